@@ -1,0 +1,131 @@
+// The request client: every backend call goes through it. It adds the session headers,
+// unwraps the envelope, shows the failure toast, and turns an expired session into one
+// sign-out, one login screen and one shared rejection.
+import { apiBase, type AppConfig } from '../config';
+import type { HttpResponse, Platform, TransportFailure } from '../platform/types';
+import { isPlainRecord, type SessionStore } from '../store/session';
+
+/** The JSON body of every API response. */
+export interface Envelope {
+  /** 200 success, 401 not signed in, anything else failure; "200" counts as 200. */
+  code: number | string;
+  msg?: unknown;
+  message?: unknown;
+  data?: unknown;
+  [field: string]: unknown;
+}
+
+export interface RequestOptions {
+  /** The operation's path below "/api", beginning with "/". */
+  url: string;
+  /** "GET" (default) or "POST", in any case. */
+  method?: string;
+  data?: Record<string, unknown>;
+  /** Whether the client itself shows failure toasts; true by default. */
+  showError?: boolean;
+}
+
+/** Resolves with the envelope of a success; rejects with a failure value otherwise. */
+export type RequestClient = (options: RequestOptions) => Promise<Envelope>;
+
+export interface RequestClientDeps {
+  platform: Platform;
+  store: SessionStore;
+  config: AppConfig;
+  goToLogin: () => unknown;
+}
+
+export const NETWORK_FAILURE_TEXT = '网络请求失败';
+export const NOT_SIGNED_IN_TEXT = '请先登录';
+export const SESSION_EXPIRED_TEXT = '登录态已失效，请重新登录';
+const REQUEST_TIMEOUT_MS = 60000;
+const LOGIN_DELAY_MS = 100;
+
+function envelopeCode(body: Record<string, unknown>): number {
+  const { code } = body;
+  if (typeof code === 'number') return code;
+  return typeof code === 'string' && code.trim() !== '' ? Number(code) : Number.NaN;
+}
+
+function isTransportFailure(value: unknown): value is TransportFailure {
+  return typeof value === 'object' && value !== null && typeof (value as { errMsg?: unknown }).errMsg === 'string';
+}
+
+function trimmedText(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+export function createRequestClient({ platform, store, config, goToLogin }: RequestClientDeps): RequestClient {
+  // The expired-session flow: calls that met the expiry wait here for its one error.
+  const waiting: ((error: Error) => void)[] = [];
+  let expiryInFlight = false;
+
+  function runExpiredSessionFlow() {
+    expiryInFlight = true;
+    store.updateUserInfo({});
+    platform.runtime.setTimeout(() => {
+      try {
+        goToLogin();
+      } catch {
+        // The waiting calls must be answered whatever the navigation did.
+      }
+      const error = new Error(SESSION_EXPIRED_TEXT);
+      expiryInFlight = false;
+      waiting.splice(0).forEach((reject) => reject(error));
+    }, LOGIN_DELAY_MS);
+  }
+
+  function awaitExpiredSession(): Promise<never> {
+    return new Promise<never>((_, reject) => {
+      waiting.push(reject);
+      if (!expiryInFlight) runExpiredSessionFlow();
+    });
+  }
+
+  return async function request({ url, method, data, showError = true }) {
+    const toast = (title: string) => {
+      if (showError) platform.ui.showToast({ title, icon: 'none', duration: 1500 });
+    };
+    const networkFailure = (): Promise<never> => {
+      toast(NETWORK_FAILURE_TEXT);
+      return Promise.reject({ msg: NETWORK_FAILURE_TEXT });
+    };
+    const headers: Record<string, string> = { lang: store.getLocale || 'zh' };
+    if (store.isLogin) headers.Authorization = `Bearer ${store.getToken}`;
+    const tokenSent = 'Authorization' in headers;
+
+    let response: HttpResponse;
+    try {
+      response = await platform.http.request({
+        url: apiBase(config) + url,
+        // The API knows only these two methods.
+        method: method?.toUpperCase() === 'POST' ? 'POST' : 'GET',
+        headers,
+        data: data ?? {},
+        timeoutMs: REQUEST_TIMEOUT_MS,
+      });
+    } catch (failure) {
+      if (isTransportFailure(failure)) {
+        toast(failure.errMsg.trim() || NETWORK_FAILURE_TEXT);
+        return Promise.reject(failure);
+      }
+      return networkFailure();
+    }
+
+    const { statusCode, data: body } = response;
+    if (statusCode === 401) {
+      return tokenSent ? awaitExpiredSession() : Promise.reject(new Error(NOT_SIGNED_IN_TEXT));
+    }
+    // A body that is not a record (an HTML error page, a bare text) carries nothing for the user.
+    if (!isPlainRecord(body)) return networkFailure();
+    if (statusCode !== 200) {
+      toast(trimmedText(body.msg) || trimmedText(body.message) || NETWORK_FAILURE_TEXT);
+      return Promise.reject(body);
+    }
+    const code = envelopeCode(body);
+    if (code === 200) return body as Envelope;
+    if (code === 401) return Promise.reject(new Error(NOT_SIGNED_IN_TEXT));
+    toast(trimmedText(body.msg) || NETWORK_FAILURE_TEXT);
+    return Promise.reject(body);
+  };
+}

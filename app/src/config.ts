@@ -1,0 +1,60 @@
+// Build-time configuration. Every value comes from a VITE_* variable when the app is built;
+// an empty value means "the reference backend that serves this app", so a plain build needs none.
+
+export interface AppConfig {
+  appName: string;
+  versionName: string;
+  versionCode: number;
+  /** API host with scheme, no trailing slash; the API lives under `${apiHost}/api`. */
+  apiHost: string;
+  staticWebHost: string;
+  reportPageHost: string;
+  pictureHost: string;
+  broker: { url: string; username: string; password: string; clientIdPrefix: string; topicRoot: string };
+  qqMapKey: string;
+  /** Host of the map service (static maps and marker pages). */
+  mapServiceHost: string;
+  duprSignupUrl: string;
+  duprClubUrl: string;
+  duprClubId: string;
+  adminContact: string;
+}
+
+type Env = Record<string, string | undefined>;
+
+function pick(env: Env, name: string, fallback: string): string {
+  const value = env[name];
+  return typeof value === 'string' && value.trim() !== '' ? value.trim().replace(/\/+$/, '') : fallback;
+}
+
+/** `origin` is where the app is served from; it stands in for every host that is not set. */
+export function createConfig(env: Env, origin: string): AppConfig {
+  const wsOrigin = origin.replace(/^http/i, 'ws');
+  return {
+    appName: '丁可拉',
+    versionName: '1.2.1',
+    versionCode: 103,
+    apiHost: pick(env, 'VITE_API_HOST', origin),
+    staticWebHost: pick(env, 'VITE_STATIC_WEB_HOST', origin),
+    reportPageHost: pick(env, 'VITE_REPORT_PAGE_HOST', origin),
+    pictureHost: pick(env, 'VITE_PICTURE_HOST', origin),
+    broker: {
+      url: pick(env, 'VITE_BROKER_URL', `${wsOrigin}/mqtt`),
+      username: pick(env, 'VITE_BROKER_USERNAME', ''),
+      password: pick(env, 'VITE_BROKER_PASSWORD', ''),
+      clientIdPrefix: pick(env, 'VITE_BROKER_CLIENT_ID_PREFIX', 'dinkora_app'),
+      topicRoot: pick(env, 'VITE_BROKER_TOPIC_ROOT', 'kovaro'),
+    },
+    qqMapKey: pick(env, 'VITE_QQ_MAP_KEY', 'DEMO0-LOCAL-STAND-IN000-00000-00000'),
+    mapServiceHost: pick(env, 'VITE_MAP_SERVICE_HOST', origin),
+    duprSignupUrl: pick(env, 'VITE_DUPR_SIGNUP_URL', `${origin}/dev/dupr/signup`),
+    duprClubUrl: pick(env, 'VITE_DUPR_CLUB_URL', `${origin}/dev/dupr/club`),
+    duprClubId: pick(env, 'VITE_DUPR_CLUB_ID', '0000000000'),
+    adminContact: pick(env, 'VITE_ADMIN_CONTACT', 'admin@dinkora.local'),
+  };
+}
+
+/** The API base address: `${apiHost}/api`. */
+export function apiBase(config: AppConfig): string {
+  return `${config.apiHost.replace(/\/+$/, '')}/api`;
+}

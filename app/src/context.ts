@@ -1,0 +1,31 @@
+// The app context: every shell module, created once at boot and handed to each screen.
+// Tests build a fresh one around the fake platform, so nothing leaks between tests.
+import type { Platform } from './platform/types';
+import type { AppConfig } from './config';
+import { createSessionStore, type SessionStore } from './store/session';
+import { createLocaliser, type Localiser } from './locale';
+import { createRequestClient, type RequestClient } from './api/request';
+import { createApiCatalogue, type ApiCatalogue } from './api';
+import { createNavHelpers, type NavHelpers } from './utils/helpers';
+import { createShareConfig, type ShareConfig } from './utils/share';
+
+export interface AppContext {
+  platform: Platform;
+  config: AppConfig;
+  store: SessionStore;
+  i18n: Localiser;
+  request: RequestClient;
+  api: ApiCatalogue;
+  nav: NavHelpers;
+  share: ShareConfig;
+}
+
+export function createAppContext(platform: Platform, config: AppConfig): AppContext {
+  const store = createSessionStore(platform.storage);
+  const i18n = createLocaliser(platform);
+  const nav = createNavHelpers(platform);
+  const request = createRequestClient({ platform, store, config, goToLogin: nav.goToLogin });
+  const api = createApiCatalogue(request, config);
+  const share = createShareConfig(api, i18n);
+  return { platform, config, store, i18n, request, api, nav, share };
+}

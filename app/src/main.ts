@@ -1,0 +1,48 @@
+// Boot order: the language first, then the app around the session store, then the launch
+// actions, then the entry page (or the page a deep link names).
+import { createApp } from 'vue';
+import AppShell from './shell/AppShell.vue';
+import { SHELL } from './shell/shell-keys';
+import { createBrowserPlatform } from './platform/browser';
+import { parsePageUrl } from './platform/page-stack';
+import { createConfig } from './config';
+import { createAppContext } from './context';
+import { APP_CONTEXT } from './pages/page-hooks';
+import { ENTRY_ROUTE, findPage } from './pages/table';
+import { TAB_TEXT_KEYS } from './locale';
+import { startLanguage } from './locale/start';
+import { installLoginGuard } from './utils/login-guard';
+
+async function boot() {
+  const config = createConfig(import.meta.env as Record<string, string | undefined>, window.location.origin);
+  const browser = createBrowserPlatform({
+    registry: {
+      has: (route) => Boolean(findPage(route)),
+      isTab: (route) => findPage(route)?.tabIndex !== undefined,
+    },
+    tabTexts: [...TAB_TEXT_KEYS],
+    versionCode: config.versionCode,
+    wechat: { sandboxHost: config.apiHost, appId: String(import.meta.env.VITE_WECHAT_APP_ID ?? '') },
+  });
+  const ctx = createAppContext(browser.platform, config);
+
+  const syncLocaleUiText = await startLanguage(ctx);
+
+  const app = createApp(AppShell);
+  app.provide(APP_CONTEXT, ctx);
+  app.provide(SHELL, { stack: browser.stack, overlays: browser.overlays, onPageShow: syncLocaleUiText });
+  app.config.globalProperties.toUrl = ctx.nav.toUrl;
+  app.config.globalProperties.goBack = ctx.nav.goBack;
+  app.mount('#app');
+
+  installLoginGuard({ platform: ctx.platform, store: ctx.store, goToLogin: ctx.nav.goToLogin });
+  ctx.share.preloadShareConfig();
+  ctx.platform.runtime.onAppShow(syncLocaleUiText);
+
+  // A deep link opens its page as the only page of the stack.
+  const deepLink = parsePageUrl(browser.initialPageUrl);
+  const opensPage = deepLink.route !== '' && deepLink.route !== ENTRY_ROUTE && findPage(deepLink.route);
+  await ctx.platform.nav.reLaunch(opensPage ? browser.initialPageUrl : `/${ENTRY_ROUTE}`);
+}
+
+void boot();

@@ -1,0 +1,90 @@
+// Every page of the app under its route, with its per-page settings and a lazy loader,
+// so that a page's code is fetched only when it is first opened.
+import type { Component } from 'vue';
+
+export interface PageDefinition {
+  route: string;
+  /** Screen component name, for tooling and interim screens. */
+  screen: string;
+  /** Index in the tab bar, for the four tab roots. */
+  tabIndex?: number;
+  /** Title key of the platform title bar; absent when the screen draws its own header. */
+  title?: string;
+  /** Title of record of an own-header screen (shown by the screen itself). */
+  ownTitle?: string;
+  /** The page does not scroll; only its inner areas do. */
+  fixed: boolean;
+  /** The page answers share requests. */
+  share: boolean;
+  load: () => Promise<{ default: Component }>;
+}
+
+const interim = () => import('./interim/index.vue');
+
+/** Title key an interim screen shows until its screen is built. */
+export const interimTitles: Record<string, string> = {
+  'pages/games/index': '比赛',
+  'pages/search/index': '搜索',
+  'pages/mine/index': '我的',
+  'pages/ai-chat/ai-chat': '联系客服',
+  'pages/register/index': '信息填写',
+  'pages/profile/edit': '编辑资料',
+  'pages/analysis-apply/index': '申请分析',
+  'pages_coach/coach/apply': '教练申请',
+  'pages_merchant/merchant/apply': '商家对接申请',
+  'pages_chat/list/index': '我的消息',
+  'pages_chat/detail/index': '聊天详情',
+  'pages/home-court/index': '我的主场',
+  'pages/home-court/publish': '发布主场活动',
+  'pages/home-court/score': '填写比分',
+  'pages/home-court/score-confirm': '比分确认',
+  'pages/games/detail': '赛事详情',
+};
+
+export const pageTable: readonly PageDefinition[] = [
+  { route: 'pages/index/index', screen: 'HomePage', tabIndex: 0, fixed: true, share: true, load: () => import('./index/index.vue') },
+  { route: 'pages/games/index', screen: 'GamesPage', tabIndex: 1, fixed: true, share: true, load: interim },
+  { route: 'pages/games/detail', screen: 'GamesDetailPage', fixed: true, share: true, load: interim },
+  { route: 'pages/search/index', screen: 'SearchPage', tabIndex: 2, fixed: true, share: false, load: interim },
+  { route: 'pages/ai-report/index', screen: 'AiReportPage', ownTitle: 'AI 战报', fixed: false, share: false, load: () => import('./ai-report/index.vue') },
+  { route: 'pages/ai-chat/ai-chat', screen: 'AiChatPage', ownTitle: '联系客服', fixed: false, share: false, load: interim },
+  { route: 'pages/mine/index', screen: 'MinePage', tabIndex: 3, fixed: true, share: false, load: interim },
+  { route: 'pages/login/index', screen: 'LoginPage', ownTitle: '登录', fixed: true, share: false, load: () => import('./login/index.vue') },
+  { route: 'pages/privacy/index', screen: 'PrivacyPage', title: '隐私协议', fixed: false, share: false, load: () => import('./privacy/index.vue') },
+  { route: 'pages/register/index', screen: 'RegisterPage', ownTitle: '信息填写', fixed: true, share: false, load: interim },
+  { route: 'pages/profile/edit', screen: 'ProfileEditPage', ownTitle: '编辑资料', fixed: true, share: false, load: interim },
+  { route: 'pages/analysis-apply/index', screen: 'AnalysisApplyPage', fixed: true, share: false, load: interim },
+  { route: 'pages/groups/home', screen: 'GroupHomePage', title: 'DUPR联盟', fixed: true, share: true, load: interim },
+  { route: 'pages/groups/index', screen: 'GroupListPage', title: 'DUPR联盟', fixed: true, share: true, load: interim },
+  { route: 'pages/groups/dupr-guide', screen: 'DuprGuidePage', title: '注册DUPR', fixed: false, share: false, load: interim },
+  { route: 'pages/groups/create', screen: 'GroupCreatePage', title: '创建群组', fixed: false, share: false, load: interim },
+  { route: 'pages/groups/detail', screen: 'GroupDetailPage', title: '群组详情', fixed: false, share: true, load: interim },
+  { route: 'pages/venues/index', screen: 'VenueListPage', title: '场馆预定', fixed: false, share: true, load: interim },
+  { route: 'pages/venues/detail', screen: 'VenueDetailPage', title: '场馆详情', fixed: false, share: true, load: interim },
+  { route: 'pages/orders/index', screen: 'OrdersPage', title: '订单列表', fixed: false, share: false, load: interim },
+  { route: 'pages_coach/practice/index', screen: 'PracticePage', title: '课程定制', fixed: false, share: true, load: interim },
+  { route: 'pages_coach/coach/detail', screen: 'CoachDetailPage', title: '教练详情', fixed: true, share: true, load: interim },
+  { route: 'pages_coach/coach/apply', screen: 'CoachApplyPage', fixed: true, share: false, load: interim },
+  { route: 'pages_coach/course/detail', screen: 'CourseDetailPage', title: '课程详情', fixed: false, share: true, load: interim },
+  { route: 'pages_merchant/merchant/apply', screen: 'MerchantApplyPage', fixed: true, share: false, load: interim },
+  { route: 'pages_chat/list/index', screen: 'ChatListPage', fixed: true, share: false, load: interim },
+  { route: 'pages_chat/detail/index', screen: 'ChatDetailPage', fixed: true, share: false, load: interim },
+  { route: 'pages/home-court/index', screen: 'HomeCourtPage', fixed: true, share: false, load: interim },
+  { route: 'pages/home-court/publish', screen: 'HomeCourtPublishPage', fixed: true, share: false, load: interim },
+  { route: 'pages/home-court/detail', screen: 'HomeCourtDetailPage', title: '主场详情', fixed: false, share: true, load: interim },
+  { route: 'pages/home-court/score', screen: 'HomeCourtScorePage', fixed: true, share: false, load: interim },
+  { route: 'pages/home-court/score-confirm', screen: 'HomeCourtScoreConfirmPage', fixed: true, share: false, load: interim },
+];
+
+export const ENTRY_ROUTE = 'pages/index/index';
+
+const byRoute = new Map(pageTable.map((page) => [page.route, page]));
+
+export function findPage(route: string): PageDefinition | undefined {
+  return byRoute.get(route);
+}
+
+export const tabRoutes: readonly string[] = pageTable
+  .filter((page) => page.tabIndex !== undefined)
+  .sort((a, b) => (a.tabIndex ?? 0) - (b.tabIndex ?? 0))
+  .map((page) => page.route);

@@ -1,0 +1,82 @@
+import type { ChosenImage, PlatformDevice } from '../types';
+
+async function copyText(text: string): Promise<void> {
+  if (navigator.clipboard?.writeText) {
+    try {
+      await navigator.clipboard.writeText(text);
+      return;
+    } catch {
+      // Falls through: insecure origins and some WebViews refuse the async clipboard.
+    }
+  }
+  const area = document.createElement('textarea');
+  area.value = text;
+  area.setAttribute('readonly', '');
+  area.style.cssText = 'position:fixed;opacity:0;top:0;left:0';
+  document.body.appendChild(area);
+  area.select();
+  const copied = document.execCommand('copy');
+  area.remove();
+  if (!copied) throw { errMsg: 'setClipboardData:fail' };
+}
+
+function pickFiles(count: number): Promise<File[]> {
+  return new Promise((resolve, reject) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    input.multiple = count > 1;
+    input.style.display = 'none';
+    input.addEventListener('change', () => {
+      const files = Array.from(input.files ?? []).slice(0, count);
+      input.remove();
+      if (files.length) resolve(files);
+      else reject({ errMsg: 'chooseImage:fail cancel' });
+    });
+    input.addEventListener('cancel', () => {
+      input.remove();
+      reject({ errMsg: 'chooseImage:fail cancel' });
+    });
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
+export function createBrowserDevice(): PlatformDevice {
+  return {
+    setClipboard: copyText,
+    openExternal(url) {
+      window.open(url, '_blank', 'noopener,noreferrer');
+    },
+    async makePhoneCall(phone) {
+      const digits = phone.replace(/[^\d+]/g, '');
+      if (!digits) throw { errMsg: 'makePhoneCall:fail invalid number' };
+      window.location.href = `tel:${digits}`;
+    },
+    async chooseImages(count): Promise<ChosenImage[]> {
+      const files = await pickFiles(count);
+      return files.map((file) => ({ path: URL.createObjectURL(file) }));
+    },
+    previewImages(urls, current) {
+      void import('../../kit/image-preview').then(({ showImagePreview }) => {
+        showImagePreview({ images: urls, startPosition: Math.max(0, urls.indexOf(current)) });
+      });
+    },
+    async shareLink({ title, url }) {
+      if (typeof navigator.share === 'function') {
+        try {
+          await navigator.share({ title, url });
+          return 'shared';
+        } catch (error) {
+          if (error instanceof DOMException && error.name === 'AbortError') return 'failed';
+        }
+      }
+      try {
+        await copyText(url);
+        return 'copied';
+      } catch {
+        return 'failed';
+      }
+    },
+  };
+}

@@ -1,0 +1,56 @@
+// The platform as a phone browser provides it.
+import type { Platform } from '../types';
+import { createPageStack, type PageRegistry, type PageStack } from '../page-stack';
+import { createBrowserHttp } from './http';
+import { createBrowserLocation } from './location';
+import { createBrowserDevice } from './device';
+import { createBrowserWeChat, type WeChatSettings } from './wechat';
+import { createBrowserRuntime } from './runtime';
+import { createBrowserStorage } from './storage';
+import { createBrowserUi } from './ui';
+import { createOverlays, type Overlays } from './overlays';
+import { syncHistory } from './history-sync';
+import type { PlatformLocaleCode } from './strings';
+
+export interface BrowserPlatformOptions {
+  registry: PageRegistry;
+  tabTexts: string[];
+  versionCode: number;
+  wechat: WeChatSettings;
+}
+
+export interface BrowserPlatform {
+  platform: Platform;
+  stack: PageStack;
+  overlays: Overlays;
+  /** The address the app was opened at: a page path and query for a deep link, else "/". */
+  initialPageUrl: string;
+}
+
+function localStorageOrNothing(): Storage | undefined {
+  try {
+    return window.localStorage;
+  } catch {
+    return undefined;
+  }
+}
+
+export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserPlatform {
+  const stack = createPageStack(options.registry, options.tabTexts);
+  const overlays = createOverlays();
+  const initialPageUrl = `${window.location.pathname}${window.location.search}`;
+  const runtime = createBrowserRuntime(options.versionCode);
+  const locale = (): PlatformLocaleCode => (document.documentElement.lang === 'en' ? 'en' : 'zh-Hans');
+  syncHistory(stack, window.history, window);
+  const platform: Platform = {
+    nav: stack,
+    ui: createBrowserUi(overlays, locale),
+    http: createBrowserHttp(),
+    storage: createBrowserStorage(localStorageOrNothing()),
+    location: createBrowserLocation(navigator.geolocation, runtime.now),
+    device: createBrowserDevice(),
+    wechat: createBrowserWeChat(options.wechat, overlays, locale),
+    runtime,
+  };
+  return { platform, stack, overlays, initialPageUrl };
+}

@@ -1,0 +1,19 @@
+// Texts that the platform draws itself follow the platform locale, as a phone's own sheets do.
+const texts = {
+  cancel: { 'zh-Hans': '取消', en: 'Cancel' },
+  ok: { 'zh-Hans': '确定', en: 'OK' },
+  wechatTitle: { 'zh-Hans': '微信授权（演示沙箱）', en: 'WeChat authorisation (demo sandbox)' },
+  wechatDescription: {
+    'zh-Hans': '演示环境没有真实的微信。请选择以哪个微信身份登录。',
+    en: 'The demo has no real WeChat. Choose the WeChat identity to sign in with.',
+  },
+  wechatDemo: { 'zh-Hans': '演示球员（资料已完善）', en: 'Demo player (profile complete)' },
+  wechatNew: { 'zh-Hans': '新的微信用户', en: 'A new WeChat user' },
+} as const;
+
+export type PlatformText = keyof typeof texts;
+export type PlatformLocaleCode = 'zh-Hans' | 'en';
+
+export function platformText(key: PlatformText, locale: PlatformLocaleCode): string {
+  return texts[key][locale];
+}

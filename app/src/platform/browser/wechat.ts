@@ -1,0 +1,88 @@
+// WeChat login code and payment. Inside WeChat's browser the real bridge answers; elsewhere the
+// reference backend's sandbox plays WeChat, with a consent sheet of the platform's own.
+import type { PlatformWeChat, TransportFailure, WeChatPayParams } from '../types';
+import type { Overlays } from './overlays';
+import { platformText, type PlatformLocaleCode } from './strings';
+
+interface WeixinBridge {
+  invoke(name: string, params: unknown, callback: (result: { err_msg?: string }) => void): void;
+}
+
+export interface WeChatSettings {
+  /** Base of the reference backend's sandbox routes, e.g. "http://127.0.0.1:8080". */
+  sandboxHost: string;
+  /** The official account's app id; without it the real OAuth flow cannot run. */
+  appId: string;
+}
+
+const OAUTH_CODE_KEY = 'dinkora_wechat_oauth_code';
+
+function insideWeChat(): boolean {
+  return /MicroMessenger/i.test(navigator.userAgent);
+}
+
+function bridge(): WeixinBridge | undefined {
+  return (window as unknown as { WeixinJSBridge?: WeixinBridge }).WeixinJSBridge;
+}
+
+async function sandboxCode(settings: WeChatSettings, identity: 'demo' | 'new'): Promise<string> {
+  const response = await fetch(`${settings.sandboxHost}/dev/wechat/authorize`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ identity }),
+  }).catch(() => {
+    throw { errMsg: 'login:fail network' } satisfies TransportFailure;
+  });
+  if (!response.ok) throw { errMsg: `login:fail status ${response.status}` } satisfies TransportFailure;
+  const body = (await response.json().catch(() => ({}))) as { code?: unknown };
+  return typeof body.code === 'string' ? body.code : '';
+}
+
+/** The OAuth redirect leaves the app and comes back with ?code=; the code is picked up once. */
+function takeReturnedOAuthCode(): string {
+  const url = new URL(window.location.href);
+  const code = url.searchParams.get('code');
+  if (!code || url.searchParams.get('state') !== 'dinkora_login') return sessionStorage.getItem(OAUTH_CODE_KEY) ?? '';
+  url.searchParams.delete('code');
+  url.searchParams.delete('state');
+  window.history.replaceState(window.history.state, '', url.toString());
+  return code;
+}
+
+export function createBrowserWeChat(settings: WeChatSettings, overlays: Overlays, locale: () => PlatformLocaleCode): PlatformWeChat {
+  return {
+    async getLoginCode() {
+      if (insideWeChat() && settings.appId) {
+        const returned = takeReturnedOAuthCode();
+        if (returned) {
+          sessionStorage.removeItem(OAUTH_CODE_KEY);
+          return { code: returned };
+        }
+        const redirect = encodeURIComponent(window.location.href);
+        window.location.href = `https://open.weixin.qq.com/connect/oauth2/authorize?appid=${encodeURIComponent(settings.appId)}&redirect_uri=${redirect}&response_type=code&scope=snsapi_userinfo&state=dinkora_login#wechat_redirect`;
+        return new Promise(() => undefined);
+      }
+      const lang = locale();
+      const choice = await overlays.openSheet({
+        title: platformText('wechatTitle', lang),
+        description: platformText('wechatDescription', lang),
+        items: [platformText('wechatDemo', lang), platformText('wechatNew', lang)],
+        cancelText: platformText('cancel', lang),
+      });
+      if (choice === null) throw { errMsg: 'login:fail cancel' } satisfies TransportFailure;
+      return { code: await sandboxCode(settings, choice === 0 ? 'demo' : 'new') };
+    },
+
+    requestPayment(params: WeChatPayParams) {
+      const jsBridge = bridge();
+      if (!jsBridge) return Promise.reject({ errMsg: 'requestPayment:fail no payment provider' } satisfies TransportFailure);
+      return new Promise((resolve, reject) => {
+        jsBridge.invoke('getBrandWCPayRequest', { appId: settings.appId, ...params }, (result) => {
+          if (result.err_msg === 'get_brand_wcpay_request:ok') resolve();
+          else if (result.err_msg === 'get_brand_wcpay_request:cancel') reject({ errMsg: 'requestPayment:fail cancel' });
+          else reject({ errMsg: `requestPayment:fail ${result.err_msg ?? ''}`.trim() });
+        });
+      });
+    },
+  };
+}

@@ -1,0 +1,200 @@
+// The one boundary between the app and its host (a browser, WeChat's browser, or a test).
+// Everything above this layer receives a `Platform` and never touches `window` itself.
+
+export type Query = Record<string, string>;
+
+export interface PageEntry {
+  /** Unique per opened page, so two pages of the same route stay apart. */
+  readonly id: number;
+  /** Registered route, without a leading slash: "pages/games/detail". */
+  readonly route: string;
+  readonly query: Query;
+}
+
+export type NavKind = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab';
+
+/** Answers false to refuse a navigation request; the request then does not navigate. */
+export type NavInterceptor = (url: string) => boolean;
+
+export interface PageNavigator {
+  navigateTo(url: string): Promise<void>;
+  redirectTo(url: string): Promise<void>;
+  reLaunch(url: string): Promise<void>;
+  switchTab(url: string): Promise<void>;
+  /** Goes back `delta` pages (default 1); rejects when the stack is not deep enough. */
+  navigateBack(delta?: number): Promise<void>;
+  /** Bottom first, top last. */
+  getStack(): readonly PageEntry[];
+  addInterceptor(kind: NavKind, interceptor: NavInterceptor): void;
+  setTabText(index: number, text: string): void;
+  setTitle(text: string): void;
+}
+
+export interface ToastOptions {
+  title: string;
+  icon?: 'none' | 'success';
+  /** Milliseconds; 1500 when not given. */
+  duration?: number;
+}
+
+export interface ModalOptions {
+  title?: string;
+  content?: string;
+  showCancel?: boolean;
+  cancelText?: string;
+  confirmText?: string;
+}
+
+export interface ModalResult {
+  confirm: boolean;
+  cancel: boolean;
+}
+
+export interface LoadingOptions {
+  title: string;
+  /** Blocks all touches while shown. */
+  mask?: boolean;
+}
+
+export interface PlatformUi {
+  showToast(options: ToastOptions): void;
+  showModal(options: ModalOptions): Promise<ModalResult>;
+  /** Resolves with the tapped index; rejects when the sheet is cancelled. */
+  showActionSheet(items: string[]): Promise<number>;
+  showLoading(options: LoadingOptions): void;
+  hideLoading(): void;
+}
+
+/** The transport failure record of the host: no connection, time-out, refused connection. */
+export interface TransportFailure {
+  errMsg: string;
+}
+
+export interface HttpRequestOptions {
+  url: string;
+  method: 'GET' | 'POST';
+  headers: Record<string, string>;
+  /** GET: sent as the query string. POST: sent as a JSON body. */
+  data: Record<string, unknown>;
+  timeoutMs: number;
+}
+
+export interface HttpResponse {
+  statusCode: number;
+  /** The body parsed as JSON when it is JSON, else the raw text; '' when there is no body. */
+  data: unknown;
+}
+
+export interface UploadOptions {
+  url: string;
+  /** A path or object URL that `chooseImage` gave. */
+  filePath: string;
+  fieldName: string;
+  headers: Record<string, string>;
+  timeoutMs: number;
+}
+
+export interface UploadResponse {
+  statusCode: number;
+  /** The body as text. */
+  data: string;
+}
+
+export interface DownloadOptions {
+  url: string;
+  timeoutMs: number;
+  onProgress?: (percent: number) => void;
+}
+
+export interface DownloadResponse {
+  statusCode: number;
+  /** Empty when nothing was saved. */
+  tempFilePath: string;
+}
+
+export interface PlatformHttp {
+  /** Rejects with a `TransportFailure` when no response arrives. */
+  request(options: HttpRequestOptions): Promise<HttpResponse>;
+  uploadFile(options: UploadOptions): Promise<UploadResponse>;
+  downloadFile(options: DownloadOptions): Promise<DownloadResponse>;
+  /** A plain GET of a JSON document outside the API (no headers, no envelope). */
+  getJson(url: string, timeoutMs: number): Promise<unknown>;
+}
+
+export interface PlatformStorage {
+  get(key: string): unknown;
+  set(key: string, value: unknown): void;
+  remove(key: string): void;
+}
+
+export interface GeoPosition {
+  latitude: number;
+  longitude: number;
+}
+
+export interface PlatformLocation {
+  /** GCJ-02 degrees; `cacheTimeoutSeconds` lets a recent fix answer at once. */
+  getLocation(options: { type: 'gcj02'; cacheTimeoutSeconds: number }): Promise<GeoPosition>;
+}
+
+export interface ChosenImage {
+  /** Local address the app can show and upload at once. */
+  path: string;
+}
+
+export interface PlatformDevice {
+  setClipboard(text: string): Promise<void>;
+  /** Opens an address outside the app (a map, a browser). */
+  openExternal(url: string): void;
+  makePhoneCall(phone: string): Promise<void>;
+  chooseImages(count: number): Promise<ChosenImage[]>;
+  previewImages(urls: string[], current: string): void;
+  /** Shares a link with the host's share sheet, or copies it; true when it was handed over. */
+  shareLink(payload: { title: string; url: string }): Promise<'shared' | 'copied' | 'failed'>;
+}
+
+export interface WeChatPayParams {
+  timeStamp: string;
+  nonceStr: string;
+  package: string;
+  signType: string;
+  paySign: string;
+}
+
+export interface PlatformWeChat {
+  /** Resolves with the login code (possibly empty); rejects when the provider fails or the user cancels. */
+  getLoginCode(): Promise<{ code: string }>;
+  /** Resolves when paid; rejects with `TransportFailure` otherwise (errMsg tells cancel from fail). */
+  requestPayment(params: WeChatPayParams): Promise<void>;
+}
+
+export interface PlatformRuntime {
+  /** The installed build's version code, or 0 when the host gives none. */
+  getVersionCode(): number;
+  /** Hands a downloaded package to the installer; rejects when it refuses. */
+  install(tempFilePath: string): Promise<void>;
+  restart(): void;
+  getSystemLocale(): string;
+  setSystemLocale(locale: 'en' | 'zh-Hans'): void;
+  onAppShow(listener: () => void): void;
+  onAppHide(listener: () => void): void;
+  /** Zero-delay and delayed timers, injectable so tests control time. */
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+  setInterval(fn: () => void, ms: number): unknown;
+  clearInterval(handle: unknown): void;
+  now(): number;
+  /** Origin of the page the app is served from, e.g. "https://app.example.com". */
+  origin(): string;
+}
+
+export interface Platform {
+  nav: PageNavigator;
+  ui: PlatformUi;
+  http: PlatformHttp;
+  storage: PlatformStorage;
+  location: PlatformLocation;
+  device: PlatformDevice;
+  wechat: PlatformWeChat;
+  runtime: PlatformRuntime;
+}

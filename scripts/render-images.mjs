@@ -1,0 +1,57 @@
+// Renders every SVG drawing under app/static/images to the raster file beside it
+// (home/header-bg.svg -> home/header-bg.jpg, tabbar/home.svg -> tabbar/home.png).
+// The rasters are committed, so the build never needs this script; run it after editing a drawing.
+import { readdir, readFile, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { Resvg } from '@resvg/resvg-js';
+import sharp from 'sharp';
+
+const imagesRoot = fileURLToPath(new URL('../app/static/images/', import.meta.url));
+
+// Photos-like backgrounds the screens load as JPEG; every other drawing is a PNG.
+const jpegDrawings = new Set(['home/header-bg.svg']);
+const jpegQuality = 82;
+
+async function listDrawings(root) {
+  const entries = await readdir(root, { recursive: true });
+  return entries
+    .filter((entry) => entry.endsWith('.svg'))
+    .map((entry) => entry.split(path.sep).join('/'))
+    .sort();
+}
+
+function renderPng(svgText, drawing) {
+  // Without system fonts a <text> element would silently vanish, so letters must be paths.
+  if (/<text[\s>]/.test(svgText)) {
+    throw new Error(`${drawing}: draw letters as paths, not <text>`);
+  }
+  const resvg = new Resvg(svgText, { fitTo: { mode: 'original' }, font: { loadSystemFonts: false } });
+  return resvg.render().asPng();
+}
+
+function encode(png, asJpeg) {
+  const image = sharp(png);
+  return asJpeg
+    ? image.flatten({ background: '#FFFFFF' }).jpeg({ quality: jpegQuality, mozjpeg: true }).toBuffer()
+    : image.png({ compressionLevel: 9, adaptiveFiltering: true }).toBuffer();
+}
+
+async function renderDrawing(drawing) {
+  const asJpeg = jpegDrawings.has(drawing);
+  const target = drawing.replace(/\.svg$/, asJpeg ? '.jpg' : '.png');
+  const svgText = await readFile(path.join(imagesRoot, drawing), 'utf8');
+  const output = await encode(renderPng(svgText, drawing), asJpeg);
+  await writeFile(path.join(imagesRoot, target), output);
+  const { width, height } = await sharp(output).metadata();
+  console.log(`${target}  ${width}x${height}  ${(output.length / 1024).toFixed(1)} KB`);
+}
+
+const drawings = await listDrawings(imagesRoot);
+const missingJpeg = [...jpegDrawings].filter((drawing) => !drawings.includes(drawing));
+if (missingJpeg.length > 0) {
+  throw new Error(`JPEG drawings not found: ${missingJpeg.join(', ')}`);
+}
+for (const drawing of drawings) {
+  await renderDrawing(drawing);
+}

@@ -1,0 +1,55 @@
+// `npm test`: lint, type check, unit tests, build, browser tests; ends with one line of totals.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const reports = mkdtempSync(join(tmpdir(), 'dinkora-test-'));
+const totals = { passed: 0, failed: 0 };
+
+function run(label, command, args, env = {}) {
+  console.log(`\n=== ${label}: ${command} ${args.join(' ')}`);
+  const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  return result.status === 0;
+}
+
+function check(label, command, args) {
+  const ok = run(label, command, args);
+  totals[ok ? 'passed' : 'failed'] += 1;
+  return ok;
+}
+
+function readJson(path) {
+  try {
+    return JSON.parse(readFileSync(path, 'utf8'));
+  } catch {
+    return null;
+  }
+}
+
+check('lint', 'npx', ['eslint', '.']);
+check('typecheck', 'npm', ['run', '--silent', 'typecheck']);
+
+const vitestReport = join(reports, 'vitest.json');
+const unitOk = run('unit tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestReport}`]);
+const unit = readJson(vitestReport);
+if (unit) {
+  totals.passed += unit.numPassedTests ?? 0;
+  totals.failed += unit.numFailedTests ?? 0;
+  if (!unitOk && !unit.numFailedTests) totals.failed += 1;
+} else totals.failed += 1;
+
+if (check('build', 'npm', ['run', '--silent', 'build'])) {
+  const e2eReport = join(reports, 'playwright.json');
+  const e2eOk = run('browser tests', 'npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts'], { PLAYWRIGHT_JSON_OUTPUT_NAME: e2eReport });
+  const e2e = readJson(e2eReport);
+  if (e2e?.stats) {
+    totals.passed += e2e.stats.expected ?? 0;
+    totals.failed += (e2e.stats.unexpected ?? 0) + (e2e.stats.flaky ?? 0);
+    if (!e2eOk && !e2e.stats.unexpected) totals.failed += 1;
+  } else totals.failed += 1;
+}
+
+rmSync(reports, { recursive: true, force: true });
+console.log(`\n${totals.passed} passed, ${totals.failed} failed`);
+process.exit(totals.failed > 0 ? 1 : 0);
