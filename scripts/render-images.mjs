@@ -9,7 +9,7 @@ import sharp from 'sharp';
 
 const imagesRoot = fileURLToPath(new URL('../app/static/images/', import.meta.url));
 
-// Photos-like backgrounds the screens load as JPEG; every other drawing is a PNG.
+// Full-bleed backgrounds the screens load as JPEG; every other drawing becomes a PNG.
 const jpegDrawings = new Set(['home/header-bg.svg']);
 const jpegQuality = 82;
 

@@ -1,6 +1,6 @@
 // Raw backend records of the home tab → what it shows. Every function here meets whatever
 // the backend sends (or fails to send), so none of them may throw.
-import { isRecord, readCount, readIdText, readNumber, readOptionId, readText, payloadOf, type OptionId } from '../read-json';
+import { isRecord, payloadOf, readIdText, readNonNegative, readNumber, readOptionId, readText, sameId, type OptionId } from '../read-json';
 
 export interface VoteOption {
   id: OptionId | null;
@@ -38,8 +38,8 @@ function mapVoteOption(raw: unknown): VoteOption {
   return {
     id: readOptionId(record.id),
     label: readText(record.text),
-    votes: readCount(record.votes),
-    percent: readCount(record.percent),
+    votes: readNonNegative(record.votes),
+    percent: readNonNegative(record.percent),
   };
 }
 
@@ -53,19 +53,19 @@ export function mapVideoItem(raw: unknown): VideoItem {
     title: readText(record.title),
     videoUrl: readText(record.video_url),
     poster: readText(record.cover),
-    // The text "1" does not count: only the number enables the poll.
+    // Only the number enables the poll; the text "1" does not.
     isVoteEnabled: record.is_vote === 1,
     pollId: (poll && readOptionId(poll.id)) ?? 0,
     voteQuestion: poll ? readText(poll.question) : '',
     voteOptions: poll && Array.isArray(poll.options) ? poll.options.map(mapVoteOption) : [],
-    voteTotalFromApi: poll ? readCount(poll.total_votes) : 0,
+    voteTotalFromApi: poll ? readNonNegative(poll.total_votes) : 0,
     hasVoted,
     selectedVoteId: votedOption,
     pendingVoteId: hasVoted ? votedOption : null,
   };
 }
 
-/** The video list of a `getVideoList` envelope; empty when it holds none. */
+/** The videos of a `getVideoList` envelope; empty when its `data` is not a list. */
 export function readVideoList(envelope: unknown): VideoItem[] {
   const data = isRecord(envelope) ? envelope.data : undefined;
   return Array.isArray(data) ? data.map(mapVideoItem) : [];
@@ -82,51 +82,67 @@ export function optionPercent(option: Pick<VoteOption, 'votes' | 'percent'>, par
   return Math.round((option.votes / participants) * 100);
 }
 
-/**
- * The video after the user's vote for `optionId` was counted. Every option's share is worked
- * out again from the new counts: kept backend shares would no longer add up to 100.
- */
-export function applyVote(video: VideoItem, optionId: OptionId): VideoItem {
-  const counted = video.voteOptions.map((option) => (option.id === optionId ? { ...option, votes: option.votes + 1 } : option));
-  const voteTotalFromApi = video.voteTotalFromApi > 0 ? video.voteTotalFromApi + 1 : 0;
-  const participants = pollParticipants({ voteTotalFromApi, voteOptions: counted });
+export interface PollOptionView {
+  id: OptionId | null;
+  label: string;
+  percent: number;
+  /** Width of the result bar, 0..100. */
+  barPercent: number;
+  isPending: boolean;
+}
+
+export interface PollView {
+  participants: number;
+  options: PollOptionView[];
+}
+
+export function mapPollView(video: VideoItem): PollView {
+  const participants = pollParticipants(video);
   return {
-    ...video,
-    selectedVoteId: optionId,
-    hasVoted: true,
-    voteTotalFromApi,
-    voteOptions: counted.map((option) => ({
-      ...option,
-      percent: participants > 0 ? (option.votes / participants) * 100 : 0,
-    })),
+    participants,
+    options: video.voteOptions.map((option) => {
+      const percent = optionPercent(option, participants);
+      return {
+        id: option.id,
+        label: option.label,
+        percent,
+        barPercent: Math.min(100, Math.max(0, percent)),
+        isPending: sameId(option.id, video.pendingVoteId),
+      };
+    }),
   };
 }
+
+/**
+ * The video once the user's vote for `optionId` has been counted. Every option's share is
+ * worked out again from the new counts, since the backend's old shares no longer add up.
+ */
+export function applyVote(video: VideoItem, optionId: OptionId): VideoItem {
+  const voteOptions = video.voteOptions.map((option) => (sameId(option.id, optionId) ? { ...option, votes: option.votes + 1 } : { ...option }));
+  const voteTotalFromApi = video.voteTotalFromApi > 0 ? video.voteTotalFromApi + 1 : 0;
+  const participants = pollParticipants({ voteTotalFromApi, voteOptions });
+  for (const option of voteOptions) option.percent = participants > 0 ? (option.votes / participants) * 100 : 0;
+  return { ...video, selectedVoteId: optionId, hasVoted: true, voteTotalFromApi, voteOptions };
+}
+
+const NOTICE_FIELDS = ['auto_title', 'title', 'auto_content', 'content', 'desc'] as const;
 
 /** Notice texts of a `getNoticeList` envelope: one per record, empty ones dropped. */
 export function readNoticeTexts(envelope: unknown): string[] {
   const payload = payloadOf(envelope);
   if (!Array.isArray(payload)) return [];
-  const fields = ['auto_title', 'title', 'auto_content', 'content', 'desc'] as const;
   return payload
-    .map((raw) => {
-      if (!isRecord(raw)) return '';
-      for (const field of fields) {
-        const text = readText(raw[field]);
-        if (text) return text;
-      }
-      return '';
-    })
+    .map((raw) => (isRecord(raw) ? NOTICE_FIELDS.map((field) => readText(raw[field])).find((text) => text !== '') ?? '' : ''))
     .filter((text) => text !== '');
 }
 
 /** The `venue` record of a `getVenueNearby` envelope, or null when it carries none. */
 export function readNearbyVenue(envelope: unknown): Record<string, unknown> | null {
   const payload = payloadOf(envelope);
-  if (!isRecord(payload)) return null;
-  return isRecord(payload.venue) ? payload.venue : null;
+  return isRecord(payload) && isRecord(payload.venue) ? payload.venue : null;
 }
 
-/** The venue's position, each coordinate falling back to `current` when missing or zero. */
+/** The venue's position; each coordinate falls back to `current` when missing, zero or not a number. */
 export function readVenueCenter(venue: unknown, current: GeoCenter): GeoCenter {
   const record = isRecord(venue) ? venue : {};
   const pick = (value: unknown, fallback: number) => {
@@ -145,6 +161,7 @@ export function formatDistanceKm(value: unknown): string {
 }
 
 export interface VenueCard {
+  /** Empty when the venue has none; the screen shows its fallback then. */
   title: string;
   location: string;
   /** The formatted distance, or null when the venue gives none. */
@@ -152,15 +169,14 @@ export interface VenueCard {
   detailUrl: string;
 }
 
-/** The nearby venue card; empty texts where the venue has none (the view shows its fallbacks). */
 export function mapVenueCard(venue: unknown): VenueCard {
   const record = isRecord(venue) ? venue : {};
   const id = readIdText(record.id);
-  const hasDistance = record.distance_km !== undefined && record.distance_km !== null && record.distance_km !== '';
+  const distance = record.distance_km;
   return {
     title: readText(record.title),
     location: readText(record.location),
-    distance: hasDistance ? formatDistanceKm(record.distance_km) : null,
+    distance: distance === undefined || distance === null || distance === '' ? null : formatDistanceKm(distance),
     detailUrl: id ? `/pages/venues/detail?id=${encodeURIComponent(id)}` : '/pages/venues/detail',
   };
 }

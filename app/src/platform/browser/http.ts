@@ -1,10 +1,6 @@
+import { platformText, type PlatformLocaleCode } from './strings';
 import type { DownloadOptions, DownloadResponse, HttpRequestOptions, HttpResponse, PlatformHttp, TransportFailure, UploadOptions, UploadResponse } from '../types';
 
-function failure(kind: string, error: unknown, timedOut: boolean): TransportFailure {
-  if (timedOut) return { errMsg: `${kind}:fail timeout` };
-  const reason = error instanceof Error && error.message ? error.message : 'network error';
-  return { errMsg: `${kind}:fail ${reason}` };
-}
 
 function queryString(data: Record<string, unknown>): string {
   const params = new URLSearchParams();
@@ -25,8 +21,10 @@ function parseBody(text: string): unknown {
   }
 }
 
+type FailureOf = (timedOut: boolean) => TransportFailure;
+
 /** fetch with a time-out; rejects with the host's transport failure record. */
-async function timedFetch(kind: string, url: string, init: RequestInit, timeoutMs: number): Promise<Response> {
+async function timedFetch(failure: FailureOf, url: string, init: RequestInit, timeoutMs: number): Promise<Response> {
   const controller = new AbortController();
   let timedOut = false;
   const timer = setTimeout(() => {
@@ -35,51 +33,53 @@ async function timedFetch(kind: string, url: string, init: RequestInit, timeoutM
   }, timeoutMs);
   try {
     return await fetch(url, { ...init, signal: controller.signal });
-  } catch (error) {
-    throw failure(kind, error, timedOut);
+  } catch {
+    throw failure(timedOut);
   } finally {
     clearTimeout(timer);
   }
 }
 
-async function readText(kind: string, response: Response): Promise<string> {
+async function readText(failure: FailureOf, response: Response): Promise<string> {
   try {
     return await response.text();
-  } catch (error) {
-    throw failure(kind, error, false);
+  } catch {
+    throw failure(false);
   }
 }
 
-export function createBrowserHttp(): PlatformHttp {
+export function createBrowserHttp(locale: () => PlatformLocaleCode): PlatformHttp {
+  // The record's text is shown to people as it stands, so it is a sentence, not a code.
+  const failure: FailureOf = (timedOut) => ({ errMsg: platformText(timedOut ? 'timedOut' : 'networkDown', locale()) });
   return {
     async request(options: HttpRequestOptions): Promise<HttpResponse> {
       const isGet = options.method === 'GET';
       const url = isGet ? options.url + queryString(options.data) : options.url;
       const headers: Record<string, string> = { ...options.headers };
       if (!isGet) headers['Content-Type'] = 'application/json';
-      const response = await timedFetch('request', url, {
+      const response = await timedFetch(failure, url, {
         method: options.method,
         headers,
         body: isGet ? undefined : JSON.stringify(options.data),
       }, options.timeoutMs);
-      return { statusCode: response.status, data: parseBody(await readText('request', response)) };
+      return { statusCode: response.status, data: parseBody(await readText(failure, response)) };
     },
 
     async uploadFile(options: UploadOptions): Promise<UploadResponse> {
       let file: Blob;
       try {
         file = await (await fetch(options.filePath)).blob();
-      } catch (error) {
-        throw failure('uploadFile', error, false);
+      } catch {
+        throw failure(false);
       }
       const form = new FormData();
       form.append(options.fieldName, file, fileNameFor(file));
-      const response = await timedFetch('uploadFile', options.url, { method: 'POST', headers: options.headers, body: form }, options.timeoutMs);
-      return { statusCode: response.status, data: await readText('uploadFile', response) };
+      const response = await timedFetch(failure, options.url, { method: 'POST', headers: options.headers, body: form }, options.timeoutMs);
+      return { statusCode: response.status, data: await readText(failure, response) };
     },
 
     async downloadFile(options: DownloadOptions): Promise<DownloadResponse> {
-      const response = await timedFetch('downloadFile', options.url, {}, options.timeoutMs);
+      const response = await timedFetch(failure, options.url, {}, options.timeoutMs);
       if (response.status !== 200 || !response.body) return { statusCode: response.status, tempFilePath: '' };
       const total = Number(response.headers.get('content-length')) || 0;
       const reader = response.body.getReader();
@@ -93,17 +93,17 @@ export function createBrowserHttp(): PlatformHttp {
           received += value.length;
           if (total > 0) options.onProgress?.(Math.min(100, Math.floor((received / total) * 100)));
         }
-      } catch (error) {
-        throw failure('downloadFile', error, false);
+      } catch {
+        throw failure(false);
       }
       const blob = new Blob(chunks as BlobPart[], { type: response.headers.get('content-type') ?? 'application/octet-stream' });
       return { statusCode: 200, tempFilePath: URL.createObjectURL(blob) };
     },
 
     async getJson(url: string, timeoutMs: number): Promise<unknown> {
-      const response = await timedFetch('request', url, { cache: 'no-store' }, timeoutMs);
-      if (!response.ok) throw { errMsg: `request:fail status ${response.status}` } satisfies TransportFailure;
-      return parseBody(await readText('request', response));
+      const response = await timedFetch(failure, url, { cache: 'no-store' }, timeoutMs);
+      if (!response.ok) throw failure(false);
+      return parseBody(await readText(failure, response));
     },
   };
 }

@@ -45,7 +45,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
   const platform: Platform = {
     nav: stack,
     ui: createBrowserUi(overlays, locale),
-    http: createBrowserHttp(),
+    http: createBrowserHttp(locale),
     storage: createBrowserStorage(localStorageOrNothing()),
     location: createBrowserLocation(navigator.geolocation, runtime.now),
     device: createBrowserDevice(),

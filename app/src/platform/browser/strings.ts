@@ -9,6 +9,8 @@ const texts = {
   },
   wechatDemo: { 'zh-Hans': '演示球员（资料已完善）', en: 'Demo player (profile complete)' },
   wechatNew: { 'zh-Hans': '新的微信用户', en: 'A new WeChat user' },
+  networkDown: { 'zh-Hans': '网络连接失败，请检查网络', en: 'Cannot reach the network. Please check your connection.' },
+  timedOut: { 'zh-Hans': '请求超时，请稍后重试', en: 'The request timed out. Please try again.' },
 } as const;
 
 export type PlatformText = keyof typeof texts;

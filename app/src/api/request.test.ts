@@ -1,0 +1,250 @@
+import { describe, it, expect, vi, afterEach } from 'vitest';
+import { createConfig } from '../config';
+import { createFakePlatform, type FakeOptions } from '../platform/fake';
+import type { HttpResponse, TransportFailure } from '../platform/types';
+import { createSessionStore } from '../store/session';
+import { createNavHelpers } from '../utils/helpers';
+import { createRequestClient, type RequestOptions } from './request';
+
+const config = createConfig({}, 'https://api.test');
+
+function setup(options: FakeOptions = {}) {
+  const fake = createFakePlatform({ startUrl: '/pages/index/index', ...options });
+  const store = createSessionStore(fake.storage);
+  store.updateLocale('zh');
+  const nav = createNavHelpers(fake);
+  const request = createRequestClient({ platform: fake, store, config, goToLogin: nav.goToLogin });
+  const signIn = () => store.updateUserInfo({ token: 'tok-1', user_id: 7 });
+  let signOutCount = 0;
+  store.subscribe((mutation) => {
+    if (mutation.type === 'setUserInfo' && Object.keys(mutation.payload).length === 0) signOutCount += 1;
+  });
+  const signOuts = () => signOutCount;
+  const loginPushes = () => fake.records.navigations.filter((entry) => 'url' in entry && entry.url === '/pages/login/index').length;
+  return { fake, store, request, signIn, signOuts, loginPushes };
+}
+
+/** The outcome of a call: what it resolved or rejected with. */
+async function settle(call: Promise<unknown>): Promise<{ resolved: unknown } | { rejected: unknown }> {
+  try {
+    return { resolved: await call };
+  } catch (failure) {
+    return { rejected: failure };
+  }
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('request client: sending', () => {
+  it('sends a guest call with lang and without Authorization, to the API base, with the time-out', async () => {
+    const { fake, request } = setup();
+    fake.answers.http = () => ({ statusCode: 200, data: { code: 200 } });
+    await request({ url: '/games/list', data: { page: 1 } });
+    expect(fake.records.requests).toEqual([
+      { url: 'https://api.test/api/games/list', method: 'GET', headers: { lang: 'zh' }, data: { page: 1 }, timeoutMs: 60000 },
+    ]);
+  });
+
+  it('sends the bearer token while signed in, and the language of the moment', async () => {
+    const { fake, store, request, signIn } = setup();
+    fake.answers.http = () => ({ statusCode: 200, data: { code: 200 } });
+    signIn();
+    store.updateLocale('en');
+    await request({ url: '/user/info' });
+    expect(fake.records.requests[0].headers).toEqual({ Authorization: 'Bearer tok-1', lang: 'en' });
+  });
+
+  it.each([
+    ['post', 'POST'],
+    ['POST', 'POST'],
+    ['get', 'GET'],
+    ['', 'GET'],
+    [undefined, 'GET'],
+  ])('sends method %o as %s, with an empty parameter record by default', async (method, sent) => {
+    const { fake, request } = setup();
+    fake.answers.http = () => ({ statusCode: 200, data: { code: 200 } });
+    await request({ url: '/x', method });
+    expect(fake.records.requests[0]).toMatchObject({ method: sent, data: {} });
+  });
+});
+
+describe('request client: outcomes', () => {
+  const networkFailure = { msg: '网络请求失败' };
+  const failureBody = { code: 500, msg: '  服务器开小差  ' };
+  const businessFailure = { code: 40001, msg: '余额不足' };
+  const timeout: TransportFailure = { errMsg: 'request:fail timeout' };
+
+  type Row = { name: string; answer: () => HttpResponse | TransportFailure; toast: string; rejected: unknown; same?: boolean };
+  const failureRows: Row[] = [
+    { name: 'HTTP 500 with a msg', answer: () => ({ statusCode: 500, data: failureBody }), toast: '服务器开小差', rejected: failureBody, same: true },
+    { name: 'HTTP 404 with only a message', answer: () => ({ statusCode: 404, data: { message: ' Not Found ' } }), toast: 'Not Found', rejected: { message: ' Not Found ' } },
+    { name: 'HTTP 500 with blank texts', answer: () => ({ statusCode: 500, data: { msg: '  ', message: '' } }), toast: '网络请求失败', rejected: { msg: '  ', message: '' } },
+    { name: 'HTTP 502 without a body', answer: () => ({ statusCode: 502, data: '' }), toast: '网络请求失败', rejected: networkFailure },
+    { name: 'HTTP 502 with an HTML page', answer: () => ({ statusCode: 502, data: '<html>Bad Gateway</html>' }), toast: '网络请求失败', rejected: networkFailure },
+    { name: 'HTTP 200 with another code', answer: () => ({ statusCode: 200, data: businessFailure }), toast: '余额不足', rejected: businessFailure, same: true },
+    { name: 'HTTP 200 with another code and no msg', answer: () => ({ statusCode: 200, data: { code: 0 } }), toast: '网络请求失败', rejected: { code: 0 } },
+    { name: 'HTTP 200 without a code', answer: () => ({ statusCode: 200, data: { msg: '出错了' } }), toast: '出错了', rejected: { msg: '出错了' } },
+    { name: 'HTTP 200 with a body that is not JSON', answer: () => ({ statusCode: 200, data: 'not json' }), toast: '网络请求失败', rejected: networkFailure },
+    { name: 'HTTP 200 with a list', answer: () => ({ statusCode: 200, data: [1, 2] }), toast: '网络请求失败', rejected: networkFailure },
+    { name: 'a time-out', answer: () => timeout, toast: 'request:fail timeout', rejected: timeout, same: true },
+    { name: 'a failure without a record', answer: () => { throw new Error('boom'); }, toast: '网络请求失败', rejected: networkFailure },
+  ];
+
+  it.each(failureRows)('$name: one toast, rejected with the failure value', async ({ answer, toast, rejected, same }) => {
+    const { fake, request } = setup();
+    const answered = answer;
+    let given: unknown;
+    fake.answers.http = () => {
+      const response = answered();
+      given = 'data' in response ? response.data : response;
+      return response;
+    };
+    const outcome = await settle(request({ url: '/x' }));
+    expect(outcome).toEqual({ rejected });
+    if (same && 'rejected' in outcome) expect(outcome.rejected).toBe(given);
+    expect(fake.records.toasts).toEqual([{ title: toast, icon: 'none', duration: 1500 }]);
+  });
+
+  it.each(failureRows)('$name: no toast with showError false', async ({ answer, rejected }) => {
+    const { fake, request } = setup();
+    fake.answers.http = answer;
+    const options: RequestOptions = { url: '/x', showError: false };
+    expect(await settle(request(options))).toEqual({ rejected });
+    expect(fake.records.toasts).toEqual([]);
+  });
+
+  it.each([200, '200'])('resolves with the whole envelope for code %o, without a toast', async (code) => {
+    const { fake, request } = setup();
+    const body = { code, msg: 'ok', data: { list: [1] } };
+    fake.answers.http = () => ({ statusCode: 200, data: body });
+    await expect(request({ url: '/x' })).resolves.toBe(body);
+    expect(fake.records.toasts).toEqual([]);
+  });
+
+  it('rejects code 401 in an HTTP 200 with "请先登录", keeping the user signed in and the page', async () => {
+    const { fake, store, request, signIn } = setup();
+    signIn();
+    fake.answers.http = () => ({ statusCode: 200, data: { code: '401', msg: 'unauthorized' } });
+    const outcome = await settle(request({ url: '/x' }));
+    expect(outcome).toEqual({ rejected: new Error('请先登录') });
+    expect(store.isLogin).toBe(true);
+    expect(fake.records.navigations).toEqual([]);
+    expect(fake.records.toasts).toEqual([]);
+  });
+
+  it('rejects a guest\'s HTTP 401 with "请先登录", without navigation or toast', async () => {
+    const { fake, request } = setup();
+    fake.answers.http = () => ({ statusCode: 401, data: { code: 401, msg: 'login' } });
+    expect(await settle(request({ url: '/x' }))).toEqual({ rejected: new Error('请先登录') });
+    expect(fake.records.navigations).toEqual([]);
+    expect(fake.records.toasts).toEqual([]);
+  });
+});
+
+describe('request client: expired session', () => {
+  /** Each call waits until the test answers it. */
+  function pendingAnswers(fake: ReturnType<typeof createFakePlatform>) {
+    const answers: ((response: HttpResponse) => void)[] = [];
+    fake.answers.http = () => new Promise<HttpResponse>((resolve) => answers.push(resolve));
+    return answers;
+  }
+  const expired: HttpResponse = { statusCode: 401, data: { code: 401, msg: 'token expired' } };
+
+  it('signs out once, opens one login screen, and rejects three calls within 100 ms with one error', async () => {
+    vi.useFakeTimers();
+    const { fake, store, request, signIn, signOuts, loginPushes } = setup();
+    signIn();
+    const answers = pendingAnswers(fake);
+    const calls = [1, 2, 3].map(() => settle(request({ url: '/user/info' })));
+    await vi.advanceTimersByTimeAsync(0);
+
+    answers[0](expired);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(store.isLogin).toBe(false);
+    expect(loginPushes()).toBe(0);
+    await vi.advanceTimersByTimeAsync(60);
+    answers[1](expired);
+    answers[2](expired);
+    await vi.advanceTimersByTimeAsync(40);
+
+    const outcomes = await Promise.all(calls);
+    const errors = outcomes.map((outcome) => ('rejected' in outcome ? outcome.rejected : undefined));
+    expect(errors[0]).toEqual(new Error('登录态已失效，请重新登录'));
+    expect(errors[1]).toBe(errors[0]);
+    expect(errors[2]).toBe(errors[0]);
+    expect(signOuts()).toBe(1);
+    expect(loginPushes()).toBe(1);
+    expect(fake.top()?.route).toBe('pages/login/index');
+    expect(fake.records.toasts).toEqual([]);
+  });
+
+  it('sends calls made during the wait without the token', async () => {
+    vi.useFakeTimers();
+    const { fake, request, signIn } = setup();
+    signIn();
+    const answers = pendingAnswers(fake);
+    const first = settle(request({ url: '/a' }));
+    await vi.advanceTimersByTimeAsync(0);
+    answers[0](expired);
+    await vi.advanceTimersByTimeAsync(10);
+    void settle(request({ url: '/b' }));
+    expect(fake.records.requests[1].headers).toEqual({ lang: 'zh' });
+    await vi.advanceTimersByTimeAsync(100);
+    await first;
+  });
+
+  it('starts a new flow for a later 401, with a new error and no second login screen', async () => {
+    vi.useFakeTimers();
+    const { fake, request, signIn, signOuts, loginPushes } = setup();
+    signIn();
+    const answers = pendingAnswers(fake);
+    const early = settle(request({ url: '/a' }));
+    const late = settle(request({ url: '/b' }));
+    await vi.advanceTimersByTimeAsync(0);
+    answers[0](expired);
+    await vi.advanceTimersByTimeAsync(150);
+    answers[1](expired);
+    await vi.advanceTimersByTimeAsync(150);
+
+    const [first, second] = await Promise.all([early, late]);
+    expect(second).toEqual({ rejected: new Error('登录态已失效，请重新登录') });
+    expect('rejected' in first && 'rejected' in second && first.rejected !== second.rejected).toBe(true);
+    expect(signOuts()).toBe(2);
+    expect(loginPushes()).toBe(1);
+  });
+
+  it('signs out without pushing a login screen when login is already on top', async () => {
+    vi.useFakeTimers();
+    const { fake, store, request, signIn } = setup({ startUrl: '/pages/login/index' });
+    signIn();
+    fake.answers.http = () => expired;
+    const call = settle(request({ url: '/x' }));
+    await vi.advanceTimersByTimeAsync(100);
+    expect(await call).toEqual({ rejected: new Error('登录态已失效，请重新登录') });
+    expect(store.isLogin).toBe(false);
+    expect(fake.records.navigations).toEqual([]);
+    expect(fake.nav.state.stack).toHaveLength(1);
+  });
+
+  it('still answers the waiting calls when opening the login screen fails', async () => {
+    vi.useFakeTimers();
+    const fake = createFakePlatform({ startUrl: '/pages/index/index' });
+    const store = createSessionStore(fake.storage);
+    store.updateUserInfo({ token: 't' });
+    const goToLogin = () => {
+      throw new Error('no navigator');
+    };
+    const request = createRequestClient({ platform: fake, store, config, goToLogin });
+    fake.answers.http = () => expired;
+    const call = settle(request({ url: '/x' }));
+    await vi.advanceTimersByTimeAsync(100);
+    expect(await call).toEqual({ rejected: new Error('登录态已失效，请重新登录') });
+
+    store.updateUserInfo({ token: 't' });
+    const again = settle(request({ url: '/x' }));
+    await vi.advanceTimersByTimeAsync(100);
+    expect(await again).toEqual({ rejected: new Error('登录态已失效，请重新登录') });
+  });
+});

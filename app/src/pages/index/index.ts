@@ -1,0 +1,360 @@
+// The home tab: notices, the nearest venue, the shortcuts and the hot videos with their polls.
+import { computed, nextTick, reactive } from 'vue';
+import type { AppContext } from '../../context';
+import type { PageHooks } from '../page-hooks';
+import type { GeoPoint } from '../../store/session';
+import { buildStaticMapUrl, openMapMarker } from '../../utils/map-links';
+import { sameId, type OptionId } from '../read-json';
+import {
+  applyVote,
+  mapPollView,
+  mapVenueCard,
+  readNearbyVenue,
+  readNoticeTexts,
+  readVenueCenter,
+  readVideoList,
+  type GeoCenter,
+  type VideoItem,
+} from './mappings';
+
+/** What the view lends the model: measuring and pausing the slides it draws. */
+export interface SlideView {
+  /** The height of slide `index`'s card in pixels, or undefined when it is not drawn. */
+  measure(index: number): number | undefined;
+  pause(index: number): void;
+}
+
+type NavMode = 'navigateTo' | 'switchTab';
+
+interface Shortcut {
+  key: string;
+  icon: string;
+  labelKey: string;
+  url: string;
+  mode: NavMode;
+}
+
+const SHORTCUTS: readonly Shortcut[] = [
+  { key: 'open_match', icon: 'icon_gongkaibisai.png', labelKey: '公开赛事', url: '/pages/games/index', mode: 'switchTab' },
+  { key: 'my_schedule', icon: 'icon_wodericheng.png', labelKey: '我的日程', url: '/pages/orders/index', mode: 'navigateTo' },
+  { key: 'venue_book', icon: 'icon_changguanyuding.png', labelKey: '场馆预订', url: '/pages/venues/index', mode: 'navigateTo' },
+  { key: 'my_home_court', icon: 'icon_wodezhuchang.png', labelKey: '我的主场', url: '/pages/home-court/index', mode: 'navigateTo' },
+  { key: 'open_contact', icon: 'icon_kaifanglianxi.png', labelKey: '课程定制', url: '/pages_coach/practice/index', mode: 'navigateTo' },
+  { key: 'dupr', icon: 'icon_dupr.png', labelKey: 'DUPR联盟', url: '/pages/groups/home', mode: 'navigateTo' },
+];
+
+const LANGUAGES = ['zh', 'en'] as const;
+const DEFAULT_MAP_CENTER: GeoCenter = { latitude: 30.5045, longitude: 114.322 };
+const INITIAL_SWIPER_HEIGHT = 560;
+const SHRINK_DELAY_MS = 220;
+const LOCATION_CACHE_SECONDS = 180;
+const STATIC_MAP_WIDTH = 686;
+const STATIC_MAP_HEIGHT = 300;
+
+/** Hands out tickets so that only the latest of overlapping loads may apply its answer. */
+function latestOnly() {
+  let current = 0;
+  return () => {
+    const ticket = ++current;
+    return () => ticket === current;
+  };
+}
+
+function finiteOrZero(value: unknown): number {
+  const number = Number(value);
+  return Number.isFinite(number) ? number : 0;
+}
+
+export function createHomePage(ctx: AppContext) {
+  const { platform, store, api } = ctx;
+  const t = (key: string) => ctx.i18n.t(key);
+
+  const state = reactive({
+    noticePopupVisible: false,
+    noticePopupItems: [] as string[],
+    venueMapCenter: { ...DEFAULT_MAP_CENTER },
+    nearbyVenue: {} as Record<string, unknown>,
+    videoList: [] as VideoItem[],
+    /** True until the first answer of the video list. */
+    videosLoading: true,
+    currentVideoIndex: 0,
+    swiperHeight: INITIAL_SWIPER_HEIGHT,
+    userLocation: null as GeoCenter | null,
+  });
+
+  let slides: SlideView | null = null;
+  let shrinkTimer: unknown = null;
+  let voteInFlight = false;
+  let loadedLocale = '';
+  let unsubscribe: (() => void) | null = null;
+  const venueTicket = latestOnly();
+  const noticeTicket = latestOnly();
+  const videoTicket = latestOnly();
+
+  const locale = computed(() => store.getLocale);
+  const currentLangLabel = computed(() => (locale.value === 'zh' ? '中文' : 'English'));
+  const venueStaticMap = computed(() =>
+    buildStaticMapUrl(ctx.config, state.venueMapCenter.latitude, state.venueMapCenter.longitude, STATIC_MAP_WIDTH, STATIC_MAP_HEIGHT),
+  );
+  const kingItems = computed(() =>
+    SHORTCUTS.map((item) => ({ key: item.key, icon: `/static/images/home/${item.icon}`, label: t(item.labelKey) })),
+  );
+  const venueRecord = computed(() => mapVenueCard(state.nearbyVenue));
+  const venueCard = computed(() => {
+    const card = venueRecord.value;
+    return {
+      title: card.title || t('附近场馆'),
+      location: card.location || t('暂无地点信息'),
+      // The English pieces carry their own spaces ("Distance: " 3 " km").
+      distanceText: card.distance === null ? '' : `${t('距离')}${card.distance}${t('公里')}`,
+      detailUrl: card.detailUrl,
+    };
+  });
+  const polls = computed(() =>
+    state.videoList.map((video) => {
+      const view = mapPollView(video);
+      return { ...view, participantsText: `${view.participants}${t('人参与')}` };
+    }),
+  );
+
+  function toast(key: string) {
+    platform.ui.showToast({ title: t(key), icon: 'none' });
+  }
+
+  function cancelShrink() {
+    if (shrinkTimer === null) return;
+    platform.runtime.clearTimeout(shrinkTimer);
+    shrinkTimer = null;
+  }
+
+  /** Grows the swiper to slide `index` at once; shrinks it only once the height has settled. */
+  function fitSwiperHeight(index: number) {
+    const measured = slides?.measure(index);
+    if (measured === undefined || !(measured > 0)) return;
+    const height = Math.ceil(measured);
+    // A newer measurement always outdates a pending shrink, a growing one included.
+    cancelShrink();
+    if (height >= state.swiperHeight) {
+      state.swiperHeight = height;
+      return;
+    }
+    shrinkTimer = platform.runtime.setTimeout(() => {
+      shrinkTimer = null;
+      state.swiperHeight = height;
+    }, SHRINK_DELAY_MS);
+  }
+
+  function fitAfterRender(index: number) {
+    void nextTick(() => fitSwiperHeight(index));
+  }
+
+  async function loadNearbyVenue(position: GeoPoint | null) {
+    const isLatest = venueTicket();
+    const hasPosition = position !== null && position.latitude !== 0 && position.longitude !== 0;
+    try {
+      const envelope = await api.getVenueNearby(hasPosition ? { longitude: position.longitude, latitude: position.latitude } : {});
+      if (!isLatest()) return;
+      const venue = readNearbyVenue(envelope);
+      if (!venue) return;
+      state.nearbyVenue = venue;
+      state.venueMapCenter = readVenueCenter(venue, state.venueMapCenter);
+    } catch {
+      if (isLatest()) state.nearbyVenue = {};
+    }
+  }
+
+  async function locateAndLoadVenue() {
+    let position: GeoCenter;
+    try {
+      const fix = await platform.location.getLocation({ type: 'gcj02', cacheTimeoutSeconds: LOCATION_CACHE_SECONDS });
+      position = { latitude: finiteOrZero(fix.latitude), longitude: finiteOrZero(fix.longitude) };
+    } catch {
+      await loadNearbyVenue(null);
+      return;
+    }
+    state.userLocation = position;
+    store.updateUserLocation(position);
+    await loadNearbyVenue(position);
+  }
+
+  async function loadNotices() {
+    const isLatest = noticeTicket();
+    try {
+      const texts = readNoticeTexts(await api.getNoticeList());
+      if (!isLatest() || texts.length === 0) return;
+      state.noticePopupItems = texts;
+      state.noticePopupVisible = true;
+    } catch {
+      if (isLatest()) state.noticePopupVisible = false;
+    }
+  }
+
+  async function loadVideos() {
+    const isLatest = videoTicket();
+    try {
+      const videos = readVideoList(await api.getVideoList());
+      if (!isLatest()) return;
+      state.videosLoading = false;
+      if (videos.length === 0) return;
+      state.videoList = videos;
+      state.currentVideoIndex = 0;
+      fitAfterRender(0);
+    } catch {
+      if (!isLatest()) return;
+      state.videosLoading = false;
+      state.videoList = [];
+    }
+  }
+
+  function onLocaleChange() {
+    const current = store.getLocale;
+    if (current === loadedLocale) return;
+    loadedLocale = current;
+    void loadNotices();
+    void loadVideos();
+    void loadNearbyVenue(state.userLocation ?? store.getUserLocation);
+  }
+
+  function go(url: string, mode: NavMode = 'navigateTo') {
+    ctx.nav.toUrl(url, mode);
+  }
+
+  async function onLanguageTap() {
+    let index: number;
+    try {
+      index = await platform.ui.showActionSheet([t('中文'), 'English']);
+    } catch {
+      return;
+    }
+    const code = LANGUAGES[index];
+    if (code) store.updateLocale(code);
+  }
+
+  function onVenueCardTap() {
+    go(venueCard.value.detailUrl);
+  }
+
+  /** The map opens the marker link and, like any tap on the card, the venue detail. */
+  function onVenueMapTap() {
+    const { latitude, longitude } = state.venueMapCenter;
+    if (latitude === 0 || longitude === 0) {
+      toast('暂无地图位置');
+    } else {
+      openMapMarker(platform, ctx.config, { latitude, longitude, name: venueCard.value.title, address: venueRecord.value.location });
+    }
+    onVenueCardTap();
+  }
+
+  function onShortcutTap(key: string) {
+    const item = SHORTCUTS.find((shortcut) => shortcut.key === key);
+    if (item) go(item.url, item.mode);
+  }
+
+  function onSlideChange(index: number) {
+    slides?.pause(state.currentVideoIndex);
+    state.currentVideoIndex = index;
+    fitSwiperHeight(index);
+  }
+
+  function onChooseOption(videoIndex: number, optionId: OptionId | null) {
+    const video = state.videoList[videoIndex];
+    if (!video || video.hasVoted || voteInFlight) return;
+    state.videoList[videoIndex] = { ...video, pendingVoteId: optionId };
+    fitAfterRender(videoIndex);
+  }
+
+  async function onSubmitVote(videoIndex: number) {
+    if (!store.isLogin) {
+      go('/pages/login/index');
+      return;
+    }
+    const video = state.videoList[videoIndex];
+    if (!video || video.hasVoted || voteInFlight) return;
+    if (video.pendingVoteId === null) {
+      toast('请先选择一个选项');
+      return;
+    }
+    const option = video.voteOptions.find((candidate) => sameId(candidate.id, video.pendingVoteId));
+    if (!option || option.id === null) return;
+    const params: Record<string, unknown> = { option_id: option.id };
+    if (!sameId(video.pollId, 0)) params.poll_id = video.pollId;
+    if (video.id !== null) params.video_id = video.id;
+    voteInFlight = true;
+    try {
+      await api.toVideoVote(params);
+    } catch {
+      toast('投票失败，请稍后重试');
+      return;
+    } finally {
+      voteInFlight = false;
+    }
+    // A reload during the vote brought the backend's own counts; they already hold this vote.
+    if (state.videoList[videoIndex] !== video) return;
+    state.videoList[videoIndex] = applyVote(video, option.id);
+    fitAfterRender(videoIndex);
+  }
+
+  function attachSlides(view: SlideView) {
+    slides = view;
+    return () => {
+      if (slides === view) slides = null;
+    };
+  }
+
+  const hooks: PageHooks = {
+    onLoad() {
+      ctx.share.preloadShareConfig();
+      loadedLocale = store.getLocale;
+      unsubscribe = store.subscribe((mutation) => {
+        if (mutation.type === 'setLocale') onLocaleChange();
+      });
+      void locateAndLoadVenue();
+      void loadNotices();
+      void loadVideos();
+      fitAfterRender(state.currentVideoIndex);
+    },
+    onHide() {
+      slides?.pause(state.currentVideoIndex);
+    },
+    onUnload() {
+      slides?.pause(state.currentVideoIndex);
+      cancelShrink();
+      unsubscribe?.();
+      unsubscribe = null;
+    },
+    shareToChat: () => ctx.share.buildChatSharePayload('/pages/index/index', t('匹克球')),
+    shareToTimeline: () => ctx.share.buildTimelineSharePayload('', t('匹克球')),
+  };
+
+  return {
+    state,
+    locale,
+    currentLangLabel,
+    venueStaticMap,
+    venueCard,
+    kingItems,
+    polls,
+    t,
+    hooks,
+    attachSlides,
+    fitSwiperHeight,
+    onSearchTap: () => go('/pages/search/index', 'switchTab'),
+    onLanguageTap,
+    openNoticePopup: () => {
+      state.noticePopupVisible = true;
+    },
+    closeNoticePopup: () => {
+      state.noticePopupVisible = false;
+    },
+    onAiBannerTap: () => go('/pages/ai-report/index'),
+    onVenueCardTap,
+    onMoreVenuesTap: () => go('/pages/venues/index'),
+    onVenueMapTap,
+    onShortcutTap,
+    onSlideChange,
+    onChooseOption,
+    onSubmitVote,
+  };
+}
+
+export type HomePage = ReturnType<typeof createHomePage>;

@@ -1,0 +1,40 @@
+// The privacy policy screen: the backend's policy markup, cleaned, in one scroll area.
+import { reactive } from 'vue';
+import type { AppContext } from '../../context';
+import type { PageHooks } from '../page-hooks';
+import { readPrivacyPolicy } from './policy';
+import { sanitizePolicyHtml } from './sanitize';
+
+export function createPrivacyPage(ctx: AppContext, sanitize: (html: string) => Promise<string> = sanitizePolicyHtml) {
+  const state = reactive({
+    /** The policy as the backend sent it; never shown as it stands. */
+    policyHtml: '',
+    /** The cleaned markup on show. */
+    safeHtml: '',
+    loading: true,
+  });
+
+  async function loadPrivacyPolicy() {
+    try {
+      state.policyHtml = readPrivacyPolicy(await ctx.api.getPrivacyPolicy({}));
+    } catch {
+      state.policyHtml = '';
+    }
+    try {
+      state.safeHtml = await sanitize(state.policyHtml);
+    } catch {
+      state.safeHtml = '';
+    }
+    state.loading = false;
+  }
+
+  const hooks: PageHooks = {
+    onLoad() {
+      void loadPrivacyPolicy();
+    },
+  };
+
+  return { state, hooks, t: (key: string) => ctx.i18n.t(key) };
+}
+
+export type PrivacyPage = ReturnType<typeof createPrivacyPage>;

@@ -1,0 +1,52 @@
+// Tolerant readers of backend JSON for the screens' mappings: any value goes in,
+// a usable value of the asked type comes out, nothing throws.
+
+export type OptionId = string | number;
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The envelope's `data`, or the envelope itself when `data` is missing. */
+export function payloadOf(envelope: unknown): unknown {
+  if (!isRecord(envelope)) return envelope;
+  return envelope.data === undefined || envelope.data === null ? envelope : envelope.data;
+}
+
+/** A text or a finite number as trimmed text; anything else gives "". */
+export function readText(value: unknown): string {
+  if (typeof value === 'string') return value.trim();
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+/** A number, or a text that reads as one; NaN for anything else (blank texts included). */
+export function readNumber(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string' && value.trim() !== '') return Number(value);
+  return Number.NaN;
+}
+
+/** A count or share: a finite number of at least 0, else 0. */
+export function readNonNegative(value: unknown): number {
+  const number = readNumber(value);
+  return Number.isFinite(number) && number > 0 ? number : 0;
+}
+
+/** An id as the backend gave it (a finite number or a non-empty text), else null. */
+export function readOptionId(value: unknown): OptionId | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value === 'string') return value.trim() === '' ? null : value.trim();
+  return null;
+}
+
+/** Ids compare by their text, so that 3 and "3" name the same record. */
+export function sameId(a: OptionId | null, b: OptionId | null): boolean {
+  return a !== null && b !== null && String(a) === String(b);
+}
+
+/** An id as text for a page query; "" when there is none. */
+export function readIdText(value: unknown): string {
+  const id = readOptionId(value);
+  return id === null ? '' : String(id);
+}

@@ -1,0 +1,165 @@
+// The versioned schema. Migrations are applied in name order and never edited once released;
+// a change of schema is a new entry. The id columns are the only SQLite-specific part
+// (`autoincrement`); on PostgreSQL they become identity columns.
+import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+
+const initial: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('users')
+      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('openid', 'text', (c) => c.unique())
+      .addColumn('phone', 'text', (c) => c.unique())
+      .addColumn('email', 'text', (c) => c.unique())
+      .addColumn('nickname', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('avatar', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('sex', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('birthday', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('level', 'real')
+      .addColumn('dupr_level', 'real')
+      .addColumn('dupr_code', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('signature', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('wx_number', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('status', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
+      .addColumn('updated_at', 'bigint', (c) => c.notNull())
+      .execute();
+
+    await db.schema
+      .createTable('friendships')
+      .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('friend_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
+      .addPrimaryKeyConstraint('friendships_pk', ['user_id', 'friend_id'])
+      .execute();
+
+    await db.schema
+      .createTable('sessions')
+      .addColumn('token_hash', 'text', (c) => c.primaryKey())
+      .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
+      .addColumn('expires_at', 'bigint', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('sessions_user').on('sessions').column('user_id').execute();
+
+    await db.schema
+      .createTable('login_codes')
+      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('channel', 'text', (c) => c.notNull().check(sql`channel in ('sms', 'email')`))
+      .addColumn('account', 'text', (c) => c.notNull())
+      .addColumn('code_hash', 'text', (c) => c.notNull())
+      .addColumn('code_salt', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
+      .addColumn('expires_at', 'bigint', (c) => c.notNull())
+      .addColumn('failed_attempts', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('closed_at', 'bigint')
+      .addColumn('closed_reason', 'text')
+      .execute();
+    await db.schema
+      .createIndex('login_codes_account')
+      .on('login_codes')
+      .columns(['channel', 'account', 'created_at'])
+      .execute();
+
+    await db.schema
+      .createTable('wechat_sandbox_grants')
+      .addColumn('code_hash', 'text', (c) => c.primaryKey())
+      .addColumn('openid', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
+      .addColumn('expires_at', 'bigint', (c) => c.notNull())
+      .addColumn('used_at', 'bigint')
+      .execute();
+
+    await db.schema
+      .createTable('site_settings')
+      .addColumn('key', 'text', (c) => c.notNull())
+      .addColumn('lang', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('value', 'text', (c) => c.notNull())
+      .addPrimaryKeyConstraint('site_settings_pk', ['key', 'lang'])
+      .execute();
+
+    await db.schema
+      .createTable('notices')
+      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('title_zh', 'text', (c) => c.notNull())
+      .addColumn('title_en', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('content_zh', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('content_en', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('sort_order', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
+      .execute();
+
+    await db.schema
+      .createTable('videos')
+      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('title_zh', 'text', (c) => c.notNull())
+      .addColumn('title_en', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('video_url', 'text', (c) => c.notNull())
+      .addColumn('cover', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('is_vote', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('sort_order', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
+      .execute();
+
+    await db.schema
+      .createTable('polls')
+      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('video_id', 'integer', (c) => c.notNull().unique().references('videos.id').onDelete('cascade'))
+      .addColumn('question_zh', 'text', (c) => c.notNull())
+      .addColumn('question_en', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
+      .execute();
+
+    await db.schema
+      .createTable('poll_options')
+      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('poll_id', 'integer', (c) => c.notNull().references('polls.id').onDelete('cascade'))
+      .addColumn('text_zh', 'text', (c) => c.notNull())
+      .addColumn('text_en', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('sort_order', 'integer', (c) => c.notNull().defaultTo(0))
+      .addUniqueConstraint('poll_options_id_poll', ['id', 'poll_id'])
+      .execute();
+
+    // The vote names its poll and its option together, so the database itself refuses an
+    // option of another poll, and one vote per user per poll is a unique key.
+    await db.schema
+      .createTable('poll_votes')
+      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('poll_id', 'integer', (c) => c.notNull())
+      .addColumn('option_id', 'integer', (c) => c.notNull())
+      .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
+      .addForeignKeyConstraint('poll_votes_option', ['option_id', 'poll_id'], 'poll_options', ['id', 'poll_id'], (c) =>
+        c.onDelete('cascade'),
+      )
+      .addUniqueConstraint('poll_votes_one_per_user', ['poll_id', 'user_id'])
+      .execute();
+    await db.schema.createIndex('poll_votes_user').on('poll_votes').columns(['user_id', 'created_at']).execute();
+
+    await db.schema
+      .createTable('venues')
+      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('title_zh', 'text', (c) => c.notNull())
+      .addColumn('title_en', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('address_zh', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('address_en', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('latitude', 'real', (c) => c.notNull())
+      .addColumn('longitude', 'real', (c) => c.notNull())
+      .addColumn('sort_order', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
+      .execute();
+  },
+};
+
+const migrations: Record<string, Migration> = {
+  '0001_initial': initial,
+};
+
+const provider: MigrationProvider = {
+  getMigrations: () => Promise.resolve(migrations),
+};
+
+export async function migrateToLatest(db: Kysely<unknown>): Promise<void> {
+  const { error } = await new Migrator({ db, provider }).migrateToLatest();
+  if (error) throw error instanceof Error ? error : new Error(String(error));
+}

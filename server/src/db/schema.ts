@@ -1,0 +1,149 @@
+// Table types for Kysely. Times are epoch milliseconds; texts kept in two languages have a
+// `_zh` and an `_en` column, the English one empty when it is not written.
+import type { Generated, Insertable, Selectable } from 'kysely';
+
+export type Channel = 'sms' | 'email';
+
+export interface UsersTable {
+  id: Generated<number>;
+  openid: string | null;
+  phone: string | null;
+  email: string | null;
+  nickname: string;
+  avatar: string;
+  /** 1 male, 2 female, 0 not given. */
+  sex: number;
+  /** YYYY-MM-DD, or empty. */
+  birthday: string;
+  level: number | null;
+  dupr_level: number | null;
+  dupr_code: string;
+  signature: string;
+  wx_number: string;
+  /** 1 once the profile is complete; 0 for a new user until registration. */
+  status: number;
+  created_at: number;
+  updated_at: number;
+}
+
+/** One row per direction, so that counting a user's friends reads one index. */
+export interface FriendshipsTable {
+  user_id: number;
+  friend_id: number;
+  created_at: number;
+}
+
+export interface SessionsTable {
+  /** SHA-256 of the token, hex; the token itself is never stored. */
+  token_hash: string;
+  user_id: number;
+  created_at: number;
+  expires_at: number;
+}
+
+export interface LoginCodesTable {
+  id: Generated<number>;
+  channel: Channel;
+  account: string;
+  code_hash: string;
+  code_salt: string;
+  created_at: number;
+  expires_at: number;
+  failed_attempts: number;
+  /** Set when the code can no longer be used. */
+  closed_at: number | null;
+  closed_reason: 'used' | 'superseded' | 'exhausted' | null;
+}
+
+export interface WechatSandboxGrantsTable {
+  code_hash: string;
+  openid: string;
+  created_at: number;
+  expires_at: number;
+  used_at: number | null;
+}
+
+/** Site-wide texts and values the operator may change; `lang` is '' for a value that has no language. */
+export interface SiteSettingsTable {
+  key: string;
+  lang: string;
+  value: string;
+}
+
+export interface NoticesTable {
+  id: Generated<number>;
+  title_zh: string;
+  title_en: string;
+  content_zh: string;
+  content_en: string;
+  sort_order: number;
+  created_at: number;
+}
+
+export interface VideosTable {
+  id: Generated<number>;
+  title_zh: string;
+  title_en: string;
+  /** A path under /uploads or a full address. */
+  video_url: string;
+  cover: string;
+  /** 1 while the video's poll takes votes. */
+  is_vote: number;
+  sort_order: number;
+  created_at: number;
+}
+
+export interface PollsTable {
+  id: Generated<number>;
+  video_id: number;
+  question_zh: string;
+  question_en: string;
+  created_at: number;
+}
+
+export interface PollOptionsTable {
+  id: Generated<number>;
+  poll_id: number;
+  text_zh: string;
+  text_en: string;
+  sort_order: number;
+}
+
+export interface PollVotesTable {
+  id: Generated<number>;
+  poll_id: number;
+  option_id: number;
+  user_id: number;
+  created_at: number;
+}
+
+export interface VenuesTable {
+  id: Generated<number>;
+  title_zh: string;
+  title_en: string;
+  address_zh: string;
+  address_en: string;
+  /** GCJ-02 degrees. */
+  latitude: number;
+  longitude: number;
+  sort_order: number;
+  created_at: number;
+}
+
+export interface Database {
+  users: UsersTable;
+  friendships: FriendshipsTable;
+  sessions: SessionsTable;
+  login_codes: LoginCodesTable;
+  wechat_sandbox_grants: WechatSandboxGrantsTable;
+  site_settings: SiteSettingsTable;
+  notices: NoticesTable;
+  videos: VideosTable;
+  polls: PollsTable;
+  poll_options: PollOptionsTable;
+  poll_votes: PollVotesTable;
+  venues: VenuesTable;
+}
+
+export type User = Selectable<UsersTable>;
+export type NewUser = Insertable<UsersTable>;

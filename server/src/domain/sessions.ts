@@ -1,0 +1,24 @@
+// Sessions: the client holds a random token, the database only its SHA-256, with an expiry.
+import type { Db } from '../db/connection.js';
+import { randomToken, sha256Hex } from './secrets.js';
+
+export async function createSession(db: Db, userId: number, now: number, ttlMs: number): Promise<string> {
+  const token = randomToken();
+  await db
+    .insertInto('sessions')
+    .values({ token_hash: sha256Hex(token), user_id: userId, created_at: now, expires_at: now + ttlMs })
+    .execute();
+  // Expired sessions of this user are of no further use; dropping them here keeps the table small.
+  await db.deleteFrom('sessions').where('user_id', '=', userId).where('expires_at', '<=', now).execute();
+  return token;
+}
+
+/** The user of a live session, or undefined for an unknown or expired token. */
+export async function sessionUserId(db: Db, token: string, now: number): Promise<number | undefined> {
+  const session = await db
+    .selectFrom('sessions')
+    .select(['user_id', 'expires_at'])
+    .where('token_hash', '=', sha256Hex(token))
+    .executeTakeFirst();
+  return session !== undefined && session.expires_at > now ? session.user_id : undefined;
+}

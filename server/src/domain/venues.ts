@@ -1,0 +1,83 @@
+// The venue nearest to the user. The home screen asks for it on every start, so the venue
+// positions are read into memory and re-read at most every few seconds instead of per request.
+import type { Db } from '../db/connection.js';
+import { localized, type Lang } from '../i18n.js';
+import { nearest, type GeoPoint } from './geo.js';
+
+export interface VenueEntry extends GeoPoint {
+  id: number;
+  title_zh: string;
+  title_en: string;
+  address_zh: string;
+  address_en: string;
+}
+
+/** How long a read of the venues serves before the table is read again. */
+export const venueRefreshMs = 5_000;
+
+export interface VenueDirectory {
+  /** The venues in their display order. */
+  all(): Promise<readonly VenueEntry[]>;
+}
+
+export function createVenueDirectory(db: Db, clock: () => number): VenueDirectory {
+  let entries: readonly VenueEntry[] = [];
+  let readAt = Number.NEGATIVE_INFINITY;
+  let reading: Promise<readonly VenueEntry[]> | undefined;
+
+  const read = async () => {
+    const startedAt = clock();
+    const rows = await db
+      .selectFrom('venues')
+      .select(['id', 'title_zh', 'title_en', 'address_zh', 'address_en', 'latitude', 'longitude'])
+      .orderBy('sort_order')
+      .orderBy('id')
+      .execute();
+    entries = rows;
+    readAt = startedAt;
+    return entries;
+  };
+
+  return {
+    all() {
+      if (clock() - readAt < venueRefreshMs) return Promise.resolve(entries);
+      // Requests that arrive during a read share it.
+      reading ??= read().finally(() => {
+        reading = undefined;
+      });
+      return reading;
+    },
+  };
+}
+
+export interface NearbyVenueRecord {
+  id: number;
+  title: string;
+  /** The address text. */
+  location: string;
+  latitude: number;
+  longitude: number;
+  /** Only when the user's position is known; kilometres, two decimals. */
+  distance_km?: number;
+}
+
+function venueRecord(venue: VenueEntry, lang: Lang): NearbyVenueRecord {
+  return {
+    id: venue.id,
+    title: localized(lang, venue.title_zh, venue.title_en),
+    location: localized(lang, venue.address_zh, venue.address_en),
+    latitude: venue.latitude,
+    longitude: venue.longitude,
+  };
+}
+
+/** The nearest venue to `from`; without a position, the first venue and no distance. */
+export function nearbyVenue(entries: readonly VenueEntry[], lang: Lang, from: GeoPoint | undefined): NearbyVenueRecord | null {
+  if (from === undefined) {
+    const first = entries[0];
+    return first === undefined ? null : venueRecord(first, lang);
+  }
+  const found = nearest(entries, from);
+  if (found === undefined) return null;
+  return { ...venueRecord(found.place, lang), distance_km: Math.round(found.km * 100) / 100 };
+}

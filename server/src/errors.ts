@@ -1,0 +1,13 @@
+// The failure that rules and handlers throw to answer the user: the HTTP status and the
+// envelope's `code` are the same number, the text is looked up in the request's language.
+import type { MessageKey, MessageParams } from './i18n.js';
+
+export class ApiError extends Error {
+  constructor(
+    readonly status: number,
+    readonly key: MessageKey,
+    readonly params: MessageParams = {},
+  ) {
+    super(key);
+  }
+}

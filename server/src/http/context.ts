@@ -1,0 +1,17 @@
+// What the route modules are built from.
+import type { Db } from '../db/connection.js';
+import type { CodeSender } from '../domain/senders.js';
+import type { VenueDirectory } from '../domain/venues.js';
+import type { WechatExchange } from '../domain/wechat.js';
+import type { Settings } from '../settings.js';
+
+export type Clock = () => number;
+
+export interface AppContext {
+  settings: Settings;
+  db: Db;
+  clock: Clock;
+  codeSender: CodeSender;
+  wechat: WechatExchange;
+  venues: VenueDirectory;
+}

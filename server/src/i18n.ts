@@ -1,0 +1,57 @@
+// The backend's own texts in both languages. The app sends its language in the `lang` header.
+export type Lang = 'zh' | 'en';
+
+export function langOf(header: unknown): Lang {
+  return typeof header === 'string' && header.trim().toLowerCase() === 'en' ? 'en' : 'zh';
+}
+
+/** A text kept in both languages; the English one may be empty, and then the Chinese one stands. */
+export function localized(lang: Lang, zh: string, en: string): string {
+  return lang === 'en' && en !== '' ? en : zh;
+}
+
+const messages = {
+  ok: { zh: 'ok', en: 'ok' },
+  signInRequired: { zh: '请先登录', en: 'Please sign in' },
+  routeNotFound: { zh: '接口不存在', en: 'No such API route' },
+  comingSoon: { zh: '该功能即将开放', en: 'This feature is coming soon' },
+  internalError: { zh: '服务器开小差了，请稍后重试', en: 'Something went wrong on our side. Please try again later.' },
+  badJson: { zh: '请求内容不是有效的 JSON', en: 'The request body is not valid JSON' },
+  bodyTooLarge: { zh: '请求内容过大', en: 'The request body is too large' },
+  unsupportedMediaType: { zh: '不支持的请求内容类型', en: 'Unsupported content type' },
+  badRequest: { zh: '请求参数错误', en: 'Invalid request' },
+  bodyNotRecord: { zh: '请求参数格式错误，应为 JSON 对象', en: 'The request body must be a JSON object' },
+  paramRequired: { zh: '缺少参数：{name}', en: 'Missing parameter: {name}' },
+  paramInvalid: { zh: '参数格式错误：{name}', en: 'Invalid parameter: {name}' },
+  loginTypeInvalid: { zh: '登录方式无效，应为 sms 或 email', en: 'Unknown sign-in method: use sms or email' },
+  phoneInvalid: { zh: '请输入正确的手机号', en: 'Please enter a valid phone number' },
+  emailInvalid: { zh: '请输入正确的邮箱', en: 'Please enter a valid e-mail address' },
+  codeFormat: { zh: '请输入 6 位数字验证码', en: 'Please enter the 6-digit code' },
+  codeTooSoon: { zh: '验证码发送过于频繁，请 {seconds} 秒后再试', en: 'Please wait {seconds} seconds before requesting another code' },
+  codeSendFailed: { zh: '验证码发送失败，请稍后重试', en: 'The code could not be sent. Please try again later.' },
+  codeNotValid: { zh: '验证码无效或已过期，请重新获取', en: 'This code is invalid or has expired. Please request a new one.' },
+  codeWrong: { zh: '验证码错误，还可尝试 {left} 次', en: 'Wrong code. {left} tries left.' },
+  codeExhausted: { zh: '验证码错误次数过多，请重新获取', en: 'Too many wrong tries. Please request a new code.' },
+  codeText: {
+    zh: '【丁可拉】您的登录验证码是 {code}，{minutes} 分钟内有效。请勿告诉他人。',
+    en: 'Your Dinkora sign-in code is {code}. It is valid for {minutes} minutes. Do not share it with anyone.',
+  },
+  wechatCodeInvalid: { zh: '微信授权码无效或已过期，请重新授权', en: 'The WeChat authorisation is invalid or has expired. Please try again.' },
+  wechatNotConfigured: { zh: '微信登录暂未开通', en: 'WeChat sign-in is not available yet' },
+  wechatFailed: { zh: '微信登录失败，请稍后重试', en: 'WeChat sign-in failed. Please try again later.' },
+  voteOptionNotFound: { zh: '投票选项不存在', en: 'This poll option does not exist' },
+  voteOptionNotInPoll: { zh: '该选项不属于这个投票', en: 'This option does not belong to this poll' },
+  votePollNotInVideo: { zh: '该投票不属于这个视频', en: 'This poll does not belong to this video' },
+  voteClosed: { zh: '该视频的投票已关闭', en: 'Voting is closed for this video' },
+  voteAlreadyCast: { zh: '您已经投过票了', en: 'You have already voted in this poll' },
+  positionIncomplete: { zh: '请同时提供纬度和经度', en: 'Please send both latitude and longitude' },
+} satisfies Record<string, Record<Lang, string>>;
+
+export type MessageKey = keyof typeof messages;
+export type MessageParams = Record<string, string | number>;
+
+export function t(lang: Lang, key: MessageKey, params: MessageParams = {}): string {
+  return messages[key][lang].replace(/\{(\w+)\}/g, (whole, name: string) =>
+    name in params ? String(params[name]) : whole,
+  );
+}
