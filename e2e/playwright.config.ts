@@ -29,6 +29,7 @@ export default defineConfig({
     hasTouch: true,
     viewport: { width: 390, height: 844 },
     locale: 'zh-CN',
+    testIdAttribute: 'data-test',
     screenshot: 'only-on-failure',
     trace: 'off',
     launchOptions: {

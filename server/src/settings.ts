@@ -19,6 +19,8 @@ export interface Settings {
   logLevel: string | undefined;
   /** Scheme and host put in front of the server's own file addresses; the request's host when unset. */
   publicBaseUrl: string | undefined;
+  /** Behind a reverse proxy: take the client's scheme and host from its X-Forwarded-* headers. */
+  trustProxy: boolean;
   smsWebhookUrl: string | undefined;
   emailWebhookUrl: string | undefined;
   /** Sent as a bearer token to the code webhooks, so that they can tell the server from anyone else. */
@@ -71,6 +73,13 @@ function httpUrl(env: Env, name: string): string | undefined {
   return value.replace(/\/+$/, '');
 }
 
+function flag(env: Env, name: string): boolean {
+  const value = text(env, name)?.toLowerCase();
+  if (value === undefined || value === '0' || value === 'false') return false;
+  if (value === '1' || value === 'true') return true;
+  throw new SettingsError(`${name} must be true or false, not "${value}"`);
+}
+
 function mode(env: Env): Mode {
   const value = text(env, 'MODE') ?? 'demo';
   if (value !== 'demo' && value !== 'production') {
@@ -90,6 +99,7 @@ export function loadSettings(env: Env): Settings {
     seedAssetsDir: folder(env, 'SEED_ASSETS_DIR', 'server/seed-assets'),
     logLevel: text(env, 'LOG_LEVEL'),
     publicBaseUrl: httpUrl(env, 'PUBLIC_BASE_URL'),
+    trustProxy: flag(env, 'TRUST_PROXY'),
     smsWebhookUrl: httpUrl(env, 'SMS_WEBHOOK_URL'),
     emailWebhookUrl: httpUrl(env, 'EMAIL_WEBHOOK_URL'),
     senderWebhookToken: text(env, 'SENDER_WEBHOOK_TOKEN'),

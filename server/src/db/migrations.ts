@@ -2,6 +2,7 @@
 // a change of schema is a new entry. The id columns are the only SQLite-specific part
 // (`autoincrement`); on PostgreSQL they become identity columns.
 import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import type { Db } from './connection.js';
 
 const initial: Migration = {
   async up(db: Kysely<unknown>) {
@@ -159,7 +160,7 @@ const provider: MigrationProvider = {
   getMigrations: () => Promise.resolve(migrations),
 };
 
-export async function migrateToLatest(db: Kysely<unknown>): Promise<void> {
+export async function migrateToLatest(db: Db): Promise<void> {
   const { error } = await new Migrator({ db, provider }).migrateToLatest();
   if (error) throw error instanceof Error ? error : new Error(String(error));
 }

@@ -1,6 +1,6 @@
 // Table types for Kysely. Times are epoch milliseconds; texts kept in two languages have a
 // `_zh` and an `_en` column, the English one empty when it is not written.
-import type { Generated, Insertable, Selectable } from 'kysely';
+import type { Generated, Selectable } from 'kysely';
 
 export type Channel = 'sms' | 'email';
 
@@ -9,19 +9,19 @@ export interface UsersTable {
   openid: string | null;
   phone: string | null;
   email: string | null;
-  nickname: string;
-  avatar: string;
+  nickname: Generated<string>;
+  avatar: Generated<string>;
   /** 1 male, 2 female, 0 not given. */
-  sex: number;
+  sex: Generated<number>;
   /** YYYY-MM-DD, or empty. */
-  birthday: string;
+  birthday: Generated<string>;
   level: number | null;
   dupr_level: number | null;
-  dupr_code: string;
-  signature: string;
-  wx_number: string;
+  dupr_code: Generated<string>;
+  signature: Generated<string>;
+  wx_number: Generated<string>;
   /** 1 once the profile is complete; 0 for a new user until registration. */
-  status: number;
+  status: Generated<number>;
   created_at: number;
   updated_at: number;
 }
@@ -146,4 +146,3 @@ export interface Database {
 }
 
 export type User = Selectable<UsersTable>;
-export type NewUser = Insertable<UsersTable>;

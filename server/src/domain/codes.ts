@@ -25,7 +25,8 @@ export interface IssuedCode {
 }
 
 export async function issueCode(db: Db, channel: Channel, account: string, now: number): Promise<IssuedCode> {
-  const outcome = await db.transaction().execute(async (trx) => {
+  type Outcome = { waitMs: number } | { issued: IssuedCode };
+  const outcome = await db.transaction().execute(async (trx): Promise<Outcome> => {
     const latest = await trx
       .selectFrom('login_codes')
       .select('created_at')

@@ -8,7 +8,14 @@ export type AccountColumn = 'phone' | 'email' | 'openid';
 export async function findOrCreateUser(db: Db, column: AccountColumn, value: string, now: number): Promise<User> {
   await db
     .insertInto('users')
-    .values({ [column]: value, status: 0, created_at: now, updated_at: now })
+    .values({
+      phone: column === 'phone' ? value : null,
+      email: column === 'email' ? value : null,
+      openid: column === 'openid' ? value : null,
+      status: 0,
+      created_at: now,
+      updated_at: now,
+    })
     .onConflict((conflict) => conflict.column(column).doNothing())
     .execute();
   return db.selectFrom('users').selectAll().where(column, '=', value).executeTakeFirstOrThrow();

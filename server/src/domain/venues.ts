@@ -61,23 +61,15 @@ export interface NearbyVenueRecord {
   distance_km?: number;
 }
 
-function venueRecord(venue: VenueEntry, lang: Lang): NearbyVenueRecord {
-  return {
-    id: venue.id,
-    title: localized(lang, venue.title_zh, venue.title_en),
-    location: localized(lang, venue.address_zh, venue.address_en),
-    latitude: venue.latitude,
-    longitude: venue.longitude,
-  };
-}
-
 /** The nearest venue to `from`; without a position, the first venue and no distance. */
 export function nearbyVenue(entries: readonly VenueEntry[], lang: Lang, from: GeoPoint | undefined): NearbyVenueRecord | null {
-  if (from === undefined) {
-    const first = entries[0];
-    return first === undefined ? null : venueRecord(first, lang);
-  }
-  const found = nearest(entries, from);
-  if (found === undefined) return null;
-  return { ...venueRecord(found.place, lang), distance_km: Math.round(found.km * 100) / 100 };
+  const found = from === undefined ? undefined : nearest(entries, from);
+  const venue = from === undefined ? entries[0] : found?.place;
+  if (venue === undefined) return null;
+  // One literal per shape: records built by spreading serialize markedly slower on this hot path.
+  const title = localized(lang, venue.title_zh, venue.title_en);
+  const location = localized(lang, venue.address_zh, venue.address_en);
+  const { id, latitude, longitude } = venue;
+  if (found === undefined) return { id, title, location, latitude, longitude };
+  return { id, title, location, latitude, longitude, distance_km: Math.round(found.km * 100) / 100 };
 }

@@ -13,7 +13,7 @@ export function createAiReportPage(ctx: AppContext) {
     },
   };
 
-  return { state, hooks, t: (key: string) => ctx.i18n.t(key), onBackTap: () => ctx.nav.goBack() };
+  return { state, hooks, t: (key: string) => ctx.i18n.t(key), onBackTap: () => void ctx.nav.goBack() };
 }
 
 export type AiReportPage = ReturnType<typeof createAiReportPage>;

@@ -216,7 +216,7 @@ export function createHomePage(ctx: AppContext) {
   }
 
   function go(url: string, mode: NavMode = 'navigateTo') {
-    ctx.nav.toUrl(url, mode);
+    void ctx.nav.toUrl(url, mode);
   }
 
   async function onLanguageTap() {

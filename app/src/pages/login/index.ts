@@ -40,7 +40,7 @@ export function createLoginPage(ctx: AppContext) {
   }
 
   function openPrivacy() {
-    nav.toUrl('/pages/privacy/index');
+    void nav.toUrl('/pages/privacy/index');
   }
 
   /** Runs `action` once the user has agreed to the policy, asking first when they have not. */
@@ -95,14 +95,14 @@ export function createLoginPage(ctx: AppContext) {
     store.updateUserInfo(record);
     if (!store.isLogin) return false;
     if (!isProfileComplete(record)) {
-      nav.toUrl('/pages/register/index', 'redirectTo');
+      void nav.toUrl('/pages/register/index', 'redirectTo');
       return true;
     }
     platform.storage.remove(GUEST_STORAGE_KEY);
     platform.ui.showToast({ title: t('登录成功'), icon: 'success' });
     leaveTimer = platform.runtime.setTimeout(() => {
       leaveTimer = null;
-      nav.goBack();
+      void nav.goBack();
     }, LEAVE_DELAY_MS);
     return true;
   }
@@ -175,7 +175,7 @@ export function createLoginPage(ctx: AppContext) {
 
   function onGuestTap() {
     platform.storage.set(GUEST_STORAGE_KEY, 1);
-    nav.goHome();
+    void nav.goHome();
   }
 
   const hooks: PageHooks = {
@@ -195,7 +195,7 @@ export function createLoginPage(ctx: AppContext) {
     sendButtonText,
     t,
     hooks,
-    onBackTap: () => nav.goHome(),
+    onBackTap: () => void nav.goHome(),
     onWeChatLoginTap: () => withConsent(loginWithWeChat),
     onSendCodeTap: () => withConsent(sendCode),
     onCodeLoginTap: () => withConsent(loginWithCode),

@@ -28,7 +28,7 @@ export function createOverlays() {
           id: nextId++,
           ...options,
           settle(index) {
-            if (state.sheet === request) state.sheet = null;
+            if (state.sheet?.id === request.id) state.sheet = null;
             resolve(index);
           },
         };

@@ -1,0 +1,106 @@
+// One cold page load in a fresh browser context: the phone's screen, cache off, optionally
+// Lighthouse's mobile emulation; it ends when a given text shows and the network has gone quiet.
+const mobileScreen = { viewport: { width: 412, height: 823 }, deviceScaleFactor: 1.75, isMobile: true, hasTouch: true };
+
+/** Lighthouse's "mobileSlow4G" figures: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up, 4× slower CPU. */
+export const mobileEmulation = {
+  latencyMs: 150,
+  downloadBytesPerSecond: (1.6 * 1024 * 1000) / 8,
+  uploadBytesPerSecond: (750 * 1000) / 8,
+  cpuSlowdown: 4,
+};
+
+const NETWORK_QUIET_MS = 500;
+const LOAD_TIMEOUT_MS = 30_000;
+
+// Runs in the page before its own scripts: notes the frame in which the text first shows.
+function watchForText(text) {
+  const shows = () => document.body !== null && document.body.textContent.includes(text) && document.body.innerText.includes(text);
+  const observer = new MutationObserver(() => {
+    if (!shows()) return;
+    observer.disconnect();
+    // A task queued from the next frame's callback runs once that frame is painted.
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        window.__benchTextShownAt = performance.now();
+      }, 0),
+    );
+  });
+  observer.observe(document, { childList: true, subtree: true, characterData: true });
+}
+
+function trackRequests(page) {
+  const inFlight = new Set();
+  const responses = [];
+  const failed = [];
+  let quietSince = Date.now();
+  const settle = (request) => {
+    inFlight.delete(request);
+    if (inFlight.size === 0) quietSince = Date.now();
+  };
+  page.on('request', (request) => inFlight.add(request));
+  page.on('requestfinished', settle);
+  page.on('requestfailed', (request) => {
+    failed.push({ url: request.url(), error: request.failure()?.errorText ?? 'failed' });
+    settle(request);
+  });
+  page.on('response', (response) => responses.push(response));
+  return {
+    responses,
+    failed,
+    async quiet(deadline) {
+      while (inFlight.size > 0 || Date.now() - quietSince < NETWORK_QUIET_MS) {
+        if (Date.now() > deadline) throw new Error(`the network did not go quiet; still loading: ${[...inFlight].map((r) => r.url()).join(', ')}`);
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+    },
+  };
+}
+
+async function emulate(page, context, emulation) {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  if (!emulation) return;
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: emulation.latencyMs,
+    downloadThroughput: emulation.downloadBytesPerSecond,
+    uploadThroughput: emulation.uploadBytesPerSecond,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: emulation.cpuSlowdown });
+}
+
+/**
+ * Loads `url` and waits for `text`. `inspect(responses)` runs before the context closes, so it
+ * may read response bodies. Resolves with the paint and text times (ms from navigation start).
+ */
+export async function loadPage(browser, { url, text, emulation, geolocation, inspect }) {
+  const context = await browser.newContext({
+    ...mobileScreen,
+    locale: 'zh-CN',
+    ...(geolocation ? { geolocation, permissions: ['geolocation'] } : {}),
+  });
+  try {
+    await context.addInitScript(watchForText, text);
+    const page = await context.newPage();
+    await emulate(page, context, emulation);
+    const requests = trackRequests(page);
+    const deadline = Date.now() + LOAD_TIMEOUT_MS;
+    await page.goto(url, { waitUntil: 'commit', timeout: LOAD_TIMEOUT_MS });
+    await page
+      .waitForFunction(() => window.__benchTextShownAt !== undefined, null, { polling: 100, timeout: LOAD_TIMEOUT_MS })
+      .catch((error) => {
+        throw error.name === 'TimeoutError' ? new Error(`"${text}" did not show on ${url} within ${LOAD_TIMEOUT_MS} ms`) : error;
+      });
+    await requests.quiet(deadline);
+    const timings = await page.evaluate(() => ({
+      firstContentfulPaintMs: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
+      textShownMs: window.__benchTextShownAt,
+    }));
+    const inspected = inspect ? await inspect(requests.responses) : undefined;
+    return { ...timings, inspected, failedRequests: requests.failed };
+  } finally {
+    await context.close();
+  }
+}

@@ -1,0 +1,50 @@
+// The two backends under test, each in a process of its own on a free loopback port:
+// the reference backend with a fresh demo database, and a bare Fastify route as its baseline.
+import { fileURLToPath } from 'node:url';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { freePort, LOOPBACK } from './ports.mjs';
+import { startProcess } from './processes.mjs';
+
+export const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
+const bareApiScript = fileURLToPath(new URL('../bare-api-server.mjs', import.meta.url));
+const READY_TIMEOUT_MS = 60_000;
+
+async function waitUntilAnswering(handle, url) {
+  const deadline = Date.now() + READY_TIMEOUT_MS;
+  let exited = false;
+  void handle.exited.then(() => (exited = true));
+  while (Date.now() < deadline && !exited) {
+    try {
+      const response = await fetch(url, { signal: AbortSignal.timeout(2000) });
+      if (response.ok) return;
+    } catch {
+      // Not listening yet.
+    }
+    await sleep(200);
+  }
+  throw new Error(`${handle.label} did not answer ${url}${exited ? ' (it exited)' : ' in time'}:\n${handle.output()}`);
+}
+
+async function startNodeServer(label, args, env, readyPath) {
+  const port = await freePort();
+  const handle = startProcess(label, process.execPath, args, {
+    cwd: repoRoot,
+    env: { ...process.env, ...env, PORT: String(port), HOST: LOOPBACK },
+  });
+  const origin = `http://${LOOPBACK}:${port}`;
+  await waitUntilAnswering(handle, origin + readyPath);
+  return { origin, pid: handle.child.pid };
+}
+
+export function startReferenceBackend(dataDir) {
+  return startNodeServer(
+    'reference backend',
+    ['--import', 'tsx', 'server/src/main.ts'],
+    { DATA_DIR: dataDir, MODE: 'demo', LOG_LEVEL: '' },
+    '/api/venue/nearby',
+  );
+}
+
+export function startBareApi() {
+  return startNodeServer('bare Fastify route', [bareApiScript], {}, '/api/venue/nearby');
+}

@@ -1,0 +1,86 @@
+import { test, expect, say, signInWithCode, topPage, freshEmail, freshPhone, type Lang } from './support/fixtures';
+
+// Each language signs in a demo player of its own: a phone gets at most one code a minute.
+const DEMO_PHONE: Record<Lang, string> = { zh: '13800000001', en: '13800000003' };
+
+async function closeNotices(page: import('@playwright/test').Page, lang: Lang = 'zh') {
+  const popup = page.getByRole('dialog').filter({ hasText: say(lang, '查看最新平台消息') });
+  await popup.getByRole('button', { name: say(lang, '关闭') }).click();
+  await expect(popup).toBeHidden();
+}
+
+for (const lang of ['zh', 'en'] as Lang[]) {
+  test.describe(`signing in (${lang})`, () => {
+    test.use({ locale: lang === 'en' ? 'en-US' : 'zh-CN' });
+
+    test('a guest who taps a shortcut signs in with an SMS code and comes back; the session survives a reload', async ({ page }) => {
+      await page.goto('/');
+      await closeNotices(page, lang);
+      await topPage(page).getByText(say(lang, '我的日程'), { exact: true }).click();
+      await expect(topPage(page)).toHaveAttribute('data-route', 'pages/login/index');
+
+      await signInWithCode(page, 'sms', DEMO_PHONE[lang], lang);
+      await expect(page.getByText(say(lang, '登录成功'))).toBeVisible();
+      await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index');
+
+      // Signed in, the shortcut now opens its page; after a reload the session is still there.
+      await topPage(page).getByText(say(lang, '我的日程'), { exact: true }).click();
+      await expect(topPage(page)).toHaveAttribute('data-route', 'pages/orders/index');
+      await page.goto('/');
+      await closeNotices(page, lang);
+      await topPage(page).getByText(say(lang, '场馆预订'), { exact: true }).click();
+      await expect(topPage(page)).toHaveAttribute('data-route', 'pages/venues/index');
+    });
+
+    test('a new account signed in by e-mail goes on to registration', async ({ page }) => {
+      await page.goto('/pages/login/index');
+      await signInWithCode(page, 'email', freshEmail(), lang);
+      await expect(topPage(page)).toHaveAttribute('data-route', 'pages/register/index');
+    });
+  });
+}
+
+test('WeChat sandbox: the demo player comes back signed in, a new WeChat user goes to registration', async ({ page }) => {
+  await page.goto('/');
+  await closeNotices(page);
+  await topPage(page).getByText('DUPR联盟', { exact: true }).click();
+  const login = topPage(page);
+  await expect(login).toHaveAttribute('data-route', 'pages/login/index');
+  await login.getByRole('button', { name: say('zh', '微信一键登录') }).click();
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await page.getByTestId('platform-sheet').getByText('演示球员（资料已完善）').click();
+  await expect(page.getByText('登录成功')).toBeVisible();
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index');
+
+  const fresh = await page.context().browser()!.newContext({ baseURL: page.url() });
+  const other = await fresh.newPage();
+  await other.goto('/pages/login/index');
+  await topPage(other).getByRole('button', { name: say('zh', '微信一键登录') }).click();
+  await other.getByRole('button', { name: '同意', exact: true }).click();
+  await other.getByTestId('platform-sheet').getByText('新的微信用户').click();
+  await expect(topPage(other)).toHaveAttribute('data-route', 'pages/register/index');
+  await fresh.close();
+});
+
+test('login checks: a wrong phone, a code of the wrong length, the countdown, the guest link', async ({ page }) => {
+  await page.goto('/pages/login/index');
+  const login = topPage(page);
+  await login.getByText('我已阅读并同意').click();
+  await login.getByText('手机号验证码', { exact: true }).click();
+  await login.getByPlaceholder('请输入手机号').fill('12ab');
+  await login.getByText('获取验证码', { exact: true }).click();
+  await expect(page.getByText('请输入正确的手机号')).toBeVisible();
+
+  const phone = freshPhone();
+  await login.getByPlaceholder('请输入手机号').fill(`+86 ${phone.slice(0, 3)}-${phone.slice(3, 7)}-${phone.slice(7)}`);
+  await login.getByText('获取验证码', { exact: true }).click();
+  await expect(page.getByText('验证码已发送')).toBeVisible();
+  await expect(login.getByText(/^\d+\s*秒后重试$/)).toBeVisible();
+
+  await login.getByPlaceholder('请输入验证码').fill('1234567');
+  await login.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.getByText('请输入验证码', { exact: true }).last()).toBeVisible();
+
+  await login.getByText('暂不登录，先逛逛').click();
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index');
+});

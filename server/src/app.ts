@@ -1,0 +1,130 @@
+// Builds the server: database, rules, routes and files, from the settings.
+import { STATUS_CODES } from 'node:http';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { openDatabase, type Db } from './db/connection.js';
+import { migrateToLatest } from './db/migrations.js';
+import { prepareDemoFiles, seedDatabase } from './db/seed/index.js';
+import { createOutbox, type Outbox } from './demo/outbox.js';
+import { registerDemoRoutes } from './demo/routes.js';
+import { createSandboxExchange } from './demo/wechat-sandbox.js';
+import { createWebhookSender, type CodeSender } from './domain/senders.js';
+import { createVenueDirectory } from './domain/venues.js';
+import { createWechatExchange, wechatNotConfigured, type WechatExchange } from './domain/wechat.js';
+import { ApiError } from './errors.js';
+import type { AppContext, Clock } from './http/context.js';
+import { failure } from './http/envelope.js';
+import { reportFault } from './http/faults.js';
+import { langOf, type MessageKey } from './i18n.js';
+import { registerApiRoutes } from './routes/index.js';
+import { assertStartable, type Settings } from './settings.js';
+import { appFiles, isPagePath, notBuiltText, registerStaticFiles, type AppFiles } from './static-files.js';
+
+export interface ServerOptions {
+  /** The time in epoch milliseconds; tests move it to reach expiries. */
+  clock?: Clock;
+  /** Where the demo outbox writes each code it "sends". */
+  outboxLog?: (line: string) => void;
+}
+
+const clientErrorKeys: Record<string, MessageKey> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: 'badJson',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'badJson',
+  FST_ERR_CTP_BODY_TOO_LARGE: 'bodyTooLarge',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'unsupportedMediaType',
+};
+
+function isApiPath(url: string): boolean {
+  return url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
+}
+
+function plain(reply: FastifyReply, status: number, text: string): FastifyReply {
+  return reply.code(status).type('text/plain; charset=utf-8').send(text);
+}
+
+function installErrorHandling(app: FastifyInstance, settings: Settings, files: AppFiles): void {
+  app.setErrorHandler((error: FastifyError | ApiError, request: FastifyRequest, reply: FastifyReply) => {
+    const lang = langOf(request.headers.lang);
+    if (error instanceof ApiError) return reply.code(error.status).send(failure(lang, error.status, error.key, error.params));
+    const status = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    if (status === 500) reportFault(request, settings.logLevel !== undefined, error, 'unhandled error');
+    if (!isApiPath(request.url)) return plain(reply, status, `${STATUS_CODES[status] ?? 'Error'}\n`);
+    const key = status === 500 ? 'internalError' : (clientErrorKeys[error.code] ?? 'badRequest');
+    return reply.code(status).send(failure(lang, status, key));
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?', 1)[0] ?? '';
+    if (isApiPath(path)) return reply.code(404).send(failure(langOf(request.headers.lang), 404, 'routeNotFound'));
+    const readsPage = (request.method === 'GET' || request.method === 'HEAD') && (path === '/' || isPagePath(path));
+    if (readsPage && !files.built) return plain(reply, 503, notBuiltText);
+    if (readsPage) return files.sendIndex(reply);
+    return plain(reply, 404, 'Not found\n');
+  });
+}
+
+function codeSenderFor(settings: Settings, outbox: Outbox | undefined): CodeSender {
+  if (outbox !== undefined) return outbox;
+  if (settings.smsWebhookUrl === undefined || settings.emailWebhookUrl === undefined) {
+    throw new Error('a production server needs both code webhooks');
+  }
+  return createWebhookSender({
+    smsUrl: settings.smsWebhookUrl,
+    emailUrl: settings.emailWebhookUrl,
+    token: settings.senderWebhookToken,
+  });
+}
+
+function wechatFor(settings: Settings, db: Db): WechatExchange {
+  if (settings.mode === 'demo') return createSandboxExchange(db);
+  if (settings.wechatAppId === undefined || settings.wechatAppSecret === undefined) return wechatNotConfigured;
+  return createWechatExchange({
+    appId: settings.wechatAppId,
+    appSecret: settings.wechatAppSecret,
+    apiBase: settings.wechatApiBase,
+  });
+}
+
+export async function buildServer(settings: Settings, options: ServerOptions = {}): Promise<FastifyInstance> {
+  assertStartable(settings);
+  const clock = options.clock ?? Date.now;
+  const db = openDatabase(settings.dataDir);
+  try {
+    await migrateToLatest(db);
+    await seedDatabase(db, settings, clock());
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
+  const demo = settings.mode === 'demo';
+  if (demo) prepareDemoFiles(settings);
+  const outbox = demo ? createOutbox(options.outboxLog ?? ((line) => console.info(line))) : undefined;
+
+  const ctx: AppContext = {
+    settings,
+    db,
+    clock,
+    codeSender: codeSenderFor(settings, outbox),
+    wechat: wechatFor(settings, db),
+    venues: createVenueDirectory(db, clock),
+  };
+
+  const app = Fastify({
+    logger: settings.logLevel === undefined ? false : { level: settings.logLevel },
+    trustProxy: settings.trustProxy,
+  });
+  app.addHook('onClose', async () => {
+    await db.destroy();
+  });
+  // Handlers first: every plugin registered afterwards inherits them.
+  const files = appFiles(settings);
+  installErrorHandling(app, settings, files);
+  await app.register(
+    async (api) => {
+      registerApiRoutes(api, ctx);
+    },
+    { prefix: '/api' },
+  );
+  if (outbox !== undefined) registerDemoRoutes(app, ctx, outbox);
+  await registerStaticFiles(app, settings, files);
+  return app;
+}

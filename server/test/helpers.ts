@@ -1,0 +1,112 @@
+// A server on a fresh data folder with a clock the test moves, and small request helpers.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../src/app.js';
+import { loadSettings, type Settings } from '../src/settings.js';
+
+export interface TestServer {
+  app: FastifyInstance;
+  settings: Settings;
+  dataDir: string;
+  /** Lines the demo outbox wrote. */
+  outboxLines: string[];
+  advance(ms: number): void;
+  /** Builds a second server on the same data folder and clock (after closing this one). */
+  restart(): Promise<TestServer>;
+  close(): Promise<void>;
+}
+
+export const startTime = Date.UTC(2026, 0, 10, 2, 0, 0);
+
+export function freshDataDir(): string {
+  return mkdtempSync(join(tmpdir(), 'dinkora-test-'));
+}
+
+export async function startServer(env: Record<string, string> = {}, dataDir = freshDataDir()): Promise<TestServer> {
+  const clock = { now: startTime };
+  const settings = loadSettings({
+    DATA_DIR: dataDir,
+    APP_DIST: join(dataDir, 'no-app-here'),
+    SEED_ASSETS_DIR: join(dataDir, 'no-seed-assets'),
+    ...env,
+  });
+  const outboxLines: string[] = [];
+  const build = async (): Promise<TestServer> => {
+    const app = await buildServer(settings, { clock: () => clock.now, outboxLog: (line) => outboxLines.push(line) });
+    const server: TestServer = {
+      app,
+      settings,
+      dataDir,
+      outboxLines,
+      advance: (ms) => {
+        clock.now += ms;
+      },
+      restart: async () => {
+        await app.close();
+        return build();
+      },
+      close: async () => {
+        await app.close();
+        rmSync(dataDir, { recursive: true, force: true });
+      },
+    };
+    return server;
+  };
+  return build();
+}
+
+export interface Answer {
+  status: number;
+  // Tests read whatever the server answered; each assertion states the shape it expects.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  body: any;
+  text: string;
+  headers: Record<string, unknown>;
+}
+
+export interface CallOptions {
+  body?: unknown;
+  token?: string;
+  lang?: string;
+  headers?: Record<string, string>;
+}
+
+export async function call(app: FastifyInstance, method: 'GET' | 'POST', url: string, options: CallOptions = {}): Promise<Answer> {
+  const headers: Record<string, string> = { ...options.headers };
+  if (options.token !== undefined) headers.authorization = `Bearer ${options.token}`;
+  if (options.lang !== undefined) headers.lang = options.lang;
+  const response = await app.inject({
+    method,
+    url,
+    headers,
+    ...(options.body === undefined ? {} : { payload: options.body as object }),
+  });
+  let body: unknown;
+  try {
+    body = JSON.parse(response.body);
+  } catch {
+    body = undefined;
+  }
+  return { status: response.statusCode, body, text: response.body, headers: response.headers };
+}
+
+/** The code the demo outbox holds for an account. */
+export async function outboxCode(app: FastifyInstance, account: string): Promise<string> {
+  const answer = await call(app, 'GET', `/dev/outbox?account=${encodeURIComponent(account)}`);
+  if (answer.status !== 200) throw new Error(`no code in the outbox for ${account}: ${answer.text}`);
+  return answer.body.code as string;
+}
+
+/** Signs in with an SMS code and answers the login's user record. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export async function signInBySms(app: FastifyInstance, phone: string): Promise<any> {
+  const sent = await call(app, 'POST', '/api/login/sms-code', { body: { account: phone } });
+  if (sent.status !== 200) throw new Error(`code not sent: ${sent.text}`);
+  const login = await call(app, 'POST', '/api/login/code', {
+    body: { type: 'sms', account: phone, code: await outboxCode(app, phone) },
+  });
+  if (login.status !== 200) throw new Error(`login failed: ${login.text}`);
+  return login.body.data;
+}
