@@ -1,6 +1,8 @@
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { cpSync } from 'node:fs';
+import { cpSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 
 const appRoot = fileURLToPath(new URL('.', import.meta.url));
@@ -20,10 +22,59 @@ function copyStaticFolder(): Plugin {
   };
 }
 
+// The home tab is the entry page: fetch its chunk beside the entry instead of after it.
+function preloadEntryPage(): Plugin {
+  return {
+    name: 'preload-entry-page',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const chunks = Object.values(context.bundle ?? {});
+        const home = chunks.find((chunk) => chunk.type === 'chunk' && chunk.facadeModuleId?.endsWith('/pages/index/index.vue'));
+        if (!home || home.type !== 'chunk') return [];
+        const scripts = [home.fileName, ...home.imports.filter((file) => file !== context.chunk?.fileName)];
+        const styles = scripts.flatMap((file) => {
+          const chunk = context.bundle?.[file];
+          return chunk?.type === 'chunk' ? [...(chunk.viteMetadata?.importedCss ?? [])] : [];
+        });
+        return [
+          ...scripts.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` }, injectTo: 'head' as const })),
+          ...styles.map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: `/${file}` }, injectTo: 'head' as const })),
+        ];
+      },
+    },
+  };
+}
+
+// Compressed twins of every text file, which the server sends to browsers that accept them.
+function precompress(): Plugin {
+  const compressible = /\.(js|css|html|svg|json|webmanifest)$/;
+  const walk = (dir: string): string[] =>
+    readdirSync(dir).flatMap((name) => {
+      const path = join(dir, name);
+      return statSync(path).isDirectory() ? walk(path) : [path];
+    });
+  return {
+    name: 'precompress',
+    apply: 'build',
+    closeBundle: {
+      order: 'post',
+      handler() {
+        for (const file of walk(`${appRoot}dist`).filter((path) => compressible.test(path))) {
+          const body = readFileSync(file);
+          writeFileSync(`${file}.gz`, gzipSync(body, { level: 9 }));
+          writeFileSync(`${file}.br`, brotliCompressSync(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }));
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig({
   root: appRoot,
   publicDir: false,
-  plugins: [vue(), copyStaticFolder()],
+  plugins: [vue(), preloadEntryPage(), copyStaticFolder(), precompress()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

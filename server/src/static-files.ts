@@ -1,6 +1,7 @@
 // Files over HTTP: the uploads under /uploads and the built app at /, where a page path
 // (a deep link such as /pages/games/detail?id=3) gets the app's index.html.
-import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
@@ -22,17 +23,16 @@ export const notBuiltText = 'The app has not been built yet. Run `npm run build`
 export interface AppFiles {
   /** Whether there is a built app to serve. */
   built: boolean;
-  sendIndex(reply: FastifyReply): FastifyReply;
+  sendIndex(reply: FastifyReply): Promise<FastifyReply>;
 }
 
 export function appFiles(settings: Settings): AppFiles {
   const indexPath = join(settings.appDist, 'index.html');
   const built = existsSync(indexPath);
-  // Sent by hand: reply.sendFile would carry the uploads' sandboxing headers onto the app.
-  const index = built ? readFileSync(indexPath) : Buffer.alloc(0);
   return {
     built,
-    sendIndex: (reply) => reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(index),
+    // Sent by hand: reply.sendFile would carry the uploads' sandboxing headers onto the app.
+    sendIndex: async (reply) => reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(await readFile(indexPath)),
   };
 }
 
@@ -57,6 +57,7 @@ export async function registerStaticFiles(app: FastifyInstance, settings: Settin
       root: settings.appDist,
       prefix: '/',
       decorateReply: false,
+      preCompressed: true,
       list: false,
       redirect: false,
       dotfiles: 'ignore',

@@ -142,12 +142,14 @@ export function staticMapSvg(picture: MapPicture): string {
       parts.push(`<rect x="${round(x)}" y="${round(y)}" width="${block - street}" height="${block - street}" rx="3" fill="${fill}"/>`);
     }
   }
-  const road = (horizontal: boolean, at: number, avenue: boolean) => {
-    const w = avenue ? street + 5 : street;
-    const colour = avenue ? '#ffe3a3' : '#ffffff';
-    return horizontal
+  const band = (horizontal: boolean, at: number, w: number, colour: string) =>
+    horizontal
       ? `<rect x="0" y="${round(at - w / 2)}" width="${width}" height="${w}" fill="${colour}"/>`
       : `<rect x="${round(at - w / 2)}" y="0" width="${w}" height="${height}" fill="${colour}"/>`;
+  // A road is a light band on a slightly darker casing; every few streets an avenue.
+  const road = (horizontal: boolean, at: number, avenue: boolean) => {
+    const w = avenue ? street + 5 : street;
+    return band(horizontal, at, w + 2, avenue ? '#e8c77a' : '#d9d3c7') + band(horizontal, at, w, avenue ? '#ffe3a3' : '#ffffff');
   };
   for (let column = firstColumn; column <= lastColumn + 1; column += 1) {
     parts.push(road(false, column * block - left, column % avenueEvery === 0));

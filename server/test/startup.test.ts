@@ -1,0 +1,195 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, rmSync } from 'node:fs';
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildServer } from '../src/app.js';
+import { databaseFile } from '../src/db/connection.js';
+import { loadSettings, repoRoot, SettingsError } from '../src/settings.js';
+import { call, freshDataDir, signInBySms, startServer } from './helpers.js';
+
+describe('settings', () => {
+  it('have defaults relative to the repository', () => {
+    const settings = loadSettings({});
+    expect(settings).toMatchObject({ port: 8080, mode: 'demo', sessionTtlHours: 720, logLevel: undefined });
+    expect(settings.dataDir).toBe(join(repoRoot, 'data'));
+    expect(settings.appDist).toBe(join(repoRoot, 'app', 'dist'));
+  });
+
+  it.each([
+    [{ PORT: 'eighty' }, 'PORT'],
+    [{ PORT: '70000' }, 'PORT'],
+    [{ MODE: 'staging' }, 'MODE'],
+    [{ SESSION_TTL_HOURS: '0' }, 'SESSION_TTL_HOURS'],
+    [{ SMS_WEBHOOK_URL: 'ftp://example.com/sms' }, 'SMS_WEBHOOK_URL'],
+    [{ TRUST_PROXY: 'sometimes' }, 'TRUST_PROXY'],
+  ])('refuse %j', (env, name) => {
+    expect(() => loadSettings(env)).toThrow(SettingsError);
+    expect(() => loadSettings(env)).toThrow(name);
+  });
+});
+
+describe('production mode', () => {
+  it.each([
+    [{}, 'SMS_WEBHOOK_URL and EMAIL_WEBHOOK_URL'],
+    [{ SMS_WEBHOOK_URL: 'https://sms.example.com/send' }, 'EMAIL_WEBHOOK_URL'],
+    [{ EMAIL_WEBHOOK_URL: 'https://mail.example.com/send' }, 'SMS_WEBHOOK_URL'],
+  ])('refuses to start without a code sender (%j)', async (env, missing) => {
+    const dataDir = freshDataDir();
+    try {
+      await expect(buildServer(loadSettings({ MODE: 'production', DATA_DIR: dataDir, ...env }))).rejects.toThrow(missing);
+      expect(existsSync(databaseFile(dataDir))).toBe(false);
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  describe('with webhooks', () => {
+    let hook: Server;
+    let hookBase = '';
+    const received: Array<{ path: string; authorization: string | undefined; body: Record<string, unknown> }> = [];
+    let failNext = false;
+
+    beforeAll(async () => {
+      hook = createServer((request: IncomingMessage, response) => {
+        let text = '';
+        request.on('data', (chunk: Buffer) => {
+          text += chunk.toString();
+        });
+        request.on('end', () => {
+          received.push({ path: request.url ?? '', authorization: request.headers.authorization, body: JSON.parse(text) });
+          response.statusCode = failNext ? 500 : 200;
+          failNext = false;
+          response.end('{}');
+        });
+      });
+      await new Promise<void>((resolve) => hook.listen(0, '127.0.0.1', resolve));
+      hookBase = `http://127.0.0.1:${(hook.address() as AddressInfo).port}`;
+    });
+    afterAll(() => new Promise<void>((resolve) => hook.close(() => resolve())));
+
+    it('posts each code to its webhook, and the code signs in', async () => {
+      const server = await startServer({
+        MODE: 'production',
+        SMS_WEBHOOK_URL: `${hookBase}/sms`,
+        EMAIL_WEBHOOK_URL: `${hookBase}/email`,
+        SENDER_WEBHOOK_TOKEN: 'hook-secret',
+      });
+      try {
+        const sent = await call(server.app, 'POST', '/api/login/email-code', { body: { account: 'Someone@Example.com' }, lang: 'en' });
+        expect(sent.status).toBe(200);
+        const delivery = received.at(-1);
+        expect(delivery).toMatchObject({
+          path: '/email',
+          authorization: 'Bearer hook-secret',
+          body: { channel: 'email', to: 'someone@example.com', lang: 'en', expires_in_seconds: 300 },
+        });
+        const code = String(delivery?.body.code);
+        expect(String(delivery?.body.text)).toContain(code);
+
+        const login = await call(server.app, 'POST', '/api/login/code', { body: { type: 'email', account: 'someone@example.com', code } });
+        expect(login.body.data).toMatchObject({ email: 'someone@example.com', status: 0 });
+      } finally {
+        await server.close();
+      }
+    });
+
+    it('reports a failed delivery and lets the user ask again at once', async () => {
+      const server = await startServer({ MODE: 'production', SMS_WEBHOOK_URL: `${hookBase}/sms`, EMAIL_WEBHOOK_URL: `${hookBase}/email` });
+      const errors: unknown[] = [];
+      const originalError = console.error;
+      console.error = (...args: unknown[]) => errors.push(args);
+      try {
+        failNext = true;
+        const failed = await call(server.app, 'POST', '/api/login/sms-code', { body: { account: '13900000001' } });
+        expect(failed.status).toBe(502);
+        expect(failed.body.msg).toBe('验证码发送失败，请稍后重试');
+        expect(errors).toHaveLength(1);
+        expect(JSON.stringify(errors)).not.toContain(String(received.at(-1)?.body.code));
+
+        expect((await call(server.app, 'POST', '/api/login/sms-code', { body: { account: '13900000001' } })).status).toBe(200);
+        expect(received.at(-1)?.authorization).toBeUndefined();
+      } finally {
+        console.error = originalError;
+        await server.close();
+      }
+    });
+  });
+});
+
+describe('data on disk', () => {
+  it('survives a restart on the same data folder, without seeding twice', async () => {
+    const first = await startServer();
+    const user = await signInBySms(first.app, '13800000001');
+    const poll = (await call(first.app, 'GET', '/api/video/list')).body.data[0].poll;
+    expect((await call(first.app, 'POST', '/api/video/vote', { token: user.token, body: { option_id: poll.options[1].id } })).status).toBe(200);
+
+    const second = await first.restart();
+    try {
+      const list = await call(second.app, 'GET', '/api/video/list', { token: user.token });
+      expect(list.status).toBe(200);
+      expect(list.body.data).toHaveLength(3);
+      expect(list.body.data[0].poll).toMatchObject({ has_voted: true, total_votes: 3 });
+      expect((await call(second.app, 'GET', '/api/index/art/list')).body.data).toHaveLength(3);
+    } finally {
+      await second.close();
+    }
+  });
+
+  it('keeps every answered write when the process is killed', async () => {
+    const dataDir = freshDataDir();
+    const start = () =>
+      spawn(join(repoRoot, 'node_modules', '.bin', 'tsx'), ['server/src/main.ts'], {
+        cwd: repoRoot,
+        // Vitest sets MODE=test in its own environment.
+        env: { ...process.env, MODE: 'demo', PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIST: join(dataDir, 'none') },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+    const addressOf = (child: ChildProcess) =>
+      new Promise<string>((resolve, reject) => {
+        let output = '';
+        child.stderr?.on('data', (chunk: Buffer) => {
+          output += chunk.toString();
+        });
+        child.stdout?.on('data', (chunk: Buffer) => {
+          output += chunk.toString();
+          const match = /Dinkora is running at (http:\/\/127\.0\.0\.1:\d+)\//.exec(output);
+          if (match?.[1]) resolve(match[1]);
+        });
+        child.on('exit', () => reject(new Error(`server exited: ${output}`)));
+      });
+    const post = async (base: string, path: string, body: unknown, token?: string) => {
+      const headers: Record<string, string> = { 'content-type': 'application/json' };
+      if (token) headers.authorization = `Bearer ${token}`;
+      const response = await fetch(`${base}${path}`, { method: 'POST', headers, body: JSON.stringify(body) });
+      return (await response.json()) as { code: number; data: { token: string } };
+    };
+
+    let child = start();
+    try {
+      let base = await addressOf(child);
+      await post(base, '/api/login/sms-code', { account: '13800000001' });
+      const code = ((await (await fetch(`${base}/dev/outbox?account=13800000001`)).json()) as { code: string }).code;
+      const { token } = (await post(base, '/api/login/code', { type: 'sms', account: '13800000001', code })).data;
+      const listed = (await (await fetch(`${base}/api/video/list`)).json()) as { data: Array<{ poll: { options: Array<{ id: number }> } }> };
+      const optionId = listed.data[0]?.poll.options[1]?.id;
+      expect((await post(base, '/api/video/vote', { option_id: optionId }, token)).code).toBe(200);
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGKILL');
+      await exited;
+
+      child = start();
+      base = await addressOf(child);
+      const list = (await (await fetch(`${base}/api/video/list`, { headers: { authorization: `Bearer ${token}` } })).json()) as {
+        code: number;
+        data: Array<{ poll: { user_voted_option_id: number | null } | null }>;
+      };
+      expect(list.code).toBe(200);
+      expect(list.data[0]?.poll?.user_voted_option_id).toBe(optionId);
+    } finally {
+      child.kill('SIGKILL');
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  }, 30_000);
+});

@@ -1,0 +1,106 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { call, freshDataDir, startServer, type TestServer } from './helpers.js';
+
+describe('uploads and the built app', () => {
+  let server: TestServer;
+  let fixtures: string;
+
+  beforeAll(async () => {
+    const dataDir = freshDataDir();
+    fixtures = join(dataDir, 'fixtures');
+    const seedAssets = join(fixtures, 'seed-assets');
+    mkdirSync(join(seedAssets, 'videos'), { recursive: true });
+    writeFileSync(join(seedAssets, 'videos', 'rally-1.jpg'), 'poster bytes');
+    const dist = join(fixtures, 'dist');
+    mkdirSync(join(dist, 'static', 'images'), { recursive: true });
+    mkdirSync(join(dist, 'assets'), { recursive: true });
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Dinkora app</title>');
+    writeFileSync(join(dist, 'static', 'images', 'logo.png'), 'png bytes');
+    writeFileSync(join(dist, 'assets', 'index-abc123.js'), 'console.log(1)');
+    writeFileSync(join(fixtures, 'secret.txt'), 'outside the roots');
+    server = await startServer({ SEED_ASSETS_DIR: seedAssets, APP_DIST: dist }, dataDir);
+  });
+  afterAll(() => server.close());
+
+  it('serves the seed assets copied into the uploads, marked not to be sniffed or run', async () => {
+    const answer = await call(server.app, 'GET', '/uploads/seed/videos/rally-1.jpg');
+    expect(answer.status).toBe(200);
+    expect(answer.text).toBe('poster bytes');
+    expect(answer.headers['content-type']).toBe('image/jpeg');
+    expect(answer.headers['x-content-type-options']).toBe('nosniff');
+    expect(answer.headers['content-security-policy']).toContain('sandbox');
+  });
+
+  it('serves the generated pictures of the demo players', async () => {
+    const answer = await call(server.app, 'GET', '/uploads/seed/avatars/player1.svg');
+    expect(answer.status).toBe(200);
+    expect(answer.text).toContain('<svg');
+  });
+
+  it.each([
+    '/uploads/../dinkora.sqlite',
+    '/uploads/%2e%2e/dinkora.sqlite',
+    '/uploads/..%2fdinkora.sqlite',
+    '/uploads/seed/..%2f..%2f..%2ffixtures/secret.txt',
+    '/uploads/%2e%2e%2f%2e%2e%2ffixtures%2fsecret.txt',
+    '/uploads/seed/videos/..%5c..%5c..%5cdinkora.sqlite',
+  ])('refuses the path %s', async (url) => {
+    const answer = await call(server.app, 'GET', url);
+    expect([400, 403, 404]).toContain(answer.status);
+    expect(answer.text).not.toContain('SQLite format');
+    expect(answer.text).not.toContain('outside the roots');
+  });
+
+  it('lists no directory', async () => {
+    for (const url of ['/uploads/', '/uploads/seed/', '/uploads/seed/videos']) {
+      const answer = await call(server.app, 'GET', url);
+      expect([403, 404]).toContain(answer.status);
+      expect(answer.text).not.toContain('rally-1');
+    }
+  });
+
+  it('serves the app at / and its pictures and assets', async () => {
+    expect((await call(server.app, 'GET', '/')).text).toContain('Dinkora app');
+    expect((await call(server.app, 'GET', '/static/images/logo.png')).text).toBe('png bytes');
+    const asset = await call(server.app, 'GET', '/assets/index-abc123.js');
+    expect(asset.headers['cache-control']).toContain('immutable');
+  });
+
+  it.each(['/pages/games/detail?id=3', '/pages/index/index', '/pages_coach/practice/index', '/pages_merchant/apply/index', '/pages_chat/chat/index?type=user&id=2'])(
+    'answers the deep link %s with the app',
+    async (url) => {
+      const answer = await call(server.app, 'GET', url);
+      expect(answer.status).toBe(200);
+      expect(answer.text).toContain('Dinkora app');
+      expect(answer.headers['cache-control']).toBe('no-cache');
+    },
+  );
+
+  it('answers other unknown paths with a plain 404', async () => {
+    for (const url of ['/nothing-here', '/static/images/missing.png', '/uploads/missing.jpg']) {
+      const answer = await call(server.app, 'GET', url);
+      expect(answer.status).toBe(404);
+      expect(answer.text).not.toContain('Dinkora app');
+    }
+    expect((await call(server.app, 'POST', '/pages/games/detail')).status).toBe(404);
+  });
+});
+
+describe('without a built app', () => {
+  it('says how to build it, at / and at page paths', async () => {
+    const server = await startServer();
+    try {
+      for (const url of ['/', '/pages/games/detail?id=3']) {
+        const answer = await call(server.app, 'GET', url);
+        expect(answer.status).toBe(503);
+        expect(answer.headers['content-type']).toMatch(/^text\/plain/);
+        expect(answer.text).toContain('npm run build');
+      }
+      expect((await call(server.app, 'GET', '/api/index/share')).status).toBe(200);
+    } finally {
+      await server.close();
+    }
+  });
+});

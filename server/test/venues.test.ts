@@ -1,0 +1,88 @@
+import SqliteDatabase from 'better-sqlite3';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { databaseFile } from '../src/db/connection.js';
+import { greatCircleKm, nearest } from '../src/domain/geo.js';
+import { venueRefreshMs } from '../src/domain/venues.js';
+import { call, startServer, type TestServer } from './helpers.js';
+
+describe('great-circle distance', () => {
+  it('measures Wuhan to Beijing at about 1050 km', () => {
+    const km = greatCircleKm({ latitude: 30.5928, longitude: 114.3055 }, { latitude: 39.9042, longitude: 116.4074 });
+    expect(km).toBeGreaterThan(1045);
+    expect(km).toBeLessThan(1060);
+  });
+
+  // Each case has a decoy that is nearer in plain degrees but farther on the globe.
+  it.each([
+    ['at high latitude, where a degree of longitude is short', { latitude: 60, longitude: 10 }, { latitude: 60, longitude: 11.5 }, { latitude: 61, longitude: 10 }],
+    ['across the 180th meridian', { latitude: 0, longitude: 179.9 }, { latitude: 0, longitude: -179.9 }, { latitude: 0, longitude: 179.5 }],
+  ])('picks the nearest place %s', (_case, from, nearer, decoy) => {
+    const places = [
+      { name: 'decoy', ...decoy },
+      { name: 'nearer', ...nearer },
+    ];
+    expect(nearest(places, from)?.place.name).toBe('nearer');
+  });
+
+  it('has nothing to pick from no places', () => {
+    expect(nearest([], { latitude: 1, longitude: 1 })).toBeUndefined();
+  });
+});
+
+let server: TestServer;
+beforeEach(async () => {
+  server = await startServer();
+});
+afterEach(() => server.close());
+
+function withDatabase(run: (db: SqliteDatabase) => void): void {
+  const db = new SqliteDatabase(databaseFile(server.dataDir));
+  try {
+    run(db);
+  } finally {
+    db.close();
+  }
+}
+
+async function nearby(query = '', lang?: string) {
+  const answer = await call(server.app, 'GET', `/api/venue/nearby${query}`, { lang });
+  expect(answer.status).toBe(200);
+  return answer.body.data.venue;
+}
+
+describe('the nearby venue', () => {
+  it('is the nearest demo venue, with its distance', async () => {
+    const venue = await nearby('?latitude=30.5900&longitude=114.3000');
+    expect(venue).toMatchObject({ title: '汉口江滩匹克球场', location: '武汉市江岸区沿江大道 120 号', latitude: 30.5931, longitude: 114.3052 });
+    expect(venue.distance_km).toBeCloseTo(greatCircleKm({ latitude: 30.59, longitude: 114.3 }, venue), 2);
+  });
+
+  it('is the first venue, without a distance, when no position is given', async () => {
+    const venue = await nearby();
+    expect(venue).toEqual({ id: 1, title: '珞珈匹克球场', location: '武汉市武昌区八一路 186 号', latitude: 30.5087, longitude: 114.3262 });
+    expect(await nearby('?latitude=&longitude=')).toEqual(venue);
+  });
+
+  it('is written in English when asked', async () => {
+    const venue = await nearby('?latitude=30.48&longitude=114.40', 'en');
+    expect(venue).toMatchObject({ title: 'Optics Valley Sports Centre Pickleball Hall', location: '88 Guanggu Avenue, Hongshan District, Wuhan' });
+  });
+
+  it('follows changes of the venues table within a few seconds', async () => {
+    await nearby();
+    withDatabase((db) => {
+      db.prepare(
+        "insert into venues (title_zh, address_zh, latitude, longitude, sort_order, created_at) values ('新场馆', '新地址', 31.0, 115.0, 9, 0)",
+      ).run();
+    });
+    server.advance(venueRefreshMs);
+    expect((await nearby('?latitude=31.001&longitude=115.001', 'en')).title).toBe('新场馆');
+
+    withDatabase((db) => {
+      db.prepare('delete from venues').run();
+    });
+    server.advance(venueRefreshMs);
+    expect(await nearby('?latitude=31&longitude=115')).toBeNull();
+    expect(await nearby()).toBeNull();
+  });
+});
