@@ -91,7 +91,8 @@ function mode(env: Env): Mode {
 export function loadSettings(env: Env): Settings {
   return {
     port: integer(env, 'PORT', 8080, 0, 65535),
-    host: text(env, 'HOST') ?? '0.0.0.0',
+    // Loopback unless asked: in demo mode the outbox and the WeChat sandbox let anyone sign in as anyone.
+    host: text(env, 'HOST') ?? '127.0.0.1',
     dataDir: folder(env, 'DATA_DIR', 'data'),
     mode: mode(env),
     sessionTtlHours: integer(env, 'SESSION_TTL_HOURS', 720, 1, 24 * 365),

@@ -12,7 +12,7 @@ import { call, freshDataDir, signInBySms, startServer } from './helpers.js';
 describe('settings', () => {
   it('have defaults relative to the repository', () => {
     const settings = loadSettings({});
-    expect(settings).toMatchObject({ port: 8080, mode: 'demo', sessionTtlHours: 720, logLevel: undefined });
+    expect(settings).toMatchObject({ port: 8080, host: '127.0.0.1', mode: 'demo', sessionTtlHours: 720, logLevel: undefined });
     expect(settings.dataDir).toBe(join(repoRoot, 'data'));
     expect(settings.appDist).toBe(join(repoRoot, 'app', 'dist'));
   });
@@ -140,7 +140,8 @@ describe('data on disk', () => {
   it('keeps every answered write when the process is killed', async () => {
     const dataDir = freshDataDir();
     const start = () =>
-      spawn(join(repoRoot, 'node_modules', '.bin', 'tsx'), ['server/src/main.ts'], {
+      // One process, not the tsx launcher: a SIGKILL must reach the server itself.
+      spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
         cwd: repoRoot,
         // Vitest sets MODE=test in its own environment.
         env: { ...process.env, MODE: 'demo', PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIST: join(dataDir, 'none') },

@@ -75,6 +75,8 @@ describe('uploads and the built app', () => {
       expect(answer.status).toBe(200);
       expect(answer.text).toContain('Dinkora app');
       expect(answer.headers['cache-control']).toBe('no-cache');
+      // The uploads' sandbox would stop the app's scripts.
+      expect(answer.headers['content-security-policy']).toBeUndefined();
     },
   );
 
