@@ -4,6 +4,7 @@ import { cpSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node
 import { join } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
+import { pwa } from './build/pwa-plugin';
 
 const appRoot = fileURLToPath(new URL('.', import.meta.url));
 
@@ -74,7 +75,7 @@ function precompress(): Plugin {
 export default defineConfig({
   root: appRoot,
   publicDir: false,
-  plugins: [vue(), preloadEntryPage(), copyStaticFolder(), precompress()],
+  plugins: [vue(), preloadEntryPage(), pwa(appRoot), copyStaticFolder(), precompress()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -10,7 +10,7 @@ import sharp from 'sharp';
 const imagesRoot = fileURLToPath(new URL('../app/static/images/', import.meta.url));
 
 // Full-bleed backgrounds the screens load as JPEG; every other drawing becomes a PNG.
-const jpegDrawings = new Set(['home/header-bg.svg']);
+const jpegDrawings = new Set(['home/header-bg.svg', 'zhuchang/zhuchang-header.svg']);
 const jpegQuality = 82;
 
 async function listDrawings(root) {

@@ -18,7 +18,15 @@ export interface AppConfig {
   duprClubUrl: string;
   duprClubId: string;
   adminContact: string;
+  /**
+   * Ed25519 public key (base64 of its 32 raw bytes) that every installed build must be signed
+   * with. The default is the demo backend's key, whose private half is public: a real
+   * deployment builds with its own key.
+   */
+  releasePublicKey: string;
 }
+
+const DEMO_RELEASE_PUBLIC_KEY = 'KYK6TQOtZzeZJHWQWyh6MYPL4aE4cTBF3p+9gNu5POQ=';
 
 type Env = Record<string, string | undefined>;
 
@@ -51,6 +59,7 @@ export function createConfig(env: Env, origin: string): AppConfig {
     duprClubUrl: pick(env, 'VITE_DUPR_CLUB_URL', `${origin}/dev/dupr/club`),
     duprClubId: pick(env, 'VITE_DUPR_CLUB_ID', '0000000000'),
     adminContact: pick(env, 'VITE_ADMIN_CONTACT', 'admin@dinkora.local'),
+    releasePublicKey: env.VITE_RELEASE_PUBLIC_KEY?.trim() || DEMO_RELEASE_PUBLIC_KEY,
   };
 }
 

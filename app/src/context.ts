@@ -8,6 +8,7 @@ import { createRequestClient, type RequestClient } from './api/request';
 import { createApiCatalogue, type ApiCatalogue } from './api';
 import { createNavHelpers, type NavHelpers } from './utils/helpers';
 import { createShareConfig, type ShareConfig } from './utils/share';
+import { createAppUpdater, type AppUpdater } from './utils/update-check';
 
 export interface AppContext {
   platform: Platform;
@@ -18,6 +19,7 @@ export interface AppContext {
   api: ApiCatalogue;
   nav: NavHelpers;
   share: ShareConfig;
+  updater: AppUpdater;
 }
 
 export function createAppContext(platform: Platform, config: AppConfig): AppContext {
@@ -27,5 +29,6 @@ export function createAppContext(platform: Platform, config: AppConfig): AppCont
   const request = createRequestClient({ platform, store, config, goToLogin: nav.goToLogin });
   const api = createApiCatalogue(request, config);
   const share = createShareConfig(api, i18n);
-  return { platform, config, store, i18n, request, api, nav, share };
+  const updater = createAppUpdater(platform, config);
+  return { platform, config, store, i18n, request, api, nav, share, updater };
 }

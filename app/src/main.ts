@@ -4,6 +4,7 @@ import { createApp } from 'vue';
 import AppShell from './shell/AppShell.vue';
 import { SHELL } from './shell/shell-keys';
 import { createBrowserPlatform } from './platform/browser';
+import { createServiceWorkerBridge } from './platform/browser/service-worker';
 import { parsePageUrl } from './platform/page-stack';
 import { createConfig } from './config';
 import { createAppContext } from './context';
@@ -15,13 +16,17 @@ import { installLoginGuard } from './utils/login-guard';
 
 async function boot() {
   const config = createConfig(import.meta.env as Record<string, string | undefined>, window.location.origin);
+  const serviceWorker = createServiceWorkerBridge(window);
+  // A build the service worker installed runs under its own version code.
+  const runningReleaseCode = await serviceWorker.runningReleaseCode();
   const browser = createBrowserPlatform({
     registry: {
       has: (route) => Boolean(findPage(route)),
       isTab: (route) => findPage(route)?.tabIndex !== undefined,
     },
     tabTexts: [...TAB_TEXT_KEYS],
-    versionCode: config.versionCode,
+    versionCode: runningReleaseCode ?? config.versionCode,
+    serviceWorker,
     wechat: { sandboxHost: config.apiHost, appId: String(import.meta.env.VITE_WECHAT_APP_ID ?? '') },
   });
   const ctx = createAppContext(browser.platform, config);
@@ -30,19 +35,23 @@ async function boot() {
 
   const app = createApp(AppShell);
   app.provide(APP_CONTEXT, ctx);
-  app.provide(SHELL, { stack: browser.stack, overlays: browser.overlays, onPageShow: syncLocaleUiText });
+  app.provide(SHELL, { stack: browser.stack, overlays: browser.overlays, connectivity: browser.connectivity, onPageShow: syncLocaleUiText });
   app.config.globalProperties.toUrl = ctx.nav.toUrl;
   app.config.globalProperties.goBack = ctx.nav.goBack;
   app.mount('#app');
 
   installLoginGuard({ platform: ctx.platform, store: ctx.store, goToLogin: ctx.nav.goToLogin });
   ctx.share.preloadShareConfig();
+  void ctx.updater.checkAppUpdate(false);
   ctx.platform.runtime.onAppShow(syncLocaleUiText);
 
   // A deep link opens its page as the only page of the stack.
   const deepLink = parsePageUrl(browser.initialPageUrl);
   const opensPage = deepLink.route !== '' && deepLink.route !== ENTRY_ROUTE && findPage(deepLink.route);
   await ctx.platform.nav.reLaunch(opensPage ? browser.initialPageUrl : `/${ENTRY_ROUTE}`);
+
+  // Off the first load: the worker and the files it caches wait until the page is idle.
+  if (import.meta.env.PROD) serviceWorker.registerWhenIdle();
 }
 
 void boot();

@@ -1,49 +1,9 @@
-// One reference backend for the run: a free port, a fresh data folder, the built app.
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => done(port));
-    });
-  });
-}
-
-async function waitUntilUp(url: string, deadline: number): Promise<void> {
-  while (Date.now() < deadline) {
-    try {
-      const response = await fetch(url);
-      if (response.ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((wait) => setTimeout(wait, 200));
-  }
-  throw new Error(`reference backend did not start at ${url}`);
-}
+// One reference backend for the run. It announces the built app's own version (103), so that
+// no update dialog opens at launch; update.spec.ts starts a backend that announces a newer one.
+import { startBackend } from './backend';
 
 export default async function globalSetup() {
-  const root = resolve(import.meta.dirname, '../..');
-  const port = await freePort();
-  const dataDir = mkdtempSync(join(tmpdir(), 'dinkora-e2e-'));
-  const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, MODE: 'demo' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const baseUrl = `http://127.0.0.1:${port}`;
-  process.env.E2E_BASE_URL = baseUrl;
-  await waitUntilUp(`${baseUrl}/api/index/share`, Date.now() + 30_000);
-  return async () => {
-    server.kill('SIGTERM');
-    rmSync(dataDir, { recursive: true, force: true });
-  };
+  const backend = await startBackend({ RELEASE_VERSION_CODE: '103' });
+  process.env.E2E_BASE_URL = backend.baseUrl;
+  return backend.stop;
 }

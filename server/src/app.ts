@@ -16,6 +16,7 @@ import { failure } from './http/envelope.js';
 import { reportFault } from './http/faults.js';
 import { langOf, type MessageKey } from './i18n.js';
 import { registerApiRoutes } from './routes/index.js';
+import { registerReleaseRoutes } from './routes/releases.js';
 import { assertStartable, type Settings } from './settings.js';
 import { appFiles, isPagePath, notBuiltText, registerStaticFiles, type AppFiles } from './static-files.js';
 
@@ -125,6 +126,7 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
     { prefix: '/api' },
   );
   if (outbox !== undefined) registerDemoRoutes(app, ctx, outbox);
+  registerReleaseRoutes(app, ctx);
   await registerStaticFiles(app, settings, files);
   return app;
 }

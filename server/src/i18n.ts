@@ -1,4 +1,6 @@
 // The backend's own texts in both languages. The app sends its language in the `lang` header.
+import { matchMessages } from './messages/matches.js';
+
 export type Lang = 'zh' | 'en';
 
 export function langOf(header: unknown): Lang {
@@ -11,6 +13,7 @@ export function localized(lang: Lang, zh: string, en: string): string {
 }
 
 const messages = {
+  ...matchMessages,
   ok: { zh: 'ok', en: 'ok' },
   signInRequired: { zh: '请先登录', en: 'Please sign in' },
   routeNotFound: { zh: '接口不存在', en: 'No such API route' },
@@ -45,6 +48,20 @@ const messages = {
   voteClosed: { zh: '该视频的投票已关闭', en: 'Voting is closed for this video' },
   voteAlreadyCast: { zh: '您已经投过票了', en: 'You have already voted in this poll' },
   positionIncomplete: { zh: '请同时提供纬度和经度', en: 'Please send both latitude and longitude' },
+  uploadNotMultipart: { zh: '请用 multipart 表单上传图片，文件字段为 file', en: 'Send the picture as a multipart form in the field "file"' },
+  uploadFileMissing: { zh: '请选择要上传的图片', en: 'Please choose a picture to upload' },
+  uploadOneFile: { zh: '一次只能上传一张图片', en: 'Please upload one picture at a time' },
+  uploadNotImage: { zh: '只能上传 PNG、JPEG、GIF 或 WebP 格式的图片', en: 'Only PNG, JPEG, GIF or WebP pictures can be uploaded' },
+  uploadTooLarge: { zh: '图片不能超过 {size}', en: 'The picture must not be larger than {size}' },
+  nicknameRequired: { zh: '请填写昵称', en: 'Please enter a nickname' },
+  textTooLong: { zh: '{name} 不能超过 {max} 个字', en: '{name} can be at most {max} characters long' },
+  sexInvalid: { zh: '请选择性别（1 男，2 女）', en: 'Please choose a sex: 1 male, 2 female' },
+  birthdayRequired: { zh: '请选择生日', en: 'Please choose your birthday' },
+  birthdayInvalid: { zh: '生日应为 YYYY-MM-DD 格式的真实日期', en: 'The birthday must be a real date written YYYY-MM-DD' },
+  birthdayInFuture: { zh: '生日不能晚于今天', en: 'The birthday cannot be in the future' },
+  phoneRequired: { zh: '请填写手机号码', en: 'Please enter your phone number' },
+  duprLevelInvalid: { zh: 'DUPR 请填写 2.0～8.0 之间的数字', en: 'DUPR: enter a number from 2.0 to 8.0' },
+  avatarInvalid: { zh: '头像地址无效，请重新上传头像', en: 'The avatar address is not valid. Please upload the picture again.' },
 } satisfies Record<string, Record<Lang, string>>;
 
 export type MessageKey = keyof typeof messages;

@@ -1,6 +1,9 @@
 // Every setting of the server, read from the environment with its default.
+import type { KeyObject } from 'node:crypto';
 import { isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEMO_RELEASE_SIGNING_KEY } from './demo/release-key.js';
+import { parseSigningKey, sameSigningKey } from './domain/releases.js';
 
 export type Mode = 'demo' | 'production';
 
@@ -30,6 +33,24 @@ export interface Settings {
   wechatApiBase: string;
   /** Where users reach the operator about their data; written into the privacy policy when it is seeded. */
   contactEmail: string;
+  /** The largest picture /api/upload takes, in bytes. */
+  uploadMaxBytes: number;
+  /** How long before a home-court match's start its check-in opens, in minutes. */
+  checkInOpensMinutes: number;
+  /** Demo mode: this many more public and home-court matches in the first seed, for the bench. */
+  demoSeedBulk: number;
+  /** The build that /version.json announces (routes/releases.ts). */
+  release: ReleaseSettings;
+}
+
+export interface ReleaseSettings {
+  versionCode: number;
+  versionName: string;
+  /** Shown as it stands in the app's update dialog. */
+  notes: string;
+  force: boolean;
+  /** Signs the release documents; unset in production without RELEASE_SIGNING_KEY, when no release is published. */
+  signingKey: KeyObject | undefined;
 }
 
 export class SettingsError extends Error {}
@@ -88,6 +109,18 @@ function mode(env: Env): Mode {
   return value;
 }
 
+function releaseSigningKey(env: Env, runMode: Mode): KeyObject | undefined {
+  const demoKey = parseSigningKey(DEMO_RELEASE_SIGNING_KEY) ?? undefined;
+  const value = text(env, 'RELEASE_SIGNING_KEY');
+  if (value === undefined) return runMode === 'demo' ? demoKey : undefined;
+  const key = parseSigningKey(value);
+  if (key === null) throw new SettingsError('RELEASE_SIGNING_KEY must be an Ed25519 private key: base64 of its PKCS #8 DER form');
+  if (runMode === 'production' && demoKey !== undefined && sameSigningKey(key, demoKey)) {
+    throw new SettingsError('RELEASE_SIGNING_KEY is the published demo key; production needs a key of its own');
+  }
+  return key;
+}
+
 export function loadSettings(env: Env): Settings {
   return {
     port: integer(env, 'PORT', 8080, 0, 65535),
@@ -108,6 +141,16 @@ export function loadSettings(env: Env): Settings {
     wechatAppSecret: text(env, 'WECHAT_APP_SECRET'),
     wechatApiBase: httpUrl(env, 'WECHAT_API_BASE') ?? 'https://api.weixin.qq.com',
     contactEmail: text(env, 'CONTACT_EMAIL') ?? 'support@dinkora.demo',
+    uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1024, 100 * 1024 * 1024),
+    checkInOpensMinutes: integer(env, 'CHECK_IN_OPENS_MINUTES', 60, 0, 24 * 60),
+    demoSeedBulk: integer(env, 'DEMO_SEED_BULK', 0, 0, 5000),
+    release: {
+      versionCode: integer(env, 'RELEASE_VERSION_CODE', 104, 1, 2_147_483_647),
+      versionName: text(env, 'RELEASE_VERSION_NAME') ?? '1.2.2',
+      notes: text(env, 'RELEASE_NOTES') ?? '修复已知问题，提升使用体验。\nBug fixes and a smoother app.',
+      force: flag(env, 'RELEASE_FORCE'),
+      signingKey: releaseSigningKey(env, mode(env)),
+    },
   };
 }
 

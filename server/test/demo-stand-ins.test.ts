@@ -1,6 +1,4 @@
-import SqliteDatabase from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { databaseFile } from '../src/db/connection.js';
 import { call, signInBySms, startServer, type TestServer } from './helpers.js';
 
 let server: TestServer;
@@ -24,32 +22,22 @@ describe('the report page', () => {
     expect(en.text).toContain('<html lang="en">');
   });
 
-  it("shows a player's report with their recent votes", async () => {
-    const { id } = await signInBySms(server.app, '13800000002');
-    const page = await call(server.app, 'GET', `/start.html?channel=miniprogram&user_id=${id}&lang=en`);
-    expect(page.text).toContain('陈雨桐&#39;s report');
-    expect(page.text).toContain('Backhand block');
-    expect(page.text).toContain('Perfect');
+  // The address is anyone's to type and carries no session: naming a player shows nothing of theirs.
+  it.each([
+    ['their id', async () => String((await signInBySms(server.app, '13800000002')).id), ['陈雨桐', '4.15', 'RB4T9W']],
+    ['their openid', async () => 'sandbox_demo_player_1', ['林晓峰', '3.62', 'QX7M2K']],
+  ])('shows a sample report, not the player, for %s', async (_case, userParam, personal) => {
+    const page = await call(server.app, 'GET', `/start.html?channel=miniprogram&user_id=${encodeURIComponent(await userParam())}&lang=zh`);
+    expect(page.status).toBe(200);
+    expect(page.text).toContain('示例战报');
+    for (const text of [...personal, '反手快速拦截', '满分']) expect(page.text).not.toContain(text);
   });
 
-  it('finds a player by openid too, and says so when there is no such player', async () => {
-    const byOpenid = await call(server.app, 'GET', '/start.html?user_id=sandbox_demo_player_1&lang=zh');
-    expect(byOpenid.text).toContain('林晓峰 的战报');
-    const unknown = await call(server.app, 'GET', '/start.html?user_id=9999&lang=zh');
-    expect(unknown.text).toContain('没有找到这位球员的战报');
-  });
-
-  it('escapes what it echoes', async () => {
-    const db = new SqliteDatabase(databaseFile(server.dataDir));
-    try {
-      db.prepare("update users set nickname = '<script>alert(1)</script>' where phone = '13800000003'").run();
-    } finally {
-      db.close();
-    }
-    const { id } = await signInBySms(server.app, '13800000003');
-    const page = await call(server.app, 'GET', `/start.html?user_id=${id}`);
-    expect(page.text).not.toContain('<script>');
-    expect(page.text).toContain('&lt;script&gt;alert(1)&lt;/script&gt;');
+  it('gives every named user the same page and echoes nothing of the address', async () => {
+    const sample = await call(server.app, 'GET', '/start.html?user_id=1&lang=en');
+    expect(sample.text).toContain('Sample report');
+    const hostile = await call(server.app, 'GET', `/start.html?user_id=${encodeURIComponent('<script>alert(1)</script>')}&lang=en`);
+    expect(hostile.text).toBe(sample.text);
   });
 });
 

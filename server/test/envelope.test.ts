@@ -69,15 +69,10 @@ describe('the response envelope', () => {
   });
 });
 
-// Every catalogue path that is not built yet, with its method (54 of the 64; the other 10 are built).
+// Every catalogue path that is not built yet, with its method (48 of the 64; the other 16 are built).
 const comingSoonRoutes: Array<['GET' | 'POST', string]> = [
-  ['POST', '/user/register'],
-  ['GET', '/user/info'],
-  ['POST', '/user/edit'],
   ['GET', '/banner/list'],
   ['GET', '/city'],
-  ['GET', '/search'],
-  ['POST', '/upload'],
   ['POST', '/apply/submit'],
   ['GET', '/apply/record'],
   ['GET', '/dupr/ranking/list'],
@@ -85,7 +80,6 @@ const comingSoonRoutes: Array<['GET' | 'POST', string]> = [
   ['GET', '/chat/conversation/list'],
   ['GET', '/chat/message/list'],
   ['POST', '/chat/send'],
-  ['GET', '/chat/unread/count'],
   ['POST', '/chat/read'],
   ['POST', '/chat/delete'],
   ['GET', '/coach/list'],

@@ -389,7 +389,7 @@ export const enCatalogue: Readonly<Record<string, string>> = {
   '比赛组织者': 'Match Organizer',
   '活动信息': 'Event Information',
   '清空': 'Clear',
-  '球友主场': 'Players\' Home Courts',
+  '球友主场': 'Players\' Courts',
   '生成您职业级AI骨骼分析报告': 'Get your pro-level AI skeletal analysis report',
   '生日': 'Birthday',
   '知道了': 'Got It',

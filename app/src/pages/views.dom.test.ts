@@ -1,33 +1,12 @@
 // The four screens' views, mounted on their models: what they draw and what a tap reaches.
 import { afterEach, describe, expect, it } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
-import type { Component } from 'vue';
-import { APP_CONTEXT, PAGE_HANDLE, type PageHooks } from './page-hooks';
-import { createScreenHarness, ok, type Route, type ScreenHarness } from './screen-harness';
+import { flushPromises } from '@vue/test-utils';
+import { mountScreen } from './view-harness';
+import { createScreenHarness, ok, type Route } from './screen-harness';
 import HomePage from './index/index.vue';
 import LoginPage from './login/index.vue';
 import PrivacyPage from './privacy/index.vue';
 import AiReportPage from './ai-report/index.vue';
-
-function mountScreen(screen: Component, harness: ScreenHarness, route: string) {
-  let hooks: PageHooks = {};
-  const wrapper = mount(screen, {
-    attachTo: document.body,
-    global: {
-      provide: {
-        [APP_CONTEXT as symbol]: harness.ctx,
-        [PAGE_HANDLE as symbol]: {
-          entry: { id: 1, route, query: {} },
-          register(pageHooks: PageHooks) {
-            hooks = pageHooks;
-            hooks.onLoad?.({});
-          },
-        },
-      },
-    },
-  });
-  return { wrapper, hooks: () => hooks };
-}
 
 function openHarness(routes: Record<string, Route> = {}, startUrl = '/pages/index/index') {
   const harness = createScreenHarness(routes, { startUrl, answers: { location: { latitude: 30.55, longitude: 114.31 } } });

@@ -31,6 +31,8 @@ export type Responder<Options, Response> = (options: Options) => FakeAnswer<Resp
 export interface FakeAnswers {
   http: Responder<HttpRequestOptions, HttpResponse>;
   upload: Responder<UploadOptions, UploadResponse>;
+  /** Percentages each upload reports, in order, before its answer is asked for. */
+  uploadProgress: number[];
   download: Responder<DownloadOptions, DownloadResponse>;
   json: Responder<string, unknown>;
   /** Taken one per dialog, in order; an empty queue cancels. */
@@ -43,6 +45,8 @@ export interface FakeAnswers {
   loginCode: string | TransportFailure;
   payment: 'paid' | TransportFailure;
   install: 'installed' | TransportFailure;
+  /** The version code of the build a successful install brings; it runs after the next restart. */
+  installedVersionCode: number | null;
   share: 'shared' | 'copied' | 'failed';
   versionCode: number;
   systemLocale: string;
@@ -115,6 +119,7 @@ function defaultAnswers(): FakeAnswers {
   return {
     http: () => noAnswer('request'),
     upload: () => noAnswer('uploadFile'),
+    uploadProgress: [],
     download: () => noAnswer('downloadFile'),
     json: () => noAnswer('getJson'),
     modals: [],
@@ -124,6 +129,7 @@ function defaultAnswers(): FakeAnswers {
     loginCode: { errMsg: 'login:fail cancel' },
     payment: { errMsg: 'requestPayment:fail cancel' },
     install: { errMsg: 'install:fail' },
+    installedVersionCode: null,
     share: 'failed',
     versionCode: 103,
     systemLocale: 'zh-CN',
@@ -200,6 +206,7 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
   const hideListeners: (() => void)[] = [];
 
   const top = () => nav.state.stack.at(-1);
+  let installedVersionCode: number | null = null;
 
   return {
     nav,
@@ -239,6 +246,7 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
       },
       uploadFile(upload) {
         records.uploads.push(upload);
+        answers.uploadProgress.forEach((percent) => upload.onProgress?.(percent));
         return answer(() => answers.upload(upload));
       },
       downloadFile(download) {
@@ -294,9 +302,13 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
       async install(tempFilePath) {
         records.installs.push(tempFilePath);
         await answer(() => answers.install);
+        installedVersionCode = answers.installedVersionCode;
       },
       restart() {
         records.restarts += 1;
+        if (installedVersionCode === null) return;
+        answers.versionCode = installedVersionCode;
+        installedVersionCode = null;
       },
       getSystemLocale: () => answers.systemLocale,
       setSystemLocale(locale) {

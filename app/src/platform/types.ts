@@ -92,6 +92,8 @@ export interface UploadOptions {
   fieldName: string;
   headers: Record<string, string>;
   timeoutMs: number;
+  /** Share of the file sent so far, 0..100, as the host reports it. */
+  onProgress?: (percent: number) => void;
 }
 
 export interface UploadResponse {

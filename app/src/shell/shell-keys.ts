@@ -1,10 +1,12 @@
 import type { InjectionKey } from 'vue';
 import type { PageStack } from '../platform/page-stack';
 import type { Overlays } from '../platform/browser/overlays';
+import type { Connectivity } from '../platform/browser/connectivity';
 
 export interface ShellServices {
   stack: PageStack;
   overlays: Overlays;
+  connectivity: Connectivity;
   /** Runs each time any page is shown (re-translates the chrome). */
   onPageShow: () => void;
 }

@@ -3,6 +3,7 @@
 // (`autoincrement`); on PostgreSQL they become identity columns.
 import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import type { Db } from './connection.js';
+import { matchesMigration } from './matches-migration.js';
 
 const initial: Migration = {
   async up(db: Kysely<unknown>) {
@@ -152,8 +153,55 @@ const initial: Migration = {
   },
 };
 
+// Profiles, venue pictures and the chat tables that the unread count reads.
+const profilesAndChat: Migration = {
+  async up(db: Kysely<unknown>) {
+    // The phone a profile shows is what the user typed; `phone` stays the verified sign-in
+    // account, so typing someone else's number never binds their SMS login to this user.
+    await db.schema.alterTable('users').addColumn('contact_phone', 'text', (c) => c.notNull().defaultTo('')).execute();
+    await sql`update users set contact_phone = coalesce(phone, '')`.execute(db);
+
+    await db.schema.alterTable('venues').addColumn('cover', 'text', (c) => c.notNull().defaultTo('')).execute();
+
+    await db.schema
+      .createTable('chat_conversations')
+      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
+      .execute();
+
+    // Each member sees the conversation as one with its other side (a user, a group, ...), and
+    // has read it up to a message id.
+    await db.schema
+      .createTable('chat_members')
+      .addColumn('conversation_id', 'integer', (c) => c.notNull().references('chat_conversations.id').onDelete('cascade'))
+      .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('target_type', 'text', (c) =>
+        c.notNull().check(sql`target_type in ('user', 'coach', 'group', 'match_home', 'venue', 'platform')`),
+      )
+      .addColumn('target_id', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('last_read_message_id', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('joined_at', 'bigint', (c) => c.notNull())
+      .addPrimaryKeyConstraint('chat_members_pk', ['conversation_id', 'user_id'])
+      .addUniqueConstraint('chat_members_one_per_target', ['user_id', 'target_type', 'target_id'])
+      .execute();
+
+    await db.schema
+      .createTable('chat_messages')
+      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('conversation_id', 'integer', (c) => c.notNull().references('chat_conversations.id').onDelete('cascade'))
+      .addColumn('sender_type', 'text', (c) => c.notNull())
+      .addColumn('sender_id', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('content', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('chat_messages_conversation').on('chat_messages').columns(['conversation_id', 'id']).execute();
+  },
+};
+
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
+  '0002_profiles_and_chat': profilesAndChat,
+  '0003_matches': matchesMigration,
 };
 
 const provider: MigrationProvider = {

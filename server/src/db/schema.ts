@@ -1,6 +1,7 @@
 // Table types for Kysely. Times are epoch milliseconds; texts kept in two languages have a
 // `_zh` and an `_en` column, the English one empty when it is not written.
 import type { Generated, Selectable } from 'kysely';
+import type { MatchTables } from './match-schema.js';
 
 export type Channel = 'sms' | 'email';
 
@@ -20,6 +21,8 @@ export interface UsersTable {
   dupr_code: Generated<string>;
   signature: Generated<string>;
   wx_number: Generated<string>;
+  /** The phone the profile shows; `phone` is the sign-in account. */
+  contact_phone: Generated<string>;
   /** 1 once the profile is complete; 0 for a new user until registration. */
   status: Generated<number>;
   created_at: number;
@@ -126,11 +129,41 @@ export interface VenuesTable {
   /** GCJ-02 degrees. */
   latitude: number;
   longitude: number;
+  /** A path under /uploads, or empty. */
+  cover: Generated<string>;
   sort_order: number;
   created_at: number;
 }
 
-export interface Database {
+export interface ChatConversationsTable {
+  id: Generated<number>;
+  created_at: number;
+}
+
+export type ChatTargetType = 'user' | 'coach' | 'group' | 'match_home' | 'venue' | 'platform';
+
+export interface ChatMembersTable {
+  conversation_id: number;
+  user_id: number;
+  /** The other side as this member sees it; `target_id` 0 for the platform. */
+  target_type: ChatTargetType;
+  target_id: Generated<number>;
+  /** Messages up to this id are read. */
+  last_read_message_id: Generated<number>;
+  joined_at: number;
+}
+
+export interface ChatMessagesTable {
+  id: Generated<number>;
+  conversation_id: number;
+  /** "user" with the user's id, or "platform" (0), ... */
+  sender_type: string;
+  sender_id: Generated<number>;
+  content: string;
+  created_at: number;
+}
+
+export interface Database extends MatchTables {
   users: UsersTable;
   friendships: FriendshipsTable;
   sessions: SessionsTable;
@@ -143,6 +176,9 @@ export interface Database {
   poll_options: PollOptionsTable;
   poll_votes: PollVotesTable;
   venues: VenuesTable;
+  chat_conversations: ChatConversationsTable;
+  chat_members: ChatMembersTable;
+  chat_messages: ChatMessagesTable;
 }
 
 export type User = Selectable<UsersTable>;

@@ -9,7 +9,7 @@ import { langOf, t } from '../i18n.js';
 import { pageSecurityPolicy } from './html.js';
 import { markerPage, parseMarkerQuery } from './marker-page.js';
 import type { Outbox } from './outbox.js';
-import { loadReportPlayer, reportPage, type ReportSubject } from './report-page.js';
+import { reportPage } from './report-page.js';
 import { parseMapQuery, staticMapSvg } from './static-map.js';
 import { grantSandboxCode } from './wechat-sandbox.js';
 
@@ -40,20 +40,15 @@ function registerDevTools(app: FastifyInstance, ctx: AppContext, outbox: Outbox)
   });
 }
 
-function registerStandIns(app: FastifyInstance, ctx: AppContext): void {
+function registerStandIns(app: FastifyInstance): void {
   app.get('/start.html', async (request, reply) => {
     const query = paramsOf(request.query);
     const lang = langOf(query.lang);
-    const userParam = typeof query.user_id === 'string' ? query.user_id.trim() : '';
-    let subject: ReportSubject = { kind: 'guest' };
-    if (userParam !== '') {
-      const player = await loadReportPlayer(ctx.db, userParam, lang);
-      subject = player === undefined ? { kind: 'unknown' } : { kind: 'player', player };
-    }
+    const viewer = typeof query.user_id === 'string' && query.user_id.trim() !== '' ? 'member' : 'guest';
     return reply
       .type('text/html; charset=utf-8')
       .header('content-security-policy', pageSecurityPolicy)
-      .send(reportPage(subject, lang));
+      .send(reportPage(viewer, lang));
   });
 
   app.get('/ws/staticmap/v2/', async (request, reply) => {
@@ -79,5 +74,5 @@ function registerStandIns(app: FastifyInstance, ctx: AppContext): void {
 
 export function registerDemoRoutes(app: FastifyInstance, ctx: AppContext, outbox: Outbox): void {
   registerDevTools(app, ctx, outbox);
-  registerStandIns(app, ctx);
+  registerStandIns(app);
 }

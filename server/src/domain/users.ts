@@ -1,6 +1,7 @@
-// Users as sign-in finds them, and the user record that a login answers with.
+// Users as sign-in finds them, their profiles, and the user record that the app keeps.
+import type { Updateable } from 'kysely';
 import type { Db } from '../db/connection.js';
-import type { User } from '../db/schema.js';
+import type { User, UsersTable } from '../db/schema.js';
 
 export type AccountColumn = 'phone' | 'email' | 'openid';
 
@@ -12,6 +13,8 @@ export async function findOrCreateUser(db: Db, column: AccountColumn, value: str
       phone: column === 'phone' ? value : null,
       email: column === 'email' ? value : null,
       openid: column === 'openid' ? value : null,
+      // A phone that signs in is a verified one: the profile starts with it.
+      contact_phone: column === 'phone' ? value : '',
       status: 0,
       created_at: now,
       updated_at: now,
@@ -21,8 +24,8 @@ export async function findOrCreateUser(db: Db, column: AccountColumn, value: str
   return db.selectFrom('users').selectAll().where(column, '=', value).executeTakeFirstOrThrow();
 }
 
-export interface UserRecord {
-  token: string;
+/** The user as the profile routes answer it; the session fields come on top at sign-in. */
+export interface ProfileRecord {
   user_id: number;
   id: number;
   openid: string;
@@ -40,6 +43,29 @@ export interface UserRecord {
   status: number;
 }
 
+export interface UserRecord extends ProfileRecord {
+  token: string;
+}
+
+export async function findUser(db: Db, userId: number): Promise<User> {
+  return db.selectFrom('users').selectAll().where('id', '=', userId).executeTakeFirstOrThrow();
+}
+
+/** The profile fields a registration or an edit sets; `status` 1 completes a new user. */
+export type ProfileChange = Pick<
+  Updateable<UsersTable>,
+  'nickname' | 'avatar' | 'sex' | 'birthday' | 'contact_phone' | 'dupr_code' | 'dupr_level' | 'wx_number' | 'status'
+>;
+
+export async function saveProfile(db: Db, userId: number, change: ProfileChange, now: number): Promise<User> {
+  return db
+    .updateTable('users')
+    .set({ ...change, updated_at: now })
+    .where('id', '=', userId)
+    .returningAll()
+    .executeTakeFirstOrThrow();
+}
+
 export async function friendCount(db: Db, userId: number): Promise<number> {
   const row = await db
     .selectFrom('friendships')
@@ -50,15 +76,14 @@ export async function friendCount(db: Db, userId: number): Promise<number> {
 }
 
 /** `avatar` is passed in already turned into a public address. */
-export function userRecord(user: User, token: string, avatar: string, friends: number): UserRecord {
+export function profileRecord(user: User, avatar: string, friends: number): ProfileRecord {
   return {
-    token,
     user_id: user.id,
     id: user.id,
     openid: user.openid ?? '',
     nickname: user.nickname,
     avatar,
-    phone: user.phone ?? '',
+    phone: user.contact_phone,
     email: user.email ?? '',
     sex: user.sex,
     birthday: user.birthday,
@@ -69,4 +94,8 @@ export function userRecord(user: User, token: string, avatar: string, friends: n
     signature: user.signature,
     status: user.status,
   };
+}
+
+export function userRecord(user: User, token: string, avatar: string, friends: number): UserRecord {
+  return { token, ...profileRecord(user, avatar, friends) };
 }

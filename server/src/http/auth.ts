@@ -19,8 +19,19 @@ async function userOfToken(ctx: AppContext, token: string): Promise<number> {
   return userId;
 }
 
+export interface Session {
+  userId: number;
+  /** The token the request came with, for answers that hand the session back. */
+  token: string;
+}
+
+export async function requireSession(ctx: AppContext, request: FastifyRequest): Promise<Session> {
+  const token = bearerToken(request) ?? '';
+  return { userId: await userOfToken(ctx, token), token };
+}
+
 export async function requireUser(ctx: AppContext, request: FastifyRequest): Promise<number> {
-  return userOfToken(ctx, bearerToken(request) ?? '');
+  return (await requireSession(ctx, request)).userId;
 }
 
 export async function optionalUser(ctx: AppContext, request: FastifyRequest): Promise<number | undefined> {

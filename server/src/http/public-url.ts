@@ -6,7 +6,22 @@ import type { Settings } from '../settings.js';
 // A Host header is the client's word; anything but a plain host name and port is not echoed back.
 const plainHost = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 
+function baseOf(settings: Settings, request: FastifyRequest): string {
+  return settings.publicBaseUrl ?? (plainHost.test(request.host) ? `${request.protocol}://${request.host}` : '');
+}
+
 export function publicUrlFor(settings: Settings, request: FastifyRequest): (path: string) => string {
-  const base = settings.publicBaseUrl ?? (plainHost.test(request.host) ? `${request.protocol}://${request.host}` : '');
+  const base = baseOf(settings, request);
   return (path) => (path.startsWith('/') ? `${base}${path}` : path);
+}
+
+/**
+ * The inverse, for addresses the app sends back: the server's own path of `address` (a path, or
+ * a full address on this server's base), or undefined for an address elsewhere.
+ */
+export function ownPathOf(settings: Settings, request: FastifyRequest, address: string): string | undefined {
+  if (address.startsWith('/') && !address.startsWith('//')) return address;
+  const base = baseOf(settings, request);
+  if (base === '' || !address.toLowerCase().startsWith(`${base.toLowerCase()}/`)) return undefined;
+  return address.slice(base.length);
 }

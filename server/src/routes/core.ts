@@ -14,6 +14,9 @@ import { reportFault } from '../http/faults.js';
 import { paramsOf, requiredText } from '../http/params.js';
 import { publicUrlFor } from '../http/public-url.js';
 import { langOf, localized } from '../i18n.js';
+import { registerSearchRoutes } from './search.js';
+import { registerUploadRoutes } from './upload.js';
+import { registerUserRoutes } from './user.js';
 
 async function signIn(ctx: AppContext, request: FastifyRequest, user: User): Promise<UserRecord> {
   const token = await createSession(ctx.db, user.id, ctx.clock(), ctx.settings.sessionTtlHours * 3_600_000);
@@ -98,13 +101,10 @@ function registerSiteTexts(app: FastifyInstance, ctx: AppContext): void {
 export function registerCoreRoutes(app: FastifyInstance, ctx: AppContext): void {
   registerLogin(app, ctx);
   registerSiteTexts(app, ctx);
+  registerUserRoutes(app, ctx);
+  registerSearchRoutes(app, ctx);
+  registerUploadRoutes(app, ctx);
   comingSoon(app, [
-    ['POST', '/user/register'],
-    ['GET', '/user/info'],
-    ['POST', '/user/edit'],
-    ['GET', '/banner/list'],
     ['GET', '/city'],
-    ['GET', '/search'],
-    ['POST', '/upload'],
   ]);
 }

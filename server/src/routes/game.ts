@@ -1,10 +1,21 @@
-// Public matches: not built yet, each answers "coming soon".
-import type { FastifyInstance } from 'fastify';
-import { comingSoon } from '../http/coming-soon.js';
+// Public matches: the games tab's list and a match's detail, for guests and users alike.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { publicMatchDetail, publicMatchList, type PublicMatchReader } from '../domain/games/public-matches.js';
+import type { AppContext } from '../http/context.js';
+import { ok } from '../http/envelope.js';
+import { paramsOf, requiredId } from '../http/params.js';
+import { publicUrlFor } from '../http/public-url.js';
+import { langOf } from '../i18n.js';
 
-export function registerGameRoutes(app: FastifyInstance): void {
-  comingSoon(app, [
-    ['GET', '/games/list'],
-    ['GET', '/games/detail'],
-  ]);
+function readerOf(ctx: AppContext, request: FastifyRequest): PublicMatchReader {
+  return { lang: langOf(request.headers.lang), now: ctx.clock(), publicUrl: publicUrlFor(ctx.settings, request) };
+}
+
+export function registerGameRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.get('/games/list', async (request) => ok(await publicMatchList(ctx.db, readerOf(ctx, request))));
+
+  app.get('/games/detail', async (request) => {
+    const id = requiredId(paramsOf(request.query), 'id');
+    return ok(await publicMatchDetail(ctx.db, id, readerOf(ctx, request)));
+  });
 }

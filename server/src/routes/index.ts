@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../http/context.js';
 import { registerAiRoutes } from './ai.js';
+import { registerBannerRoutes } from './banner.js';
 import { registerChatRoutes } from './chat.js';
 import { registerCoachRoutes } from './coach.js';
 import { registerCoreRoutes } from './core.js';
@@ -17,11 +18,12 @@ import { registerVideoRoutes } from './video.js';
 export function registerApiRoutes(app: FastifyInstance, ctx: AppContext): void {
   registerCoreRoutes(app, ctx);
   registerAiRoutes(app);
-  registerChatRoutes(app);
+  registerBannerRoutes(app, ctx);
+  registerChatRoutes(app, ctx);
   registerCoachRoutes(app);
-  registerGameRoutes(app);
+  registerGameRoutes(app, ctx);
   registerGroupRoutes(app);
-  registerMatchRoutes(app);
+  registerMatchRoutes(app, ctx);
   registerMerchantRoutes(app);
   registerOrderRoutes(app);
   registerPayRoutes(app);

@@ -1,17 +1,147 @@
-// Home-court matches: not built yet, each answers "coming soon".
-import type { FastifyInstance } from 'fastify';
-import { comingSoon } from '../http/coming-soon.js';
+// Home-court matches: publishing, editing, the lists and the detail, sign-up and leaving,
+// check-in and results. The app files leaving (/match-home/cancel-signup) under its orders; it is
+// built here with the sign-up it undoes.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { loadMatch } from '../domain/match-home/facts.js';
+import { editMatch, listMatches, publishMatch, storedImages } from '../domain/match-home/matches.js';
+import { allowedOrThrow, cancelSignup, checkIn, factsOrThrow, signUp } from '../domain/match-home/participation.js';
+import { readMatchInput, type PublishingContext } from '../domain/match-home/publishing.js';
+import { detailRecord, summaryRecord, type Viewer } from '../domain/match-home/records.js';
+import { mayEdit } from '../domain/match-home/rules.js';
+import { readScoreInput } from '../domain/match-home/score-input.js';
+import { confirmScore, scoreRecord, submitScore } from '../domain/match-home/scores.js';
+import { isIssuedPicture, uploadFolders } from '../domain/uploads.js';
+import { wallClockOf } from '../domain/wall-clock.js';
+import { ApiError } from '../errors.js';
+import { optionalUser, requireUser } from '../http/auth.js';
+import type { AppContext } from '../http/context.js';
+import { ok } from '../http/envelope.js';
+import { optionalId, paramsOf, requiredId, type Params } from '../http/params.js';
+import { ownPathOf, publicUrlFor } from '../http/public-url.js';
+import { langOf } from '../i18n.js';
 
-export function registerMatchRoutes(app: FastifyInstance): void {
-  comingSoon(app, [
-    ['POST', '/match-home/add'],
-    ['POST', '/match-home/edit'],
-    ['GET', '/match-home/list'],
-    ['GET', '/match-home/detail'],
-    ['POST', '/match-home/signup'],
-    ['POST', '/match-home/check-in'],
-    ['POST', '/match-home/score/submit'],
-    ['POST', '/match-home/score/confirm'],
-    ['GET', '/match-home/score/detail'],
-  ]);
+function viewerOf(ctx: AppContext, request: FastifyRequest, userId: number | undefined): Viewer {
+  return {
+    userId,
+    lang: langOf(request.headers.lang),
+    now: wallClockOf(ctx.clock()),
+    publicUrl: publicUrlFor(ctx.settings, request),
+    checkInOpensMinutes: ctx.settings.checkInOpensMinutes,
+  };
+}
+
+/** A match's pictures are pictures uploaded here, or the ones it already has. */
+function publishingContext(ctx: AppContext, request: FastifyRequest, creating: boolean, stored: readonly string[]): PublishingContext {
+  const folders = uploadFolders(ctx.settings);
+  return {
+    creating,
+    now: wallClockOf(ctx.clock()),
+    imagePath: (address) => {
+      const path = ownPathOf(ctx.settings, request, address);
+      return path !== undefined && (stored.includes(path) || isIssuedPicture(folders, path)) ? path : undefined;
+    },
+  };
+}
+
+function flagParam(params: Params, name: string): boolean {
+  const value = params[name];
+  if (value === undefined || value === '' || value === '0' || value === 0) return false;
+  if (value === '1' || value === 1) return true;
+  throw new ApiError(400, 'paramInvalid', { name });
+}
+
+function approvedParam(params: Params): boolean {
+  return params.approved === undefined || params.approved === null ? true : flagParam(params, 'approved');
+}
+
+function confirmNote(params: Params): string {
+  const note = params.confirm_note;
+  if (note === undefined || note === null) return '';
+  if (typeof note !== 'string') throw new ApiError(400, 'paramInvalid', { name: 'confirm_note' });
+  if (Array.from(note.trim()).length > 255) throw new ApiError(400, 'noteTooLong');
+  return note.trim();
+}
+
+function registerPublishing(app: FastifyInstance, ctx: AppContext): void {
+  app.post('/match-home/add', async (request) => {
+    const userId = await requireUser(ctx, request);
+    const input = readMatchInput(paramsOf(request.body), publishingContext(ctx, request, true, []));
+    return ok({ id: await publishMatch(ctx.db, userId, input, ctx.clock()) });
+  });
+
+  app.post('/match-home/edit', async (request) => {
+    const userId = await requireUser(ctx, request);
+    const params = paramsOf(request.body);
+    const matchId = requiredId(params, 'id');
+    // Who may edit is answered before what was sent is looked at.
+    allowedOrThrow(mayEdit(await factsOrThrow(ctx.db, matchId), userId, wallClockOf(ctx.clock())));
+    const input = readMatchInput(params, publishingContext(ctx, request, false, (await storedImages(ctx.db, matchId)) ?? []));
+    return ok(await editMatch(ctx.db, matchId, userId, input, ctx.clock()));
+  });
+}
+
+function registerReading(app: FastifyInstance, ctx: AppContext): void {
+  app.get('/match-home/list', async (request) => {
+    const mine = flagParam(paramsOf(request.query), 'mine');
+    const userId = mine ? await requireUser(ctx, request) : await optionalUser(ctx, request);
+    const viewer = viewerOf(ctx, request, userId);
+    const matches = await listMatches(ctx.db, mine, userId, ctx.clock());
+    return ok(matches.map((match) => summaryRecord(match, viewer)));
+  });
+
+  app.get('/match-home/detail', async (request) => {
+    const matchId = requiredId(paramsOf(request.query), 'id');
+    const userId = await optionalUser(ctx, request);
+    const loaded = await loadMatch(ctx.db, matchId);
+    if (loaded === undefined) throw new ApiError(404, 'matchHomeNotFound');
+    return ok(detailRecord(loaded, viewerOf(ctx, request, userId)));
+  });
+
+  app.get('/match-home/score/detail', async (request) => {
+    const query = paramsOf(request.query);
+    const matchId = requiredId(query, 'match_id');
+    const scoreId = optionalId(query, 'score_id');
+    const userId = await optionalUser(ctx, request);
+    const viewer = { userId, lang: langOf(request.headers.lang), publicUrl: publicUrlFor(ctx.settings, request) };
+    return ok(await scoreRecord(ctx.db, matchId, scoreId, viewer));
+  });
+}
+
+function registerTakingPart(app: FastifyInstance, ctx: AppContext): void {
+  app.post('/match-home/signup', async (request) => {
+    const userId = await requireUser(ctx, request);
+    return ok(await signUp(ctx.db, requiredId(paramsOf(request.body), 'match_id'), userId, ctx.clock()));
+  });
+
+  app.post('/match-home/cancel-signup', async (request) => {
+    const userId = await requireUser(ctx, request);
+    return ok(await cancelSignup(ctx.db, requiredId(paramsOf(request.body), 'match_id'), userId, ctx.clock()));
+  });
+
+  app.post('/match-home/check-in', async (request) => {
+    const userId = await requireUser(ctx, request);
+    const matchId = requiredId(paramsOf(request.body), 'match_id');
+    return ok(await checkIn(ctx.db, matchId, userId, ctx.clock(), ctx.settings.checkInOpensMinutes));
+  });
+
+  app.post('/match-home/score/submit', async (request) => {
+    const userId = await requireUser(ctx, request);
+    const params = paramsOf(request.body);
+    const matchId = requiredId(params, 'match_id');
+    return ok(await submitScore(ctx.db, matchId, userId, readScoreInput(params), ctx.clock()));
+  });
+
+  app.post('/match-home/score/confirm', async (request) => {
+    const userId = await requireUser(ctx, request);
+    const params = paramsOf(request.body);
+    const scoreId = requiredId(params, 'score_id');
+    const confirmRequest = { approved: approvedParam(params), note: confirmNote(params) };
+    return ok(await confirmScore(ctx.db, scoreId, userId, confirmRequest, ctx.clock(), langOf(request.headers.lang)));
+  });
+}
+
+export function registerMatchRoutes(app: FastifyInstance, ctx: AppContext): void {
+  registerPublishing(app, ctx);
+  registerReading(app, ctx);
+  registerTakingPart(app, ctx);
 }

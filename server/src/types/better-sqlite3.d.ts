@@ -25,6 +25,7 @@ declare module 'better-sqlite3' {
     prepare(sql: string): Statement;
     pragma(source: string, options?: { simple?: boolean }): unknown;
     exec(sql: string): Database;
+    function(name: string, options: { deterministic?: boolean }, implementation: (...args: unknown[]) => unknown): Database;
     close(): void;
   }
 

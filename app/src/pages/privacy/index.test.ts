@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { createPrivacyPage } from './index';
 import { readPrivacyPolicy } from './policy';
-import { sanitizePolicyHtml } from './sanitize';
+import { sanitizeHtml } from '../../utils/sanitize-html';
 import { createScreenHarness, failure, ok, settle, type Route } from '../screen-harness';
 
 describe('privacy policy payload', () => {
@@ -66,6 +66,6 @@ describe('privacy screen', () => {
   });
 
   it('refuses to pass markup through where no DOM can clean it', async () => {
-    expect(await sanitizePolicyHtml('<img src=x onerror="alert(1)">')).toBe('');
+    expect(await sanitizeHtml('<img src=x onerror="alert(1)">')).toBe('');
   });
 });

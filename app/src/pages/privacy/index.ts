@@ -3,9 +3,9 @@ import { reactive } from 'vue';
 import type { AppContext } from '../../context';
 import type { PageHooks } from '../page-hooks';
 import { readPrivacyPolicy } from './policy';
-import { sanitizePolicyHtml } from './sanitize';
+import { sanitizeHtml } from '../../utils/sanitize-html';
 
-export function createPrivacyPage(ctx: AppContext, sanitize: (html: string) => Promise<string> = sanitizePolicyHtml) {
+export function createPrivacyPage(ctx: AppContext, sanitize: (html: string) => Promise<string> = sanitizeHtml) {
   const state = reactive({
     /** The policy as the backend sent it; never shown as it stands. */
     policyHtml: '',

@@ -74,8 +74,7 @@ export function createBrowserHttp(locale: () => PlatformLocaleCode): PlatformHtt
       }
       const form = new FormData();
       form.append(options.fieldName, file, fileNameFor(file));
-      const response = await timedFetch(failure, options.url, { method: 'POST', headers: options.headers, body: form }, options.timeoutMs);
-      return { statusCode: response.status, data: await readText(failure, response) };
+      return sendForm(failure, options, form);
     },
 
     async downloadFile(options: DownloadOptions): Promise<DownloadResponse> {
@@ -106,6 +105,27 @@ export function createBrowserHttp(locale: () => PlatformLocaleCode): PlatformHtt
       return parseBody(await readText(failure, response));
     },
   };
+}
+
+/** XMLHttpRequest rather than fetch: only it reports how much of the body has gone out. */
+function sendForm(failure: FailureOf, options: UploadOptions, form: FormData): Promise<UploadResponse> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    xhr.open('POST', options.url);
+    xhr.timeout = options.timeoutMs;
+    for (const [name, value] of Object.entries(options.headers)) xhr.setRequestHeader(name, value);
+    const { onProgress } = options;
+    if (onProgress) {
+      xhr.upload.addEventListener('progress', (event) => {
+        if (event.lengthComputable && event.total > 0) onProgress(Math.min(100, Math.floor((event.loaded / event.total) * 100)));
+      });
+    }
+    xhr.addEventListener('load', () => resolve({ statusCode: xhr.status, data: xhr.responseText }));
+    xhr.addEventListener('timeout', () => reject(failure(true)));
+    xhr.addEventListener('error', () => reject(failure(false)));
+    xhr.addEventListener('abort', () => reject(failure(false)));
+    xhr.send(form);
+  });
 }
 
 function fileNameFor(file: Blob): string {

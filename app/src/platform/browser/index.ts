@@ -10,12 +10,16 @@ import { createBrowserStorage } from './storage';
 import { createBrowserUi } from './ui';
 import { createOverlays, type Overlays } from './overlays';
 import { syncHistory } from './history-sync';
+import { watchConnectivity, type Connectivity } from './connectivity';
+import type { ServiceWorkerBridge } from './service-worker';
 import type { PlatformLocaleCode } from './strings';
 
 export interface BrowserPlatformOptions {
   registry: PageRegistry;
   tabTexts: string[];
+  /** The running build's version code (the app's own, or the installed build's that served the page). */
   versionCode: number;
+  serviceWorker: ServiceWorkerBridge;
   wechat: WeChatSettings;
 }
 
@@ -23,6 +27,7 @@ export interface BrowserPlatform {
   platform: Platform;
   stack: PageStack;
   overlays: Overlays;
+  connectivity: Connectivity;
   /** The address the app was opened at: a page path and query for a deep link, else "/". */
   initialPageUrl: string;
 }
@@ -39,7 +44,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
   const stack = createPageStack(options.registry, options.tabTexts);
   const overlays = createOverlays();
   const initialPageUrl = `${window.location.pathname}${window.location.search}`;
-  const runtime = createBrowserRuntime(options.versionCode);
+  const runtime = createBrowserRuntime(options.versionCode, options.serviceWorker);
   const locale = (): PlatformLocaleCode => (document.documentElement.lang === 'en' ? 'en' : 'zh-Hans');
   syncHistory(stack, window.history, window);
   const platform: Platform = {
@@ -52,5 +57,5 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
     wechat: createBrowserWeChat(options.wechat, overlays, locale),
     runtime,
   };
-  return { platform, stack, overlays, initialPageUrl };
+  return { platform, stack, overlays, connectivity: watchConnectivity(window, locale), initialPageUrl };
 }

@@ -1,9 +1,25 @@
 import type { PlatformRuntime } from '../types';
+import type { ServiceWorkerBridge } from './service-worker';
 
-export function createBrowserRuntime(versionCode: number): PlatformRuntime {
+/**
+ * `versionCode` is the code of the build that runs: the app's own, or that of the build the
+ * service worker installed and served this page from. Packages are release documents, which
+ * the service worker installs; a restart reloads into the installed build.
+ */
+export function createBrowserRuntime(versionCode: number, installer: Pick<ServiceWorkerBridge, 'install'>): PlatformRuntime {
   return {
     getVersionCode: () => versionCode,
-    install: () => Promise.reject({ errMsg: 'install:fail no installer on this host' }),
+    async install(tempFilePath) {
+      let documentText: string;
+      try {
+        documentText = await (await fetch(tempFilePath)).text();
+      } catch {
+        throw { errMsg: 'install:fail the package cannot be read' };
+      } finally {
+        if (tempFilePath.startsWith('blob:')) URL.revokeObjectURL(tempFilePath);
+      }
+      await installer.install(documentText);
+    },
     restart: () => window.location.reload(),
     getSystemLocale: () => navigator.language || '',
     setSystemLocale(locale) {

@@ -154,6 +154,7 @@ const venues = [
     address_en: '186 Bayi Road, Wuchang District, Wuhan',
     latitude: 30.5087,
     longitude: 114.3262,
+    cover: '/uploads/seed/venues/outdoor-court.png',
   },
   {
     title_zh: '沙湖匹克球公园',
@@ -162,6 +163,7 @@ const venues = [
     address_en: '66 Shahu Avenue, Wuchang District, Wuhan',
     latitude: 30.5402,
     longitude: 114.3496,
+    cover: '/uploads/seed/venues/outdoor-court.png',
   },
   {
     title_zh: '光谷运动中心匹克球馆',
@@ -170,6 +172,7 @@ const venues = [
     address_en: '88 Guanggu Avenue, Hongshan District, Wuhan',
     latitude: 30.4838,
     longitude: 114.4015,
+    cover: '/uploads/seed/venues/indoor-court.png',
   },
   {
     title_zh: '汉口江滩匹克球场',
@@ -178,6 +181,7 @@ const venues = [
     address_en: '120 Yanjiang Avenue, Jiang\'an District, Wuhan',
     latitude: 30.5931,
     longitude: 114.3052,
+    cover: '/uploads/seed/venues/outdoor-court.png',
   },
 ];
 
@@ -186,7 +190,7 @@ export async function seedDemo(trx: Transaction<Database>, now: number): Promise
   for (const [index, player] of demoPlayers.entries()) {
     const row = await trx
       .insertInto('users')
-      .values({ ...player, avatar: demoAvatarPath(index), status: 1, created_at: now, updated_at: now })
+      .values({ ...player, contact_phone: player.phone, avatar: demoAvatarPath(index), status: 1, created_at: now, updated_at: now })
       .returning('id')
       .executeTakeFirstOrThrow();
     playerIds.push(row.id);

@@ -7,6 +7,8 @@ import { siteKeys } from '../../domain/site-settings.js';
 import type { Settings } from '../../settings.js';
 import type { Db } from '../connection.js';
 import { demoAvatarPath, demoPlayers, seedDemo } from './demo.js';
+import { writeMineBanner } from './mine-banner.js';
+import { seedMatches, writeDemoQrCodes } from './matches.js';
 import { privacyPolicyEn, privacyPolicyZh } from './privacy-policy.js';
 
 const seededMarker = 'seeded_at';
@@ -25,7 +27,10 @@ export async function seedDatabase(db: Db, settings: Settings, now: number): Pro
         { key: siteKeys.shareUrl, lang: '', value: settings.mode === 'demo' ? '/static/images/home/header-bg.jpg' : '' },
       ])
       .execute();
-    if (settings.mode === 'demo') await seedDemo(trx, now);
+    if (settings.mode === 'demo') {
+      await seedDemo(trx, now);
+      await seedMatches(trx, now, settings.demoSeedBulk);
+    }
     await trx.insertInto('site_settings').values({ key: seededMarker, lang: '', value: String(now) }).execute();
   });
 }
@@ -42,15 +47,17 @@ function avatarSvg(nickname: string, colour: string): string {
 }
 
 /**
- * The demo's files under /uploads/seed: the bundled videos and posters and the players'
- * pictures. Only missing files are written, so this runs at every demo start and picks up
- * assets added after the data folder was first seeded.
+ * The demo's files: under /uploads/seed the bundled videos, posters and pictures and the
+ * players' pictures, and the mine tab's banner file. Only missing files are written, so this
+ * runs at every demo start and picks up assets added after the data folder was first seeded.
  */
 export function prepareDemoFiles(settings: Settings): void {
   const seedDir = join(uploadsDir(settings), 'seed');
   if (existsSync(settings.seedAssetsDir)) {
     cpSync(settings.seedAssetsDir, seedDir, { recursive: true, force: false, errorOnExist: false });
   }
+  writeMineBanner(uploadsDir(settings));
+  writeDemoQrCodes(uploadsDir(settings));
   for (const [index, player] of demoPlayers.entries()) {
     const file = join(settings.dataDir, demoAvatarPath(index));
     if (existsSync(file)) continue;

@@ -1,14 +1,14 @@
 // Backend HTML is cleaned by DOMPurify before it is shown. DOMPurify is loaded only here,
-// when the policy is first opened, so it stays off the first load.
+// when a screen first needs it, so it stays off the first load.
 
-/** Elements that could restyle or post from the app around the policy. */
+/** Elements that could restyle or post from the app around the markup. */
 const FORBID_TAGS = ['style', 'form', 'input', 'button', 'textarea', 'select', 'option'];
 
 /**
  * The markup with scripts, event handlers and script URLs removed, and every link opened
  * outside the app. Gives "" where DOMPurify cannot work, rather than unclean markup.
  */
-export async function sanitizePolicyHtml(html: string): Promise<string> {
+export async function sanitizeHtml(html: string): Promise<string> {
   if (!html) return '';
   const { default: purifier } = await import('dompurify');
   if (!purifier.isSupported) return '';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { sanitizePolicyHtml } from './sanitize';
+import { sanitizeHtml } from './sanitize-html';
 
 type Probe = typeof globalThis & { policyScriptRan?: number };
 
@@ -17,7 +17,7 @@ afterEach(() => {
 
 describe('policy sanitising', () => {
   it('keeps no event handler and runs nothing', async () => {
-    const clean = await sanitizePolicyHtml('<p>Hi</p><img src=x onerror="window.policyScriptRan=1"><svg onload="window.policyScriptRan=2"></svg><script>window.policyScriptRan=3</script>');
+    const clean = await sanitizeHtml('<p>Hi</p><img src=x onerror="window.policyScriptRan=1"><svg onload="window.policyScriptRan=2"></svg><script>window.policyScriptRan=3</script>');
     const host = render(clean);
     host.querySelectorAll('img').forEach((image) => image.dispatchEvent(new Event('error')));
     await new Promise((done) => setTimeout(done, 20));
@@ -27,7 +27,7 @@ describe('policy sanitising', () => {
   });
 
   it('drops javascript: addresses and opens other links outside the app', async () => {
-    const clean = await sanitizePolicyHtml('<a href="javascript:window.policyScriptRan=1">bad</a><a href=" JaVaScRiPt:alert(1)">worse</a><a href="https://example.com/terms">terms</a>');
+    const clean = await sanitizeHtml('<a href="javascript:window.policyScriptRan=1">bad</a><a href=" JaVaScRiPt:alert(1)">worse</a><a href="https://example.com/terms">terms</a>');
     const links = [...render(clean).querySelectorAll('a')];
     expect(links.map((link) => link.getAttribute('href'))).toEqual([null, null, 'https://example.com/terms']);
     expect(clean).not.toMatch(/javascript:/i);
@@ -37,14 +37,14 @@ describe('policy sanitising', () => {
   });
 
   it('drops styles and forms that could take over the page around the policy', async () => {
-    const clean = await sanitizePolicyHtml('<style>body{display:none}</style><form action="https://evil.test"><input name="p"><button>Go</button></form><p>ok</p>');
+    const clean = await sanitizeHtml('<style>body{display:none}</style><form action="https://evil.test"><input name="p"><button>Go</button></form><p>ok</p>');
     expect(clean).not.toMatch(/<style|<form|<input|<button|display:none/i);
     expect(clean).toContain('<p>ok</p>');
   });
 
   it('leaves the hook behind for no other caller', async () => {
     const { default: purifier } = await import('dompurify');
-    await sanitizePolicyHtml('<a href="https://example.com">x</a>');
+    await sanitizeHtml('<a href="https://example.com">x</a>');
     expect(purifier.sanitize('<a href="https://example.com">x</a>')).toBe('<a href="https://example.com">x</a>');
   });
 });

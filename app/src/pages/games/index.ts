@@ -1,0 +1,130 @@
+// The games tab: the banner carousel, the public matches and, for signed-in players, the
+// home-court matches. The lists are replaced whole on each load (keeping the cards that did
+// not change) and never made deeply reactive, so two hundred cards cost one assignment.
+import { shallowReactive } from 'vue';
+import type { AppContext } from '../../context';
+import type { PageHooks } from '../page-hooks';
+import { readBannerList, type Banner } from './banners';
+import { keepUnchanged } from './stable-list';
+import {
+  homeMatchDetailUrl,
+  mapHomeMatchItem,
+  mapPublicMatchItem,
+  normalizeListResponse,
+  publicMatchDetailUrl,
+  readPayloadList,
+  type HomeMatchCard,
+  type PublicMatchCard,
+} from './match-cards';
+
+export type MatchTab = 'public' | 'home';
+
+/** The banners of the games tab. */
+const GAMES_BANNER_TYPE = 1;
+
+/**
+ * One request per list at a time: a load asked for while the same list is loading (the first
+ * show right after the build, a tap during a load) shares that request and its answer.
+ */
+function sharedWhileRunning(load: () => Promise<void>): () => Promise<void> {
+  let running: Promise<void> | null = null;
+  return () => {
+    running ??= load().finally(() => {
+      running = null;
+    });
+    return running;
+  };
+}
+
+export function createGamesPage(ctx: AppContext) {
+  const { api, store, platform } = ctx;
+  const t = (key: string) => ctx.i18n.t(key);
+
+  const state = shallowReactive({
+    bannerList: [] as readonly Banner[],
+    matchTab: 'public' as MatchTab,
+    publicMatchList: [] as readonly PublicMatchCard[],
+    homeMatchList: [] as readonly HomeMatchCard[],
+  });
+
+  async function loadBannerList() {
+    try {
+      state.bannerList = readBannerList(await api.getBannerList({ type: GAMES_BANNER_TYPE }));
+    } catch {
+      state.bannerList = [];
+    }
+  }
+
+  const loadPublicGamesList = sharedWhileRunning(async () => {
+    try {
+      const records = readPayloadList(await api.getGamesList());
+      const now = platform.runtime.now();
+      state.publicMatchList = keepUnchanged(state.publicMatchList, records.map((record) => mapPublicMatchItem(record, now, t)));
+    } catch {
+      state.publicMatchList = [];
+    }
+  });
+
+  const loadHomeGamesList = sharedWhileRunning(async () => {
+    try {
+      const records = normalizeListResponse(await api.getMatchHomeList({ mine: 0 }));
+      state.homeMatchList = keepUnchanged(state.homeMatchList, records.map((record) => mapHomeMatchItem(record, t)));
+    } catch {
+      state.homeMatchList = [];
+    }
+  });
+
+  function loadTab(tab: MatchTab) {
+    return tab === 'home' ? loadHomeGamesList() : loadPublicGamesList();
+  }
+
+  function refreshCurrentTabData() {
+    return loadTab(state.matchTab);
+  }
+
+  function onMatchTabChange(tab: MatchTab) {
+    // The tab bar does not pass the login guard, so the home-court tab asks for a login itself.
+    if (tab === 'home' && !store.isLogin) {
+      void ctx.nav.goToLogin();
+      return;
+    }
+    state.matchTab = tab;
+    void loadTab(tab);
+  }
+
+  function go(url: string) {
+    void ctx.nav.toUrl(url);
+  }
+
+  const hooks: PageHooks = {
+    onLoad() {
+      ctx.share.preloadShareConfig();
+      void loadBannerList();
+      void loadPublicGamesList();
+    },
+    onShow() {
+      if (!store.isLogin) {
+        state.matchTab = 'public';
+        void loadPublicGamesList();
+        return;
+      }
+      void refreshCurrentTabData();
+    },
+    shareToChat: () => ctx.share.buildChatSharePayload('/pages/games/index', '公开赛事'),
+    shareToTimeline: () => ctx.share.buildTimelineSharePayload('', '公开赛事'),
+  };
+
+  return {
+    state,
+    t,
+    hooks,
+    onMatchTabChange,
+    onPublicCardTap: (card: PublicMatchCard) => go(publicMatchDetailUrl(card.id)),
+    onJoinTap: (card: PublicMatchCard) => go(publicMatchDetailUrl(card.id, true)),
+    onHomeCardTap: (card: HomeMatchCard) => {
+      if (card.id !== null) go(homeMatchDetailUrl(card.id));
+    },
+  };
+}
+
+export type GamesPage = ReturnType<typeof createGamesPage>;

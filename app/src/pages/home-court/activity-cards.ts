@@ -1,0 +1,54 @@
+// Home-court list records → the activity cards of the "mine" tab. The friends tab draws the
+// games tab's home-court card; both read the record through the same helpers.
+import { isRecord, readOptionId, readText, type OptionId } from '../read-json';
+import { formatTimeText } from '../../utils/match-time';
+import {
+  calcTotalCount,
+  readJoinedAvatars,
+  readJoinedCount,
+  readMatchImages,
+  readOrganizerAvatar,
+  readStatusLabel,
+  type Translate,
+} from '../games/match-cards';
+
+/** "doing": running or full (orange); "open": still taking players (green). */
+export type StatusType = 'doing' | 'open';
+
+export interface ActivityCard {
+  id: OptionId | null;
+  statusText: string;
+  statusType: StatusType;
+  title: string;
+  joined: number;
+  total: number;
+  avatars: string[];
+  images: string[];
+  timeText: string;
+  locationText: string;
+  progressText: string;
+}
+
+export function getStatusType(raw: unknown): StatusType {
+  const record = isRecord(raw) ? raw : {};
+  const label = readText(record.status_text) || readText(record.statusText);
+  if (label.includes('满员') || label.includes('进行')) return 'doing';
+  return record.status === 1 ? 'doing' : 'open';
+}
+
+export function mapMineItem(raw: unknown, t: Translate): ActivityCard {
+  const record = isRecord(raw) ? raw : {};
+  return {
+    id: readOptionId(record.id),
+    statusText: readStatusLabel(record, t),
+    statusType: getStatusType(record),
+    title: readText(record.title),
+    joined: readJoinedCount(record),
+    total: calcTotalCount(record),
+    avatars: readJoinedAvatars(record, readOrganizerAvatar(record)),
+    images: readMatchImages(record),
+    timeText: formatTimeText(record),
+    locationText: readText(record.location_detail),
+    progressText: t('活动进度'),
+  };
+}

@@ -1,0 +1,164 @@
+// One home-court match and the user's part in it: sign-up, the waitlist, check-in, and the
+// ways to the score screens, the edit form and the match's conversation. The backend's flags
+// decide which actions appear; after each action the match is loaded again.
+import { computed, reactive } from 'vue';
+import type { AppContext } from '../../context';
+import type { PageHooks } from '../page-hooks';
+import type { Envelope } from '../../api';
+import { readNumber } from '../read-json';
+import { readMatchRecord } from './match-record';
+import {
+  applyDetail,
+  buildFooterActions,
+  hasAnyFooterAction,
+  matchChatUrl,
+  publishEditUrl,
+  scoreConfirmUrl,
+  scoreEntryUrl,
+  showViewScoreButton,
+  type FooterActionKey,
+} from './detail-record';
+
+export const DEFAULT_HEADER_PICTURE = '/static/images/zhuchang/zhuchang-header.jpg';
+/** `people_status` of a sign-up that went onto the waitlist. */
+const PLACED_ON_WAITLIST = 3;
+
+function peopleStatus(envelope: Envelope): number {
+  return readNumber(readMatchRecord(envelope).people_status);
+}
+
+export function createHomeCourtDetailPage(ctx: AppContext) {
+  const { platform, api, nav, share } = ctx;
+  const t = (key: string) => ctx.i18n.t(key);
+
+  const empty = applyDetail({}, t);
+  const state = reactive({
+    activityId: '',
+    detail: empty.detail,
+    myWaitlistPosition: empty.myWaitlistPosition,
+    bannerList: empty.bannerList,
+    actionFlags: empty.actionFlags,
+    /** An action request is in flight; a second tap waits for it. */
+    acting: false,
+  });
+
+  // Only the latest load may apply its answer: a reload after an action outdates an older one.
+  let loadTicket = 0;
+
+  const showViewScoreBtn = computed(() => showViewScoreButton(state.actionFlags));
+  const showFooter = computed(() => hasAnyFooterAction(state.actionFlags, state.myWaitlistPosition, state.activityId));
+  const footerActions = computed(() =>
+    buildFooterActions(state.actionFlags, state.myWaitlistPosition).map((action) => ({ ...action, text: action.label ? t(action.label) : '' })),
+  );
+  const joinedText = computed(() => `${state.detail.joinedCount}${t('人已参与')}`);
+
+  function apply(raw: unknown) {
+    const applied = applyDetail(raw, t);
+    state.detail = applied.detail;
+    state.bannerList = applied.bannerList;
+    state.myWaitlistPosition = applied.myWaitlistPosition;
+    state.actionFlags = applied.actionFlags;
+  }
+
+  async function loadDetail() {
+    const ticket = ++loadTicket;
+    if (!state.activityId) {
+      apply({});
+      return;
+    }
+    try {
+      const answer = await api.getMatchHomeDetail({ id: state.activityId });
+      if (ticket === loadTicket) apply(readMatchRecord(answer));
+    } catch {
+      if (ticket !== loadTicket) return;
+      apply({});
+      platform.ui.showToast({ title: t('详情加载失败'), icon: 'none' });
+    }
+  }
+
+  /**
+   * Sends one action for this match; on success shows its toast and loads the match again. A
+   * refusal shows only the request client's toast with the backend's reason, and nothing changes.
+   */
+  async function act(send: (params: { match_id: string }) => Promise<Envelope>, successText: (answer: Envelope) => string) {
+    if (state.acting) return;
+    state.acting = true;
+    let answer: Envelope;
+    try {
+      answer = await send({ match_id: state.activityId });
+    } catch {
+      return;
+    } finally {
+      state.acting = false;
+    }
+    platform.ui.showToast({ title: t(successText(answer)), icon: 'success' });
+    await loadDetail();
+  }
+
+  const onSignup = () => act(api.toMatchHomeSignup, (answer) => (peopleStatus(answer) === PLACED_ON_WAITLIST ? '已加入候补名单' : '报名成功'));
+  const onJoinWaitlist = () => act(api.toMatchHomeSignup, () => '已加入候补名单');
+  const onLeaveWaitlist = () => act(api.toMatchHomeCancelSignup, () => '取消报名成功');
+  const onCheckIn = () => act(api.toMatchHomeCheckIn, () => '签到成功');
+
+  function onOpenScore() {
+    void nav.toUrl(scoreConfirmUrl(state.activityId, state.actionFlags.pending_score_id));
+  }
+
+  function onFillScore() {
+    void nav.toUrl(scoreEntryUrl(state.activityId));
+  }
+
+  function onEdit() {
+    void nav.toUrl(publishEditUrl(state.activityId));
+  }
+
+  function onChat() {
+    const url = matchChatUrl(state.activityId, state.detail.title || t('主场预约'));
+    if (url === null) {
+      platform.ui.showToast({ title: t('主场ID不存在'), icon: 'none' });
+      return;
+    }
+    void nav.toUrl(url);
+  }
+
+  const handlers: Record<FooterActionKey, () => unknown> = {
+    edit: onEdit,
+    signup: onSignup,
+    waitlist: onJoinWaitlist,
+    leaveWaitlist: onLeaveWaitlist,
+    checkIn: onCheckIn,
+    score: onOpenScore,
+    fillScore: onFillScore,
+    chat: onChat,
+  };
+
+  const shareTitle = () => state.detail.title || '主场详情';
+  const encodedId = () => encodeURIComponent(state.activityId);
+
+  const hooks: PageHooks = {
+    onLoad(query) {
+      share.preloadShareConfig();
+      state.activityId = query.id ?? '';
+      void loadDetail();
+    },
+    shareToChat: () =>
+      share.buildChatSharePayload(state.activityId ? `/pages/home-court/detail?id=${encodedId()}` : '/pages/home-court/detail', shareTitle()),
+    shareToTimeline: () => share.buildTimelineSharePayload(state.activityId ? `id=${encodedId()}` : '', shareTitle()),
+  };
+
+  return {
+    state,
+    t,
+    hooks,
+    headerPicture: DEFAULT_HEADER_PICTURE,
+    showViewScoreBtn,
+    showFooter,
+    footerActions,
+    joinedText,
+    loadDetail,
+    onFooterAction: (key: FooterActionKey) => void handlers[key](),
+    onFillScore,
+  };
+}
+
+export type HomeCourtDetailPage = ReturnType<typeof createHomeCourtDetailPage>;

@@ -1,0 +1,61 @@
+// The home-court list: the player's own matches ("mine", with the way to publish one) and the
+// other players' matches ("friends"). Each tab loads its list when it is chosen.
+import { shallowReactive } from 'vue';
+import type { AppContext } from '../../context';
+import type { PageHooks } from '../page-hooks';
+import { homeMatchDetailUrl, mapHomeMatchItem, normalizeListResponse, type HomeMatchCard } from '../games/match-cards';
+import { mapMineItem, type ActivityCard } from './activity-cards';
+
+export type HomeCourtTab = 'mine' | 'friends';
+
+export function createHomeCourtPage(ctx: AppContext) {
+  const t = (key: string) => ctx.i18n.t(key);
+
+  // The lists are replaced whole and never made deeply reactive.
+  const state = shallowReactive({
+    activeTab: 'mine' as HomeCourtTab,
+    myActivityList: [] as readonly ActivityCard[],
+    friendCourtList: [] as readonly HomeMatchCard[],
+  });
+
+  /** Each load writes only its own tab's list, also after the user has switched tabs. */
+  async function fetchHomeList(mine: boolean) {
+    let records: unknown[];
+    try {
+      records = normalizeListResponse(await ctx.api.getMatchHomeList({ mine: mine ? 1 : 0 }));
+    } catch {
+      records = [];
+    }
+    if (mine) state.myActivityList = records.map((record) => mapMineItem(record, t));
+    else state.friendCourtList = records.map((record) => mapHomeMatchItem(record, t));
+  }
+
+  function setTab(tab: HomeCourtTab) {
+    if (tab === state.activeTab) return;
+    state.activeTab = tab;
+    void fetchHomeList(tab === 'mine');
+  }
+
+  function openDetail(id: ActivityCard['id']) {
+    void ctx.nav.toUrl(homeMatchDetailUrl(id));
+  }
+
+  const hooks: PageHooks = {
+    onLoad() {
+      void fetchHomeList(true);
+    },
+  };
+
+  return {
+    state,
+    t,
+    hooks,
+    setTab,
+    onBack: () => ctx.nav.goBack(),
+    onPublishTap: () => ctx.nav.toUrl('/pages/home-court/publish'),
+    onProgressTap: (card: ActivityCard) => openDetail(card.id),
+    onFriendCardTap: (card: HomeMatchCard) => openDetail(card.id),
+  };
+}
+
+export type HomeCourtPage = ReturnType<typeof createHomeCourtPage>;

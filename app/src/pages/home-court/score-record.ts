@@ -1,0 +1,143 @@
+// A submitted result → what its confirmation screen shows: the teams, the totals, the rounds in
+// order and how far the others have confirmed. Nothing here throws, whatever it is given.
+import { isRecord, readIdText, readNumber, readText } from '../read-json';
+import { DEFAULT_AVATAR, type Translate } from '../games/match-cards';
+
+export interface ScoreMember {
+  id: number;
+  name: string;
+  avatar: string;
+}
+
+export interface ScoreRound {
+  round_no: unknown;
+  scoreA: unknown;
+  scoreB: unknown;
+}
+
+export interface ConfirmRow {
+  avatar: string;
+  nickname: string;
+  approvedText: string;
+}
+
+export interface ScoreView {
+  scoreRecordId: string;
+  heroTitle: string;
+  heroHint: string;
+  teamALabel: string;
+  teamBLabel: string;
+  totalScoreA: unknown;
+  totalScoreB: unknown;
+  remarkText: string;
+  submitter: Record<string, unknown> | null;
+  teamA: ScoreMember[];
+  teamB: ScoreMember[];
+  rounds: ScoreRound[];
+  confirms: unknown[];
+  needConfirmCount: number;
+  confirmedCount: number;
+  canConfirmScore: 0 | 1;
+  cannotConfirmScoreReason: string;
+}
+
+const present = (value: unknown) => value !== undefined && value !== null;
+
+function countOf(value: unknown): number {
+  const number = readNumber(value);
+  return Number.isFinite(number) ? number : 0;
+}
+
+function orNull(value: unknown): unknown {
+  return present(value) ? value : null;
+}
+
+function readTeam(ids: unknown, confirmsByUser: Map<number, Record<string, unknown>>, t: Translate): ScoreMember[] {
+  if (!Array.isArray(ids)) return [];
+  return ids.map((raw) => {
+    const id = readNumber(raw);
+    const entry = confirmsByUser.get(id) ?? {};
+    return { id, name: readText(entry.nickname) || `${t('用户')} ${readText(raw)}`, avatar: readText(entry.avatar) || DEFAULT_AVATAR };
+  });
+}
+
+function roundNumber(round: unknown): number {
+  const number = isRecord(round) ? readNumber(round.round_no) : Number.NaN;
+  return Number.isFinite(number) ? number : 0;
+}
+
+/** The result as the screen shows it; the route's result id stands when the record has none. */
+export function applyScoreDetail(raw: unknown, routeScoreId: string, t: Translate): ScoreView {
+  const record = isRecord(raw) ? raw : {};
+  const confirms = Array.isArray(record.confirms) ? [...record.confirms] : [];
+  const confirmsByUser = new Map<number, Record<string, unknown>>();
+  for (const entry of confirms) {
+    if (isRecord(entry)) confirmsByUser.set(readNumber(entry.user_id), entry);
+  }
+  const teamALabel = readText(record.team_a_name) || t('A 队');
+  const teamBLabel = readText(record.team_b_name) || t('B 队');
+  const statusText = readText(record.status_text);
+  const bothTotals = present(record.team_a_score) && present(record.team_b_score);
+  const rounds = Array.isArray(record.rounds) ? [...record.rounds].sort((a, b) => roundNumber(a) - roundNumber(b)) : [];
+  return {
+    scoreRecordId: readIdText(record.id) || routeScoreId,
+    heroTitle: `${teamALabel} VS ${teamBLabel}`,
+    heroHint: statusText ? `${t('状态：')}${statusText}` : t('请核对分队与各回合比分'),
+    teamALabel,
+    teamBLabel,
+    totalScoreA: bothTotals ? record.team_a_score : null,
+    totalScoreB: bothTotals ? record.team_b_score : null,
+    remarkText: readText(record.remark),
+    submitter: isRecord(record.submitter) ? record.submitter : null,
+    teamA: readTeam(record.team_a_user_ids, confirmsByUser, t),
+    teamB: readTeam(record.team_b_user_ids, confirmsByUser, t),
+    rounds: rounds.map((round) => {
+      const source = isRecord(round) ? round : {};
+      return { round_no: orNull(source.round_no), scoreA: orNull(source.team_a_score), scoreB: orNull(source.team_b_score) };
+    }),
+    confirms,
+    needConfirmCount: countOf(record.need_confirm_count),
+    confirmedCount: countOf(record.confirmed_count),
+    canConfirmScore: readNumber(record.can_confirm_score) === 1 ? 1 : 0,
+    cannotConfirmScoreReason: readText(record.cannot_confirm_score_reason),
+  };
+}
+
+/** Both totals are there and read as numbers. */
+export function hasTotalScore(a: unknown, b: unknown): boolean {
+  return Number.isFinite(readNumber(a)) && Number.isFinite(readNumber(b));
+}
+
+/** A score as shown: its text, or "-" when there is none. */
+export function formatScore(value: unknown): string {
+  return Number.isFinite(readNumber(value)) ? readText(value) : '-';
+}
+
+export function confirmProgressText(needConfirmCount: unknown, confirmedCount: unknown, t: Translate): string {
+  return [t('待确认'), countOf(needConfirmCount), t('人'), '·', t('已确认'), countOf(confirmedCount), t('人')].join(' ');
+}
+
+/** A round's heading number: its `round_no`, else its place counted from 1. */
+export function roundLabelNumber(round: ScoreRound, index: number): string {
+  return present(round.round_no) && readText(round.round_no) !== '' ? readText(round.round_no) : String(index + 1);
+}
+
+export function readConfirmRow(raw: unknown, t: Translate): ConfirmRow {
+  const entry = isRecord(raw) ? raw : {};
+  return {
+    avatar: readText(entry.avatar) || DEFAULT_AVATAR,
+    nickname: readText(entry.nickname) || t('球友'),
+    approvedText: readText(entry.approved_text) || '-',
+  };
+}
+
+/** The footer: "确认比分" while the user may confirm, else the backend's reason or "暂不可确认". */
+export function confirmFooterText(canConfirmScore: 0 | 1, reason: string, t: Translate): string {
+  return canConfirmScore === 1 ? t('确认比分') : reason.trim() || t('暂不可确认');
+}
+
+/** The result id to confirm, when it is a number above 0. */
+export function confirmableScoreId(scoreRecordId: string): number | null {
+  const id = readNumber(scoreRecordId);
+  return Number.isFinite(id) && id > 0 ? id : null;
+}

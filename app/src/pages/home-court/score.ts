@@ -1,0 +1,146 @@
+// Entering a match's result: everyone who signed up is split into teams A and B, the teams are
+// named, each round's points are entered, and the result goes to the others for confirmation.
+import { reactive } from 'vue';
+import type { AppContext } from '../../context';
+import type { PageHooks } from '../page-hooks';
+import { readText } from '../read-json';
+import { readMatchRecord } from './match-record';
+import { goBackOrList } from './back-navigation';
+import {
+  assignTeam,
+  buildScoreSubmission,
+  canAddRound,
+  checkScoreDraft,
+  emptyRound,
+  MAX_ROUNDS,
+  poolOf,
+  readMembers,
+  removeRound,
+  type RoundDraft,
+  type TeamMember,
+  type TeamTarget,
+} from './score-teams';
+
+const SUBMITTED_LEAVE_DELAY_MS = 400;
+
+export function createHomeCourtScorePage(ctx: AppContext) {
+  const { platform, api } = ctx;
+  const t = (key: string) => ctx.i18n.t(key);
+
+  const state = reactive({
+    activityId: '',
+    activityTitle: '',
+    teamAName: t('红队'),
+    teamBName: t('蓝队'),
+    remark: '',
+    teamA: [] as TeamMember[],
+    teamB: [] as TeamMember[],
+    unassigned: [] as TeamMember[],
+    rounds: [emptyRound()] as RoundDraft[],
+    detailLoaded: false,
+    loadError: '',
+    submitting: false,
+  });
+
+  let leaveTimer: unknown = null;
+  // A submitted result is final here: a tap before the screen leaves must not send it again.
+  let submitted = false;
+
+  function toast(title: string) {
+    platform.ui.showToast({ title, icon: 'none' });
+  }
+
+  async function loadDetail() {
+    if (!state.activityId) {
+      state.loadError = t('缺少比赛 ID');
+      state.detailLoaded = false;
+      return;
+    }
+    let record: Record<string, unknown>;
+    try {
+      record = readMatchRecord(await api.getMatchHomeDetail({ id: state.activityId }));
+    } catch {
+      state.detailLoaded = false;
+      state.loadError = t('加载失败，请返回重试');
+      toast(t('加载失败'));
+      return;
+    }
+    state.activityTitle = readText(record.title);
+    const members = readMembers(record.signup_people);
+    if (members.length === 0) {
+      state.detailLoaded = false;
+      state.loadError = t('暂无报名参与人，无法填写比分');
+      toast(state.loadError);
+      return;
+    }
+    Object.assign(state, poolOf(members));
+    state.rounds = [emptyRound()];
+    state.detailLoaded = true;
+    state.loadError = '';
+  }
+
+  function onAssign(sid: string, target: TeamTarget) {
+    Object.assign(state, assignTeam({ teamA: state.teamA, teamB: state.teamB, unassigned: state.unassigned }, sid, target));
+  }
+
+  function onAddRound() {
+    if (!canAddRound(state.rounds)) {
+      toast(`${t('最多')} ${MAX_ROUNDS} ${t('个回合')}`);
+      return;
+    }
+    state.rounds = [...state.rounds, emptyRound()];
+  }
+
+  function onRemoveRound(index: number) {
+    state.rounds = removeRound(state.rounds, index);
+  }
+
+  async function onSubmit() {
+    if (state.submitting || submitted) return;
+    const draft = { ...state, rounds: state.rounds.map((round) => ({ ...round })) };
+    const problem = checkScoreDraft(draft, t);
+    if (problem) {
+      toast(problem);
+      return;
+    }
+    state.submitting = true;
+    try {
+      await api.toMatchHomeScoreSubmit(buildScoreSubmission(draft));
+    } catch {
+      // The request client has shown the backend's reason; everything entered stays for another try.
+      return;
+    } finally {
+      state.submitting = false;
+    }
+    submitted = true;
+    platform.ui.showToast({ title: t('提交成功'), icon: 'success' });
+    leaveTimer = platform.runtime.setTimeout(() => {
+      leaveTimer = null;
+      void goBackOrList(ctx);
+    }, SUBMITTED_LEAVE_DELAY_MS);
+  }
+
+  const hooks: PageHooks = {
+    onLoad(query) {
+      state.activityId = query.id ?? '';
+      void loadDetail();
+    },
+    onUnload() {
+      if (leaveTimer !== null) platform.runtime.clearTimeout(leaveTimer);
+      leaveTimer = null;
+    },
+  };
+
+  return {
+    state,
+    t,
+    hooks,
+    onBackTap: () => void goBackOrList(ctx),
+    onAssign,
+    onAddRound,
+    onRemoveRound,
+    onSubmit,
+  };
+}
+
+export type HomeCourtScorePage = ReturnType<typeof createHomeCourtScorePage>;

@@ -1,0 +1,123 @@
+// Profile editing: the signed-in user's own profile, loaded, checked, saved and merged back
+// into the session.
+import { computed, reactive } from 'vue';
+import type { AppContext } from '../../context';
+import type { PageHooks } from '../page-hooks';
+import { isRecord, payloadOf } from '../read-json';
+import { birthdayBounds, birthdayText, defaultBirthdayTs } from '../birthday';
+import {
+  answerHandBack,
+  isItemUploading,
+  singlePictureAddress,
+  singlePictureList,
+  uploadHeaders,
+  type UploadHandBack,
+  type UploadItem,
+} from '../../utils/upload';
+import { buildProfilePayload, emptyProfileForm, mapProfileForm, profileProblem } from './form';
+
+/** Long enough for the success toast to be seen before the screen leaves. */
+const LEAVE_DELAY_MS = 350;
+
+export function createProfileEditPage(ctx: AppContext) {
+  const { platform, store, api, nav, config } = ctx;
+  const t = (key: string) => ctx.i18n.t(key);
+
+  const state = reactive({
+    form: emptyProfileForm(),
+    birthdayPickerDefaultTs: defaultBirthdayTs(),
+    avatarUploadList: [] as UploadItem[],
+    saving: false,
+  });
+
+  let leaveTimer: unknown = null;
+  const birthdayLimits = birthdayBounds(platform.runtime.now());
+  const uploadUrl = api.getUploadUrl();
+
+  const uploadHeader = computed(() => uploadHeaders(store));
+  const avatarUploading = computed(() => isItemUploading(state.avatarUploadList[0]));
+  const birthday = computed(() => birthdayText(state.form.birthday));
+
+  function toast(key: string) {
+    platform.ui.showToast({ title: t(key), icon: 'none' });
+  }
+
+  async function loadProfile() {
+    let envelope: unknown;
+    try {
+      envelope = await api.getUserInfo();
+    } catch {
+      return;
+    }
+    const profile = payloadOf(envelope);
+    if (!isRecord(profile)) return;
+    state.form = mapProfileForm(profile);
+    state.avatarUploadList = singlePictureList(state.form.avatar);
+  }
+
+  function onAvatarListChange(list: UploadItem[]) {
+    state.avatarUploadList = list;
+    state.form.avatar = singlePictureAddress(list, state.form.avatar);
+  }
+
+  function onAvatarUploaded(handBack: UploadHandBack) {
+    const address = answerHandBack(config, handBack, () => toast('上传失败'));
+    if (address) state.form.avatar = address;
+  }
+
+  function onAvatarDelete() {
+    state.form.avatar = '';
+  }
+
+  async function onSave() {
+    if (state.saving) return;
+    const problem = profileProblem(state.form, avatarUploading.value);
+    if (problem) {
+      toast(problem);
+      return;
+    }
+    state.saving = true;
+    let envelope: unknown;
+    try {
+      envelope = await api.toEditUserInfo(buildProfilePayload(state.form));
+    } catch {
+      state.saving = false;
+      return;
+    }
+    const data = isRecord(envelope) ? envelope.data : undefined;
+    if (isRecord(data)) store.updateUserInfo({ ...store.state.userInfo, ...data });
+    platform.ui.showToast({ title: t('保存成功'), icon: 'success' });
+    leaveTimer = platform.runtime.setTimeout(() => {
+      leaveTimer = null;
+      void nav.goBack();
+    }, LEAVE_DELAY_MS);
+  }
+
+  const hooks: PageHooks = {
+    onLoad() {
+      void loadProfile();
+    },
+    onUnload() {
+      if (leaveTimer !== null) platform.runtime.clearTimeout(leaveTimer);
+      leaveTimer = null;
+    },
+  };
+
+  return {
+    state,
+    uploadUrl,
+    uploadHeader,
+    avatarUploading,
+    birthday,
+    birthdayLimits,
+    t,
+    hooks,
+    onBackTap: () => void nav.goBack(),
+    onAvatarListChange,
+    onAvatarUploaded,
+    onAvatarDelete,
+    onSave,
+  };
+}
+
+export type ProfileEditPage = ReturnType<typeof createProfileEditPage>;

@@ -1,0 +1,112 @@
+// Registration: the profile a new user completes right after the first sign-in.
+import { computed, reactive } from 'vue';
+import type { AppContext } from '../../context';
+import type { PageHooks } from '../page-hooks';
+import { isRecord } from '../read-json';
+import { birthdayBounds, birthdayText, defaultBirthdayTs } from '../birthday';
+import { createDirectUpload } from '../../utils/upload';
+import { buildRegisterPayload, registerProblem, type RegisterForm } from './form';
+
+/** Long enough for the success toast to be seen before the screen leaves. */
+const LEAVE_DELAY_MS = 400;
+
+export function createRegisterPage(ctx: AppContext) {
+  const { platform, store, api, nav } = ctx;
+  const t = (key: string) => ctx.i18n.t(key);
+
+  const state = reactive({
+    form: { avatar: '', nickname: '', sex: 1, birthday: '', phone: '', wx_number: '' } as RegisterForm,
+    birthdayPickerDefaultTs: defaultBirthdayTs(),
+    avatarPreview: '',
+    avatarUploading: false,
+    submitting: false,
+  });
+
+  let leaveTimer: unknown = null;
+  const birthdayLimits = birthdayBounds(platform.runtime.now());
+
+  const avatarShown = computed(() => state.avatarPreview || state.form.avatar);
+  const birthday = computed(() => birthdayText(state.form.birthday));
+
+  function toast(key: string) {
+    platform.ui.showToast({ title: t(key), icon: 'none' });
+  }
+
+  const uploadAvatar = createDirectUpload(ctx, {
+    address: () => state.form.avatar,
+    showPreview: (url) => {
+      state.avatarPreview = url;
+    },
+    storeAddress: (url) => {
+      state.form.avatar = url;
+    },
+    setUploading: (uploading) => {
+      state.avatarUploading = uploading;
+    },
+    onFailed: () => toast('上传失败'),
+  });
+
+  async function onAvatarTap() {
+    let path: string | undefined;
+    try {
+      path = (await platform.device.chooseImages(1))[0]?.path;
+    } catch {
+      return;
+    }
+    if (path) await uploadAvatar(path);
+  }
+
+  /** The answer replaces the session's record; one without the session fields must not sign the user out. */
+  function adoptRegisteredRecord(envelope: unknown) {
+    const data = isRecord(envelope) ? envelope.data : undefined;
+    if (!isRecord(data)) return;
+    const before = { ...store.state.userInfo };
+    store.updateUserInfo(data);
+    if (!store.isLogin) store.updateUserInfo({ ...before, ...data });
+  }
+
+  async function onSubmit() {
+    if (state.submitting) return;
+    const problem = registerProblem(state.form, state.avatarUploading);
+    if (problem) {
+      toast(problem);
+      return;
+    }
+    state.submitting = true;
+    let envelope: unknown;
+    try {
+      envelope = await api.doRegisterInfo(buildRegisterPayload(state.form));
+    } catch {
+      // The request client has told the user; the form stays as it is.
+      state.submitting = false;
+      return;
+    }
+    adoptRegisteredRecord(envelope);
+    platform.ui.showToast({ title: t('注册成功'), icon: 'success' });
+    leaveTimer = platform.runtime.setTimeout(() => {
+      leaveTimer = null;
+      void nav.goHome();
+    }, LEAVE_DELAY_MS);
+  }
+
+  const hooks: PageHooks = {
+    onUnload() {
+      if (leaveTimer !== null) platform.runtime.clearTimeout(leaveTimer);
+      leaveTimer = null;
+    },
+  };
+
+  return {
+    state,
+    avatarShown,
+    birthday,
+    birthdayLimits,
+    t,
+    hooks,
+    onBackTap: () => void nav.goBack(),
+    onAvatarTap,
+    onSubmit,
+  };
+}
+
+export type RegisterPage = ReturnType<typeof createRegisterPage>;

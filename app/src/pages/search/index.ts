@@ -1,0 +1,109 @@
+// The search tab: one keyword across every kind the backend holds, and the last ten keywords
+// kept on the device.
+import { reactive } from 'vue';
+import type { AppContext } from '../../context';
+import type { PageHooks } from '../page-hooks';
+import { readSearchHistory, readSearchResults, rememberKeyword, resultTargetUrl, type SearchResultItem } from './mappings';
+
+export const SEARCH_HISTORY_KEY = 'kovaro_search_history';
+
+export function createSearchPage(ctx: AppContext) {
+  const { platform, store, api, nav } = ctx;
+  const t = (key: string) => ctx.i18n.t(key);
+
+  const state = reactive({
+    keyword: '',
+    historyList: [] as string[],
+    showResultPanel: false,
+    resultKeyword: '',
+    resultList: [] as SearchResultItem[],
+  });
+
+  // Only the latest search may fill the panel; an earlier slow answer is dropped.
+  let searchTicket = 0;
+
+  function toast(key: string) {
+    platform.ui.showToast({ title: t(key), icon: 'none' });
+  }
+
+  function storeHistory(keywords: string[]) {
+    try {
+      platform.storage.set(SEARCH_HISTORY_KEY, keywords);
+    } catch {
+      // A refused storage costs only the history after a reload.
+    }
+  }
+
+  function loadHistory() {
+    let stored: unknown;
+    try {
+      stored = platform.storage.get(SEARCH_HISTORY_KEY);
+    } catch {
+      stored = undefined;
+    }
+    const history = readSearchHistory(stored);
+    state.historyList = history.keywords;
+    if (history.needsStore) storeHistory(history.keywords);
+  }
+
+  async function onSearch() {
+    const keyword = state.keyword.trim();
+    if (!keyword) {
+      toast('请输入搜索内容');
+      return;
+    }
+    if (!store.isLogin) {
+      void nav.goToLogin();
+      return;
+    }
+    state.historyList = rememberKeyword(state.historyList, keyword);
+    storeHistory(state.historyList);
+    state.resultKeyword = keyword;
+    state.showResultPanel = true;
+    const ticket = ++searchTicket;
+    let results: SearchResultItem[];
+    try {
+      results = readSearchResults(await api.toSearch({ keyword }));
+    } catch {
+      results = [];
+    }
+    if (ticket === searchTicket) state.resultList = results;
+  }
+
+  function onHistoryTap(keyword: string) {
+    state.keyword = keyword;
+    void onSearch();
+  }
+
+  function onCloseResults() {
+    searchTicket += 1;
+    state.showResultPanel = false;
+    state.resultList = [];
+  }
+
+  async function onClearHistory() {
+    const answer = await platform.ui.showModal({ title: t('提示'), content: t('确定清空全部搜索记录？') });
+    if (!answer.confirm) return;
+    state.historyList = [];
+    try {
+      platform.storage.remove(SEARCH_HISTORY_KEY);
+    } catch {
+      // Nothing more to do: the history on screen is already empty.
+    }
+  }
+
+  function onResultTap(item: SearchResultItem) {
+    const url = resultTargetUrl(item);
+    if (url) void nav.toUrl(url);
+    else toast('暂不支持该类型跳转');
+  }
+
+  const hooks: PageHooks = {
+    onLoad: loadHistory,
+    onShow: loadHistory,
+  };
+
+  return { state, t, hooks, onSearch, onHistoryTap, onCloseResults, onClearHistory, onResultTap };
+}
+
+export type SearchPage = ReturnType<typeof createSearchPage>;

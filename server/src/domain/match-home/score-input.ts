@@ -1,0 +1,81 @@
+// The result a player enters: two named teams and the rounds' points. Checked in the order the
+// score screen checks it, then the server's own limits; whether the players are this match's
+// is checked against the sign-ups when the result is stored.
+import { ApiError } from '../../errors.js';
+import type { MessageKey } from '../../i18n.js';
+import type { Params } from '../../http/params.js';
+
+export interface ScoreInput {
+  teamAName: string;
+  teamBName: string;
+  teamA: number[];
+  teamB: number[];
+  rounds: Array<{ teamA: number; teamB: number }>;
+  remark: string;
+}
+
+export const scoreLimits = {
+  teamNameLength: 32,
+  maxRounds: 20,
+  maxPoints: 99,
+  remarkLength: 255,
+} as const;
+
+function fail(key: MessageKey, params?: Record<string, number>): never {
+  throw new ApiError(400, key, params);
+}
+
+function idList(params: Params, name: string): number[] {
+  const value = params[name];
+  if (value === undefined || value === null) return [];
+  const ids = Array.isArray(value) ? value.map((item: unknown) => (typeof item === 'string' && /^\d+$/.test(item) ? Number(item) : item)) : [];
+  if (!Array.isArray(value) || !ids.every((id) => typeof id === 'number' && Number.isSafeInteger(id) && id > 0)) {
+    throw new ApiError(400, 'paramInvalid', { name });
+  }
+  return ids as number[];
+}
+
+function teamName(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+function points(value: unknown): number {
+  if (value === undefined || value === null || (typeof value === 'string' && value.trim() === '')) return Number.NaN;
+  return typeof value === 'string' ? Number(value.trim()) : typeof value === 'number' ? value : Number.NaN;
+}
+
+function readRounds(value: unknown): ScoreInput['rounds'] {
+  if (!Array.isArray(value) || value.length === 0) fail('roundsRequired');
+  if (value.length > scoreLimits.maxRounds) fail('roundsTooMany');
+  return value.map((round: unknown, index) => {
+    const record = typeof round === 'object' && round !== null ? (round as Record<string, unknown>) : {};
+    const teamA = points(record.team_a_score);
+    const teamB = points(record.team_b_score);
+    if (!Number.isFinite(teamA) || !Number.isFinite(teamB)) fail('roundScoreMissing', { round: index + 1 });
+    const valid = (score: number) => Number.isInteger(score) && score >= 0 && score <= scoreLimits.maxPoints;
+    if (!valid(teamA) || !valid(teamB)) fail('roundScoreInvalid', { round: index + 1 });
+    return { teamA, teamB };
+  });
+}
+
+function readRemark(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value !== 'string') throw new ApiError(400, 'paramInvalid', { name: 'remark' });
+  const remark = value.trim();
+  if (Array.from(remark).length > scoreLimits.remarkLength) fail('remarkTooLong');
+  return remark;
+}
+
+export function readScoreInput(params: Params): ScoreInput {
+  const teamA = idList(params, 'team_a_user_ids');
+  const teamB = idList(params, 'team_b_user_ids');
+  if (teamA.length === 0 || teamB.length === 0) fail('teamsEmpty');
+  if (new Set([...teamA, ...teamB]).size !== teamA.length + teamB.length) fail('teamsRepeated');
+  const teamAName = teamName(params.team_a_name);
+  const teamBName = teamName(params.team_b_name);
+  if (teamAName === '' || teamBName === '') fail('teamNamesRequired');
+  if (Array.from(teamAName).length > scoreLimits.teamNameLength || Array.from(teamBName).length > scoreLimits.teamNameLength) {
+    fail('teamNameTooLong');
+  }
+  return { teamAName, teamBName, teamA, teamB, rounds: readRounds(params.rounds), remark: readRemark(params.remark) };
+}

@@ -1,0 +1,113 @@
+// The backend's texts of public matches and home-court matches: failures, the reasons behind
+// every `cannot_*_reason`, and the status labels.
+import type { Lang } from '../i18n.js';
+
+type Texts = Record<string, Record<Lang, string>>;
+
+const publicMatchTexts = {
+  sportMatchNotFound: { zh: '赛事不存在', en: 'This match does not exist' },
+  dateToBeSet: { zh: '日期待定', en: 'Date to be set' },
+} satisfies Texts;
+
+const publishingTexts = {
+  titleRequired: { zh: '请填写标题', en: 'Please enter a title' },
+  descriptionRequired: { zh: '请填写描述', en: 'Please enter a description' },
+  startTimeRequired: { zh: '请选择比赛开始时间', en: 'Please choose the start time' },
+  endTimeRequired: { zh: '请选择比赛结束时间', en: 'Please choose the end time' },
+  matchTimeInvalid: { zh: '比赛时间格式不正确', en: 'The match time is not valid' },
+  matchSameDay: { zh: '比赛开始和结束需在同一天', en: 'The match must start and end on the same day' },
+  endAfterStart: { zh: '结束时间需晚于开始时间', en: 'The end time must be later than the start time' },
+  locationRequired: { zh: '请填写比赛地点', en: 'Please enter the place' },
+  levelRequired: { zh: '请选择水平等级范围', en: 'Please enter the level range' },
+  levelRange: { zh: '水平等级需在 2.0~8.0 之间', en: 'Levels must be between 2.0 and 8.0' },
+  levelOrder: { zh: '最低等级不能高于最高等级', en: 'The lowest level cannot be above the highest' },
+  deadlineRequired: { zh: '请选择报名截止日期', en: 'Please choose the sign-up deadline' },
+  deadlineInvalid: { zh: '报名截止时间格式不正确', en: 'The sign-up deadline is not valid' },
+  deadlineAfterStart: { zh: '报名截止不能晚于比赛开始', en: 'Sign-up cannot close after the match starts' },
+  deadlinePast: { zh: '报名截止时间不能早于当前时间', en: 'The sign-up deadline cannot be in the past' },
+  priceRequired: { zh: '请填写报名费用', en: 'Please enter the fee' },
+  priceInvalid: { zh: '报名费用格式不正确', en: 'The fee is not valid' },
+  maxPeopleRequired: { zh: '请填写限制人数', en: 'Please enter the player limit' },
+  maxPeopleInvalid: { zh: '限制人数需为大于0的整数', en: 'The player limit must be a whole number above 0' },
+  imagesTooFew: { zh: '请至少上传3张图片', en: 'Please upload at least 3 pictures' },
+  imagesTooMany: { zh: '最多上传9张图片', en: 'You can upload at most 9 pictures' },
+  imageInvalid: { zh: '图片地址无效，请重新上传', en: 'A picture address is not valid. Please upload it again.' },
+  titleTooLong: { zh: '标题不能超过80个字', en: 'The title can be at most 80 characters long' },
+  descriptionTooLong: { zh: '描述不能超过2000个字', en: 'The description can be at most 2000 characters long' },
+  locationTooLong: { zh: '比赛地点不能超过200个字', en: 'The place can be at most 200 characters long' },
+  tagsInvalid: {
+    zh: '标签需为不超过 8 个字的不同文字，最多 20 个',
+    en: 'Tags must be different texts of at most 8 characters, at most 20 of them',
+  },
+  matchDayTooFar: { zh: '比赛日期最多可选三个月内', en: 'The match day can be at most three months ahead' },
+  maxPeopleBelowSignups: {
+    zh: '限制人数不能少于已报名的 {count} 人',
+    en: 'The player limit cannot be below the {count} players already signed up',
+  },
+} satisfies Texts;
+
+const homeCourtTexts = {
+  matchHomeNotFound: { zh: '主场活动不存在', en: 'This home-court match does not exist' },
+  editNotOrganizer: { zh: '只有发起人可以编辑该活动', en: 'Only the organiser can edit this match' },
+  editStarted: { zh: '比赛已开始，无法再编辑', en: 'The match has started and can no longer be edited' },
+  signupAlready: { zh: '您已报名该活动', en: 'You have already signed up for this match' },
+  signupOnWaitlist: { zh: '您已在候补名单中', en: 'You are already on the waitlist' },
+  signupClosed: { zh: '报名已截止', en: 'Sign-up has closed' },
+  signupFull: { zh: '名额已满', en: 'The match is full' },
+  signupFullJoinWaitlist: { zh: '名额已满，可加入候补', en: 'The match is full; you can join the waitlist' },
+  waitlistDisabled: { zh: '该活动未开启候补', en: 'This match has no waitlist' },
+  waitlistNotFull: { zh: '尚有名额，请直接报名', en: 'Places are still free: sign up directly' },
+  cancelNotIn: { zh: '您未报名该活动', en: 'You have not signed up for this match' },
+  cancelStarted: { zh: '比赛已开始，无法取消报名', en: 'The match has started; the sign-up can no longer be cancelled' },
+  cancelCheckedIn: { zh: '您已签到，无法取消报名', en: 'You have checked in; the sign-up can no longer be cancelled' },
+  checkInNotSignedUp: { zh: '报名参赛后才能签到', en: 'Only players who signed up can check in' },
+  checkInAlready: { zh: '您已签到', en: 'You have already checked in' },
+  checkInNotOpen: { zh: '签到将于 {time} 开放', en: 'Check-in opens at {time}' },
+  checkInClosed: { zh: '比赛已结束，签到已关闭', en: 'The match has ended; check-in is closed' },
+  fillNotSignedUp: { zh: '只有参赛球员可以填写比分', en: 'Only the players of this match can enter the result' },
+  fillFinal: { zh: '比分已确认，无法再填写', en: 'The result is final' },
+  fillPending: { zh: '已有比分等待确认', en: 'A result is already waiting for confirmation' },
+  fillNotStarted: { zh: '比赛开始后才能填写比分', en: 'The result can be entered once the match has started' },
+  fillNotCheckedIn: { zh: '签到后才能填写比分', en: 'Check in first to enter the result' },
+  fillTooFewPlayers: { zh: '至少需要 2 名参赛球员才能填写比分', en: 'A result needs at least two players' },
+  confirmNoPending: { zh: '暂无待确认的比分', en: 'No result is waiting for confirmation' },
+  confirmNotInTeams: { zh: '只有参赛队员可以确认比分', en: 'Only the players of the teams can confirm the result' },
+  confirmSubmitter: { zh: '您提交的比分无需再确认', en: 'You entered this result; the other players confirm it' },
+  confirmAlready: { zh: '您已确认该比分', en: 'You have already confirmed this result' },
+  confirmFinal: { zh: '该比分已确认', en: 'This result is already final' },
+  confirmDisputed: { zh: '该比分已被驳回，请重新填写', en: 'This result was disputed; it has to be entered again' },
+  teamNamesRequired: { zh: '请填写两队队名', en: 'Please name both teams' },
+  teamNameTooLong: { zh: '队名不能超过32个字', en: 'A team name can be at most 32 characters long' },
+  teamsEmpty: { zh: 'A 队和 B 队都至少要有 1 人', en: 'Teams A and B need at least one player each' },
+  teamsRepeated: { zh: '同一名球员只能分入一个队一次', en: 'Each player can be placed in one team only once' },
+  teamsNotParticipants: { zh: '队伍中有未报名本场比赛的球员', en: 'A team lists someone who has not signed up for this match' },
+  teamsIncomplete: { zh: '请先将所有人分入 A/B 队', en: 'Please place every player in team A or B' },
+  roundsRequired: { zh: '请至少填写 1 个回合的比分', en: 'Please enter at least one round' },
+  roundsTooMany: { zh: '最多 20 个回合', en: 'At most 20 rounds' },
+  roundScoreMissing: { zh: '请填写第 {round} 回合比分', en: 'Please enter the score of round {round}' },
+  roundScoreInvalid: { zh: '第 {round} 回合比分需为 0 到 99 的整数', en: 'Round {round}: scores must be whole numbers from 0 to 99' },
+  remarkTooLong: { zh: '备注不能超过255个字', en: 'The remark can be at most 255 characters long' },
+  noteTooLong: { zh: '确认留言不能超过255个字', en: 'The note can be at most 255 characters long' },
+  scoreNotFound: { zh: '比分不存在', en: 'This result does not exist' },
+  matchHasNoScore: { zh: '该比赛暂无比分', en: 'This match has no result yet' },
+  scoreNotOfMatch: { zh: '该比分不属于这场比赛', en: 'This result belongs to another match' },
+} satisfies Texts;
+
+const labelTexts = {
+  statusOpen: { zh: '报名中', en: 'Open for sign-up' },
+  statusFull: { zh: '已满员', en: 'Full' },
+  statusClosed: { zh: '报名截止', en: 'Sign-up closed' },
+  statusRunning: { zh: '进行中', en: 'In progress' },
+  statusScorePending: { zh: '比分待确认', en: 'Result awaiting confirmation' },
+  statusFinal: { zh: '已完赛', en: 'Finished' },
+  statusEnded: { zh: '已结束', en: 'Ended' },
+  scorePending: { zh: '待确认', en: 'Awaiting confirmation' },
+  scoreFinal: { zh: '已确认', en: 'Confirmed' },
+  scoreDisputed: { zh: '有异议', en: 'Disputed' },
+  approvedSubmitter: { zh: '提交人', en: 'Entered the result' },
+  approvedYes: { zh: '已确认', en: 'Confirmed' },
+  approvedWaiting: { zh: '待确认', en: 'Waiting' },
+  approvedNo: { zh: '有异议', en: 'Disputed' },
+} satisfies Texts;
+
+export const matchMessages = { ...publicMatchTexts, ...publishingTexts, ...homeCourtTexts, ...labelTexts };
