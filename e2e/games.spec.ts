@@ -28,11 +28,6 @@ function publicCard(page: Page, title: string) {
   return topPage(page).getByTestId('public-card').filter({ hasText: title });
 }
 
-// The update check has just run, so its dialog does not cover the screens under test.
-test.beforeEach(async ({ context }) => {
-  await context.addInitScript(() => localStorage.setItem('dinkora_app_update_last_check', JSON.stringify(Date.now())));
-});
-
 for (const lang of ['zh', 'en'] as Lang[]) {
   test.describe(`games tab (${lang})`, () => {
     test.use({ locale: lang === 'en' ? 'en-US' : 'zh-CN' });
@@ -124,6 +119,21 @@ for (const lang of ['zh', 'en'] as Lang[]) {
       // Opened on its own, the back arrow leads to the games tab (a guest meets the login guard there).
       await detail.getByTestId('screen-back').click();
       await expect(topPage(page)).toHaveAttribute('data-route', 'pages/login/index');
+    });
+
+    test('a home-court detail whose load fails says so and offers only the chat button', async ({ page }) => {
+      await page.route('**/api/match-home/detail*', (route) =>
+        route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ code: 500, msg: 'boom', data: null }) }),
+      );
+      await page.goto('/pages/home-court/detail?id=1');
+      const detail = topPage(page);
+      await expect(page.locator('.van-toast').getByText(say(lang, '详情加载失败'), { exact: true })).toBeVisible();
+      const actions = detail.getByTestId('detail-actions').getByRole('button');
+      await expect(actions).toHaveCount(1);
+      await expect(detail.getByTestId('detail-action-chat')).toBeVisible();
+      await detail.getByTestId('detail-action-chat').click();
+      await expect(topPage(page)).toHaveAttribute('data-route', 'pages_chat/detail/index');
+      await expect(page).toHaveURL(/target_type=match_home&target_id=1$/);
     });
 
     test('a signed-in player sees the home-court matches on the games tab and both tabs of the home-court list', async ({ page }) => {

@@ -1,6 +1,6 @@
 // One cold page load in a fresh browser context: the phone's screen, cache off, optionally
 // Lighthouse's mobile emulation; it ends when a given text shows and the network has gone quiet.
-const mobileScreen = { viewport: { width: 412, height: 823 }, deviceScaleFactor: 1.75, isMobile: true, hasTouch: true };
+export const mobileScreen = { viewport: { width: 412, height: 823 }, deviceScaleFactor: 1.75, isMobile: true, hasTouch: true };
 
 /** Lighthouse's "mobileSlow4G" figures: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up, 4× slower CPU. */
 export const mobileEmulation = {
@@ -29,7 +29,8 @@ function watchForText(text) {
   observer.observe(document, { childList: true, subtree: true, characterData: true });
 }
 
-function trackRequests(page) {
+/** Follows a page's requests: the responses, the failures, and `quiet(deadline)`, which waits for 500 ms without one in flight. */
+export function trackRequests(page) {
   const inFlight = new Set();
   const responses = [];
   const failed = [];
@@ -57,7 +58,8 @@ function trackRequests(page) {
   };
 }
 
-async function emulate(page, context, emulation) {
+/** Cache off and, when `emulation` is given, its network and CPU figures, through CDP. */
+export async function emulate(page, context, emulation) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });

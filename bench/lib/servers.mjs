@@ -36,11 +36,13 @@ async function startNodeServer(label, args, env, readyPath) {
   return { origin, pid: handle.child.pid };
 }
 
-export function startReferenceBackend(dataDir) {
+/** `settings`: more environment settings of the backend, e.g. { DEMO_SEED_BULK: '200' }. */
+export function startReferenceBackend(dataDir, settings = {}) {
+  const extra = Object.entries(settings).map(([name, value]) => `${name}=${value}`).join(' ');
   return startNodeServer(
-    'reference backend',
+    extra === '' ? 'reference backend' : `reference backend (${extra})`,
     ['--import', 'tsx', 'server/src/main.ts'],
-    { DATA_DIR: dataDir, MODE: 'demo', LOG_LEVEL: '' },
+    { ...settings, DATA_DIR: dataDir, MODE: 'demo', LOG_LEVEL: '' },
     '/api/venue/nearby',
   );
 }

@@ -1,4 +1,4 @@
-// A small static file server on loopback for the baseline page: no compression, no caching,
+// A small static file server on loopback for a baseline page: no compression, no caching,
 // like the reference backend's own static files.
 import { createServer } from 'node:http';
 import { readFile } from 'node:fs/promises';
@@ -9,6 +9,7 @@ const contentTypes = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
   '.svg': 'image/svg+xml',
   '.png': 'image/png',
   '.woff2': 'font/woff2',

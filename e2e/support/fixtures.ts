@@ -4,7 +4,16 @@ import { test as base, expect, type Page, type APIRequestContext } from '@playwr
 import { enCatalogue } from '../../app/src/locale/catalogue-en';
 import { zhHansOverrides } from '../../app/src/locale/catalogue-zh';
 
-export const test = base.extend({
+export const test = base.extend<{ launchUpdateCheck: boolean }>({
+  // The demo announces a newer build, so a fresh browser meets the update dialog at launch.
+  // Tests that are not about updates start as a person who has just checked.
+  launchUpdateCheck: [false, { option: true }],
+  context: async ({ context, launchUpdateCheck }, use) => {
+    if (!launchUpdateCheck) {
+      await context.addInitScript(() => localStorage.setItem('dinkora_app_update_last_check', JSON.stringify(Date.now())));
+    }
+    await use(context);
+  },
   // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
   baseURL: async ({}, use) => {
     const url = process.env.E2E_BASE_URL;

@@ -69,9 +69,8 @@ describe('the response envelope', () => {
   });
 });
 
-// Every catalogue path that is not built yet, with its method (48 of the 64; the other 16 are built).
+// Every catalogue path that is not built yet, with its method (36 of the 64; the other 28 are built).
 const comingSoonRoutes: Array<['GET' | 'POST', string]> = [
-  ['GET', '/banner/list'],
   ['GET', '/city'],
   ['POST', '/apply/submit'],
   ['GET', '/apply/record'],
@@ -88,30 +87,18 @@ const comingSoonRoutes: Array<['GET' | 'POST', string]> = [
   ['GET', '/group-practice/list'],
   ['GET', '/group-practice/detail'],
   ['POST', '/group-practice/book'],
-  ['GET', '/games/list'],
-  ['GET', '/games/detail'],
   ['GET', '/group/list'],
   ['POST', '/group/add'],
   ['POST', '/group/edit'],
   ['POST', '/group/join'],
   ['POST', '/group/leave'],
   ['GET', '/group/detail'],
-  ['POST', '/match-home/add'],
-  ['POST', '/match-home/edit'],
-  ['GET', '/match-home/list'],
-  ['GET', '/match-home/detail'],
-  ['POST', '/match-home/signup'],
-  ['POST', '/match-home/check-in'],
-  ['POST', '/match-home/score/submit'],
-  ['POST', '/match-home/score/confirm'],
-  ['GET', '/match-home/score/detail'],
   ['POST', '/merchant/apply'],
   ['GET', '/merchant/record'],
   ['GET', '/order/venue/list'],
   ['GET', '/order/match-home/list'],
   ['GET', '/order/coach/list'],
   ['GET', '/order/coach-group-course/list'],
-  ['POST', '/match-home/cancel-signup'],
   ['POST', '/order/venue/cancel'],
   ['POST', '/order/coach/cancel'],
   ['POST', '/order/coach-group-course/cancel'],

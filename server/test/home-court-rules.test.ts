@@ -204,6 +204,22 @@ describe('leaving frees the place and promotes the first on the waitlist', () =>
   });
 });
 
+describe('turning the waitlist off', () => {
+  it('keeps the players already waiting, in their order, and lets nobody new join', async () => {
+    const matchId = await court.publish(organizer, { max_people: 1 });
+    const [inside, waiting, late] = await players(3);
+    await signUp(matchId, inside!, waiting!);
+    const detail = await court.detail(matchId, organizer);
+    const edited = await court.post('/api/match-home/edit', organizer, { ...detail, id: matchId, waitlist_enabled: 0 });
+    expect(edited.status, edited.text).toBe(200);
+    expect(await court.detail(matchId, waiting)).toMatchObject({ waitlist_enabled: 0, my_waitlist_position: 1 });
+    expect(await court.detail(matchId, late)).toMatchObject({ can_waitlist: 0, cannot_waitlist_reason: '该活动未开启候补' });
+    expect((await court.post('/api/match-home/signup', late, { match_id: matchId })).body.msg).toBe('名额已满');
+    await court.post('/api/match-home/cancel-signup', inside, { match_id: matchId });
+    expect(await court.detail(matchId, waiting)).toMatchObject({ is_joined: 1, my_waitlist_position: 0 });
+  });
+});
+
 describe('check-in is open to signed-up players from a set time before the start until the end', () => {
   it.each([
     ['2026-01-11 17:59:59', 0, '签到将于 2026-01-11 18:00 开放'],
@@ -410,5 +426,15 @@ describe('the match conversation', () => {
     await signUp(matchId, inside!, waiting!);
     const chat = async (player: Player) => (await court.detail(matchId, player)).can_chat;
     expect([await chat(organizer), await chat(inside!), await chat(waiting!), await chat(outsider!)]).toEqual([1, 1, 1, 0]);
+  });
+});
+
+describe('the lists', () => {
+  it('show a guest every match, need a session for "mine", and refuse another value', async () => {
+    const matchId = await court.publish(organizer);
+    const guest = (await court.get('/api/match-home/list?mine=0')).body.data as Array<{ id: number; is_mine: number }>;
+    expect(guest.find((match) => match.id === matchId)).toMatchObject({ is_mine: 0 });
+    expect((await court.get('/api/match-home/list?mine=1')).status).toBe(401);
+    expect((await court.get('/api/match-home/list?mine=2', organizer)).body).toMatchObject({ code: 400, msg: '参数格式错误：mine' });
   });
 });

@@ -420,7 +420,7 @@ export const enCatalogue: Readonly<Record<string, string>> = {
   '请输入群组名称': 'Please enter the group name',
   '费用': 'Fee',
   '赛事介绍': 'Introduction',
-  '输入后点添加（每项最多8字）': 'Type, then tap Add (max 8 characters each)',
+  '输入后点添加（每项最多8字）': 'Type a tag, tap Add',
   '返回': 'Back',
   '选填，最多 255 字': 'Optional, max 255 characters',
   '选择位置（城市）': 'Location (City)',

@@ -68,7 +68,7 @@ function dataCapacity(version: number): number {
 }
 
 /** Mode, count, the bytes, terminator and padding: the data codewords of `bytes` in `version`. */
-export function dataCodewords(bytes: Uint8Array, version: number): number[] {
+function dataCodewords(bytes: Uint8Array, version: number): number[] {
   const bits: number[] = [];
   const put = (value: number, length: number) => {
     for (let bit = length - 1; bit >= 0; bit -= 1) bits.push((value >>> bit) & 1);
@@ -238,7 +238,7 @@ function runPenalty(line: readonly boolean[]): number {
 }
 
 /** The standard's penalty: runs, 2×2 blocks, finder look-alikes and the dark share. */
-export function penalty(matrix: QrMatrix): number {
+function penalty(matrix: QrMatrix): number {
   const size = matrix.length;
   const columns = matrix.map((_, x) => matrix.map((row) => row[x] ?? false));
   let total = [...matrix, ...columns].reduce((sum, line) => sum + runPenalty(line), 0);

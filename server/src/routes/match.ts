@@ -2,13 +2,13 @@
 // check-in and results. The app files leaving (/match-home/cancel-signup) under its orders; it is
 // built here with the sign-up it undoes.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { loadMatch } from '../domain/match-home/facts.js';
+import { factsOrThrow, matchOrThrow } from '../domain/match-home/facts.js';
 import { editMatch, listMatches, publishMatch, storedImages } from '../domain/match-home/matches.js';
-import { allowedOrThrow, cancelSignup, checkIn, factsOrThrow, signUp } from '../domain/match-home/participation.js';
+import { cancelSignup, checkIn, signUp } from '../domain/match-home/participation.js';
 import { readMatchInput, type PublishingContext } from '../domain/match-home/publishing.js';
 import { detailRecord, summaryRecord, type Viewer } from '../domain/match-home/records.js';
-import { mayEdit } from '../domain/match-home/rules.js';
-import { readScoreInput } from '../domain/match-home/score-input.js';
+import { allowedOrThrow, mayEdit } from '../domain/match-home/rules.js';
+import { readConfirmationInput, readScoreInput } from '../domain/match-home/score-input.js';
 import { confirmScore, scoreRecord, submitScore } from '../domain/match-home/scores.js';
 import { isIssuedPicture, uploadFolders } from '../domain/uploads.js';
 import { wallClockOf } from '../domain/wall-clock.js';
@@ -43,23 +43,11 @@ function publishingContext(ctx: AppContext, request: FastifyRequest, creating: b
   };
 }
 
-function flagParam(params: Params, name: string): boolean {
-  const value = params[name];
-  if (value === undefined || value === '' || value === '0' || value === 0) return false;
-  if (value === '1' || value === 1) return true;
-  throw new ApiError(400, 'paramInvalid', { name });
-}
-
-function approvedParam(params: Params): boolean {
-  return params.approved === undefined || params.approved === null ? true : flagParam(params, 'approved');
-}
-
-function confirmNote(params: Params): string {
-  const note = params.confirm_note;
-  if (note === undefined || note === null) return '';
-  if (typeof note !== 'string') throw new ApiError(400, 'paramInvalid', { name: 'confirm_note' });
-  if (Array.from(note.trim()).length > 255) throw new ApiError(400, 'noteTooLong');
-  return note.trim();
+function mineParam(query: Params): boolean {
+  const value = query.mine;
+  if (value === undefined || value === '' || value === '0') return false;
+  if (value === '1') return true;
+  throw new ApiError(400, 'paramInvalid', { name: 'mine' });
 }
 
 function registerPublishing(app: FastifyInstance, ctx: AppContext): void {
@@ -82,7 +70,7 @@ function registerPublishing(app: FastifyInstance, ctx: AppContext): void {
 
 function registerReading(app: FastifyInstance, ctx: AppContext): void {
   app.get('/match-home/list', async (request) => {
-    const mine = flagParam(paramsOf(request.query), 'mine');
+    const mine = mineParam(paramsOf(request.query));
     const userId = mine ? await requireUser(ctx, request) : await optionalUser(ctx, request);
     const viewer = viewerOf(ctx, request, userId);
     const matches = await listMatches(ctx.db, mine, userId, ctx.clock());
@@ -92,9 +80,7 @@ function registerReading(app: FastifyInstance, ctx: AppContext): void {
   app.get('/match-home/detail', async (request) => {
     const matchId = requiredId(paramsOf(request.query), 'id');
     const userId = await optionalUser(ctx, request);
-    const loaded = await loadMatch(ctx.db, matchId);
-    if (loaded === undefined) throw new ApiError(404, 'matchHomeNotFound');
-    return ok(detailRecord(loaded, viewerOf(ctx, request, userId)));
+    return ok(detailRecord(await matchOrThrow(ctx.db, matchId), viewerOf(ctx, request, userId)));
   });
 
   app.get('/match-home/score/detail', async (request) => {
@@ -135,8 +121,7 @@ function registerTakingPart(app: FastifyInstance, ctx: AppContext): void {
     const userId = await requireUser(ctx, request);
     const params = paramsOf(request.body);
     const scoreId = requiredId(params, 'score_id');
-    const confirmRequest = { approved: approvedParam(params), note: confirmNote(params) };
-    return ok(await confirmScore(ctx.db, scoreId, userId, confirmRequest, ctx.clock(), langOf(request.headers.lang)));
+    return ok(await confirmScore(ctx.db, scoreId, userId, readConfirmationInput(params), ctx.clock(), langOf(request.headers.lang)));
   });
 }
 

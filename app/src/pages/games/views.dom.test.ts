@@ -85,6 +85,27 @@ describe('games tab view', () => {
   });
 });
 
+describe('long lists', () => {
+  it('draws a long list a few cards per task and keeps it drawn when it reloads', async () => {
+    vi.useFakeTimers({ now: Date.UTC(2025, 4, 1, 4, 0) });
+    const matches = Array.from({ length: 20 }, (_, index) => ({ id: index + 1, title: `Match ${index + 1}`, start_time: '2025-06-01 09:00:00' }));
+    const harness = openHarness({ '/banner/list': () => ok([]), '/games/list': () => ok(matches) });
+    const { wrapper, hooks } = mountScreen(GamesPage, harness, 'pages/games/index');
+    await flushPromises();
+    expect(wrapper.findAll('[data-test="public-card"]')).toHaveLength(8);
+    await vi.runAllTimersAsync();
+    const cards = wrapper.findAll('[data-test="public-card"]');
+    expect(cards).toHaveLength(20);
+
+    hooks().onShow?.();
+    await flushPromises();
+    const reloaded = wrapper.findAll('[data-test="public-card"]');
+    expect(reloaded).toHaveLength(20);
+    expect(reloaded[19].element).toBe(cards[19].element);
+    expect(harness.requestsTo('/games/list')).toHaveLength(2);
+  });
+});
+
 describe('game detail view', () => {
   const match = {
     id: 3,

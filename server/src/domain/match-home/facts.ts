@@ -3,6 +3,7 @@
 // queries, so that a list costs the same few queries as one detail.
 import type { Db } from '../../db/connection.js';
 import type { ScoreStatus } from '../../db/match-schema.js';
+import { ApiError } from '../../errors.js';
 
 export interface Person {
   userId: number;
@@ -222,6 +223,12 @@ export async function loadMatches(db: Db, ids: readonly number[]): Promise<Loade
   });
 }
 
-export async function loadMatch(db: Db, id: number): Promise<LoadedMatch | undefined> {
-  return (await loadMatches(db, [id]))[0];
+export async function matchOrThrow(db: Db, id: number): Promise<LoadedMatch> {
+  const loaded = (await loadMatches(db, [id]))[0];
+  if (loaded === undefined) throw new ApiError(404, 'matchHomeNotFound');
+  return loaded;
+}
+
+export async function factsOrThrow(db: Db, id: number): Promise<MatchFacts> {
+  return (await matchOrThrow(db, id)).facts;
 }

@@ -3,11 +3,11 @@ import type { Db } from '../../db/connection.js';
 import { writeTransaction } from '../../db/write-transaction.js';
 import { ApiError } from '../../errors.js';
 import { wallClockOf } from '../wall-clock.js';
-import { loadMatches, type LoadedMatch } from './facts.js';
-import { allowedOrThrow, factsOrThrow, promoteWaiting } from './participation.js';
+import { factsOrThrow, loadMatches, type LoadedMatch } from './facts.js';
+import { promoteWaiting } from './participation.js';
 import type { MatchInput } from './publishing.js';
 import { textList } from './records.js';
-import { matchStatus, mayEdit } from './rules.js';
+import { allowedOrThrow, matchStatus, mayEdit } from './rules.js';
 
 function columnsOf(input: MatchInput, now: number) {
   return {

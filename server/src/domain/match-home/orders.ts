@@ -4,7 +4,7 @@ import type { Db } from '../../db/connection.js';
 import { randomToken } from '../secrets.js';
 import { wallClockOf } from '../wall-clock.js';
 
-export function orderNumber(id: number, createdAt: number): string {
+function orderNumber(id: number, createdAt: number): string {
   return `MH${wallClockOf(createdAt).slice(0, 10).replaceAll('-', '')}${String(id).padStart(8, '0')}`;
 }
 

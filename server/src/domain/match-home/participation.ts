@@ -3,23 +3,10 @@
 // decided one at a time: exactly the free places are taken, the rest wait or are refused.
 import type { Db } from '../../db/connection.js';
 import { writeTransaction } from '../../db/write-transaction.js';
-import { ApiError } from '../../errors.js';
 import { wallClockOf } from '../wall-clock.js';
-import { loadMatch, type MatchFacts } from './facts.js';
+import { factsOrThrow } from './facts.js';
 import { openOrder, cancelOrder } from './orders.js';
-import { cancelDecision, checkInDecision, signupDecision, signupOf, type Decision } from './rules.js';
-
-/** The decision's outcome, or the refusal as the failure the user reads. */
-export function allowedOrThrow<T>(decision: Decision<T>): T {
-  if ('refused' in decision) throw new ApiError(decision.refused.status, decision.refused.key, decision.refused.params);
-  return decision.allowed;
-}
-
-export async function factsOrThrow(db: Db, matchId: number): Promise<MatchFacts> {
-  const loaded = await loadMatch(db, matchId);
-  if (loaded === undefined) throw new ApiError(404, 'matchHomeNotFound');
-  return loaded.facts;
-}
+import { allowedOrThrow, cancelDecision, checkInDecision, signupDecision, signupOf } from './rules.js';
 
 export interface SignupOutcome {
   /** 1 signed up, 3 placed on the waitlist. */

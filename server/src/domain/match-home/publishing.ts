@@ -31,7 +31,7 @@ export interface PublishingContext {
   imagePath(address: string): string | undefined;
 }
 
-export const publishingLimits = {
+const publishingLimits = {
   titleLength: 80,
   descriptionLength: 2000,
   locationLength: 200,

@@ -1,6 +1,7 @@
 // The home-court rules: what a user may do with a match now, and the match's state. Pure
 // functions of the facts, the user and the wall-clock time, so that the flags of a record and
 // the checks of an action are the same decision.
+import { ApiError } from '../../errors.js';
 import type { MessageKey, MessageParams } from '../../i18n.js';
 import { minutesText, shiftWallClock } from '../wall-clock.js';
 import type { MatchFacts, ScoreFacts } from './facts.js';
@@ -64,6 +65,12 @@ export function waitlistReason(facts: MatchFacts, decision: Decision<'signup' | 
   if ('refused' in decision) return decision.refused.key === 'signupFull' ? { key: 'waitlistDisabled' } : decision.refused;
   if (decision.allowed === 'waitlist') return undefined;
   return { key: facts.waitlistEnabled ? 'waitlistNotFull' : 'waitlistDisabled' };
+}
+
+/** The decision's outcome, or the refusal as the failure the user reads. */
+export function allowedOrThrow<T>(decision: Decision<T>): T {
+  if ('refused' in decision) throw new ApiError(decision.refused.status, decision.refused.key, decision.refused.params);
+  return decision.allowed;
 }
 
 /** The reason of a decision that refuses; none when it allows. */

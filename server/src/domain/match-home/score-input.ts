@@ -14,11 +14,12 @@ export interface ScoreInput {
   remark: string;
 }
 
-export const scoreLimits = {
+const scoreLimits = {
   teamNameLength: 32,
   maxRounds: 20,
   maxPoints: 99,
   remarkLength: 255,
+  noteLength: 255,
 } as const;
 
 function fail(key: MessageKey, params?: Record<string, number>): never {
@@ -58,12 +59,13 @@ function readRounds(value: unknown): ScoreInput['rounds'] {
   });
 }
 
-function readRemark(value: unknown): string {
+function optionalText(params: Params, name: string, maxLength: number, tooLong: MessageKey): string {
+  const value = params[name];
   if (value === undefined || value === null) return '';
-  if (typeof value !== 'string') throw new ApiError(400, 'paramInvalid', { name: 'remark' });
-  const remark = value.trim();
-  if (Array.from(remark).length > scoreLimits.remarkLength) fail('remarkTooLong');
-  return remark;
+  if (typeof value !== 'string') throw new ApiError(400, 'paramInvalid', { name });
+  const text = value.trim();
+  if (Array.from(text).length > maxLength) fail(tooLong);
+  return text;
 }
 
 export function readScoreInput(params: Params): ScoreInput {
@@ -77,5 +79,20 @@ export function readScoreInput(params: Params): ScoreInput {
   if (Array.from(teamAName).length > scoreLimits.teamNameLength || Array.from(teamBName).length > scoreLimits.teamNameLength) {
     fail('teamNameTooLong');
   }
-  return { teamAName, teamBName, teamA, teamB, rounds: readRounds(params.rounds), remark: readRemark(params.remark) };
+  return { teamAName, teamBName, teamA, teamB, rounds: readRounds(params.rounds), remark: optionalText(params, 'remark', scoreLimits.remarkLength, 'remarkTooLong') };
+}
+
+export interface ConfirmationInput {
+  /** False disputes the result. */
+  approved: boolean;
+  note: string;
+}
+
+/** `approved` 1 (the default) or 0, and an optional note. */
+export function readConfirmationInput(params: Params): ConfirmationInput {
+  const approved = params.approved;
+  if (approved !== undefined && approved !== null && ![0, 1, '0', '1'].includes(approved as number | string)) {
+    throw new ApiError(400, 'paramInvalid', { name: 'approved' });
+  }
+  return { approved: approved !== 0 && approved !== '0', note: optionalText(params, 'confirm_note', scoreLimits.noteLength, 'noteTooLong') };
 }

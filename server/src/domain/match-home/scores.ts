@@ -6,10 +6,9 @@ import { writeTransaction } from '../../db/write-transaction.js';
 import { ApiError } from '../../errors.js';
 import { t, type Lang, type MessageKey } from '../../i18n.js';
 import { wallClockOf } from '../wall-clock.js';
-import { scoreFacts, type ScoreFacts } from './facts.js';
-import { allowedOrThrow, factsOrThrow } from './participation.js';
-import { confirmDecision, fillScoreDecision, isApprovedByAll, reasonOf } from './rules.js';
-import type { ScoreInput } from './score-input.js';
+import { factsOrThrow, scoreFacts, type ScoreFacts } from './facts.js';
+import { allowedOrThrow, confirmDecision, fillScoreDecision, isApprovedByAll, reasonOf } from './rules.js';
+import type { ConfirmationInput, ScoreInput } from './score-input.js';
 
 export async function submitScore(db: Db, matchId: number, userId: number, input: ScoreInput, now: number): Promise<{ score_id: number }> {
   return writeTransaction(db, async (trx) => {
@@ -66,12 +65,7 @@ function progressOf(score: ScoreFacts) {
   return { confirmed_count: confirmed, need_confirm_count: score.status === 'pending' ? score.playerIds.length - confirmed : 0 };
 }
 
-export interface ConfirmRequest {
-  approved: boolean;
-  note: string;
-}
-
-export async function confirmScore(db: Db, scoreId: number, userId: number, request: ConfirmRequest, now: number, lang: Lang) {
+export async function confirmScore(db: Db, scoreId: number, userId: number, request: ConfirmationInput, now: number, lang: Lang) {
   const score = await writeTransaction(db, async (trx) => {
     const before = await scoreOrThrow(trx, scoreId);
     allowedOrThrow(confirmDecision(before, userId));

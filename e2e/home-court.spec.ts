@@ -1,0 +1,456 @@
+// The home-court cycle with several players, each in a browser context of their own: publishing,
+// sign-ups until full, the waitlist and its move-up, check-in, the result and its confirmation.
+import { join } from 'node:path';
+import { devices, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import { test, expect, say, topPage, type Lang } from './support/fixtures';
+import { openTab, registerNewPlayer } from './support/account-steps';
+
+const COURT_PICTURE = join(import.meta.dirname, 'fixtures/court.png');
+// The backend keeps Beijing wall-clock times; the phones of these players are in Beijing too.
+const TIME_ZONE = 'Asia/Shanghai';
+const BEIJING_OFFSET_MS = 8 * 3_600_000;
+const DAY_MS = 86_400_000;
+
+interface Player {
+  context: BrowserContext;
+  page: Page;
+  nickname: string;
+  lang: Lang;
+}
+
+interface Day {
+  year: string;
+  month: string;
+  date: string;
+}
+
+const pad = (value: number) => String(value).padStart(2, '0');
+
+/** A Beijing calendar day, `days` from today. */
+function beijingDay(days = 0): Day {
+  const moment = new Date(Date.now() + BEIJING_OFFSET_MS + days * DAY_MS);
+  return { year: String(moment.getUTCFullYear()), month: pad(moment.getUTCMonth() + 1), date: pad(moment.getUTCDate()) };
+}
+
+const dayText = ({ year, month, date }: Day) => `${year}-${month}-${date}`;
+
+function beijingMinuteOfDay(): number {
+  const moment = new Date(Date.now() + BEIJING_OFFSET_MS);
+  return moment.getUTCHours() * 60 + moment.getUTCMinutes();
+}
+
+async function newPlayer(browser: Browser, baseURL: string, lang: Lang, nickname: string): Promise<Player> {
+  const phone = devices['iPhone 13'];
+  const context = await browser.newContext({
+    userAgent: phone.userAgent,
+    deviceScaleFactor: phone.deviceScaleFactor,
+    isMobile: true,
+    hasTouch: true,
+    baseURL,
+    viewport: { width: 390, height: 844 },
+    locale: lang === 'en' ? 'en-US' : 'zh-CN',
+    timezoneId: TIME_ZONE,
+    geolocation: { latitude: 30.5185, longitude: 114.3098 },
+    permissions: ['geolocation'],
+  });
+  // The update check has just run, so its dialog does not cover the screens under test.
+  await context.addInitScript(() => localStorage.setItem('dinkora_app_update_last_check', JSON.stringify(Date.now())));
+  const page = await context.newPage();
+  await registerNewPlayer(page, lang, nickname);
+  return { context, page, nickname, lang };
+}
+
+function toast(page: Page, text: string): Locator {
+  return page.locator('.van-toast').getByText(text, { exact: true });
+}
+
+async function expectRoute(page: Page, route: string) {
+  await expect(topPage(page)).toHaveAttribute('data-route', route);
+}
+
+/** Turns the picker's wheels to the given texts, one column after the other, and confirms. */
+async function pickOnWheels(page: Page, values: string[], lang: Lang) {
+  const picker = page.getByTestId('publish-picker');
+  await expect(picker).toBeVisible();
+  for (const [index, value] of values.entries()) {
+    const option = picker.locator('.van-picker-column').nth(index).locator('.van-picker-column__item').getByText(value, { exact: true });
+    await option.dispatchEvent('click');
+  }
+  await picker.getByRole('button', { name: say(lang, '确定'), exact: true }).click();
+  await expect(picker).toBeHidden();
+}
+
+async function pickDay(page: Page, trigger: string, day: Day, lang: Lang) {
+  const publish = topPage(page);
+  await publish.getByTestId(trigger).click();
+  await pickOnWheels(page, [day.year, day.month, day.date], lang);
+  await expect(publish.getByTestId(trigger)).toContainText(dayText(day));
+}
+
+async function pickTime(page: Page, trigger: string, time: string, lang: Lang) {
+  const publish = topPage(page);
+  await publish.getByTestId(trigger).click();
+  await pickOnWheels(page, [time], lang);
+  await expect(publish.getByTestId(trigger)).toContainText(time);
+}
+
+interface MatchPlan {
+  title: string;
+  limit: number;
+  waitlist: boolean;
+  tags: string[];
+}
+
+/** On the publishing screen: every field of a match tomorrow morning, and three pictures. */
+async function fillNewMatch(player: Player, plan: MatchPlan) {
+  const { page, lang } = player;
+  const publish = topPage(page);
+  const tomorrow = beijingDay(1);
+  await publish.getByTestId('publish-title').fill(plan.title);
+  await publish.getByTestId('publish-description').fill('Doubles, partners rotate. Bring your own paddle.');
+  await pickDay(page, 'publish-match-date', tomorrow, lang);
+  await pickTime(page, 'publish-matchStartTime', '09:00', lang);
+  await pickTime(page, 'publish-matchEndTime', '11:00', lang);
+  await publish.getByTestId('publish-location').fill('Riverside Court 3');
+  await publish.getByTestId('publish-level-min').fill('3.0');
+  await publish.getByTestId('publish-level-max').fill('4.5');
+  await pickDay(page, 'publish-reg-date', tomorrow, lang);
+  await pickTime(page, 'publish-regEndTime', '08:00', lang);
+  await publish.getByTestId('publish-fee').fill('30');
+  await publish.getByTestId('publish-limit').fill(String(plan.limit));
+  if (plan.waitlist) await publish.getByTestId('publish-waitlist').click();
+  for (const tag of plan.tags) {
+    await publish.getByTestId('publish-tag').fill(tag);
+    await publish.getByTestId('publish-tag-add').click();
+  }
+  await expect(publish.getByTestId('publish-tag-chip')).toHaveText(plan.tags.map((tag) => `${tag}×`));
+
+  // The platform's picture chooser is a hidden file input that the tap creates; waiting for its
+  // dialog keeps the browser from cancelling it before the files are set on it.
+  const chooser = page.waitForEvent('filechooser');
+  await publish.getByTestId('upload-add').click();
+  await (await chooser).setFiles([COURT_PICTURE, COURT_PICTURE, COURT_PICTURE]);
+  await expect(publish.locator('.van-uploader__preview')).toHaveCount(3);
+  await expect(publish.getByTestId('upload-progress')).toHaveCount(0);
+}
+
+/** Publishes the filled form and lands on the new match's detail; returns the match id. */
+async function publishMatch(player: Player, plan: MatchPlan): Promise<string> {
+  const { page, lang } = player;
+  await fillNewMatch(player, plan);
+  await topPage(page).getByTestId('publish-submit').click();
+  await expect(toast(page, say(lang, '创建成功'))).toBeVisible();
+  await expectRoute(page, 'pages/home-court/detail');
+  await expect(topPage(page).getByTestId('detail-summary')).toContainText(plan.title);
+  const id = new URL(page.url()).searchParams.get('id') ?? '';
+  expect(id).toMatch(/^\d+$/);
+  return id;
+}
+
+function detail(page: Page) {
+  return topPage(page);
+}
+
+function footerButton(page: Page, key: string) {
+  return detail(page).getByTestId(`detail-action-${key}`);
+}
+
+async function openDetail(player: Player, matchId: string) {
+  await player.page.goto(`/pages/home-court/detail?id=${matchId}`);
+  await expectRoute(player.page, 'pages/home-court/detail');
+}
+
+async function tapAction(player: Player, key: string, toastKey: string) {
+  await footerButton(player.page, key).click();
+  await expect(toast(player.page, say(player.lang, toastKey))).toBeVisible();
+}
+
+/** The footer's buttons as the player reads them, chat icon last. */
+async function footerKeys(page: Page): Promise<string[]> {
+  const keys = await detail(page).getByTestId('detail-actions').locator('button').evaluateAll((buttons) => buttons.map((button) => button.getAttribute('data-test') ?? ''));
+  return keys.map((key) => key.replace('detail-action-', ''));
+}
+
+/** The backend's own status label of the match, in the player's language. */
+async function backendStatus(player: Player, matchId: string): Promise<string> {
+  const response = await player.page.request.get(`/api/match-home/detail?id=${matchId}`, { headers: { lang: player.lang } });
+  return ((await response.json()) as { data: { status_text: string } }).data.status_text;
+}
+
+/** The session token the app keeps, for the one step that has no screen yet. */
+async function sessionToken(page: Page): Promise<string> {
+  const session = await page.evaluate(() => localStorage.getItem('dinkora_session'));
+  return (JSON.parse(session ?? '{}') as { userInfo?: { token?: string } }).userInfo?.token ?? '';
+}
+
+/** Moves the match to today, from 00:00 to 23:50 with the deadline at 00:00: it has started. */
+async function moveMatchToToday(organiser: Player, matchId: string) {
+  const { page, lang } = organiser;
+  await openDetail(organiser, matchId);
+  await footerButton(page, 'edit').click();
+  await expectRoute(page, 'pages/home-court/publish');
+  const publish = topPage(page);
+  await expect(publish.getByTestId('publish-submit')).toHaveText(say(lang, '保存'));
+  await expect(publish.getByTestId('publish-matchStartTime')).toContainText('09:00');
+  await expect(publish.locator('.van-uploader__preview')).toHaveCount(3);
+  const today = beijingDay(0);
+  await pickDay(page, 'publish-match-date', today, lang);
+  await pickTime(page, 'publish-matchStartTime', '00:00', lang);
+  await pickTime(page, 'publish-matchEndTime', '23:50', lang);
+  await pickDay(page, 'publish-reg-date', today, lang);
+  await pickTime(page, 'publish-regEndTime', '00:00', lang);
+  await publish.getByTestId('publish-submit').click();
+  await expect(toast(page, say(lang, '保存成功'))).toBeVisible();
+  await expectRoute(page, 'pages/home-court/detail');
+  await expect(detail(page).getByTestId('detail-summary')).toContainText(`${dayText(today)} 00:00 - ${dayText(today)} 23:50`);
+}
+
+/** One player splits the two players into teams and enters two rounds. */
+async function enterResult(scorer: Player, matchId: string, teamA: string, teamB: string) {
+  const { page, lang } = scorer;
+  await openDetail(scorer, matchId);
+  await footerButton(page, 'fillScore').click();
+  await expectRoute(page, 'pages/home-court/score');
+  const score = topPage(page);
+  const pool = score.getByTestId('score-column-pool');
+  await expect(pool.getByTestId('score-member')).toHaveCount(2);
+  await pool.getByTestId('score-member').filter({ hasText: teamA }).getByTestId('score-move-A').click();
+  await pool.getByTestId('score-member').filter({ hasText: teamB }).getByTestId('score-move-B').click();
+  await expect(pool).toContainText(say(lang, '已全部入队'));
+  await score.getByTestId('score-a').nth(0).fill('11');
+  await score.getByTestId('score-b').nth(0).fill('9');
+  await score.getByTestId('score-add-round').click();
+  // A round left half empty is refused with its number.
+  await score.getByTestId('score-submit').click();
+  await expect(toast(page, [say(lang, '请填写第'), 2, say(lang, '回合比分')].join(' '))).toBeVisible();
+  await score.getByTestId('score-a').nth(1).fill('11');
+  await score.getByTestId('score-b').nth(1).fill('7');
+  await score.getByTestId('score-remark').fill('Close first game');
+  await score.getByTestId('score-submit').click();
+  await expect(toast(page, say(lang, '提交成功'))).toBeVisible();
+  await expectRoute(page, 'pages/home-court/detail');
+}
+
+/** The other player opens the result, sees who has confirmed, and confirms it. */
+async function confirmResult(confirmer: Player, scorerName: string) {
+  const { page, lang } = confirmer;
+  await expect(footerButton(page, 'score')).toHaveText(say(lang, '确认比分'));
+  await footerButton(page, 'score').click();
+  await expectRoute(page, 'pages/home-court/score-confirm');
+  const confirm = topPage(page);
+  await expect(confirm.getByTestId('confirm-progress')).toHaveText([say(lang, '待确认'), 1, say(lang, '人'), '·', say(lang, '已确认'), 1, say(lang, '人')].join(' '));
+  await expect(confirm.getByTestId('confirm-round')).toHaveCount(2);
+  await expect(confirm.getByTestId('confirm-row')).toHaveCount(2);
+  await expect(confirm.getByTestId('confirm-row').filter({ hasText: scorerName })).toBeVisible();
+  await expect(confirm.getByTestId('confirm-row').filter({ hasText: confirmer.nickname })).toBeVisible();
+  await confirm.getByTestId('confirm-submit').click();
+  await expect(toast(page, say(lang, '已确认'))).toBeVisible();
+}
+
+// The result needs a match that has started, and matches can only be published ahead: the
+// organiser moves it to today, 00:00 to 23:50, which needs a clock between those two.
+const canMoveToToday = () => {
+  const minute = beijingMinuteOfDay();
+  return minute >= 10 && minute < 23 * 60 + 45;
+};
+
+test.describe('the home-court cycle (zh)', () => {
+  test.use({ locale: 'zh-CN', timezoneId: TIME_ZONE });
+
+  test('three players publish, fill, wait, move up, check in, enter and confirm a match', async ({ browser, baseURL }) => {
+    test.skip(!canMoveToToday(), 'needs a Beijing time between 00:10 and 23:45');
+    test.setTimeout(300_000);
+    const lang: Lang = 'zh';
+    const suffix = Math.floor(Math.random() * 1e6);
+    const [organiser, second, third] = await Promise.all([
+      newPlayer(browser, baseURL as string, lang, `组织者${suffix}`),
+      newPlayer(browser, baseURL as string, lang, `二号${suffix}`),
+      newPlayer(browser, baseURL as string, lang, `三号${suffix}`),
+    ]);
+    const plan: MatchPlan = { title: `周末双打 ${suffix}`, limit: 2, waitlist: true, tags: ['双打', '友谊赛'] };
+
+    // The organiser publishes from "我的主场" and signs up for the match.
+    await topPage(organiser.page).getByTestId('shortcut-my_home_court').click();
+    await expectRoute(organiser.page, 'pages/home-court/index');
+    await topPage(organiser.page).getByTestId('publish').click();
+    await expectRoute(organiser.page, 'pages/home-court/publish');
+    await expect(topPage(organiser.page).getByText('发布主场活动')).toBeVisible();
+    const matchId = await publishMatch(organiser, plan);
+    await expect(detail(organiser.page).getByTestId('detail-summary')).toContainText('双打');
+    await expect(detail(organiser.page).getByTestId('detail-fee')).toContainText('¥30');
+    await expect(detail(organiser.page).getByTestId('detail-level')).toContainText('3 ~ 4.5');
+    await expect(detail(organiser.page).getByTestId('detail-deadline')).toContainText(`${dayText(beijingDay(1))} 08:00`);
+    await expect(detail(organiser.page).getByTestId('detail-pictures').locator('.van-swipe-item')).toHaveCount(3);
+    expect(await footerKeys(organiser.page)).toEqual(['edit', 'signup', 'chat']);
+    await tapAction(organiser, 'signup', '报名成功');
+    await expect(detail(organiser.page).getByTestId('detail-joined')).toHaveText('1人已参与');
+    await expect(detail(organiser.page).getByTestId('detail-participants')).toContainText(organiser.nickname);
+
+    // It is listed under "我的主场".
+    await organiser.page.goto('/pages/home-court/index');
+    const mine = topPage(organiser.page).getByTestId('activity-card').filter({ hasText: plan.title });
+    await expect(mine).toBeVisible();
+    await expect(mine.getByTestId('ratio')).toHaveText('1/2人已参与');
+
+    // The second player finds it under "球友主场" and takes the last place.
+    await topPage(second.page).getByTestId('shortcut-my_home_court').click();
+    await expectRoute(second.page, 'pages/home-court/index');
+    await topPage(second.page).getByTestId('tab-friends').click();
+    await topPage(second.page).getByTestId('home-card').filter({ hasText: plan.title }).click();
+    await expectRoute(second.page, 'pages/home-court/detail');
+    await tapAction(second, 'signup', '报名成功');
+    await expect(detail(second.page).getByTestId('detail-joined')).toHaveText('2人已参与');
+    await expect(detail(second.page).getByTestId('detail-status')).toHaveText(await backendStatus(second, matchId));
+    expect(await footerKeys(second.page)).toEqual(['chat']);
+
+    // The third finds it on the games tab: full, so the waitlist is what is offered.
+    await openTab(third.page, lang, '比赛');
+    await topPage(third.page).getByTestId('tab-home').click();
+    await topPage(third.page).getByTestId('home-card').filter({ hasText: plan.title }).click();
+    await expectRoute(third.page, 'pages/home-court/detail');
+    expect(await footerKeys(third.page)).toEqual(['waitlist', 'chat']);
+    await tapAction(third, 'waitlist', '已加入候补名单');
+    await expect(detail(third.page).getByTestId('detail-my-waitlist')).toHaveText('候补第1位');
+    await expect(detail(third.page).getByTestId('detail-waitlist')).toContainText(third.nickname);
+    expect(await footerKeys(third.page)).toEqual(['leaveWaitlist', 'chat']);
+
+    // The second player leaves (the orders screen, where players leave, is not built yet, so
+    // this one step goes straight to the backend); the first on the waitlist moves up.
+    const left = await second.page.request.post('/api/match-home/cancel-signup', {
+      headers: { Authorization: `Bearer ${await sessionToken(second.page)}`, lang },
+      data: { match_id: Number(matchId) },
+    });
+    expect(((await left.json()) as { data: { cancelled: string } }).data.cancelled).toBe('signup');
+    await openDetail(third, matchId);
+    await expect(detail(third.page).getByTestId('detail-participants')).toContainText(third.nickname);
+    await expect(detail(third.page).getByTestId('detail-my-waitlist')).toHaveCount(0);
+    await expect(detail(third.page).getByTestId('detail-waitlist')).toContainText('暂无候补');
+    expect(await footerKeys(third.page)).toEqual(['chat']);
+
+    // Before it starts the organiser edits it to run today, so it is under way.
+    await moveMatchToToday(organiser, matchId);
+
+    // Both players check in; then one of them enters the result.
+    for (const player of [organiser, third]) {
+      await openDetail(player, matchId);
+      await tapAction(player, 'checkIn', '签到成功');
+    }
+    await enterResult(organiser, matchId, organiser.nickname, third.nickname);
+    await organiser.page.reload();
+    await expect(footerButton(organiser.page, 'score')).toHaveText('查看比分');
+    expect(await footerKeys(organiser.page)).toEqual(['score', 'chat']);
+
+    // The other player confirms from the games tab's detail and comes back past it.
+    await third.page.goto('/pages/games/index');
+    await topPage(third.page).getByTestId('tab-home').click();
+    await topPage(third.page).getByTestId('home-card').filter({ hasText: plan.title }).click();
+    await expectRoute(third.page, 'pages/home-court/detail');
+    await confirmResult(third, organiser.nickname);
+    await expectRoute(third.page, 'pages/games/index');
+
+    // Final: every screen shows the backend's new status.
+    const finalStatus = await backendStatus(third, matchId);
+    expect(finalStatus).toBe('已完赛');
+    await expect(topPage(third.page).getByTestId('home-card').filter({ hasText: plan.title }).getByTestId('status')).toHaveText(finalStatus);
+    await organiser.page.goto('/pages/home-court/index');
+    await expect(topPage(organiser.page).getByTestId('activity-card').filter({ hasText: plan.title }).getByTestId('status')).toHaveText(finalStatus);
+    await openDetail(second, matchId);
+    await expect(detail(second.page).getByTestId('detail-status')).toHaveText(finalStatus);
+    const scoreAnswer = await organiser.page.request.get(`/api/match-home/score/detail?match_id=${matchId}`, { headers: { lang } });
+    const scoreStatus = ((await scoreAnswer.json()) as { data: { status_text: string } }).data.status_text;
+    await organiser.page.goto(`/pages/home-court/score-confirm?match_id=${matchId}`);
+    await expect(topPage(organiser.page).getByTestId('confirm-hint')).toHaveText(`状态：${scoreStatus}`);
+    await expect(topPage(organiser.page).getByTestId('confirm-submit')).toHaveClass(/submit--disabled/);
+
+    await Promise.all([organiser, second, third].map((player) => player.context.close()));
+  });
+
+  test('a second tap on "发布" sends one request; a refused sign-up shows the reason and changes nothing', async ({ browser, baseURL }) => {
+    test.setTimeout(180_000);
+    const lang: Lang = 'zh';
+    const suffix = Math.floor(Math.random() * 1e6);
+    const [organiser, latecomer] = await Promise.all([
+      newPlayer(browser, baseURL as string, lang, `发起${suffix}`),
+      newPlayer(browser, baseURL as string, lang, `迟到${suffix}`),
+    ]);
+    const plan: MatchPlan = { title: `单人名额 ${suffix}`, limit: 1, waitlist: false, tags: ['单打'] };
+
+    await organiser.page.goto('/pages/home-court/publish');
+    await fillNewMatch(organiser, plan);
+    const creates: string[] = [];
+    organiser.page.on('request', (request) => {
+      if (request.url().includes('/api/match-home/add')) creates.push(request.url());
+    });
+    // Two taps before the screen can redraw: the second one meets the save in flight.
+    await topPage(organiser.page).getByTestId('publish-submit').evaluate((button: HTMLElement) => {
+      button.click();
+      button.click();
+    });
+    await expect(toast(organiser.page, '创建成功')).toBeVisible();
+    await expectRoute(organiser.page, 'pages/home-court/detail');
+    const matchId = new URL(organiser.page.url()).searchParams.get('id') ?? '';
+    expect(creates).toHaveLength(1);
+
+    // The latecomer looks at the open match while the organiser takes its only place.
+    await openDetail(latecomer, matchId);
+    await expect(footerButton(latecomer.page, 'signup')).toBeVisible();
+    await tapAction(organiser, 'signup', '报名成功');
+
+    const before = await detail(latecomer.page).innerText();
+    const refusal = latecomer.page.waitForResponse((response) => response.url().includes('/api/match-home/signup'));
+    await footerButton(latecomer.page, 'signup').click();
+    const answer = (await (await refusal).json()) as { code: number; msg: string };
+    expect(answer.code).not.toBe(200);
+    await expect(toast(latecomer.page, answer.msg)).toBeVisible();
+    await expect(footerButton(latecomer.page, 'signup')).toBeVisible();
+    expect(await detail(latecomer.page).innerText()).toBe(before);
+
+    await Promise.all([organiser, latecomer].map((player) => player.context.close()));
+  });
+});
+
+test.describe('the home-court cycle (en)', () => {
+  test.use({ locale: 'en-US', timezoneId: TIME_ZONE });
+
+  test('two players publish, sign up, check in, enter and confirm a match', async ({ browser, baseURL }) => {
+    test.skip(!canMoveToToday(), 'needs a Beijing time between 00:10 and 23:45');
+    test.setTimeout(240_000);
+    const lang: Lang = 'en';
+    const suffix = Math.floor(Math.random() * 1e6);
+    const [organiser, player] = await Promise.all([
+      newPlayer(browser, baseURL as string, lang, `Host${suffix}`),
+      newPlayer(browser, baseURL as string, lang, `Guest${suffix}`),
+    ]);
+    const plan: MatchPlan = { title: `Evening doubles ${suffix}`, limit: 2, waitlist: false, tags: ['doubles'] };
+
+    await topPage(organiser.page).getByTestId('shortcut-my_home_court').click();
+    await topPage(organiser.page).getByTestId('publish').click();
+    await expect(topPage(organiser.page).getByText('Publish Home Court Event')).toBeVisible();
+    const matchId = await publishMatch(organiser, plan);
+    expect(await footerKeys(organiser.page)).toEqual(['edit', 'signup', 'chat']);
+    await expect(footerButton(organiser.page, 'signup')).toHaveText('Sign Up');
+    await tapAction(organiser, 'signup', '报名成功');
+
+    await topPage(player.page).getByTestId('shortcut-my_home_court').click();
+    await topPage(player.page).getByTestId('tab-friends').click();
+    await topPage(player.page).getByTestId('home-card').filter({ hasText: plan.title }).click();
+    await tapAction(player, 'signup', '报名成功');
+    await expect(detail(player.page).getByTestId('detail-joined')).toHaveText('2 joined');
+
+    await moveMatchToToday(organiser, matchId);
+    for (const each of [organiser, player]) {
+      await openDetail(each, matchId);
+      await tapAction(each, 'checkIn', '签到成功');
+    }
+    await enterResult(player, matchId, player.nickname, organiser.nickname);
+
+    await openDetail(organiser, matchId);
+    await confirmResult(organiser, player.nickname);
+    // Opened on its own (a stack of two), confirming returns one page.
+    await expectRoute(organiser.page, 'pages/home-court/detail');
+    await organiser.page.reload();
+    await expect(detail(organiser.page).getByTestId('detail-status')).toHaveText('Finished');
+
+    await Promise.all([organiser, player].map((each) => each.context.close()));
+  });
+});
