@@ -1,6 +1,7 @@
-// `npm run bench`: builds the app and a bare Vue + Vant page, starts the reference backend and a
-// bare Fastify route, measures each beside its baseline, prints the figures, writes them to
-// bench/results/latest.json and exits non-zero when a budget is missed.
+// `npm run bench`: builds the app and bare Vue + Vant pages, starts the reference backend (twice:
+// the demo seed, and the demo seed with the bulk matches) and a bare Fastify route, measures each
+// beside its baseline, prints the figures, writes them to bench/results/latest.json and exits
+// non-zero when a budget is missed.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,15 +9,26 @@ import { buildApp } from './lib/app-build.mjs';
 import { baselineReadyText, buildBaseline, removeBaseline } from './lib/baseline-build.mjs';
 import { launchChromium } from './lib/browser.mjs';
 import { describeLoadedFiles, findDeferrableLoads, summariseCriticalPath } from './lib/critical-path.mjs';
+import { gamesRoute, measureGamesTab } from './lib/games-tab.mjs';
+import { scrollSettings } from './lib/list-scroll.mjs';
 import { loadSettings, measureRoute } from './lib/load-test.mjs';
 import { loadPage, mobileEmulation } from './lib/page-load.mjs';
 import { stopAllProcesses } from './lib/processes.mjs';
-import { kilobytes, latency, milliseconds, perSecond, printFiles, printMeasures, ratioOf, writeResults } from './lib/report.mjs';
+import { kilobytes, latency, milliseconds, perSecond, printFiles, printLongTasks, printMeasures, ratioOf, writeResults } from './lib/report.mjs';
 import { startBareApi, startReferenceBackend } from './lib/servers.mjs';
 import { serveStatic } from './lib/static-server.mjs';
 import { median } from './lib/stats.mjs';
 
-const budgets = { criticalPathBytes: 100 * 1024, paintRatio: 1.2, venueCardMs: 1800, throughputRatio: 0.6 };
+const budgets = {
+  criticalPathBytes: 100 * 1024,
+  paintRatio: 1.2,
+  venueCardMs: 1800,
+  throughputRatio: 0.6,
+  gamesTabListRequests: 1,
+  gamesTabScrollLongTasks: 0,
+};
+/** More public and home-court matches in the games tab's backend (its DEMO_SEED_BULK). */
+const SEED_BULK = 200;
 const PAINT_RUNS = 5;
 const nearbyPath = '/api/venue/nearby?latitude=30.52&longitude=114.31';
 
@@ -78,8 +90,53 @@ async function measurePaints(browser, pages) {
   return Object.fromEntries(Object.entries(runs).map(([name, list]) => [name, summarise(list)]));
 }
 
+const gamesTabLists = { public: 'public matches', home: 'home-court matches' };
+const longest = (figures) => (figures.longestMs === null ? 'none' : milliseconds(figures.longestMs));
+
+function listRequestsText({ load, scroll }) {
+  return scroll === 0 ? String(load) : `${load} (+${scroll} while scrolling)`;
+}
+
+function gamesTabMeasures(gamesTab) {
+  return Object.entries(gamesTabLists).flatMap(([name, label]) => {
+    const { app, baseline, records } = gamesTab[name];
+    return [
+      {
+        name: `Games tab, ${records} ${label}: list requests`,
+        app: listRequestsText(app.listRequests),
+        baseline: '–',
+        ratio: null,
+        budget: `${budgets.gamesTabListRequests} per tab`,
+        pass: app.listRequests.load === budgets.gamesTabListRequests && app.listRequests.scroll === 0,
+      },
+      {
+        name: '  long tasks (> 50 ms) while scrolling',
+        app: String(app.scroll.longTasks.count),
+        baseline: String(baseline.scroll.longTasks.count),
+        ratio: null,
+        budget: String(budgets.gamesTabScrollLongTasks),
+        pass: app.scroll.longTasks.count <= budgets.gamesTabScrollLongTasks,
+      },
+      {
+        name: '  longest task while scrolling',
+        app: longest(app.scroll.longTasks),
+        baseline: longest(baseline.scroll.longTasks),
+        ratio: ratioOf(app.scroll.longTasks.longestMs, baseline.scroll.longTasks.longestMs),
+        budget: '',
+      },
+      {
+        name: '  longest task while the list loads',
+        app: longest(app.load.longTasks),
+        baseline: longest(baseline.load.longTasks),
+        ratio: ratioOf(app.load.longTasks.longestMs, baseline.load.longTasks.longestMs),
+        budget: '',
+      },
+    ];
+  });
+}
+
 function judge(results) {
-  const { criticalPath, paint, backend } = results;
+  const { criticalPath, paint, backend, gamesTab } = results;
   const fcpRatio = ratioOf(paint.app.firstContentfulPaintMs, paint.baseline.firstContentfulPaintMs);
   const throughputRatio = ratioOf(backend.app.requestsPerSecond, backend.baseline.requestsPerSecond);
   return [
@@ -137,22 +194,41 @@ function judge(results) {
       ratio: ratioOf(backend.app.p99LatencyMs, backend.baseline.p99LatencyMs),
       budget: '',
     },
+    ...gamesTabMeasures(gamesTab),
   ];
+}
+
+function printGamesTabDetails(gamesTab) {
+  for (const [name, label] of Object.entries(gamesTabLists)) {
+    for (const [side, run] of [['App', gamesTab[name].app], ['Baseline', gamesTab[name].baseline]]) {
+      if (run.failedRequests.length > 0) console.log(`\n${side}, ${label}: failed requests (not counted):\n${run.failedRequests.map((r) => `  - ${r.url}: ${r.error}`).join('\n')}`);
+    }
+    printLongTasks(`App: long tasks while scrolling the ${label}`, gamesTab[name].app.scroll.longTasks);
+  }
 }
 
 async function main() {
   step('building the app (npm run build)');
   const chunkMap = await buildApp();
-  step('building the baseline page (bench/baseline)');
-  cleanups.push(removeBaseline);
+  step('building the baseline pages (bench/baseline)');
   const baselineDist = await buildBaseline();
+  cleanups.push(() => removeBaseline(baselineDist.root));
 
-  const dataDir = mkdtempSync(join(tmpdir(), 'bench-data-'));
-  cleanups.push(() => rmSync(dataDir, { recursive: true, force: true }));
-  step('starting the reference backend, the bare Fastify route and the baseline page server');
-  const baselineServer = await serveStatic(baselineDist);
+  const newDataDir = () => {
+    const dir = mkdtempSync(join(tmpdir(), 'bench-data-'));
+    cleanups.push(() => rmSync(dir, { recursive: true, force: true }));
+    return dir;
+  };
+  step(`starting the reference backend (and one with DEMO_SEED_BULK=${SEED_BULK}), the bare Fastify route and the baseline page servers`);
+  const baselineServer = await serveStatic(baselineDist.tabBar);
   cleanups.push(baselineServer.close);
-  const [backend, bareApi] = await Promise.all([startReferenceBackend(dataDir), startBareApi()]);
+  const baselineListServer = await serveStatic(baselineDist.list);
+  cleanups.push(baselineListServer.close);
+  const [backend, bulkBackend, bareApi] = await Promise.all([
+    startReferenceBackend(newDataDir()),
+    startReferenceBackend(newDataDir(), { DEMO_SEED_BULK: String(SEED_BULK) }),
+    startBareApi(),
+  ]);
 
   const venue = await nearbyVenue(backend.origin);
   const browser = await launchChromium();
@@ -173,6 +249,14 @@ async function main() {
   step(`timing ${PAINT_RUNS} cold loads of each page under mobile emulation`);
   const paint = await measurePaints(browser, pages);
 
+  step(`loading and scrolling ${gamesRoute} (both lists) and the plain baseline list under mobile emulation`);
+  const gamesTab = await measureGamesTab(browser, {
+    backend: bulkBackend,
+    baseline: baselineListServer,
+    baselineDist: baselineDist.list,
+    emulation: mobileEmulation,
+  });
+
   step(`loading both backends (${loadSettings.connections} connections, ${loadSettings.warmUpSeconds} s warm-up, ${loadSettings.durationSeconds} s)`);
   const backendFigures = {
     app: await measureRoute(backend.origin + nearbyPath),
@@ -183,11 +267,18 @@ async function main() {
     measuredAt: new Date().toISOString(),
     node: process.version,
     chromium: browser.version(),
-    settings: { emulation: mobileEmulation, paintRuns: PAINT_RUNS, load: loadSettings, gzip: 'each body gzipped by the bench at level 9' },
+    settings: {
+      emulation: mobileEmulation,
+      paintRuns: PAINT_RUNS,
+      load: loadSettings,
+      gzip: 'each body gzipped by the bench at level 9',
+      gamesTab: { route: gamesRoute, seedBulk: SEED_BULK, scroll: scrollSettings },
+    },
     budgets,
     criticalPath,
     paint,
     backend: { path: nearbyPath, ...backendFigures },
+    gamesTab,
   };
   const measures = judge(results);
   results.measures = measures;
@@ -201,6 +292,7 @@ async function main() {
   if (criticalPath.deferrableLoads.length > 0) {
     console.log(`\nLoaded with the home tab but needed only later:\n${criticalPath.deferrableLoads.map((line) => `  - ${line}`).join('\n')}`);
   }
+  printGamesTabDetails(gamesTab);
   console.log('');
   printMeasures(measures);
   console.log(`\nFigures written to ${writeResults(results)}`);

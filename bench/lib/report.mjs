@@ -53,3 +53,20 @@ export function writeResults(results) {
   writeFileSync(resultsFile, `${JSON.stringify(results, null, 2)}\n`);
   return resultsFile;
 }
+
+const frameHolding = (frames, task) => frames.find((frame) => frame.startMs <= task.startMs && task.startMs < frame.startMs + frame.durationMs);
+
+/** Each long task with the scripts its animation frame ran; nothing when there was none. */
+export function printLongTasks(title, { tasks, frames }) {
+  if (tasks.length === 0) return;
+  console.log(`\n${title}`);
+  for (const task of tasks) {
+    console.log(`  - ${milliseconds(task.durationMs)} at ${milliseconds(task.startMs)}`);
+    const frame = frameHolding(frames, task);
+    if (frame === undefined) continue;
+    for (const script of frame.scripts) {
+      console.log(`      ${milliseconds(script.durationMs)} ${script.invokerType} ${script.invoker} (${script.source}), forced style and layout ${milliseconds(script.forcedStyleAndLayoutMs)}`);
+    }
+    console.log(`      style and layout from ${milliseconds(frame.styleAndLayoutStartMs)}, frame ended at ${milliseconds(frame.startMs + frame.durationMs)}`);
+  }
+}

@@ -33,9 +33,9 @@ export type TimeField = 'matchStartTime' | 'matchEndTime' | 'regEndTime';
 export type DayField = 'matchDate' | 'regEndDate';
 export type PublishPicker = TimeField | DayField | '';
 
-/** The `message` of a failure, when it carries one. */
+/** The `message` of a failure (an error, a record), when it carries one. */
 function failureMessage(failure: unknown): string {
-  return isRecord(failure) && typeof failure.message === 'string' ? failure.message.trim() : failure instanceof Error ? failure.message.trim() : '';
+  return isRecord(failure) && typeof failure.message === 'string' ? failure.message.trim() : '';
 }
 
 export function createHomeCourtPublishPage(ctx: AppContext) {
