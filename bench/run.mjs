@@ -91,7 +91,8 @@ async function measurePaints(browser, pages) {
 }
 
 const gamesTabLists = { public: 'public matches', home: 'home-court matches' };
-const longest = (figures) => (figures.longestMs === null ? 'none' : milliseconds(figures.longestMs));
+const longest = (traced) => (traced.longestMs === null ? 'none' : milliseconds(traced.longestMs));
+const longestRatio = (app, baseline) => (app.longestMs === null || baseline.longestMs === null ? null : ratioOf(app.longestMs, baseline.longestMs));
 
 function listRequestsText({ load, scroll }) {
   return scroll === 0 ? String(load) : `${load} (+${scroll} while scrolling)`;
@@ -104,7 +105,7 @@ function gamesTabMeasures(gamesTab) {
       {
         name: `Games tab, ${records} ${label}: list requests`,
         app: listRequestsText(app.listRequests),
-        baseline: '–',
+        baseline: listRequestsText(baseline.listRequests),
         ratio: null,
         budget: `${budgets.gamesTabListRequests} per tab`,
         pass: app.listRequests.load === budgets.gamesTabListRequests && app.listRequests.scroll === 0,
@@ -118,17 +119,24 @@ function gamesTabMeasures(gamesTab) {
         pass: app.scroll.longTasks.count <= budgets.gamesTabScrollLongTasks,
       },
       {
-        name: '  longest task while scrolling',
-        app: longest(app.scroll.longTasks),
-        baseline: longest(baseline.scroll.longTasks),
-        ratio: ratioOf(app.scroll.longTasks.longestMs, baseline.scroll.longTasks.longestMs),
+        name: '  longest main-thread task while scrolling (trace)',
+        app: longest(app.scroll.traced),
+        baseline: longest(baseline.scroll.traced),
+        ratio: longestRatio(app.scroll.traced, baseline.scroll.traced),
         budget: '',
       },
       {
-        name: '  longest task while the list loads',
-        app: longest(app.load.longTasks),
-        baseline: longest(baseline.load.longTasks),
-        ratio: ratioOf(app.load.longTasks.longestMs, baseline.load.longTasks.longestMs),
+        name: '  long tasks while the list renders (answer → drawn)',
+        app: String(app.render.longTasks.count),
+        baseline: String(baseline.render.longTasks.count),
+        ratio: null,
+        budget: '',
+      },
+      {
+        name: '  longest main-thread task while it renders (trace)',
+        app: longest(app.render.traced),
+        baseline: longest(baseline.render.traced),
+        ratio: longestRatio(app.render.traced, baseline.render.traced),
         budget: '',
       },
     ];

@@ -3,7 +3,8 @@ import { test as base, expect, say, topPage, type Lang } from './support/fixture
 import { startBackend, type Backend } from './support/backend';
 
 // These tests run against a backend of their own that announces a newer build (104) than the
-// app that it serves (103), as the demo does; the shared one announces none.
+// app that it serves (103), as the demo does; the shared one announces none. Every test starts
+// as a person who has just checked, so that only the checks it makes itself run.
 const test = base.extend<object, { releaseBackend: Backend }>({
   releaseBackend: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
@@ -17,15 +18,7 @@ const test = base.extend<object, { releaseBackend: Backend }>({
   baseURL: async ({ releaseBackend }, use) => use(releaseBackend.baseUrl),
 });
 
-const LAST_CHECK_KEY = 'dinkora_app_update_last_check';
 const WECHAT_DEMO_PLAYER: Record<Lang, string> = { zh: '演示球员（资料已完善）', en: 'Demo player (profile complete)' };
-
-/** A returning user whose last update check was a moment ago: no dialog at launch. */
-async function checkedRecently(page: Page) {
-  await page.addInitScript((key) => {
-    if (localStorage.getItem(key) === null) localStorage.setItem(key, String(Date.now()));
-  }, LAST_CHECK_KEY);
-}
 
 /** Signs the demo player in through the WeChat sandbox and opens the mine tab. */
 async function openMineTab(page: Page, lang: Lang = 'zh') {
@@ -52,7 +45,6 @@ for (const lang of ['zh', 'en'] as Lang[]) {
     test.use({ locale: lang === 'en' ? 'en-US' : 'zh-CN' });
 
     test('an app that is up to date says so, in the words of the update check', async ({ page }) => {
-      await checkedRecently(page);
       await announce(page, { versionCode: 103, versionName: '1.2.1', notes: '', force: false, url: '' });
       await openMineTab(page, lang);
       await expect(topPage(page).getByTestId('feature-checkUpdate')).toContainText(say(lang, '检查更新'));
@@ -63,7 +55,6 @@ for (const lang of ['zh', 'en'] as Lang[]) {
 }
 
 test('a newer build: the dialog, the download with its progress, the install and the restart into it', async ({ page, baseURL }) => {
-  await checkedRecently(page);
   // The download waits until the test has seen its progress.
   let finishDownload: () => void = () => undefined;
   const downloadMayFinish = new Promise<void>((resolve) => (finishDownload = resolve));
@@ -110,7 +101,6 @@ test('a newer build: the dialog, the download with its progress, the install and
 });
 
 test('a package whose signature does not verify is refused', async ({ page }) => {
-  await checkedRecently(page);
   await page.route('**/releases/104.json', async (route) => {
     const response = await route.fetch();
     const document = await response.json();
@@ -124,7 +114,6 @@ test('a package whose signature does not verify is refused', async ({ page }) =>
 });
 
 test('a download that answers 404 fails with its toast', async ({ page, baseURL }) => {
-  await checkedRecently(page);
   await announce(page, { versionCode: 104, versionName: '1.2.2', notes: '修复', force: false, url: `${baseURL}/releases/999.json` });
   await openMineTab(page);
   await checkForUpdate(page);
@@ -133,7 +122,6 @@ test('a download that answers 404 fails with its toast', async ({ page, baseURL 
 });
 
 test('a package on another host over plain HTTP is not downloaded', async ({ page }) => {
-  await checkedRecently(page);
   const elsewhere: string[] = [];
   page.on('request', (request) => {
     if (request.url().includes('updates.example.test')) elsewhere.push(request.url());
@@ -146,24 +134,27 @@ test('a package on another host over plain HTTP is not downloaded', async ({ pag
   expect(elsewhere).toEqual([]);
 });
 
-test('the launch check offers the newer build once, and not again within six hours', async ({ page }) => {
-  const checks: string[] = [];
-  page.on('request', (request) => {
-    if (new URL(request.url()).pathname === '/version.json') checks.push(request.url());
-  });
-  await page.goto('/pages/privacy/index');
-  await dialog(page, '发现新版本 1.2.2').getByRole('button', { name: '稍后再说' }).click();
-  await expect(dialog(page, '发现新版本 1.2.2')).toBeHidden();
+test.describe('at launch', () => {
+  test.use({ launchUpdateCheck: true });
 
-  await page.reload();
-  // The launch check runs before the page opens: had it asked, the request would be out by now.
-  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/privacy/index');
-  expect(checks).toHaveLength(1);
-  await expect(dialog(page, '发现新版本')).toHaveCount(0);
+  test('the check offers the newer build once, and not again within six hours', async ({ page }) => {
+    const checks: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/version.json') checks.push(request.url());
+    });
+    await page.goto('/pages/privacy/index');
+    await dialog(page, '发现新版本 1.2.2').getByRole('button', { name: '稍后再说' }).click();
+    await expect(dialog(page, '发现新版本 1.2.2')).toBeHidden();
+
+    await page.reload();
+    // The launch check runs before the page opens: had it asked, the request would be out by now.
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/privacy/index');
+    expect(checks).toHaveLength(1);
+    await expect(dialog(page, '发现新版本')).toHaveCount(0);
+  });
 });
 
 test('without a network the kept app opens with its tab bar and says it is offline', async ({ page, context }) => {
-  await checkedRecently(page);
   await page.goto('/');
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
 

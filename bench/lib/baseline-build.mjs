@@ -50,7 +50,8 @@ const active = ref(0);
 </template>
 `;
 
-/** The plain list reads its cards from /cards-<name>.json, the name given as ?cards=<name>. */
+/** The plain list reads its cards from this path, the name given as ?cards=<name>. */
+export const baselineCardsPath = (name) => `/cards-${name}.json`;
 export const baselineList = { selector: '[data-test="baseline-list"]', cards: '[data-test="baseline-card"]' };
 
 const listPage = `<script setup lang="ts">
@@ -153,5 +154,5 @@ export async function buildBaseline() {
 
 /** Puts the cards `name` beside the built list page. */
 export function writeBaselineCards(listDist, name, cards) {
-  writeFileSync(join(listDist, `cards-${name}.json`), JSON.stringify(cards));
+  writeFileSync(join(listDist, baselineCardsPath(name)), JSON.stringify(cards));
 }

@@ -1,6 +1,6 @@
 // The games tab with the bulk demo seed: for each of its two lists, the app's tab and the plain
 // baseline list with the same records, each loaded and scrolled to its end under the emulation.
-import { baselineList, writeBaselineCards } from './baseline-build.mjs';
+import { baselineCardsPath, baselineList, writeBaselineCards } from './baseline-build.mjs';
 import { measureListScroll } from './list-scroll.mjs';
 import { guestStorage, signInByPhone, signedInStorage } from './session.mjs';
 
@@ -63,6 +63,7 @@ export async function measureGamesTab(browser, { backend, baseline, baselineDist
       storage: {},
       emulation,
       list: { ...baselineList, count: records[name].length },
+      requestPath: baselineCardsPath(name),
     });
     results[name] = { records: records[name].length, app, baseline: plain };
   }

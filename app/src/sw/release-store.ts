@@ -29,7 +29,7 @@ export interface ReleaseStore {
   match(path: string): Promise<Response | undefined>;
 }
 
-export const RELEASE_CACHE_PREFIX = 'dinkora-release-';
+const RELEASE_CACHE_PREFIX = 'dinkora-release-';
 const STATE_CACHE = 'dinkora-releases';
 const STATE_KEY = '/__installed-release';
 const PARALLEL_FETCHES = 4;

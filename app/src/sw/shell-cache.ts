@@ -12,7 +12,7 @@ export interface ShellCacheDeps {
   files: readonly string[];
 }
 
-export const APP_CACHE_PREFIX = 'dinkora-';
+const APP_CACHE_PREFIX = 'dinkora-';
 
 export function createShellCache(deps: ShellCacheDeps) {
   const { caches, name } = deps;

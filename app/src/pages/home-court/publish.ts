@@ -24,6 +24,7 @@ import {
   TIME_STEP_OPTIONS,
   validatePublishForm,
 } from './publish-form';
+import { createPendingLeave } from './pending-leave';
 
 /** Long enough for the success toast to be seen before the screen leaves. */
 const SAVED_LEAVE_DELAY_MS = 350;
@@ -56,7 +57,7 @@ export function createHomeCourtPublishPage(ctx: AppContext) {
     picker: '' as PublishPicker,
   });
 
-  let leaveTimer: unknown = null;
+  const pendingLeave = createPendingLeave(platform.runtime);
   // Once saved the form is done: a tap before the screen leaves must not save it again.
   let saved = false;
 
@@ -79,10 +80,7 @@ export function createHomeCourtPublishPage(ctx: AppContext) {
   }
 
   function leave(url: string, delay: number) {
-    leaveTimer = platform.runtime.setTimeout(() => {
-      leaveTimer = null;
-      void nav.toUrl(url, 'redirectTo');
-    }, delay);
+    pendingLeave.schedule(() => void nav.toUrl(url, 'redirectTo'), delay);
   }
 
   async function loadForEdit() {
@@ -93,10 +91,7 @@ export function createHomeCourtPublishPage(ctx: AppContext) {
     } catch {
       platform.ui.hideLoading();
       toast(t('加载详情失败'));
-      leaveTimer = platform.runtime.setTimeout(() => {
-        leaveTimer = null;
-        void goBackOrList(ctx);
-      }, LOAD_FAILED_LEAVE_DELAY_MS);
+      pendingLeave.schedule(() => void goBackOrList(ctx), LOAD_FAILED_LEAVE_DELAY_MS);
       return;
     }
     platform.ui.hideLoading();
@@ -191,10 +186,7 @@ export function createHomeCourtPublishPage(ctx: AppContext) {
       state.editMatchId = (query.id ?? '').trim();
       if (state.editMatchId) void loadForEdit();
     },
-    onUnload() {
-      if (leaveTimer !== null) platform.runtime.clearTimeout(leaveTimer);
-      leaveTimer = null;
-    },
+    onUnload: pendingLeave.cancel,
   };
 
   return {

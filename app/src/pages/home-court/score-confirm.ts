@@ -16,6 +16,7 @@ import {
   readConfirmRow,
   type ScoreView,
 } from './score-record';
+import { createPendingLeave } from './pending-leave';
 
 const CONFIRMED_LEAVE_DELAY_MS = 400;
 /** Opened from a detail screen over another page: confirming returns past the detail. */
@@ -42,7 +43,7 @@ export function createHomeCourtScoreConfirmPage(ctx: AppContext) {
     confirming: false,
   });
 
-  let leaveTimer: unknown = null;
+  const pendingLeave = createPendingLeave(platform.runtime);
   let confirmed = false;
 
   const footerBtnDisabled = computed(() => state.view.canConfirmScore !== 1);
@@ -97,10 +98,7 @@ export function createHomeCourtScoreConfirmPage(ctx: AppContext) {
     }
     confirmed = true;
     platform.ui.showToast({ title: t('已确认'), icon: 'success' });
-    leaveTimer = platform.runtime.setTimeout(() => {
-      leaveTimer = null;
-      leaveAfterConfirm();
-    }, CONFIRMED_LEAVE_DELAY_MS);
+    pendingLeave.schedule(leaveAfterConfirm, CONFIRMED_LEAVE_DELAY_MS);
   }
 
   const hooks: PageHooks = {
@@ -113,10 +111,7 @@ export function createHomeCourtScoreConfirmPage(ctx: AppContext) {
       }
       void loadScoreDetail(state.matchId);
     },
-    onUnload() {
-      if (leaveTimer !== null) platform.runtime.clearTimeout(leaveTimer);
-      leaveTimer = null;
-    },
+    onUnload: pendingLeave.cancel,
   };
 
   return {

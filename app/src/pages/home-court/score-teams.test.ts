@@ -132,9 +132,9 @@ describe('the submission', () => {
 describe('any input', () => {
   it('never throws', () => {
     fc.assert(
-      fc.property(fc.anything(), (value) => {
+      fc.property(fc.anything(), fc.string(), (value, sid) => {
         const members = readMembers(value);
-        assignTeam(poolOf(members), String(value), 'B');
+        assignTeam(poolOf(members), sid, 'B');
       }),
     );
     fc.assert(

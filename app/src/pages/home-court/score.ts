@@ -20,6 +20,7 @@ import {
   type TeamMember,
   type TeamTarget,
 } from './score-teams';
+import { createPendingLeave } from './pending-leave';
 
 const SUBMITTED_LEAVE_DELAY_MS = 400;
 
@@ -42,7 +43,7 @@ export function createHomeCourtScorePage(ctx: AppContext) {
     submitting: false,
   });
 
-  let leaveTimer: unknown = null;
+  const pendingLeave = createPendingLeave(platform.runtime);
   // A submitted result is final here: a tap before the screen leaves must not send it again.
   let submitted = false;
 
@@ -114,10 +115,7 @@ export function createHomeCourtScorePage(ctx: AppContext) {
     }
     submitted = true;
     platform.ui.showToast({ title: t('提交成功'), icon: 'success' });
-    leaveTimer = platform.runtime.setTimeout(() => {
-      leaveTimer = null;
-      void goBackOrList(ctx);
-    }, SUBMITTED_LEAVE_DELAY_MS);
+    pendingLeave.schedule(() => void goBackOrList(ctx), SUBMITTED_LEAVE_DELAY_MS);
   }
 
   const hooks: PageHooks = {
@@ -125,10 +123,7 @@ export function createHomeCourtScorePage(ctx: AppContext) {
       state.activityId = query.id ?? '';
       void loadDetail();
     },
-    onUnload() {
-      if (leaveTimer !== null) platform.runtime.clearTimeout(leaveTimer);
-      leaveTimer = null;
-    },
+    onUnload: pendingLeave.cancel,
   };
 
   return {
