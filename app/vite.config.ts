@@ -4,7 +4,7 @@ import { cpSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node
 import { join } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
-import { pwa } from './build/pwa-plugin';
+import { pwa } from './build/pwa-plugin.ts';
 
 const appRoot = fileURLToPath(new URL('.', import.meta.url));
 

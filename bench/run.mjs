@@ -93,6 +93,7 @@ async function measurePaints(browser, pages) {
 const gamesTabLists = { public: 'public matches', home: 'home-court matches' };
 const longest = (traced) => (traced.longestMs === null ? 'none' : milliseconds(traced.longestMs));
 const longestRatio = (app, baseline) => (app.longestMs === null || baseline.longestMs === null ? null : ratioOf(app.longestMs, baseline.longestMs));
+const longTasksText = ({ count, longestMs }) => (count === 0 ? '0' : `${count} (longest ${milliseconds(longestMs)})`);
 
 function listRequestsText({ load, scroll }) {
   return scroll === 0 ? String(load) : `${load} (+${scroll} while scrolling)`;
@@ -111,9 +112,9 @@ function gamesTabMeasures(gamesTab) {
         pass: app.listRequests.load === budgets.gamesTabListRequests && app.listRequests.scroll === 0,
       },
       {
-        name: '  long tasks (> 50 ms) while scrolling',
-        app: String(app.scroll.longTasks.count),
-        baseline: String(baseline.scroll.longTasks.count),
+        name: '  long tasks (> 50 ms) while scrolling to the end',
+        app: longTasksText(app.scroll.longTasks),
+        baseline: longTasksText(baseline.scroll.longTasks),
         ratio: null,
         budget: String(budgets.gamesTabScrollLongTasks),
         pass: app.scroll.longTasks.count <= budgets.gamesTabScrollLongTasks,
@@ -126,9 +127,9 @@ function gamesTabMeasures(gamesTab) {
         budget: '',
       },
       {
-        name: '  long tasks while the list renders (answer → drawn)',
-        app: String(app.render.longTasks.count),
-        baseline: String(baseline.render.longTasks.count),
+        name: '  long tasks while it renders (its answer → all drawn)',
+        app: longTasksText(app.render.longTasks),
+        baseline: longTasksText(baseline.render.longTasks),
         ratio: null,
         budget: '',
       },

@@ -5,6 +5,7 @@ import AppShell from './shell/AppShell.vue';
 import { SHELL } from './shell/shell-keys';
 import { createBrowserPlatform } from './platform/browser';
 import { createServiceWorkerBridge } from './platform/browser/service-worker';
+import { whenLoadedAndIdle } from './platform/browser/idle';
 import { parsePageUrl } from './platform/page-stack';
 import { createConfig } from './config';
 import { createAppContext } from './context';
@@ -42,7 +43,8 @@ async function boot() {
 
   installLoginGuard({ platform: ctx.platform, store: ctx.store, goToLogin: ctx.nav.goToLogin });
   ctx.share.preloadShareConfig();
-  void ctx.updater.checkAppUpdate(false);
+  // Its dialog must not compete with the first page, so the launch check waits for it.
+  whenLoadedAndIdle(window, () => void ctx.updater.checkAppUpdate(false));
   ctx.platform.runtime.onAppShow(syncLocaleUiText);
 
   // A deep link opens its page as the only page of the stack.

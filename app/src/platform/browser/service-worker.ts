@@ -2,6 +2,7 @@
 // which build it served and to install a downloaded one.
 import { SERVICE_WORKER_SCRIPT, type WorkerReply, type WorkerRequest } from '../../sw/protocol';
 import type { TransportFailure } from '../types';
+import { whenLoadedAndIdle } from './idle';
 
 export interface ServiceWorkerBridge {
   /** Registers the worker when the page has loaded and the main thread is idle. */
@@ -59,17 +60,10 @@ export function createServiceWorkerBridge(host: Window): ServiceWorkerBridge {
     return registration;
   };
 
-  const whenIdle = (task: () => void) => {
-    if (typeof host.requestIdleCallback === 'function') host.requestIdleCallback(task, { timeout: IDLE_TIMEOUT_MS });
-    else host.setTimeout(task, 0);
-  };
-
   return {
     registerWhenIdle() {
       if (!container) return;
-      const start = () => whenIdle(() => void register(container).catch(() => undefined));
-      if (host.document.readyState === 'complete') start();
-      else host.addEventListener('load', start, { once: true });
+      whenLoadedAndIdle(host, () => void register(container).catch(() => undefined), IDLE_TIMEOUT_MS);
     },
 
     async runningReleaseCode() {
