@@ -18,15 +18,19 @@ import { installLoginGuard } from './utils/login-guard';
 async function boot() {
   const config = createConfig(import.meta.env as Record<string, string | undefined>, window.location.origin);
   const serviceWorker = createServiceWorkerBridge(window);
-  // A build the service worker installed runs under its own version code.
-  const runningReleaseCode = await serviceWorker.runningReleaseCode();
+  // A build the service worker installed runs under its own version code. Only the update check
+  // reads it, so the first paint does not wait for the worker's answer.
+  let runningVersionCode = config.versionCode;
+  const runningRelease = serviceWorker.runningReleaseCode().then((code) => {
+    if (code !== null) runningVersionCode = code;
+  });
   const browser = createBrowserPlatform({
     registry: {
       has: (route) => Boolean(findPage(route)),
       isTab: (route) => findPage(route)?.tabIndex !== undefined,
     },
     tabTexts: [...TAB_TEXT_KEYS],
-    versionCode: runningReleaseCode ?? config.versionCode,
+    versionCode: () => runningVersionCode,
     serviceWorker,
     wechat: { sandboxHost: config.apiHost, appId: String(import.meta.env.VITE_WECHAT_APP_ID ?? '') },
   });
@@ -44,7 +48,7 @@ async function boot() {
   installLoginGuard({ platform: ctx.platform, store: ctx.store, goToLogin: ctx.nav.goToLogin });
   ctx.share.preloadShareConfig();
   // Its dialog must not compete with the first page, so the launch check waits for it.
-  whenLoadedAndIdle(window, () => void ctx.updater.checkAppUpdate(false));
+  whenLoadedAndIdle(window, () => void runningRelease.then(() => ctx.updater.checkAppUpdate(false)));
   ctx.platform.runtime.onAppShow(syncLocaleUiText);
 
   // A deep link opens its page as the only page of the stack.

@@ -18,7 +18,7 @@ export interface BrowserPlatformOptions {
   registry: PageRegistry;
   tabTexts: string[];
   /** The running build's version code (the app's own, or the installed build's that served the page). */
-  versionCode: number;
+  versionCode: () => number;
   serviceWorker: ServiceWorkerBridge;
   wechat: WeChatSettings;
 }

@@ -6,9 +6,9 @@ import type { ServiceWorkerBridge } from './service-worker';
  * service worker installed and served this page from. Packages are release documents, which
  * the service worker installs; a restart reloads into the installed build.
  */
-export function createBrowserRuntime(versionCode: number, installer: Pick<ServiceWorkerBridge, 'install'>): PlatformRuntime {
+export function createBrowserRuntime(versionCode: () => number, installer: Pick<ServiceWorkerBridge, 'install'>): PlatformRuntime {
   return {
-    getVersionCode: () => versionCode,
+    getVersionCode: versionCode,
     async install(tempFilePath) {
       let documentText: string;
       try {

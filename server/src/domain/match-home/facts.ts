@@ -2,7 +2,8 @@
 // checked in), who waits, and its results. Loaded for many matches at once with a handful of
 // queries, so that a list costs the same few queries as one detail.
 import type { Db } from '../../db/connection.js';
-import type { ScoreStatus } from '../../db/match-schema.js';
+import type { Selectable } from 'kysely';
+import type { MatchHomesTable, ScoreStatus } from '../../db/match-schema.js';
 import { ApiError } from '../../errors.js';
 
 export interface Person {
@@ -46,26 +47,12 @@ export interface MatchFacts {
   finalScoreId: number;
 }
 
-export interface MatchRow {
-  id: number;
-  organizer_id: number;
-  title: string;
-  description: string;
-  start_time: string;
-  end_time: string;
-  registration_deadline: string;
-  location_detail: string;
-  level_min: number;
-  level_max: number;
-  price_cents: number;
-  max_people: number;
-  waitlist_enabled: number;
-  tags_json: string;
-  images_json: string;
+/** A match as stored, with its organiser's display fields joined in. */
+export type MatchRow = Omit<Selectable<MatchHomesTable>, 'created_at' | 'updated_at'> & {
   organizer_nickname: string;
   organizer_avatar: string;
   organizer_dupr_level: number | null;
-}
+};
 
 export interface LoadedMatch {
   row: MatchRow;
