@@ -1,5 +1,5 @@
 // One reference backend for the run. It announces the built app's own version (103), so that
-// no update dialog opens at launch; update.spec.ts starts a backend that announces a newer one.
+// no update dialog opens at launch; update.e2e.ts starts a backend that announces a newer one.
 import { startBackend } from './backend';
 
 export default async function globalSetup() {
