@@ -37,11 +37,11 @@ async function loadHome(...args: Parameters<typeof openHome>) {
   return opened;
 }
 
-/** A view of slides whose card heights the test sets. */
-function fakeSlides(heights: Record<number, number>) {
+/** A view of slides that records which ones were paused. */
+function fakeSlides() {
   const paused: number[] = [];
-  const view: SlideView = { measure: (index) => heights[index], pause: (index) => paused.push(index) };
-  return { view, paused, heights };
+  const view: SlideView = { pause: (index) => paused.push(index) };
+  return { view, paused };
 }
 
 function navigationsOf(harness: ScreenHarness) {
@@ -312,74 +312,23 @@ describe('home voting', () => {
   });
 });
 
-describe('swiper height', () => {
-  it('grows at once, shrinks after 220 ms, and of several shrinks applies only the last', () => {
-    vi.useFakeTimers();
+describe('video slides', () => {
+  it('pauses the slide that is left', () => {
     const { page } = openHome();
-    const slides = fakeSlides({ 0: 610.2, 1: 400, 2: 300 });
-    page.attachSlides(slides.view);
-
-    page.fitSwiperHeight(0);
-    expect(page.state.swiperHeight).toBe(611);
-
-    page.fitSwiperHeight(1);
-    expect(page.state.swiperHeight).toBe(611);
-    vi.advanceTimersByTime(100);
-    page.fitSwiperHeight(2);
-    vi.advanceTimersByTime(219);
-    expect(page.state.swiperHeight).toBe(611);
-    vi.advanceTimersByTime(1);
-    expect(page.state.swiperHeight).toBe(300);
-    vi.advanceTimersByTime(1000);
-    expect(page.state.swiperHeight).toBe(300);
-  });
-
-  it('drops a pending shrink when a taller slide comes back', () => {
-    vi.useFakeTimers();
-    const { page } = openHome();
-    page.attachSlides(fakeSlides({ 0: 560, 1: 300 }).view);
-    page.fitSwiperHeight(1);
-    page.fitSwiperHeight(0);
-    vi.advanceTimersByTime(500);
-    expect(page.state.swiperHeight).toBe(560);
-  });
-
-  it('does nothing without a measurement', () => {
-    const { page } = openHome();
-    page.attachSlides(fakeSlides({ 1: 0 }).view);
-    page.fitSwiperHeight(0);
-    page.fitSwiperHeight(1);
-    expect(page.state.swiperHeight).toBe(560);
-  });
-
-  it('pauses the slide that is left and fits the new one', () => {
-    const { page } = openHome();
-    const slides = fakeSlides({ 1: 700 });
+    const slides = fakeSlides();
     page.attachSlides(slides.view);
     page.onSlideChange(1);
     expect(slides.paused).toEqual([0]);
     expect(page.state.currentVideoIndex).toBe(1);
-    expect(page.state.swiperHeight).toBe(700);
   });
 
-  it('fits the first slide once the videos have rendered', async () => {
+  it('pauses the video on show when hidden and when closed', () => {
     const { page } = openHome();
-    page.attachSlides(fakeSlides({ 0: 640 }).view);
-    page.hooks.onLoad?.({});
-    await settle();
-    expect(page.state.swiperHeight).toBe(640);
-  });
-
-  it('pauses the video and cancels a pending shrink when closed', () => {
-    vi.useFakeTimers();
-    const { page } = openHome();
-    const slides = fakeSlides({ 0: 200 });
+    const slides = fakeSlides();
     page.attachSlides(slides.view);
     page.hooks.onLoad?.({});
-    page.fitSwiperHeight(0);
+    page.hooks.onHide?.();
     page.hooks.onUnload?.();
-    vi.advanceTimersByTime(500);
-    expect(slides.paused).toEqual([0]);
-    expect(page.state.swiperHeight).toBe(560);
+    expect(slides.paused).toEqual([0, 0]);
   });
 });

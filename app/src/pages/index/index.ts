@@ -1,13 +1,10 @@
 // The home tab: notices, the nearest venue, the shortcuts and the hot videos with their polls.
-import { computed, nextTick, reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import type { AppContext } from '../../context';
 import type { PageHooks } from '../page-hooks';
 import type { GeoPoint } from '../../store/session';
 import { buildStaticMapUrl, openMapMarker } from '../../utils/map-links';
-import { sameId, type OptionId } from '../read-json';
 import {
-  applyVote,
-  mapPollView,
   mapVenueCard,
   readNearbyVenue,
   readNoticeTexts,
@@ -16,11 +13,10 @@ import {
   type GeoCenter,
   type VideoItem,
 } from './mappings';
+import { createPollVoting } from './poll-voting';
 
-/** What the view lends the model: measuring and pausing the slides it draws. */
+/** What the view lends the model: pausing the slides it draws. */
 export interface SlideView {
-  /** The height of slide `index`'s card in pixels, or undefined when it is not drawn. */
-  measure(index: number): number | undefined;
   pause(index: number): void;
 }
 
@@ -45,8 +41,6 @@ const SHORTCUTS: readonly Shortcut[] = [
 
 const LANGUAGES = ['zh', 'en'] as const;
 const DEFAULT_MAP_CENTER: GeoCenter = { latitude: 30.5045, longitude: 114.322 };
-const INITIAL_SWIPER_HEIGHT = 560;
-const SHRINK_DELAY_MS = 220;
 const LOCATION_CACHE_SECONDS = 180;
 const STATIC_MAP_WIDTH = 686;
 const STATIC_MAP_HEIGHT = 300;
@@ -78,13 +72,10 @@ export function createHomePage(ctx: AppContext) {
     /** True until the first answer of the video list. */
     videosLoading: true,
     currentVideoIndex: 0,
-    swiperHeight: INITIAL_SWIPER_HEIGHT,
     userLocation: null as GeoCenter | null,
   });
 
   let slides: SlideView | null = null;
-  let shrinkTimer: unknown = null;
-  let voteInFlight = false;
   let loadedLocale = '';
   let unsubscribe: (() => void) | null = null;
   const venueTicket = latestOnly();
@@ -110,42 +101,10 @@ export function createHomePage(ctx: AppContext) {
       detailUrl: card.detailUrl,
     };
   });
-  const polls = computed(() =>
-    state.videoList.map((video) => {
-      const view = mapPollView(video);
-      return { ...view, participantsText: `${view.participants}${t('人参与')}` };
-    }),
-  );
+  const voting = createPollVoting(ctx, state);
 
   function toast(key: string) {
     platform.ui.showToast({ title: t(key), icon: 'none' });
-  }
-
-  function cancelShrink() {
-    if (shrinkTimer === null) return;
-    platform.runtime.clearTimeout(shrinkTimer);
-    shrinkTimer = null;
-  }
-
-  /** Grows the swiper to slide `index` at once; shrinks it only once the height has settled. */
-  function fitSwiperHeight(index: number) {
-    const measured = slides?.measure(index);
-    if (measured === undefined || !(measured > 0)) return;
-    const height = Math.ceil(measured);
-    // A newer measurement always outdates a pending shrink, a growing one included.
-    cancelShrink();
-    if (height >= state.swiperHeight) {
-      state.swiperHeight = height;
-      return;
-    }
-    shrinkTimer = platform.runtime.setTimeout(() => {
-      shrinkTimer = null;
-      state.swiperHeight = height;
-    }, SHRINK_DELAY_MS);
-  }
-
-  function fitAfterRender(index: number) {
-    void nextTick(() => fitSwiperHeight(index));
   }
 
   async function loadNearbyVenue(position: GeoPoint | null) {
@@ -198,7 +157,6 @@ export function createHomePage(ctx: AppContext) {
       if (videos.length === 0) return;
       state.videoList = videos;
       state.currentVideoIndex = 0;
-      fitAfterRender(0);
     } catch {
       if (!isLatest()) return;
       state.videosLoading = false;
@@ -253,45 +211,6 @@ export function createHomePage(ctx: AppContext) {
   function onSlideChange(index: number) {
     slides?.pause(state.currentVideoIndex);
     state.currentVideoIndex = index;
-    fitSwiperHeight(index);
-  }
-
-  function onChooseOption(videoIndex: number, optionId: OptionId | null) {
-    const video = state.videoList[videoIndex];
-    if (!video || video.hasVoted || voteInFlight) return;
-    state.videoList[videoIndex] = { ...video, pendingVoteId: optionId };
-    fitAfterRender(videoIndex);
-  }
-
-  async function onSubmitVote(videoIndex: number) {
-    if (!store.isLogin) {
-      go('/pages/login/index');
-      return;
-    }
-    const video = state.videoList[videoIndex];
-    if (!video || video.hasVoted || voteInFlight) return;
-    if (video.pendingVoteId === null) {
-      toast('请先选择一个选项');
-      return;
-    }
-    const option = video.voteOptions.find((candidate) => sameId(candidate.id, video.pendingVoteId));
-    if (!option || option.id === null) return;
-    const params: Record<string, unknown> = { option_id: option.id };
-    if (!sameId(video.pollId, 0)) params.poll_id = video.pollId;
-    if (video.id !== null) params.video_id = video.id;
-    voteInFlight = true;
-    try {
-      await api.toVideoVote(params);
-    } catch {
-      toast('投票失败，请稍后重试');
-      return;
-    } finally {
-      voteInFlight = false;
-    }
-    // A reload during the vote brought the backend's own counts; they already hold this vote.
-    if (state.videoList[videoIndex] !== video) return;
-    state.videoList[videoIndex] = applyVote(video, option.id);
-    fitAfterRender(videoIndex);
   }
 
   function attachSlides(view: SlideView) {
@@ -311,14 +230,12 @@ export function createHomePage(ctx: AppContext) {
       void locateAndLoadVenue();
       void loadNotices();
       void loadVideos();
-      fitAfterRender(state.currentVideoIndex);
     },
     onHide() {
       slides?.pause(state.currentVideoIndex);
     },
     onUnload() {
       slides?.pause(state.currentVideoIndex);
-      cancelShrink();
       unsubscribe?.();
       unsubscribe = null;
     },
@@ -333,11 +250,10 @@ export function createHomePage(ctx: AppContext) {
     venueStaticMap,
     venueCard,
     kingItems,
-    polls,
+    polls: voting.polls,
     t,
     hooks,
     attachSlides,
-    fitSwiperHeight,
     onSearchTap: () => go('/pages/search/index', 'switchTab'),
     onLanguageTap,
     openNoticePopup: () => {
@@ -352,8 +268,8 @@ export function createHomePage(ctx: AppContext) {
     onVenueMapTap,
     onShortcutTap,
     onSlideChange,
-    onChooseOption,
-    onSubmitVote,
+    onChooseOption: voting.onChooseOption,
+    onSubmitVote: voting.onSubmitVote,
   };
 }
 
