@@ -1,7 +1,7 @@
 // Draws a long list a few cards per task, so that filling two hundred cards never holds the
 // page for long; a list that is already drawn stays drawn when it is replaced.
 import { computed, onBeforeUnmount, ref, watch, type ComputedRef } from 'vue';
-import type { PlatformRuntime } from '../../platform/types';
+import type { PlatformRuntime } from '../platform/types';
 
 const FIRST_CARDS = 8;
 const CARDS_PER_TASK = 8;
