@@ -1,13 +1,17 @@
 // Renders every SVG drawing under app/static/images to the raster file beside it
-// (home/header-bg.svg -> home/header-bg.jpg, tabbar/home.svg -> tabbar/home.png).
-// The rasters are committed, so the build never needs this script; run it after editing a drawing.
+// (home/header-bg.svg -> home/header-bg.jpg, tabbar/home.svg -> tabbar/home.png), then the WebP
+// twin of every raster there and under server/seed-assets (the seed's own drawings are rendered
+// by server/scripts/render-seed-assets.mjs).
+// The files are committed, so the build never needs this script; run it after editing a drawing.
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
 import sharp from 'sharp';
+import { writeWebpTwins } from './webp-twins.mjs';
 
 const imagesRoot = fileURLToPath(new URL('../app/static/images/', import.meta.url));
+const seedAssetsRoot = fileURLToPath(new URL('../server/seed-assets/', import.meta.url));
 
 // Full-bleed backgrounds the screens load as JPEG; every other drawing becomes a PNG.
 const jpegDrawings = new Set(['home/header-bg.svg', 'zhuchang/zhuchang-header.svg']);
@@ -55,3 +59,5 @@ if (missingJpeg.length > 0) {
 for (const drawing of drawings) {
   await renderDrawing(drawing);
 }
+await writeWebpTwins(imagesRoot);
+await writeWebpTwins(seedAssetsRoot);

@@ -1,5 +1,7 @@
 // Builds the server: database, rules, routes and files, from the settings.
 import { STATUS_CODES } from 'node:http';
+import { constants as zlib } from 'node:zlib';
+import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { openDatabase, type Db } from './db/connection.js';
 import { migrateToLatest } from './db/migrations.js';
@@ -18,7 +20,8 @@ import { langOf, type MessageKey } from './i18n.js';
 import { registerApiRoutes } from './routes/index.js';
 import { registerReleaseRoutes } from './routes/releases.js';
 import { assertStartable, type Settings } from './settings.js';
-import { appFiles, isPagePath, notBuiltText, registerStaticFiles, type AppFiles } from './static-files.js';
+import { appFiles, isPagePath, notBuiltText, pictureFolders, registerStaticFiles, type AppFiles } from './static-files.js';
+import { webpTwinRewriter } from './http/webp-twins.js';
 
 export interface ServerOptions {
   /** The time in epoch milliseconds; tests move it to reach expiries. */
@@ -109,9 +112,11 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
     venues: createVenueDirectory(db, clock),
   };
 
+  const toWebpTwin = webpTwinRewriter(pictureFolders(settings));
   const app = Fastify({
     logger: settings.logLevel === undefined ? false : { level: settings.logLevel },
     trustProxy: settings.trustProxy,
+    rewriteUrl: (request) => toWebpTwin(request.url ?? '/', request.headers.accept),
   });
   app.addHook('onClose', async () => {
     await db.destroy();
@@ -121,6 +126,13 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   installErrorHandling(app, settings, files);
   await app.register(
     async (api) => {
+      // Answers are built per request, so a quick Brotli level; the built app's files come
+      // precompressed at the highest.
+      await api.register(fastifyCompress, {
+        encodings: ['br', 'gzip'],
+        threshold: settings.compressMinBytes,
+        brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
+      });
       registerApiRoutes(api, ctx);
     },
     { prefix: '/api' },

@@ -37,6 +37,10 @@ export interface Settings {
   uploadMaxBytes: number;
   /** How long before a home-court match's start its check-in opens, in minutes. */
   checkInOpensMinutes: number;
+  /** How long browsers keep the app's pictures and the seed's files before revalidating them, in seconds. */
+  staticMaxAgeSeconds: number;
+  /** Answers of /api smaller than this many bytes go out uncompressed. */
+  compressMinBytes: number;
   /** Demo mode: this many more public and home-court matches in the first seed, for the bench. */
   demoSeedBulk: number;
   /** The build that /version.json announces (routes/releases.ts). */
@@ -143,6 +147,8 @@ export function loadSettings(env: Env): Settings {
     contactEmail: text(env, 'CONTACT_EMAIL') ?? 'support@dinkora.demo',
     uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1024, 100 * 1024 * 1024),
     checkInOpensMinutes: integer(env, 'CHECK_IN_OPENS_MINUTES', 60, 0, 24 * 60),
+    staticMaxAgeSeconds: integer(env, 'STATIC_MAX_AGE_SECONDS', 3600, 0, 31_536_000),
+    compressMinBytes: integer(env, 'COMPRESS_MIN_BYTES', 1024, 0, 1024 * 1024),
     demoSeedBulk: integer(env, 'DEMO_SEED_BULK', 0, 0, 5000),
     release: {
       versionCode: integer(env, 'RELEASE_VERSION_CODE', 104, 1, 2_147_483_647),

@@ -2,10 +2,11 @@
 // (a deep link such as /pages/games/detail?id=3) gets the app's index.html.
 import { existsSync, mkdirSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { join, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { uploadsDir } from './db/seed/index.js';
+import { variesByAccept, type PictureFolder } from './http/webp-twins.js';
 import type { Settings } from './settings.js';
 
 // Uploaded files are shown by the app, never run: no sniffing, and a document opened directly
@@ -16,6 +17,23 @@ const pagePrefixes = ['/pages/', '/pages_coach/', '/pages_merchant/', '/pages_ch
 
 export function isPagePath(path: string): boolean {
   return pagePrefixes.some((prefix) => path.startsWith(prefix));
+}
+
+// Vite names built assets by their content hash, and an upload gets a random name: neither
+// ever changes under its name.
+const forever = 'public, max-age=31536000, immutable';
+const issuedUpload = /[\\/]\d{4}[\\/]\d{2}[\\/][0-9a-f]{32}\.[a-z]+$/;
+
+/** The folders whose PNG and JPEG pictures may have a WebP twin. */
+export function pictureFolders(settings: Settings): PictureFolder[] {
+  return [
+    { prefix: '/uploads/', dir: uploadsDir(settings) },
+    { prefix: '/static/', dir: join(settings.appDist, 'static') },
+  ];
+}
+
+function pictureHeaders(reply: FastifyReply, path: string): void {
+  if (variesByAccept(path)) reply.header('vary', 'accept');
 }
 
 export const notBuiltText = 'The app has not been built yet. Run `npm run build` (or `npm start`), then reload this page.\n';
@@ -46,9 +64,12 @@ export async function registerStaticFiles(app: FastifyInstance, settings: Settin
     list: false,
     redirect: false,
     dotfiles: 'deny',
-    setHeaders(reply) {
+    setHeaders(reply, path) {
       reply.header('x-content-type-options', 'nosniff');
       reply.header('content-security-policy', uploadPolicy);
+      // The seed's files keep their names across seeds, so they are revalidated now and then.
+      reply.header('cache-control', issuedUpload.test(path) ? forever : `public, max-age=${settings.staticMaxAgeSeconds}`);
+      pictureHeaders(reply, path);
     },
   });
 
@@ -62,8 +83,11 @@ export async function registerStaticFiles(app: FastifyInstance, settings: Settin
       redirect: false,
       dotfiles: 'ignore',
       setHeaders(reply, path) {
-        // Vite names built assets by their content hash, so they never change under a name.
-        reply.header('cache-control', path.includes('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache');
+        const inFolder = (name: string) => path.startsWith(join(settings.appDist, name) + sep);
+        // The pictures' names outlive a release; index.html, the worker and its files must not.
+        const policy = inFolder('assets') ? forever : inFolder('static') ? `public, max-age=${settings.staticMaxAgeSeconds}` : 'no-cache';
+        reply.header('cache-control', policy);
+        pictureHeaders(reply, path);
       },
     });
   }

@@ -13,11 +13,17 @@ describe('uploads and the built app', () => {
     const seedAssets = join(fixtures, 'seed-assets');
     mkdirSync(join(seedAssets, 'videos'), { recursive: true });
     writeFileSync(join(seedAssets, 'videos', 'rally-1.jpg'), 'poster bytes');
+    writeFileSync(join(seedAssets, 'videos', 'rally-1.webp'), 'webp poster bytes');
     const dist = join(fixtures, 'dist');
     mkdirSync(join(dist, 'static', 'images'), { recursive: true });
     mkdirSync(join(dist, 'assets'), { recursive: true });
     writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Dinkora app</title>');
     writeFileSync(join(dist, 'static', 'images', 'logo.png'), 'png bytes');
+    writeFileSync(join(dist, 'static', 'images', 'logo.webp'), 'webp bytes');
+    writeFileSync(join(dist, 'static', 'images', 'alone.png'), 'png without a twin');
+    writeFileSync(join(dist, 'sw.js'), 'self.skipWaiting()');
+    mkdirSync(join(dataDir, 'uploads', '2026', '01'), { recursive: true });
+    writeFileSync(join(dataDir, 'uploads', '2026', '01', `${'ab'.repeat(16)}.png`), 'uploaded bytes');
     writeFileSync(join(dist, 'assets', 'index-abc123.js'), 'console.log(1)');
     writeFileSync(join(fixtures, 'secret.txt'), 'outside the roots');
     server = await startServer({ SEED_ASSETS_DIR: seedAssets, APP_DIST: dist }, dataDir);
@@ -79,6 +85,43 @@ describe('uploads and the built app', () => {
       expect(answer.headers['content-security-policy']).toBeUndefined();
     },
   );
+
+  describe('WebP twins', () => {
+    const chromeAccept = 'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8';
+    it.each([
+      ['a browser that takes WebP gets the twin', '/static/images/logo.png', chromeAccept, 'webp bytes', 'image/webp'],
+      ['under the uploads too', '/uploads/seed/videos/rally-1.jpg', chromeAccept, 'webp poster bytes', 'image/webp'],
+      ['a browser without WebP gets the PNG', '/static/images/logo.png', 'image/png,image/*', 'png bytes', 'image/png'],
+      ['WebP refused with q=0', '/static/images/logo.png', 'image/webp;q=0,image/*', 'png bytes', 'image/png'],
+      ['a picture without a twin stays as it is', '/static/images/alone.png', chromeAccept, 'png without a twin', 'image/png'],
+    ])('%s', async (_case, url, accept, text, type) => {
+      const answer = await call(server.app, 'GET', url, { headers: { accept } });
+      expect(answer.status).toBe(200);
+      expect(answer.text).toBe(text);
+      expect(answer.headers['content-type']).toBe(type);
+      expect(String(answer.headers.vary)).toMatch(/accept(?!-)/);
+    });
+
+    it('reaches no file outside the folders', async () => {
+      const answer = await call(server.app, 'GET', '/static/..%2f..%2ffixtures/secret.png', { headers: { accept: chromeAccept } });
+      expect([400, 403, 404]).toContain(answer.status);
+    });
+  });
+
+  it.each([
+    ['a hashed build asset', '/assets/index-abc123.js', /^public, max-age=31536000, immutable$/],
+    ['an uploaded file, named at random', `/uploads/2026/01/${'ab'.repeat(16)}.png`, /^public, max-age=31536000, immutable$/],
+    ['an app picture', '/static/images/logo.png', /^public, max-age=3600$/],
+    ['a seed file, named the same in every seed', '/uploads/seed/videos/rally-1.jpg', /^public, max-age=3600$/],
+    ['the service worker', '/sw.js', /^no-cache$/],
+  ])('caches %s', async (_case, url, policy) => {
+    const answer = await call(server.app, 'GET', url);
+    expect(answer.status).toBe(200);
+    expect(String(answer.headers['cache-control'])).toMatch(policy);
+    expect(answer.headers.etag).toBeDefined();
+    const again = await call(server.app, 'GET', url, { headers: { 'if-none-match': String(answer.headers.etag) } });
+    expect(again.status).toBe(304);
+  });
 
   it('answers other unknown paths with a plain 404', async () => {
     for (const url of ['/nothing-here', '/static/images/missing.png', '/uploads/missing.jpg']) {
