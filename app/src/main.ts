@@ -11,7 +11,6 @@ import { createConfig } from './config';
 import { createAppContext } from './context';
 import { APP_CONTEXT } from './pages/page-hooks';
 import { ENTRY_ROUTE, findPage } from './pages/table';
-import { TAB_TEXT_KEYS } from './locale';
 import { startLanguage } from './locale/start';
 import { installLoginGuard } from './utils/login-guard';
 
@@ -29,18 +28,17 @@ async function boot() {
       has: (route) => Boolean(findPage(route)),
       isTab: (route) => findPage(route)?.tabIndex !== undefined,
     },
-    tabTexts: [...TAB_TEXT_KEYS],
     versionCode: () => runningVersionCode,
     serviceWorker,
     wechat: { sandboxHost: config.apiHost, appId: String(import.meta.env.VITE_WECHAT_APP_ID ?? '') },
   });
   const ctx = createAppContext(browser.platform, config);
 
-  const syncLocaleUiText = await startLanguage(ctx);
+  await startLanguage(ctx);
 
   const app = createApp(AppShell);
   app.provide(APP_CONTEXT, ctx);
-  app.provide(SHELL, { stack: browser.stack, overlays: browser.overlays, connectivity: browser.connectivity, onPageShow: syncLocaleUiText });
+  app.provide(SHELL, { stack: browser.stack, overlays: browser.overlays, connectivity: browser.connectivity });
   app.config.globalProperties.toUrl = ctx.nav.toUrl;
   app.config.globalProperties.goBack = ctx.nav.goBack;
   app.mount('#app');
@@ -49,7 +47,6 @@ async function boot() {
   ctx.share.preloadShareConfig();
   // Its dialog must not compete with the first page, so the launch check waits for it.
   whenLoadedAndIdle(window, () => void runningRelease.then(() => ctx.updater.checkAppUpdate(false)));
-  ctx.platform.runtime.onAppShow(syncLocaleUiText);
 
   // A deep link opens its page as the only page of the stack.
   const deepLink = parsePageUrl(browser.initialPageUrl);

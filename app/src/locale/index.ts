@@ -18,29 +18,6 @@ export interface Localiser {
   apply(code: LanguageCode): Promise<void>;
 }
 
-/** Tab bar texts by tab index. */
-export const TAB_TEXT_KEYS = ['首页', '比赛', '搜索', '我的'] as const;
-
-/** Pages whose platform title bar is re-translated, with the key of their title. */
-export const TITLE_MAP: Readonly<Record<string, string>> = {
-  'pages/privacy/index': '隐私协议',
-  'pages/orders/index': '订单列表',
-  'pages/groups/home': 'DUPR联盟',
-  'pages/groups/index': 'DUPR联盟',
-  'pages/groups/create': '创建群组',
-  'pages/groups/detail': '群组详情',
-  'pages/venues/index': '场馆预定',
-  'pages/venues/detail': '场馆详情',
-  'pages_coach/practice/index': '课程定制',
-  'pages_coach/coach/detail': '教练详情',
-  'pages_coach/course/detail': '课程详情',
-  'pages/home-court/detail': '主场详情',
-};
-
-export function titleKeyOf(route: string): string | undefined {
-  return Object.hasOwn(TITLE_MAP, route) ? TITLE_MAP[route] : undefined;
-}
-
 /** "en" for any text that starts with "en" in any case; "zh" for everything else. */
 export function normaliseLanguage(raw: unknown): LanguageCode {
   return typeof raw === 'string' && raw.toLowerCase().startsWith('en') ? 'en' : 'zh';

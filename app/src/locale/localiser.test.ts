@@ -2,8 +2,7 @@ import { describe, it, expect } from 'vitest';
 import fc from 'fast-check';
 import { computed } from 'vue';
 import { createFakePlatform } from '../platform/fake';
-import { findPage } from '../pages/table';
-import { catalogueLocaleOf, createLocaliser, normaliseLanguage, TITLE_MAP } from './index';
+import { catalogueLocaleOf, createLocaliser, normaliseLanguage } from './index';
 
 describe('language rule', () => {
   it.each([
@@ -30,11 +29,6 @@ describe('language rule', () => {
 
   it('normalises any value to zh or en without throwing', () => {
     fc.assert(fc.property(fc.oneof(fc.anything(), fc.jsonValue(), fc.string()), (raw) => ['zh', 'en'].includes(normaliseLanguage(raw))));
-  });
-
-  it('maps each titled page to the title key of its page', () => {
-    expect(Object.keys(TITLE_MAP)).toHaveLength(12);
-    for (const [route, key] of Object.entries(TITLE_MAP)) expect({ route, title: findPage(route)?.title }).toEqual({ route, title: key });
   });
 });
 

@@ -1,8 +1,10 @@
-import { describe, it, expect, vi, afterEach } from 'vitest';
+import { describe, it, expect, vi } from 'vitest';
+import { computed } from 'vue';
 import { createFakePlatform, type FakeOptions } from '../platform/fake';
 import { createSessionStore } from '../store/session';
 import { createLocaliser } from './index';
 import { startLanguage } from './start';
+import { pageTitle, tabTexts } from '../shell/chrome-texts';
 
 const CHINESE_TABS = ['首页', '比赛', '搜索', '我的'];
 const ENGLISH_TABS = ['Home', 'Matches', 'Search', 'Mine'];
@@ -14,9 +16,8 @@ function setup(options: FakeOptions = {}) {
   return { fake, store, i18n, start: () => startLanguage({ platform: fake, store, i18n }) };
 }
 
-afterEach(() => {
-  vi.useRealTimers();
-});
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 
 describe('language start-up', () => {
   it.each([
@@ -49,85 +50,45 @@ describe('language start-up', () => {
     expect(types).toEqual(['setLocale']);
   });
 
-  it('translates the tab bar on the next turn, not before', async () => {
-    vi.useFakeTimers();
-    const { fake, start } = setup({ answers: { systemLocale: 'en' } });
+  it('re-translates the tab bar and the title bars once the new catalogue is in place, and back again', async () => {
+    const { store, i18n, start } = setup();
     await start();
-    expect(fake.nav.state.tabTexts).toEqual(CHINESE_TABS);
-    vi.runAllTimers();
-    expect(fake.nav.state.tabTexts).toEqual(ENGLISH_TABS);
-  });
-
-  it('returns syncLocaleUiText, which also sets the title of a page in the title map', async () => {
-    const { fake, start } = setup({ startUrl: '/pages/privacy/index', answers: { systemLocale: 'en' } });
-    const syncLocaleUiText = await start();
-    syncLocaleUiText();
-    expect(fake.topTitle()).toBe('Privacy Policy');
-  });
-
-  it('keeps the titles of pages whose key has no English entry', async () => {
-    const { fake, start } = setup({ startUrl: '/pages/venues/detail?id=3', answers: { systemLocale: 'en' } });
-    (await start())();
-    expect(fake.topTitle()).toBe('场馆详情');
-  });
-
-  it('follows a change of language: tabs and title in English, then in Chinese again', async () => {
-    const { fake, store, i18n, start } = setup({ startUrl: '/pages/orders/index' });
-    await start();
+    const tabs = computed(() => tabTexts(i18n));
+    const orders = computed(() => pageTitle(i18n, { title: '订单列表' }));
+    expect(tabs.value).toEqual(CHINESE_TABS);
     store.updateLocale('en');
-    await vi.waitFor(() => expect(fake.nav.state.tabTexts).toEqual(ENGLISH_TABS));
-    expect(fake.topTitle()).toBe('Orders');
-
+    await vi.waitFor(() => expect(tabs.value).toEqual(ENGLISH_TABS));
+    expect(orders.value).toBe('Orders');
     store.updateLocale('zh');
-    await vi.waitFor(() => expect(fake.nav.state.tabTexts).toEqual(CHINESE_TABS));
-    expect(fake.topTitle()).toBe('订单列表');
+    await vi.waitFor(() => expect(tabs.value).toEqual(CHINESE_TABS));
+    expect(orders.value).toBe('订单列表');
     expect(i18n.catalogueLocale.value).toBe('zh-Hans');
   });
 
   it('ends in the last language when it is switched twice in a row', async () => {
-    const { fake, store, i18n, start } = setup({ startUrl: '/pages/orders/index' });
-    const setTabText = vi.spyOn(fake.nav, 'setTabText');
+    const { store, i18n, start } = setup();
     await start();
     store.updateLocale('en');
     store.updateLocale('zh');
-    // One re-translation at start-up and one after each switch, four tabs each.
-    await vi.waitFor(() => expect(setTabText).toHaveBeenCalledTimes(12));
-    expect(fake.topTitle()).toBe('订单列表');
+    // The English catalogue's late arrival must not win over the later switch.
+    await import('./catalogue-en');
+    await settle();
     expect(i18n.catalogueLocale.value).toBe('zh-Hans');
-    expect(fake.nav.state.tabTexts).toEqual(CHINESE_TABS);
+    expect(tabTexts(i18n)).toEqual(CHINESE_TABS);
   });
 
-  it('changes only the tab texts while a page without a title-map entry is on top', async () => {
-    const { fake, store, start } = setup({ startUrl: '/pages/login/index' });
+  it('keeps a title whose key has no English entry, and gives none to a screen with its own header', async () => {
+    const { i18n, start } = setup({ answers: { systemLocale: 'en' } });
     await start();
-    store.updateLocale('en');
-    await vi.waitFor(() => expect(fake.nav.state.tabTexts).toEqual(ENGLISH_TABS));
-    expect(fake.topTitle()).toBeUndefined();
+    expect(pageTitle(i18n, { title: '场馆详情' })).toBe('场馆详情');
+    expect(pageTitle(i18n, { title: '隐私协议' })).toBe('Privacy Policy');
+    expect(pageTitle(i18n, {})).toBe('');
   });
 
-  it('re-applies and re-translates when the active language is chosen again', async () => {
+  it('re-applies the platform locale when the active language is chosen again', async () => {
     const { fake, store, start } = setup({ answers: { systemLocale: 'en' } });
     await start();
-    fake.nav.setTabText(0, 'stale');
     store.updateLocale('en');
-    await vi.waitFor(() => expect(fake.nav.state.tabTexts[0]).toBe('Home'));
-    expect(fake.records.systemLocales).toEqual(['en', 'en']);
-  });
-
-  it('still sets the title when the tab bar fails, and the tabs when the stack fails', async () => {
-    const { fake, start } = setup({ startUrl: '/pages/privacy/index', answers: { systemLocale: 'en' } });
-    const syncLocaleUiText = await start();
-    const setTabText = vi.spyOn(fake.nav, 'setTabText').mockImplementation(() => {
-      throw new Error('no tab bar');
-    });
-    expect(syncLocaleUiText).not.toThrow();
-    expect(fake.topTitle()).toBe('Privacy Policy');
-
-    setTabText.mockRestore();
-    vi.spyOn(fake.nav, 'getStack').mockImplementation(() => {
-      throw new Error('no page');
-    });
-    expect(syncLocaleUiText).not.toThrow();
-    expect(fake.nav.state.tabTexts).toEqual(ENGLISH_TABS);
+    await vi.waitFor(() => expect(fake.records.systemLocales).toEqual(['en', 'en']));
   });
 });

@@ -8,6 +8,8 @@ export interface PageDefinition {
   screen: string;
   /** Index in the tab bar, for the four tab roots. */
   tabIndex?: number;
+  /** Key of the tab's text in the tab bar, for the tab roots. */
+  tabText?: string;
   /** Title key of the platform title bar; absent when the screen draws its own header. */
   title?: string;
   /** Title of record of an own-header screen (shown by the screen itself). */
@@ -32,13 +34,13 @@ export const interimTitles: Record<string, string> = {
 };
 
 export const pageTable: readonly PageDefinition[] = [
-  { route: 'pages/index/index', screen: 'HomePage', tabIndex: 0, fixed: true, share: true, load: () => import('./index/index.vue') },
-  { route: 'pages/games/index', screen: 'GamesPage', tabIndex: 1, fixed: true, share: true, load: () => import('./games/index.vue') },
+  { route: 'pages/index/index', screen: 'HomePage', tabIndex: 0, tabText: '首页', fixed: true, share: true, load: () => import('./index/index.vue') },
+  { route: 'pages/games/index', screen: 'GamesPage', tabIndex: 1, tabText: '比赛', fixed: true, share: true, load: () => import('./games/index.vue') },
   { route: 'pages/games/detail', screen: 'GamesDetailPage', fixed: true, share: true, load: () => import('./games/detail.vue') },
-  { route: 'pages/search/index', screen: 'SearchPage', tabIndex: 2, fixed: true, share: false, load: () => import('./search/index.vue') },
+  { route: 'pages/search/index', screen: 'SearchPage', tabIndex: 2, tabText: '搜索', fixed: true, share: false, load: () => import('./search/index.vue') },
   { route: 'pages/ai-report/index', screen: 'AiReportPage', ownTitle: 'AI 战报', fixed: false, share: false, load: () => import('./ai-report/index.vue') },
   { route: 'pages/ai-chat/ai-chat', screen: 'AiChatPage', ownTitle: '联系客服', fixed: false, share: false, load: interim },
-  { route: 'pages/mine/index', screen: 'MinePage', tabIndex: 3, fixed: true, share: false, load: () => import('./mine/index.vue') },
+  { route: 'pages/mine/index', screen: 'MinePage', tabIndex: 3, tabText: '我的', fixed: true, share: false, load: () => import('./mine/index.vue') },
   { route: 'pages/login/index', screen: 'LoginPage', ownTitle: '登录', fixed: true, share: false, load: () => import('./login/index.vue') },
   { route: 'pages/privacy/index', screen: 'PrivacyPage', title: '隐私协议', fixed: false, share: false, load: () => import('./privacy/index.vue') },
   { route: 'pages/register/index', screen: 'RegisterPage', ownTitle: '信息填写', fixed: true, share: false, load: () => import('./register/index.vue') },

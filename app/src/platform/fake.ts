@@ -2,7 +2,6 @@
 // that records everything the app asks of it and answers from what the test set up.
 // Whatever a test leaves unanswered gets the negative outcome (a failure, a cancel).
 import { findPage } from '../pages/table';
-import { TAB_TEXT_KEYS } from '../locale';
 import { createPageStack, parsePageUrl, type PageStack } from './page-stack';
 import type {
   ChosenImage,
@@ -95,8 +94,6 @@ export interface FakePlatform extends Platform {
   records: FakeRecords;
   /** The page on top of the stack. */
   top(): PageEntry | undefined;
-  /** The title bar text of the top page, if one was set. */
-  topTitle(): string | undefined;
   /** Brings the app to the foreground / background, as the host would. */
   showApp(): void;
   hideApp(): void;
@@ -174,7 +171,7 @@ function createRecordingNavigator(records: FakeRecords, startUrl: string | undef
     has: (route: string) => findPage(route) !== undefined,
     isTab: (route: string) => findPage(route)?.tabIndex !== undefined,
   };
-  const stack = createPageStack(registry, [...TAB_TEXT_KEYS]);
+  const stack = createPageStack(registry);
   if (startUrl !== undefined) {
     const { route } = parsePageUrl(startUrl);
     if (!registry.has(route)) throw new Error(`no page "${route}"`);
@@ -213,10 +210,6 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
     answers,
     records,
     top,
-    topTitle() {
-      const page = top();
-      return page && nav.state.titles[page.id];
-    },
     showApp: () => showListeners.forEach((listener) => listener()),
     hideApp: () => hideListeners.forEach((listener) => listener()),
     ui: {

@@ -5,7 +5,7 @@ const tabs = ['pages/index/index', 'pages/games/index', 'pages/search/index', 'p
 const pages = [...tabs, 'pages/login/index', 'pages/games/detail', 'pages/privacy/index'];
 
 function stack() {
-  return createPageStack({ has: (route) => pages.includes(route), isTab: (route) => tabs.includes(route) }, ['a', 'b', 'c', 'd']);
+  return createPageStack({ has: (route) => pages.includes(route), isTab: (route) => tabs.includes(route) });
 }
 
 const routes = (s: ReturnType<typeof stack>) => s.getStack().map((entry) => entry.route);
@@ -97,18 +97,5 @@ describe('the page stack', () => {
     s.selectTab('pages/mine/index');
     expect(routes(s)).toEqual(['pages/mine/index']);
     expect(seen).toEqual(['/pages/mine/index']);
-  });
-
-  it('keeps a title per page and tab texts by index', async () => {
-    const s = stack();
-    await s.reLaunch('/pages/index/index');
-    await s.navigateTo('/pages/privacy/index');
-    s.setTitle('Privacy Policy');
-    s.setTabText(1, 'Matches');
-    expect(s.state.titles[s.getStack()[1].id]).toBe('Privacy Policy');
-    expect(s.state.tabTexts).toEqual(['a', 'Matches', 'c', 'd']);
-    expect(() => s.setTabText(4, 'x')).toThrow();
-    await s.navigateBack();
-    expect(Object.keys(s.state.titles)).toHaveLength(0);
   });
 });

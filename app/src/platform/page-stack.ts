@@ -48,9 +48,6 @@ export interface PageStackState {
   stack: PageEntry[];
   /** Tab roots once opened; they stay built even while another tab is shown. */
   tabs: PageEntry[];
-  tabTexts: string[];
-  /** Title of each page's platform title bar, by page id. */
-  titles: Record<number, string>;
 }
 
 export interface NavFailure {
@@ -73,8 +70,8 @@ export interface PageStack extends PageNavigator {
   selectTab(route: string): void;
 }
 
-export function createPageStack(registry: PageRegistry, tabTexts: string[]): PageStack {
-  const state = reactive<PageStackState>({ stack: [], tabs: [], tabTexts: [...tabTexts], titles: {} });
+export function createPageStack(registry: PageRegistry): PageStack {
+  const state = reactive<PageStackState>({ stack: [], tabs: [] });
   const interceptors: Record<NavKind, NavInterceptor[]> = { navigateTo: [], redirectTo: [], reLaunch: [], switchTab: [] };
   const listeners: ((change: StackChange) => void)[] = [];
   let nextId = 1;
@@ -111,7 +108,6 @@ export function createPageStack(registry: PageRegistry, tabTexts: string[]): Pag
     const count = Math.max(1, Math.floor(delta) || 1);
     if (state.stack.length <= 1) return false;
     const removed = state.stack.splice(Math.max(1, state.stack.length - count));
-    removed.forEach((entry) => delete state.titles[entry.id]);
     emit({ kind: 'back', delta: removed.length });
     return true;
   }
@@ -138,10 +134,7 @@ export function createPageStack(registry: PageRegistry, tabTexts: string[]): Pag
       if (registry.isTab(parsed.route)) return fail('redirectTo', 'can not redirectTo a tabbar page');
       const entry = makeEntry(parsed);
       if (state.stack.length === 0) state.stack.push(entry);
-      else {
-        const old = state.stack.splice(state.stack.length - 1, 1, entry);
-        old.forEach((page) => delete state.titles[page.id]);
-      }
+      else state.stack.splice(state.stack.length - 1, 1, entry);
       emit({ kind: 'replace', entry });
     },
     async reLaunch(url) {
@@ -169,15 +162,6 @@ export function createPageStack(registry: PageRegistry, tabTexts: string[]): Pag
     },
     addInterceptor(kind, interceptor) {
       interceptors[kind].push(interceptor);
-    },
-    setTabText(index, text) {
-      if (index < 0 || index >= state.tabTexts.length) throw new Error(`no tab ${index}`);
-      state.tabTexts[index] = text;
-    },
-    setTitle(text) {
-      const top = state.stack[state.stack.length - 1];
-      if (!top) throw new Error('no page');
-      state.titles[top.id] = text;
     },
   };
 }

@@ -26,8 +26,6 @@ export interface PageNavigator {
   /** Bottom first, top last. */
   getStack(): readonly PageEntry[];
   addInterceptor(kind: NavKind, interceptor: NavInterceptor): void;
-  setTabText(index: number, text: string): void;
-  setTitle(text: string): void;
 }
 
 export interface ToastOptions {

@@ -7,8 +7,6 @@ export interface ShellServices {
   stack: PageStack;
   overlays: Overlays;
   connectivity: Connectivity;
-  /** Runs each time any page is shown (re-translates the chrome). */
-  onPageShow: () => void;
 }
 
 export const SHELL: InjectionKey<ShellServices> = Symbol('shell');

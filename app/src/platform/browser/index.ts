@@ -16,7 +16,6 @@ import type { PlatformLocaleCode } from './strings';
 
 export interface BrowserPlatformOptions {
   registry: PageRegistry;
-  tabTexts: string[];
   /** The running build's version code (the app's own, or the installed build's that served the page). */
   versionCode: () => number;
   serviceWorker: ServiceWorkerBridge;
@@ -41,7 +40,7 @@ function localStorageOrNothing(): Storage | undefined {
 }
 
 export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserPlatform {
-  const stack = createPageStack(options.registry, options.tabTexts);
+  const stack = createPageStack(options.registry);
   const overlays = createOverlays();
   const initialPageUrl = `${window.location.pathname}${window.location.search}`;
   const runtime = createBrowserRuntime(options.versionCode, options.serviceWorker);
