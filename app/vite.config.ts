@@ -23,7 +23,8 @@ function copyStaticFolder(): Plugin {
   };
 }
 
-// The home tab is the entry page: fetch its chunk beside the entry instead of after it.
+// The home tab is the entry page: fetch its chunk, every chunk it imports however deep, and their
+// styles beside the entry instead of one import level after another.
 function preloadEntryPage(): Plugin {
   return {
     name: 'preload-entry-page',
@@ -31,17 +32,24 @@ function preloadEntryPage(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, context) {
-        const chunks = Object.values(context.bundle ?? {});
-        const home = chunks.find((chunk) => chunk.type === 'chunk' && chunk.facadeModuleId?.endsWith('/pages/index/index.vue'));
+        const bundle = context.bundle ?? {};
+        const home = Object.values(bundle).find((chunk) => chunk.type === 'chunk' && chunk.facadeModuleId?.endsWith('/pages/index/index.vue'));
         if (!home || home.type !== 'chunk') return [];
-        const scripts = [home.fileName, ...home.imports.filter((file) => file !== context.chunk?.fileName)];
-        const styles = scripts.flatMap((file) => {
-          const chunk = context.bundle?.[file];
+        const scripts = new Set<string>();
+        const visit = (file: string) => {
+          const chunk = bundle[file];
+          if (scripts.has(file) || file === context.chunk?.fileName || chunk?.type !== 'chunk') return;
+          scripts.add(file);
+          chunk.imports.forEach(visit);
+        };
+        visit(home.fileName);
+        const styles = new Set([...scripts].flatMap((file) => {
+          const chunk = bundle[file];
           return chunk?.type === 'chunk' ? [...(chunk.viteMetadata?.importedCss ?? [])] : [];
-        });
+        }));
         return [
-          ...scripts.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` }, injectTo: 'head' as const })),
-          ...styles.map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `/${file}` }, injectTo: 'head' as const })),
+          ...[...styles].map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `/${file}` }, injectTo: 'head' as const })),
+          ...[...scripts].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` }, injectTo: 'head' as const })),
         ];
       },
     },

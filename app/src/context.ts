@@ -9,6 +9,7 @@ import { createApiCatalogue, type ApiCatalogue } from './api';
 import { createNavHelpers, type NavHelpers } from './utils/helpers';
 import { createShareConfig, type ShareConfig } from './utils/share';
 import { createAppUpdater, type AppUpdater } from './utils/update-check';
+import { createNearbyVenueLookup, type NearbyVenueLookup } from './utils/nearby-venue';
 
 export interface AppContext {
   platform: Platform;
@@ -20,6 +21,7 @@ export interface AppContext {
   nav: NavHelpers;
   share: ShareConfig;
   updater: AppUpdater;
+  nearbyVenue: NearbyVenueLookup;
 }
 
 export function createAppContext(platform: Platform, config: AppConfig): AppContext {
@@ -30,5 +32,6 @@ export function createAppContext(platform: Platform, config: AppConfig): AppCont
   const api = createApiCatalogue(request, config);
   const share = createShareConfig(api, i18n);
   const updater = createAppUpdater(platform, config);
-  return { platform, config, store, i18n, request, api, nav, share, updater };
+  const nearbyVenue = createNearbyVenueLookup(platform, api);
+  return { platform, config, store, i18n, request, api, nav, share, updater, nearbyVenue };
 }

@@ -36,6 +36,12 @@ async function boot() {
 
   await startLanguage(ctx);
 
+  // A deep link opens its page as the only page of the stack.
+  const deepLink = parsePageUrl(browser.initialPageUrl);
+  const opensPage = deepLink.route !== '' && deepLink.route !== ENTRY_ROUTE && findPage(deepLink.route);
+  // The home tab waits for the phone's position and then its venue: ask while its code loads.
+  if (!opensPage) ctx.nearbyVenue.prefetch();
+
   const app = createApp(AppShell);
   app.provide(APP_CONTEXT, ctx);
   app.provide(SHELL, { stack: browser.stack, overlays: browser.overlays, connectivity: browser.connectivity });
@@ -48,9 +54,6 @@ async function boot() {
   // Its dialog must not compete with the first page, so the launch check waits for it.
   whenLoadedAndIdle(window, () => void runningRelease.then(() => ctx.updater.checkAppUpdate(false)));
 
-  // A deep link opens its page as the only page of the stack.
-  const deepLink = parsePageUrl(browser.initialPageUrl);
-  const opensPage = deepLink.route !== '' && deepLink.route !== ENTRY_ROUTE && findPage(deepLink.route);
   await ctx.platform.nav.reLaunch(opensPage ? browser.initialPageUrl : `/${ENTRY_ROUTE}`);
 
   // Off the first load: the worker and the files it caches wait until the page is idle.

@@ -86,8 +86,18 @@ describe('games tab loading', () => {
     page.onMatchTabChange('home');
     await settle();
     expect(page.state.bannerList).toEqual([]);
+    expect(page.state.bannersLoading).toBe(false);
     expect(page.state.publicMatchList).toEqual([]);
     expect(page.state.homeMatchList).toEqual([]);
+  });
+
+  it('keeps the banners box until their answer comes', async () => {
+    const answer = deferred<HttpResponse>();
+    const { page } = await showGames(gamesRoutes({ '/banner/list': () => answer.promise }));
+    expect(page.state.bannersLoading).toBe(true);
+    answer.resolve(ok([]));
+    await settle();
+    expect(page.state.bannersLoading).toBe(false);
   });
 
   it('empties a list that loaded before when its next load fails', async () => {

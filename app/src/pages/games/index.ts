@@ -42,6 +42,8 @@ export function createGamesPage(ctx: AppContext) {
 
   const state = shallowReactive({
     bannerList: [] as readonly Banner[],
+    /** Until the banners' first answer their box is kept, so that nothing below it moves. */
+    bannersLoading: true,
     matchTab: 'public' as MatchTab,
     publicMatchList: [] as readonly PublicMatchCard[],
     homeMatchList: [] as readonly HomeMatchCard[],
@@ -52,6 +54,8 @@ export function createGamesPage(ctx: AppContext) {
       state.bannerList = readBannerList(await api.getBannerList({ type: GAMES_BANNER_TYPE }));
     } catch {
       state.bannerList = [];
+    } finally {
+      state.bannersLoading = false;
     }
   }
 

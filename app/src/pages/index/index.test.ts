@@ -106,6 +106,19 @@ describe('home loading', () => {
     expect(page.state.noticePopupItems).toEqual(['First']);
   });
 
+  it.each([
+    ['notices', () => ok([{ title: 'First' }])],
+    ['none', () => ok([])],
+    ['a failure', () => failure()],
+  ])('keeps the notice bar\'s place until the notices answer, then settles it (%s)', async (_case, settled) => {
+    const answer = deferred<HttpResponse>();
+    const { page } = await loadHome(homeRoutes({ '/index/art/list': () => answer.promise }));
+    expect(page.state.noticesLoading).toBe(true);
+    answer.resolve(settled());
+    await settle();
+    expect(page.state.noticesLoading).toBe(false);
+  });
+
   it('writes the distance line in both languages', async () => {
     const { page, ctx } = await loadHome();
     expect(page.venueCard.value.distanceText).toBe('距离1.50公里');

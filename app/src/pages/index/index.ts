@@ -4,6 +4,7 @@ import type { AppContext } from '../../context';
 import type { PageHooks } from '../page-hooks';
 import type { GeoPoint } from '../../store/session';
 import { buildStaticMapUrl, openMapMarker } from '../../utils/map-links';
+import type { NearbyVenueAnswer } from '../../utils/nearby-venue';
 import {
   mapVenueCard,
   readNearbyVenue,
@@ -41,7 +42,6 @@ const SHORTCUTS: readonly Shortcut[] = [
 
 const LANGUAGES = ['zh', 'en'] as const;
 const DEFAULT_MAP_CENTER: GeoCenter = { latitude: 30.5045, longitude: 114.322 };
-const LOCATION_CACHE_SECONDS = 180;
 const STATIC_MAP_WIDTH = 686;
 const STATIC_MAP_HEIGHT = 300;
 
@@ -54,11 +54,6 @@ function latestOnly() {
   };
 }
 
-function finiteOrZero(value: unknown): number {
-  const number = Number(value);
-  return Number.isFinite(number) ? number : 0;
-}
-
 export function createHomePage(ctx: AppContext) {
   const { platform, store, api } = ctx;
   const t = (key: string) => ctx.i18n.t(key);
@@ -66,6 +61,8 @@ export function createHomePage(ctx: AppContext) {
   const state = reactive({
     noticePopupVisible: false,
     noticePopupItems: [] as string[],
+    /** Until the notices' first answer the notice bar's place is kept, so that the cards below stay put. */
+    noticesLoading: true,
     venueMapCenter: { ...DEFAULT_MAP_CENTER },
     nearbyVenue: {} as Record<string, unknown>,
     videoList: [] as VideoItem[],
@@ -107,44 +104,46 @@ export function createHomePage(ctx: AppContext) {
     platform.ui.showToast({ title: t(key), icon: 'none' });
   }
 
+  function applyNearbyVenue(answer: NearbyVenueAnswer['answer']) {
+    if (!answer.ok) {
+      state.nearbyVenue = {};
+      return;
+    }
+    const venue = readNearbyVenue(answer.envelope);
+    if (!venue) return;
+    state.nearbyVenue = venue;
+    state.venueMapCenter = readVenueCenter(venue, state.venueMapCenter);
+  }
+
   async function loadNearbyVenue(position: GeoPoint | null) {
     const isLatest = venueTicket();
-    const hasPosition = position !== null && position.latitude !== 0 && position.longitude !== 0;
-    try {
-      const envelope = await api.getVenueNearby(hasPosition ? { longitude: position.longitude, latitude: position.latitude } : {});
-      if (!isLatest()) return;
-      const venue = readNearbyVenue(envelope);
-      if (!venue) return;
-      state.nearbyVenue = venue;
-      state.venueMapCenter = readVenueCenter(venue, state.venueMapCenter);
-    } catch {
-      if (isLatest()) state.nearbyVenue = {};
-    }
+    const answer = await ctx.nearbyVenue.venueNear(position);
+    if (isLatest()) applyNearbyVenue(answer);
   }
 
   async function locateAndLoadVenue() {
-    let position: GeoCenter;
-    try {
-      const fix = await platform.location.getLocation({ type: 'gcj02', cacheTimeoutSeconds: LOCATION_CACHE_SECONDS });
-      position = { latitude: finiteOrZero(fix.latitude), longitude: finiteOrZero(fix.longitude) };
-    } catch {
-      await loadNearbyVenue(null);
-      return;
+    const isLatest = venueTicket();
+    const { position, answer } = await ctx.nearbyVenue.take();
+    if (position !== null) {
+      state.userLocation = position;
+      store.updateUserLocation(position);
     }
-    state.userLocation = position;
-    store.updateUserLocation(position);
-    await loadNearbyVenue(position);
+    if (isLatest()) applyNearbyVenue(answer);
   }
 
   async function loadNotices() {
     const isLatest = noticeTicket();
     try {
       const texts = readNoticeTexts(await api.getNoticeList());
-      if (!isLatest() || texts.length === 0) return;
+      if (!isLatest()) return;
+      state.noticesLoading = false;
+      if (texts.length === 0) return;
       state.noticePopupItems = texts;
       state.noticePopupVisible = true;
     } catch {
-      if (isLatest()) state.noticePopupVisible = false;
+      if (!isLatest()) return;
+      state.noticesLoading = false;
+      state.noticePopupVisible = false;
     }
   }
 

@@ -1,0 +1,64 @@
+// The phone's position and its nearest venue, which the home tab waits for first. Boot starts the
+// lookup while the home tab's code is still loading; the tab's first load takes that answer.
+import type { ApiCatalogue } from '../api';
+import type { Platform } from '../platform/types';
+import type { GeoPoint } from '../store/session';
+
+export interface NearbyVenueAnswer {
+  /** Where the phone is, or null when it could not be located. */
+  position: GeoPoint | null;
+  /** The backend's envelope, or the failure it answered with. */
+  answer: { ok: true; envelope: unknown } | { ok: false; error: unknown };
+}
+
+export interface NearbyVenueLookup {
+  /** Starts a lookup now, for the next `take()`. */
+  prefetch(): void;
+  /** The prefetched lookup once, else a new one. */
+  take(): Promise<NearbyVenueAnswer>;
+  /** Asks for the venue nearest a known position (or none). */
+  venueNear(position: GeoPoint | null): Promise<NearbyVenueAnswer['answer']>;
+}
+
+const LOCATION_CACHE_SECONDS = 180;
+
+function finiteOrZero(value: unknown): number {
+  const number = Number(value);
+  return Number.isFinite(number) ? number : 0;
+}
+
+export function createNearbyVenueLookup(platform: Platform, api: ApiCatalogue): NearbyVenueLookup {
+  let prefetched: Promise<NearbyVenueAnswer> | null = null;
+
+  async function venueNear(position: GeoPoint | null): Promise<NearbyVenueAnswer['answer']> {
+    const known = position !== null && position.latitude !== 0 && position.longitude !== 0;
+    try {
+      return { ok: true, envelope: await api.getVenueNearby(known ? { longitude: position.longitude, latitude: position.latitude } : {}) };
+    } catch (error) {
+      return { ok: false, error };
+    }
+  }
+
+  async function lookUp(): Promise<NearbyVenueAnswer> {
+    let position: GeoPoint | null = null;
+    try {
+      const fix = await platform.location.getLocation({ type: 'gcj02', cacheTimeoutSeconds: LOCATION_CACHE_SECONDS });
+      position = { latitude: finiteOrZero(fix.latitude), longitude: finiteOrZero(fix.longitude) };
+    } catch {
+      // Without a position the backend answers its default venue.
+    }
+    return { position, answer: await venueNear(position) };
+  }
+
+  return {
+    prefetch() {
+      prefetched ??= lookUp();
+    },
+    take() {
+      const lookup = prefetched ?? lookUp();
+      prefetched = null;
+      return lookup;
+    },
+    venueNear,
+  };
+}
