@@ -14,7 +14,13 @@ export default defineConfig({
         test: { name: 'app-dom', include: ['app/src/**/*.dom.test.ts'], environment: 'jsdom' },
       },
       {
-        test: { name: 'server', include: ['server/test/**/*.test.ts'], environment: 'node', pool: 'forks' },
+        test: {
+          name: 'server',
+          include: ['server/test/**/*.test.ts'],
+          environment: 'node',
+          pool: 'forks',
+          globalSetup: ['server/test/support/global-setup.ts'],
+        },
       },
     ],
   },

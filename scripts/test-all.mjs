@@ -1,8 +1,13 @@
-// `npm test`: lint, type check, unit tests, build, browser tests; ends with one line of totals.
+// `npm test`: lint, type check, unit tests (the server's on SQLite, then again on PostgreSQL),
+// build, browser tests; ends with one line of totals. Installs Chromium and PostgreSQL first
+// when they are missing and this user may, or stops at once with the command to run.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { ensureSystemTools } from './system-tools.mjs';
+
+if (!ensureSystemTools()) process.exit(1);
 
 const reports = mkdtempSync(join(tmpdir(), 'dinkora-test-'));
 const totals = { passed: 0, failed: 0 };
@@ -30,14 +35,19 @@ function readJson(path) {
 check('lint', 'npx', ['eslint', '.']);
 check('typecheck', 'npm', ['run', '--silent', 'typecheck']);
 
-const vitestReport = join(reports, 'vitest.json');
-const unitOk = run('unit tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestReport}`]);
-const unit = readJson(vitestReport);
-if (unit) {
-  totals.passed += unit.numPassedTests ?? 0;
-  totals.failed += unit.numFailedTests ?? 0;
-  if (!unitOk && !unit.numFailedTests) totals.failed += 1;
-} else totals.failed += 1;
+function vitest(label, args, env = {}) {
+  const report = join(reports, `${label.replaceAll(' ', '-')}.json`);
+  const ok = run(label, 'npx', ['vitest', 'run', ...args, '--reporter=default', '--reporter=json', `--outputFile.json=${report}`], env);
+  const unit = readJson(report);
+  if (unit) {
+    totals.passed += unit.numPassedTests ?? 0;
+    totals.failed += unit.numFailedTests ?? 0;
+    if (!ok && !unit.numFailedTests) totals.failed += 1;
+  } else totals.failed += 1;
+}
+
+vitest('unit tests', []);
+vitest('server tests on PostgreSQL', ['--project', 'server'], { TEST_DATABASE: 'postgres' });
 
 if (check('build', 'npm', ['run', '--silent', 'build'])) {
   const e2eReport = join(reports, 'playwright.json');

@@ -91,7 +91,7 @@ function wechatFor(settings: Settings, db: Db): WechatExchange {
 export async function buildServer(settings: Settings, options: ServerOptions = {}): Promise<FastifyInstance> {
   assertStartable(settings);
   const clock = options.clock ?? Date.now;
-  const db = openDatabase(settings.dataDir);
+  const db = openDatabase(settings);
   try {
     await migrateToLatest(db);
     await seedDatabase(db, settings, clock());

@@ -10,8 +10,12 @@ export type Mode = 'demo' | 'production';
 export interface Settings {
   port: number;
   host: string;
-  /** Folder of the database and the uploads. */
+  /** Folder of the uploads, and of the database unless `databaseUrl` is set. */
   dataDir: string;
+  /** A PostgreSQL database (postgres://…) instead of the SQLite file in `dataDir`. */
+  databaseUrl: string | undefined;
+  /** The most connections the server opens to PostgreSQL at once. */
+  databasePoolMax: number;
   mode: Mode;
   sessionTtlHours: number;
   /** Folder of the built app. */
@@ -98,6 +102,20 @@ function httpUrl(env: Env, name: string): string | undefined {
   return value.replace(/\/+$/, '');
 }
 
+/** The address is never echoed back: it may carry a password. */
+function postgresUrl(env: Env, name: string): string | undefined {
+  const value = text(env, name);
+  if (value === undefined) return undefined;
+  let protocol: string;
+  try {
+    protocol = new URL(value).protocol;
+  } catch {
+    throw new SettingsError(`${name} must be a postgres:// address`);
+  }
+  if (protocol !== 'postgres:' && protocol !== 'postgresql:') throw new SettingsError(`${name} must be a postgres:// address`);
+  return value;
+}
+
 function flag(env: Env, name: string): boolean {
   const value = text(env, name)?.toLowerCase();
   if (value === undefined || value === '0' || value === 'false') return false;
@@ -131,6 +149,8 @@ export function loadSettings(env: Env): Settings {
     // Loopback unless asked: in demo mode the outbox and the WeChat sandbox let anyone sign in as anyone.
     host: text(env, 'HOST') ?? '127.0.0.1',
     dataDir: folder(env, 'DATA_DIR', 'data'),
+    databaseUrl: postgresUrl(env, 'DATABASE_URL'),
+    databasePoolMax: integer(env, 'DATABASE_POOL_MAX', 10, 1, 1000),
     mode: mode(env),
     sessionTtlHours: integer(env, 'SESSION_TTL_HOURS', 720, 1, 24 * 365),
     appDist: folder(env, 'APP_DIST', 'app/dist'),

@@ -1,10 +1,13 @@
-// A server on a fresh data folder with a clock the test moves, and small request helpers.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+// A server on a fresh data folder (and database) with a clock the test moves, and small request helpers.
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../src/app.js';
+import { openDatabase, type Db } from '../src/db/connection.js';
 import { loadSettings, type Settings } from '../src/settings.js';
+import { freshStore, seedsLikeTemplate } from './support/store.js';
+import { baseEnv, startTime } from './support/test-settings.js';
+
+export { freshDataDir, freshStore } from './support/store.js';
+export { startTime } from './support/test-settings.js';
 
 export interface TestServer {
   app: FastifyInstance;
@@ -13,35 +16,36 @@ export interface TestServer {
   /** Lines the demo outbox wrote. */
   outboxLines: string[];
   advance(ms: number): void;
-  /** Builds a second server on the same data folder and clock (after closing this one). */
+  /** A second connection to the server's database, closed with the server. */
+  database(): Db;
+  /** Builds a second server on the same data folder, database and clock (after closing this one). */
   restart(): Promise<TestServer>;
   close(): Promise<void>;
 }
 
-export const startTime = Date.UTC(2026, 0, 10, 2, 0, 0);
-
-export function freshDataDir(): string {
-  return mkdtempSync(join(tmpdir(), 'dinkora-test-'));
-}
-
-export async function startServer(env: Record<string, string> = {}, dataDir = freshDataDir()): Promise<TestServer> {
+/**
+ * A server with the test settings and `env`; on `dataDir` when given. With the usual seed it
+ * starts from a copy of the seeded template instead of seeding again.
+ */
+export async function startServer(env: Record<string, string> = {}, dataDir?: string): Promise<TestServer> {
+  const store = await freshStore(dataDir === undefined && seedsLikeTemplate(env), dataDir);
   const clock = { now: startTime };
-  const settings = loadSettings({
-    DATA_DIR: dataDir,
-    APP_DIST: join(dataDir, 'no-app-here'),
-    SEED_ASSETS_DIR: join(dataDir, 'no-seed-assets'),
-    ...env,
-  });
+  const settings = loadSettings({ ...baseEnv(store.dataDir), ...store.env, ...env });
   const outboxLines: string[] = [];
+  let second: Db | undefined;
   const build = async (): Promise<TestServer> => {
     const app = await buildServer(settings, { clock: () => clock.now, outboxLog: (line) => outboxLines.push(line) });
     const server: TestServer = {
       app,
       settings,
-      dataDir,
+      dataDir: store.dataDir,
       outboxLines,
       advance: (ms) => {
         clock.now += ms;
+      },
+      database: () => {
+        second ??= openDatabase(settings);
+        return second;
       },
       restart: async () => {
         await app.close();
@@ -49,7 +53,8 @@ export async function startServer(env: Record<string, string> = {}, dataDir = fr
       },
       close: async () => {
         await app.close();
-        rmSync(dataDir, { recursive: true, force: true });
+        await second?.destroy();
+        await store.remove();
       },
     };
     return server;

@@ -1,12 +1,13 @@
 // Sign-ups fired at once race for the last places: the check and the insert are one write
 // transaction, so exactly the free places are taken and everyone else waits, or is refused.
-import { setTimeout as sleep } from 'node:timers/promises';
+import { spawn } from 'node:child_process';
 import SqliteDatabase from 'better-sqlite3';
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { databaseFile, openDatabase } from '../src/db/connection.js';
+import { databaseFile, openDatabase, type Db } from '../src/db/connection.js';
 import { writeTransaction } from '../src/db/write-transaction.js';
-import { freshDataDir } from './helpers.js';
+import { loadSettings, repoRoot } from '../src/settings.js';
+import { freshStore, onPostgres, type Store } from './support/store.js';
 import { openCourt, type Court, type Player } from './home-court-fixture.js';
 
 let court: Court;
@@ -78,33 +79,46 @@ describe('sign-ups racing for the last places', () => {
 });
 
 describe('the write transaction', () => {
-  // Work that reads, yields to other requests, then writes what it read: the lock must keep the
-  // others out until it commits, or updates are lost.
-  it('runs read-then-write work one at a time', async () => {
-    const db = openDatabase(freshDataDir());
-    try {
-      await sql`create table counter (value integer not null)`.execute(db);
-      await sql`insert into counter values (0)`.execute(db);
-      await Promise.all(
-        Array.from({ length: 8 }, () =>
-          writeTransaction(db, async (trx) => {
-            const { rows } = await sql<{ value: number }>`select value from counter`.execute(trx);
-            await sleep(2);
-            await sql`update counter set value = ${(rows[0]?.value ?? 0) + 1}`.execute(trx);
-          }),
-        ),
-      );
-      const { rows } = await sql<{ value: number }>`select value from counter`.execute(db);
-      expect(rows[0]?.value).toBe(8);
-    } finally {
-      await db.destroy();
-    }
+  let store: Store;
+  let db: Db;
+
+  beforeEach(async () => {
+    store = await freshStore(false);
+    db = openDatabase(loadSettings(store.env));
   });
 
-  it('holds the write lock from its start, against other processes too', async () => {
-    const dataDir = freshDataDir();
-    const db = openDatabase(dataDir);
-    const other = new SqliteDatabase(databaseFile(dataDir), { timeout: 0 });
+  afterEach(async () => {
+    await db.destroy();
+    await store.remove();
+  });
+
+  // Work that reads, yields, then writes what it read, in processes of their own (within one
+  // process SQLite's single connection would serialise it anyway): the transaction must keep the
+  // others out until it commits, or updates are lost.
+  it('runs read-then-write work one at a time, across processes', async () => {
+    await sql`create table counter (value integer not null)`.execute(db);
+    await sql`insert into counter values (0)`.execute(db);
+    const processes = 3;
+    const each = 6;
+    const exits = Array.from({ length: processes }, () => {
+      const child = spawn(process.execPath, ['--import', 'tsx', 'server/test/support/counter-worker.ts'], {
+        cwd: repoRoot,
+        env: { ...process.env, ...store.env, COUNT: String(each) },
+        stdio: ['ignore', 'ignore', 'pipe'],
+      });
+      let errors = '';
+      child.stderr.on('data', (chunk: Buffer) => {
+        errors += chunk.toString();
+      });
+      return new Promise<string>((resolve) => child.once('exit', (code) => resolve(code === 0 ? '' : errors)));
+    });
+    expect((await Promise.all(exits)).join('')).toBe('');
+    const { rows } = await sql<{ value: number }>`select value from counter`.execute(db);
+    expect(rows[0]?.value).toBe(processes * each);
+  }, 30_000);
+
+  it.skipIf(onPostgres())('holds SQLite\'s write lock from its start, against other processes too', async () => {
+    const other = new SqliteDatabase(databaseFile(store.dataDir), { timeout: 0 });
     try {
       await sql`create table notes (text text not null)`.execute(db);
       await writeTransaction(db, async (trx) => {
@@ -115,23 +129,17 @@ describe('the write transaction', () => {
       other.exec('rollback');
     } finally {
       other.close();
-      await db.destroy();
     }
   });
 
   it('rolls back work that fails, and passes its error on', async () => {
-    const db = openDatabase(freshDataDir());
-    try {
-      await sql`create table notes (text text not null)`.execute(db);
-      const failing = writeTransaction(db, async (trx) => {
-        await sql`insert into notes values ('lost')`.execute(trx);
-        throw new Error('refused');
-      });
-      await expect(failing).rejects.toThrow('refused');
-      const { rows } = await sql<{ count: number }>`select count(*) as count from notes`.execute(db);
-      expect(rows[0]?.count).toBe(0);
-    } finally {
-      await db.destroy();
-    }
+    await sql`create table notes (text text not null)`.execute(db);
+    const failing = writeTransaction(db, async (trx) => {
+      await sql`insert into notes values ('lost')`.execute(trx);
+      throw new Error('refused');
+    });
+    await expect(failing).rejects.toThrow('refused');
+    const { rows } = await sql<{ count: number }>`select count(*) as count from notes`.execute(db);
+    expect(rows[0]?.count).toBe(0);
   });
 });

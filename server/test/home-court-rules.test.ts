@@ -1,7 +1,5 @@
 // Each home-court rule, as the flags of the detail show it and as the action enforces it.
-import SqliteDatabase from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { databaseFile } from '../src/db/connection.js';
 import { openCourt, type Court, type Player } from './home-court-fixture.js';
 
 let court: Court;
@@ -29,17 +27,14 @@ async function signUp(matchId: number, ...who: Player[]): Promise<void> {
   }
 }
 
-function ordersOf(matchId: number): Array<{ user_id: number; status: string; order_no: string }> {
-  const db = new SqliteDatabase(databaseFile(court.server.dataDir), { readonly: true });
-  try {
-    return db.prepare('select user_id, status, order_no from match_home_orders where match_id = ? order by id').all(matchId) as Array<{
-      user_id: number;
-      status: string;
-      order_no: string;
-    }>;
-  } finally {
-    db.close();
-  }
+function ordersOf(matchId: number): Promise<Array<{ user_id: number; status: string; order_no: string }>> {
+  return court.server
+    .database()
+    .selectFrom('match_home_orders')
+    .select(['user_id', 'status', 'order_no'])
+    .where('match_id', '=', matchId)
+    .orderBy('id')
+    .execute();
 }
 
 describe('the organiser edits until the match starts', () => {
@@ -166,7 +161,7 @@ describe('leaving frees the place and promotes the first on the waitlist', () =>
     expect(await court.detail(matchId, third)).toMatchObject({ is_joined: 1, my_waitlist_position: 0, signup_count: 2 });
     expect(await court.detail(matchId, fourth)).toMatchObject({ my_waitlist_position: 1 });
     expect(await court.detail(matchId, first)).toMatchObject({ is_joined: 0, can_signup: 0, can_waitlist: 1 });
-    const orders = ordersOf(matchId);
+    const orders = await ordersOf(matchId);
     expect(orders.map((order) => [order.user_id, order.status])).toEqual([
       [first!.id, 'cancelled'],
       [second!.id, 'active'],
@@ -183,7 +178,7 @@ describe('leaving frees the place and promotes the first on the waitlist', () =>
     const left = await court.post('/api/match-home/cancel-signup', second, { match_id: matchId });
     expect(left.body.data).toEqual({ cancelled: 'waitlist', promoted_user_id: null });
     expect(await court.detail(matchId, third)).toMatchObject({ my_waitlist_position: 1, is_joined: 0 });
-    expect(ordersOf(matchId).map((order) => order.status)).toEqual(['active', 'cancelled', 'active']);
+    expect((await ordersOf(matchId)).map((order) => order.status)).toEqual(['active', 'cancelled', 'active']);
   });
 
   it('refuses a player who is not in, a player who has checked in, and anyone after the start', async () => {

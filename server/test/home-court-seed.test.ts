@@ -1,8 +1,7 @@
 // The demo seed: home-court matches in every state, as the three demo players see them, and the
 // bench's bulk of further matches.
-import SqliteDatabase from 'better-sqlite3';
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { databaseFile } from '../src/db/connection.js';
 import { call, signInBySms, startServer, type TestServer } from './helpers.js';
 
 describe('the demo home-court matches', () => {
@@ -39,19 +38,12 @@ describe('the demo home-court matches', () => {
     expect(await detailOf(title, player)).toMatchObject(fields);
   });
 
-  it('keeps an open order for every sign-up and waitlist place', () => {
-    const db = new SqliteDatabase(databaseFile(server.dataDir), { readonly: true });
-    try {
-      const counts = db
-        .prepare(
-          `select (select count(*) from match_home_signups) + (select count(*) from match_home_waitlist) as places,
-                  (select count(*) from match_home_orders where status = 'active') as orders`,
-        )
-        .get() as { places: number; orders: number };
-      expect(counts.orders).toBe(counts.places);
-    } finally {
-      db.close();
-    }
+  it('keeps an open order for every sign-up and waitlist place', async () => {
+    const { rows } = await sql<{ places: number; orders: number }>`
+      select (select count(*) from match_home_signups) + (select count(*) from match_home_waitlist) as places,
+             (select count(*) from match_home_orders where status = 'active') as orders`.execute(server.database());
+    expect(rows[0]?.orders).toBe(rows[0]?.places);
+    expect(rows[0]?.orders).toBeGreaterThan(0);
   });
 });
 

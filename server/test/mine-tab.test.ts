@@ -1,8 +1,6 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import SqliteDatabase from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
-import { databaseFile } from '../src/db/connection.js';
 import { repoRoot } from '../src/settings.js';
 import { call, signInBySms, startServer, type TestServer } from './helpers.js';
 
@@ -10,30 +8,25 @@ let server: TestServer;
 afterEach(() => server.close());
 
 describe('the unread count', () => {
-  function run(statements: (db: SqliteDatabase) => void): void {
-    const db = new SqliteDatabase(databaseFile(server.dataDir));
-    try {
-      statements(db);
-    } finally {
-      db.close();
-    }
-  }
-
   /** A conversation of `members` (user id, what they have read up to) with messages from `senders`. */
-  function conversation(members: Array<[userId: number, lastRead: number]>, senders: Array<[type: string, id: number]>): number[] {
+  async function conversation(members: Array<[userId: number, lastRead: number]>, senders: Array<[type: string, id: number]>): Promise<number[]> {
+    const db = server.database();
+    const { id } = await db.insertInto('chat_conversations').values({ created_at: 0 }).returning('id').executeTakeFirstOrThrow();
+    for (const [userId, lastRead] of members) {
+      await db
+        .insertInto('chat_members')
+        .values({ conversation_id: id, user_id: userId, target_type: 'group', target_id: id, last_read_message_id: lastRead, joined_at: 0 })
+        .execute();
+    }
     const messageIds: number[] = [];
-    run((db) => {
-      const id = Number(db.prepare('insert into chat_conversations (created_at) values (0)').run().lastInsertRowid);
-      for (const [userId, lastRead] of members) {
-        db.prepare(
-          "insert into chat_members (conversation_id, user_id, target_type, target_id, last_read_message_id, joined_at) values (?, ?, 'group', ?, ?, 0)",
-        ).run(id, userId, id, lastRead);
-      }
-      for (const [type, sender] of senders) {
-        const row = db.prepare("insert into chat_messages (conversation_id, sender_type, sender_id, content, created_at) values (?, ?, ?, 'hi', 0)").run(id, type, sender);
-        messageIds.push(Number(row.lastInsertRowid));
-      }
-    });
+    for (const [type, sender] of senders) {
+      const message = await db
+        .insertInto('chat_messages')
+        .values({ conversation_id: id, sender_type: type, sender_id: sender, content: 'hi', created_at: 0 })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      messageIds.push(message.id);
+    }
     return messageIds;
   }
 
@@ -50,7 +43,7 @@ describe('the unread count', () => {
     expect(await unread(me.token)).toBe(0);
 
     // Three messages from others, one of them already read; and one of my own.
-    const [firstId] = conversation(
+    const [firstId] = await conversation(
       [
         [me.id, 0],
         [friend.id, 0],
@@ -62,9 +55,9 @@ describe('the unread count', () => {
         ['user', friend.id],
       ],
     );
-    run((db) => db.prepare('update chat_members set last_read_message_id = ? where user_id = ?').run(firstId, me.id));
+    await server.database().updateTable('chat_members').set({ last_read_message_id: firstId }).where('user_id', '=', me.id).execute();
     // A conversation I am not in.
-    conversation([[friend.id, 0]], [['platform', 0]]);
+    await conversation([[friend.id, 0]], [['platform', 0]]);
 
     expect(await unread(me.token)).toBe(2);
     expect(await unread(friend.token)).toBe(3);

@@ -1,6 +1,4 @@
-import SqliteDatabase from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { databaseFile } from '../src/db/connection.js';
 import { hitsPerKind, searchKinds } from '../src/domain/search/index.js';
 import { keywordMaxLength } from '../src/routes/search.js';
 import { call, startServer, type TestServer } from './helpers.js';
@@ -11,16 +9,12 @@ beforeEach(async () => {
 });
 afterEach(() => server.close());
 
-function addVenues(...names: Array<{ zh: string; en?: string }>): void {
-  const db = new SqliteDatabase(databaseFile(server.dataDir));
-  try {
-    const insert = db.prepare(
-      "insert into venues (title_zh, title_en, latitude, longitude, sort_order, created_at) values (?, ?, 30.5, 114.3, 99, 0)",
-    );
-    for (const name of names) insert.run(name.zh, name.en ?? '');
-  } finally {
-    db.close();
-  }
+async function addVenues(...names: Array<{ zh: string; en?: string }>): Promise<void> {
+  await server
+    .database()
+    .insertInto('venues')
+    .values(names.map((name) => ({ title_zh: name.zh, title_en: name.en ?? '', address_zh: '', address_en: '', latitude: 30.5, longitude: 114.3, sort_order: 99, created_at: 0 })))
+    .execute();
 }
 
 interface Item {
@@ -64,7 +58,7 @@ describe('search', () => {
   });
 
   it('folds the case of letters beyond ASCII', async () => {
-    addVenues({ zh: 'École 匹克球俱乐部', en: 'École Pickleball Club' });
+    await addVenues({ zh: 'École 匹克球俱乐部', en: 'École Pickleball Club' });
     expect(await names('école', 'en')).toEqual(['École Pickleball Club']);
     expect(await names('ÉCOLE', 'en')).toEqual(['École Pickleball Club']);
   });
@@ -77,12 +71,12 @@ describe('search', () => {
     ['t_7', ['Court_7']],
     ['%_', []],
   ])('takes the wildcard text %s literally', async (keyword, found) => {
-    addVenues({ zh: '100% 球馆' }, { zh: 'Court_7' }, { zh: 'C:\\球馆' }, { zh: 'Courts7' });
+    await addVenues({ zh: '100% 球馆' }, { zh: 'Court_7' }, { zh: 'C:\\球馆' }, { zh: 'Courts7' });
     expect(await names(keyword)).toEqual(found);
   });
 
   it(`answers at most ${hitsPerKind} results of a kind`, async () => {
-    addVenues(...Array.from({ length: hitsPerKind + 5 }, (_, index) => ({ zh: `测试场馆 ${index}` })));
+    await addVenues(...Array.from({ length: hitsPerKind + 5 }, (_, index) => ({ zh: `测试场馆 ${index}` })));
     expect(await names('测试场馆')).toHaveLength(hitsPerKind);
   });
 

@@ -1,7 +1,6 @@
 import { createHash } from 'node:crypto';
-import SqliteDatabase from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { databaseFile } from '../src/db/connection.js';
+import { sql } from 'kysely';
 import { call, signInBySms, startServer, type TestServer } from './helpers.js';
 
 let server: TestServer;
@@ -13,17 +12,14 @@ afterEach(() => server.close());
 const hour = 3_600_000;
 
 /** Every text cell of every table, read over a second connection. */
-function allStoredText(dataDir: string): string {
-  const db = new SqliteDatabase(databaseFile(dataDir), { readonly: true });
-  try {
-    const tables = db.prepare("select name from sqlite_master where type = 'table'").all() as Array<{ name: string }>;
-    return tables
-      .flatMap(({ name }) => db.prepare(`select * from "${name}"`).all() as Array<Record<string, unknown>>)
-      .flatMap((row) => Object.values(row).map(String))
-      .join('\n');
-  } finally {
-    db.close();
+async function allStoredText(): Promise<string> {
+  const db = server.database();
+  const cells: string[] = [];
+  for (const table of await db.introspection.getTables()) {
+    const { rows } = await sql<Record<string, unknown>>`select * from ${sql.table(table.name)}`.execute(db);
+    for (const row of rows) cells.push(...Object.values(row).map(String));
   }
+  return cells.join('\n');
 }
 
 describe('session tokens', () => {
@@ -33,7 +29,7 @@ describe('session tokens', () => {
     const login = await call(server.app, 'POST', '/api/login/code', { body: { type: 'sms', account: '13800000002', code } });
     const token = login.body.data.token as string;
 
-    const stored = allStoredText(server.dataDir);
+    const stored = await allStoredText();
     expect(stored).not.toContain(token);
     expect(stored).toContain(createHash('sha256').update(token).digest('hex'));
     expect(stored.split('\n')).not.toContain(code);

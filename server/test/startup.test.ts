@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app.js';
 import { databaseFile } from '../src/db/connection.js';
 import { loadSettings, repoRoot, SettingsError } from '../src/settings.js';
-import { call, freshDataDir, signInBySms, startServer } from './helpers.js';
+import { call, freshDataDir, freshStore, signInBySms, startServer } from './helpers.js';
 
 describe('settings', () => {
   it('have defaults relative to the repository', () => {
@@ -24,9 +24,16 @@ describe('settings', () => {
     [{ SESSION_TTL_HOURS: '0' }, 'SESSION_TTL_HOURS'],
     [{ SMS_WEBHOOK_URL: 'ftp://example.com/sms' }, 'SMS_WEBHOOK_URL'],
     [{ TRUST_PROXY: 'sometimes' }, 'TRUST_PROXY'],
+    [{ DATABASE_URL: 'mysql://admin:hunter2@db.example.com/dinkora' }, 'DATABASE_URL'],
+    [{ DATABASE_URL: 'postgres://admin:hunter2@[db' }, 'DATABASE_URL'],
+    [{ DATABASE_POOL_MAX: '0' }, 'DATABASE_POOL_MAX'],
   ])('refuse %j', (env, name) => {
     expect(() => loadSettings(env)).toThrow(SettingsError);
     expect(() => loadSettings(env)).toThrow(name);
+  });
+
+  it('never echo the database address, which may carry a password', () => {
+    expect(() => loadSettings({ DATABASE_URL: 'mysql://admin:hunter2@db.example.com/dinkora' })).not.toThrow(/hunter2/);
   });
 });
 
@@ -138,13 +145,13 @@ describe('data on disk', () => {
   });
 
   it('keeps every answered write when the process is killed', async () => {
-    const dataDir = freshDataDir();
+    const store = await freshStore(false);
     const start = () =>
       // One process, not the tsx launcher: a SIGKILL must reach the server itself.
       spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
         cwd: repoRoot,
         // Vitest sets MODE=test in its own environment.
-        env: { ...process.env, MODE: 'demo', PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIST: join(dataDir, 'none') },
+        env: { ...process.env, ...store.env, MODE: 'demo', PORT: '0', HOST: '127.0.0.1', APP_DIST: join(store.dataDir, 'none') },
         stdio: ['ignore', 'pipe', 'pipe'],
       });
     const addressOf = (child: ChildProcess) =>
@@ -190,7 +197,7 @@ describe('data on disk', () => {
       expect(list.data[0]?.poll?.user_voted_option_id).toBe(optionId);
     } finally {
       child.kill('SIGKILL');
-      rmSync(dataDir, { recursive: true, force: true });
+      await store.remove();
     }
   }, 30_000);
 });

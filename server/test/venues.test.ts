@@ -1,6 +1,4 @@
-import SqliteDatabase from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { databaseFile } from '../src/db/connection.js';
 import { greatCircleKm, nearest } from '../src/domain/geo.js';
 import { venueRefreshMs } from '../src/domain/venues.js';
 import { call, startServer, type TestServer } from './helpers.js';
@@ -35,15 +33,6 @@ beforeEach(async () => {
 });
 afterEach(() => server.close());
 
-function withDatabase(run: (db: SqliteDatabase) => void): void {
-  const db = new SqliteDatabase(databaseFile(server.dataDir));
-  try {
-    run(db);
-  } finally {
-    db.close();
-  }
-}
-
 async function nearby(query = '', lang?: string) {
   const answer = await call(server.app, 'GET', `/api/venue/nearby${query}`, { lang });
   expect(answer.status).toBe(200);
@@ -70,17 +59,15 @@ describe('the nearby venue', () => {
 
   it('follows changes of the venues table within a few seconds', async () => {
     await nearby();
-    withDatabase((db) => {
-      db.prepare(
-        "insert into venues (title_zh, address_zh, latitude, longitude, sort_order, created_at) values ('新场馆', '新地址', 31.0, 115.0, 9, 0)",
-      ).run();
-    });
+    await server
+      .database()
+      .insertInto('venues')
+      .values({ title_zh: '新场馆', title_en: '', address_zh: '新地址', address_en: '', latitude: 31.0, longitude: 115.0, sort_order: 9, created_at: 0 })
+      .execute();
     server.advance(venueRefreshMs);
     expect((await nearby('?latitude=31.001&longitude=115.001', 'en')).title).toBe('新场馆');
 
-    withDatabase((db) => {
-      db.prepare('delete from venues').run();
-    });
+    await server.database().deleteFrom('venues').execute();
     server.advance(venueRefreshMs);
     expect(await nearby('?latitude=31&longitude=115')).toBeNull();
     expect(await nearby()).toBeNull();

@@ -1,5 +1,5 @@
 // The four screens' views, mounted on their models: what they draw and what a tap reaches.
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { mountScreen } from './view-harness';
 import { createScreenHarness, ok, type Route } from './screen-harness';
@@ -96,13 +96,14 @@ describe('privacy view', () => {
     });
     const { wrapper } = mountScreen(PrivacyPage, harness, 'pages/privacy/index');
     expect(wrapper.text()).toContain('加载中...');
-    await flushPromises();
-    await new Promise((done) => setTimeout(done, 20));
-    await flushPromises();
-    const policy = wrapper.get('[data-test="policy"]');
+    // The sanitiser loads on demand, so the policy shows after an import, not a fixed wait.
+    const policy = await vi.waitFor(() => wrapper.get('[data-test="policy"]'));
     expect(policy.find('h2').text()).toBe('Privacy');
-    expect(policy.html()).not.toMatch(/onerror|javascript:/i);
-    expect((globalThis as { policyScriptRan?: number }).policyScriptRan).toBeUndefined();
+    // jsdom runs no inline handler and loads no picture, so what is checked is what is left:
+    // no handler attribute and no script address on any element.
+    const attributes = [...policy.element.querySelectorAll('*')].flatMap((element) => [...element.attributes]);
+    expect(attributes.filter((attribute) => /^on/i.test(attribute.name) || /^\s*javascript:/i.test(attribute.value))).toEqual([]);
+    expect(policy.find('a').exists()).toBe(true);
   });
 });
 

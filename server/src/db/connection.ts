@@ -1,18 +1,31 @@
-// Opens the embedded database. WAL with synchronous FULL: every acknowledged commit is on disk,
-// so a killed process loses nothing it has answered for.
+// Opens the database: the embedded SQLite file in the data folder, or PostgreSQL when
+// DATABASE_URL names one. SQLite runs WAL with synchronous FULL: every acknowledged commit is on
+// disk, so a killed process loses nothing it has answered for.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import pg from 'pg';
 import type { Database } from './schema.js';
 
 export type Db = Kysely<Database>;
+
+export interface DatabaseTarget {
+  dataDir: string;
+  /** postgres://…; the SQLite file in `dataDir` when unset. */
+  databaseUrl: string | undefined;
+  databasePoolMax: number;
+}
 
 export function databaseFile(dataDir: string): string {
   return join(dataDir, 'dinkora.sqlite');
 }
 
-export function openDatabase(dataDir: string): Db {
+export function openDatabase(target: DatabaseTarget): Db {
+  return target.databaseUrl === undefined ? openSqlite(target.dataDir) : openPostgres(target.databaseUrl, target.databasePoolMax);
+}
+
+function openSqlite(dataDir: string): Db {
   mkdirSync(dataDir, { recursive: true });
   const sqlite = new SqliteDatabase(databaseFile(dataDir));
   sqlite.pragma('journal_mode = WAL');
@@ -23,4 +36,26 @@ export function openDatabase(dataDir: string): Db {
   // so a case-insensitive search behaves the same on both.
   sqlite.function('lower', { deterministic: true }, (value: unknown) => (typeof value === 'string' ? value.toLowerCase() : value));
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+}
+
+const int8Oid = 20;
+
+/** Times (epoch milliseconds) and counts are int8, which pg hands over as text by default. */
+function wholeNumber(text: string): number {
+  const value = Number(text);
+  if (!Number.isSafeInteger(value)) throw new RangeError(`${text} is too large to read exactly`);
+  return value;
+}
+
+const types = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === int8Oid && format !== 'binary' ? wholeNumber : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+};
+
+function openPostgres(url: string, poolMax: number): Db {
+  const pool = new pg.Pool({ connectionString: url, max: poolMax, types });
+  // An idle connection the server dropped is replaced on the next query; the pool must not
+  // take the process down with it.
+  pool.on('error', (error) => console.error(`database connection lost: ${error.message}`));
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
 }

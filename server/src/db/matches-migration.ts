@@ -1,11 +1,13 @@
 // Banners, public matches with their teams, and home-court matches with their sign-ups, waitlist,
 // check-ins, results and orders. Match times are UTC+8 wall-clock texts (domain/wall-clock.ts).
 import { sql, type Kysely, type Migration } from 'kysely';
+import { portableColumns } from './dialect.js';
 
 async function createBannersAndPublicMatches(db: Kysely<unknown>): Promise<void> {
+  const columns = portableColumns(db);
   await db.schema
     .createTable('banners')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', columns.id)
     .addColumn('type', 'integer', (c) => c.notNull())
     .addColumn('image', 'text', (c) => c.notNull())
     .addColumn('sort_order', 'integer', (c) => c.notNull().defaultTo(0))
@@ -15,7 +17,7 @@ async function createBannersAndPublicMatches(db: Kysely<unknown>): Promise<void>
 
   await db.schema
     .createTable('sport_matches')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', columns.id)
     .addColumn('title_zh', 'text', (c) => c.notNull())
     .addColumn('title_en', 'text', (c) => c.notNull().defaultTo(''))
     .addColumn('location_zh', 'text', (c) => c.notNull().defaultTo(''))
@@ -34,7 +36,7 @@ async function createBannersAndPublicMatches(db: Kysely<unknown>): Promise<void>
 
   await db.schema
     .createTable('sport_match_teams')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', columns.id)
     .addColumn('match_id', 'integer', (c) => c.notNull().references('sport_matches.id').onDelete('cascade'))
     .addColumn('name_zh', 'text', (c) => c.notNull())
     .addColumn('name_en', 'text', (c) => c.notNull().defaultTo(''))
@@ -45,7 +47,7 @@ async function createBannersAndPublicMatches(db: Kysely<unknown>): Promise<void>
   // Members are named players, community users or not.
   await db.schema
     .createTable('sport_match_members')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', columns.id)
     .addColumn('team_id', 'integer', (c) => c.notNull().references('sport_match_teams.id').onDelete('cascade'))
     .addColumn('name', 'text', (c) => c.notNull())
     .addColumn('avatar', 'text', (c) => c.notNull().defaultTo(''))
@@ -55,9 +57,10 @@ async function createBannersAndPublicMatches(db: Kysely<unknown>): Promise<void>
 }
 
 async function createHomeCourtMatches(db: Kysely<unknown>): Promise<void> {
+  const columns = portableColumns(db);
   await db.schema
     .createTable('match_homes')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', columns.id)
     .addColumn('organizer_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
     .addColumn('title', 'text', (c) => c.notNull())
     .addColumn('description', 'text', (c) => c.notNull())
@@ -65,8 +68,8 @@ async function createHomeCourtMatches(db: Kysely<unknown>): Promise<void> {
     .addColumn('end_time', 'text', (c) => c.notNull())
     .addColumn('registration_deadline', 'text', (c) => c.notNull())
     .addColumn('location_detail', 'text', (c) => c.notNull())
-    .addColumn('level_min', 'real', (c) => c.notNull())
-    .addColumn('level_max', 'real', (c) => c.notNull())
+    .addColumn('level_min', columns.float, (c) => c.notNull())
+    .addColumn('level_max', columns.float, (c) => c.notNull())
     // Whole fen, so that money never goes through binary fractions.
     .addColumn('price_cents', 'integer', (c) => c.notNull())
     .addColumn('max_people', 'integer', (c) => c.notNull())
@@ -82,7 +85,7 @@ async function createHomeCourtMatches(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('match_home_signups')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', columns.id)
     .addColumn('match_id', 'integer', (c) => c.notNull().references('match_homes.id').onDelete('cascade'))
     .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
     .addColumn('created_at', 'bigint', (c) => c.notNull())
@@ -93,7 +96,7 @@ async function createHomeCourtMatches(db: Kysely<unknown>): Promise<void> {
   // The queue's order is the id order.
   await db.schema
     .createTable('match_home_waitlist')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', columns.id)
     .addColumn('match_id', 'integer', (c) => c.notNull().references('match_homes.id').onDelete('cascade'))
     .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
     .addColumn('created_at', 'bigint', (c) => c.notNull())
@@ -110,7 +113,7 @@ async function createHomeCourtMatches(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('match_home_scores')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', columns.id)
     .addColumn('match_id', 'integer', (c) => c.notNull().references('match_homes.id').onDelete('cascade'))
     .addColumn('submitter_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
     .addColumn('team_a_name', 'text', (c) => c.notNull())
@@ -156,7 +159,7 @@ async function createHomeCourtMatches(db: Kysely<unknown>): Promise<void> {
   // One order per sign-up (or waitlist place); leaving cancels it.
   await db.schema
     .createTable('match_home_orders')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', columns.id)
     .addColumn('order_no', 'text', (c) => c.notNull().unique())
     .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
     .addColumn('match_id', 'integer', (c) => c.notNull().references('match_homes.id').onDelete('cascade'))

@@ -1,15 +1,17 @@
 // The versioned schema. Migrations are applied in name order and never edited once released;
-// a change of schema is a new entry. The id columns are the only SQLite-specific part
-// (`autoincrement`); on PostgreSQL they become identity columns.
+// a change of schema is a new entry. They run on SQLite and PostgreSQL alike: the column
+// definitions that differ come from db/dialect.ts.
 import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import type { Db } from './connection.js';
+import { portableColumns } from './dialect.js';
 import { matchesMigration } from './matches-migration.js';
 
 const initial: Migration = {
   async up(db: Kysely<unknown>) {
+    const columns = portableColumns(db);
     await db.schema
       .createTable('users')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('id', 'integer', columns.id)
       .addColumn('openid', 'text', (c) => c.unique())
       .addColumn('phone', 'text', (c) => c.unique())
       .addColumn('email', 'text', (c) => c.unique())
@@ -17,8 +19,8 @@ const initial: Migration = {
       .addColumn('avatar', 'text', (c) => c.notNull().defaultTo(''))
       .addColumn('sex', 'integer', (c) => c.notNull().defaultTo(0))
       .addColumn('birthday', 'text', (c) => c.notNull().defaultTo(''))
-      .addColumn('level', 'real')
-      .addColumn('dupr_level', 'real')
+      .addColumn('level', columns.float)
+      .addColumn('dupr_level', columns.float)
       .addColumn('dupr_code', 'text', (c) => c.notNull().defaultTo(''))
       .addColumn('signature', 'text', (c) => c.notNull().defaultTo(''))
       .addColumn('wx_number', 'text', (c) => c.notNull().defaultTo(''))
@@ -46,7 +48,7 @@ const initial: Migration = {
 
     await db.schema
       .createTable('login_codes')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('id', 'integer', columns.id)
       .addColumn('channel', 'text', (c) => c.notNull().check(sql`channel in ('sms', 'email')`))
       .addColumn('account', 'text', (c) => c.notNull())
       .addColumn('code_hash', 'text', (c) => c.notNull())
@@ -82,7 +84,7 @@ const initial: Migration = {
 
     await db.schema
       .createTable('notices')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('id', 'integer', columns.id)
       .addColumn('title_zh', 'text', (c) => c.notNull())
       .addColumn('title_en', 'text', (c) => c.notNull().defaultTo(''))
       .addColumn('content_zh', 'text', (c) => c.notNull().defaultTo(''))
@@ -93,7 +95,7 @@ const initial: Migration = {
 
     await db.schema
       .createTable('videos')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('id', 'integer', columns.id)
       .addColumn('title_zh', 'text', (c) => c.notNull())
       .addColumn('title_en', 'text', (c) => c.notNull().defaultTo(''))
       .addColumn('video_url', 'text', (c) => c.notNull())
@@ -105,7 +107,7 @@ const initial: Migration = {
 
     await db.schema
       .createTable('polls')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('id', 'integer', columns.id)
       .addColumn('video_id', 'integer', (c) => c.notNull().unique().references('videos.id').onDelete('cascade'))
       .addColumn('question_zh', 'text', (c) => c.notNull())
       .addColumn('question_en', 'text', (c) => c.notNull().defaultTo(''))
@@ -114,7 +116,7 @@ const initial: Migration = {
 
     await db.schema
       .createTable('poll_options')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('id', 'integer', columns.id)
       .addColumn('poll_id', 'integer', (c) => c.notNull().references('polls.id').onDelete('cascade'))
       .addColumn('text_zh', 'text', (c) => c.notNull())
       .addColumn('text_en', 'text', (c) => c.notNull().defaultTo(''))
@@ -126,7 +128,7 @@ const initial: Migration = {
     // option of another poll, and one vote per user per poll is a unique key.
     await db.schema
       .createTable('poll_votes')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('id', 'integer', columns.id)
       .addColumn('poll_id', 'integer', (c) => c.notNull())
       .addColumn('option_id', 'integer', (c) => c.notNull())
       .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
@@ -140,13 +142,13 @@ const initial: Migration = {
 
     await db.schema
       .createTable('venues')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('id', 'integer', columns.id)
       .addColumn('title_zh', 'text', (c) => c.notNull())
       .addColumn('title_en', 'text', (c) => c.notNull().defaultTo(''))
       .addColumn('address_zh', 'text', (c) => c.notNull().defaultTo(''))
       .addColumn('address_en', 'text', (c) => c.notNull().defaultTo(''))
-      .addColumn('latitude', 'real', (c) => c.notNull())
-      .addColumn('longitude', 'real', (c) => c.notNull())
+      .addColumn('latitude', columns.float, (c) => c.notNull())
+      .addColumn('longitude', columns.float, (c) => c.notNull())
       .addColumn('sort_order', 'integer', (c) => c.notNull().defaultTo(0))
       .addColumn('created_at', 'bigint', (c) => c.notNull())
       .execute();
@@ -156,6 +158,7 @@ const initial: Migration = {
 // Profiles, venue pictures and the chat tables that the unread count reads.
 const profilesAndChat: Migration = {
   async up(db: Kysely<unknown>) {
+    const columns = portableColumns(db);
     // The phone a profile shows is what the user typed; `phone` stays the verified sign-in
     // account, so typing someone else's number never binds their SMS login to this user.
     await db.schema.alterTable('users').addColumn('contact_phone', 'text', (c) => c.notNull().defaultTo('')).execute();
@@ -165,7 +168,7 @@ const profilesAndChat: Migration = {
 
     await db.schema
       .createTable('chat_conversations')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('id', 'integer', columns.id)
       .addColumn('created_at', 'bigint', (c) => c.notNull())
       .execute();
 
@@ -187,7 +190,7 @@ const profilesAndChat: Migration = {
 
     await db.schema
       .createTable('chat_messages')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('id', 'integer', columns.id)
       .addColumn('conversation_id', 'integer', (c) => c.notNull().references('chat_conversations.id').onDelete('cascade'))
       .addColumn('sender_type', 'text', (c) => c.notNull())
       .addColumn('sender_id', 'integer', (c) => c.notNull().defaultTo(0))

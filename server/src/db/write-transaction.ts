@@ -1,10 +1,21 @@
-// A transaction that takes SQLite's write lock at BEGIN (BEGIN IMMEDIATE), so that a rule that
-// reads and then writes (the last place of a match) is decided by one writer at a time, also
-// across processes on the same data folder. Kysely's own transactions begin deferred.
+// A transaction for work that reads and then writes what it read (the last place of a match):
+// it runs as if no other write ran beside it, also across processes.
+// SQLite: BEGIN IMMEDIATE takes the write lock at the start (Kysely's own transactions begin
+// deferred). PostgreSQL: a serialisable transaction, run again from the start when the database
+// refuses it for a concurrent one, so `work` must touch nothing but the transaction.
+import { setTimeout as sleep } from 'node:timers/promises';
 import { sql } from 'kysely';
 import type { Db } from './connection.js';
+import { dialectOf } from './dialect.js';
+
+/** Enough for a crowd racing for one match; each try waits a little longer, at random. */
+const postgresAttempts = 30;
 
 export async function writeTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
+  return dialectOf(db) === 'postgres' ? serialisable(db, work) : immediate(db, work);
+}
+
+async function immediate<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
   return db.connection().execute(async (connection) => {
     await sql`begin immediate`.execute(connection);
     try {
@@ -17,4 +28,21 @@ export async function writeTransaction<T>(db: Db, work: (trx: Db) => Promise<T>)
       throw error;
     }
   });
+}
+
+/** serialization_failure and deadlock_detected: the transaction may succeed when run again. */
+function isConflict(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === '40001' || code === '40P01';
+}
+
+async function serialisable<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await db.transaction().setIsolationLevel('serializable').execute(work);
+    } catch (error) {
+      if (!isConflict(error) || attempt >= postgresAttempts) throw error;
+      await sleep(Math.random() * Math.min(100, 2 ** attempt));
+    }
+  }
 }

@@ -1,7 +1,8 @@
 // Sign-in codes: 6 digits, valid 5 minutes, single use, dead after 5 wrong tries, at most one
 // send a minute per account. Only a salted hash of a code is stored. Each rule reads and writes
-// in one transaction, so two requests at once cannot both use a code or both pass the throttle.
+// in one write transaction, so two requests at once cannot both use a code or both pass the throttle.
 import type { Db } from '../db/connection.js';
+import { writeTransaction } from '../db/write-transaction.js';
 import type { Channel } from '../db/schema.js';
 import { ApiError } from '../errors.js';
 import { randomDigits, randomToken, sameHex, sha256Hex } from './secrets.js';
@@ -26,7 +27,7 @@ export interface IssuedCode {
 
 export async function issueCode(db: Db, channel: Channel, account: string, now: number): Promise<IssuedCode> {
   type Outcome = { waitMs: number } | { issued: IssuedCode };
-  const outcome = await db.transaction().execute(async (trx): Promise<Outcome> => {
+  const outcome = await writeTransaction(db, async (trx): Promise<Outcome> => {
     const latest = await trx
       .selectFrom('login_codes')
       .select('created_at')
@@ -77,7 +78,7 @@ type Check = 'accepted' | 'notValid' | { wrong: number };
 export async function consumeCode(db: Db, channel: Channel, account: string, code: string, now: number): Promise<void> {
   if (!codePattern.test(code)) throw new ApiError(400, 'codeFormat');
   // The outcome leaves the transaction as a value: throwing inside would roll back the count of wrong tries.
-  const check = await db.transaction().execute(async (trx): Promise<Check> => {
+  const check = await writeTransaction(db, async (trx): Promise<Check> => {
     const live = await trx
       .selectFrom('login_codes')
       .select(['id', 'code_hash', 'code_salt', 'expires_at', 'failed_attempts'])

@@ -1,0 +1,4 @@
+export function findChromium(): string | undefined;
+export function findPostgresBin(): string | undefined;
+export const installCommand: string;
+export function ensureSystemTools(): boolean;
