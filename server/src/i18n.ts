@@ -1,5 +1,6 @@
 // The backend's own texts in both languages. The app sends its language in the `lang` header.
 import { matchMessages } from './messages/matches.js';
+import { venueMessages } from './messages/venues.js';
 
 export type Lang = 'zh' | 'en';
 
@@ -14,6 +15,7 @@ export function localized(lang: Lang, zh: string, en: string): string {
 
 const messages = {
   ...matchMessages,
+  ...venueMessages,
   ok: { zh: 'ok', en: 'ok' },
   signInRequired: { zh: '请先登录', en: 'Please sign in' },
   routeNotFound: { zh: '接口不存在', en: 'No such API route' },

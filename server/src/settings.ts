@@ -45,11 +45,28 @@ export interface Settings {
   staticMaxAgeSeconds: number;
   /** Answers of /api smaller than this many bytes go out uncompressed. */
   compressMinBytes: number;
+  /** Venue booking: how many days from today the date strip offers. */
+  venueBookingDays: number;
+  /** How long an unpaid venue order holds its slot, in minutes; then it lapses. */
+  venueHoldMinutes: number;
+  pay: PaySettings;
   /** Demo mode: this many more public and home-court matches in the first seed, for the bench. */
   demoSeedBulk: number;
   /** The build that /version.json announces (routes/releases.ts). */
   release: ReleaseSettings;
 }
+
+export interface PaySettings {
+  /** The app id the payment parameters are signed for. */
+  appId: string;
+  /** Shown in the cashier. */
+  merchantName: string;
+  /** Signs the sandbox's payment parameters and notifications (HMAC-SHA256). */
+  sandboxKey: string;
+}
+
+/** The demo's published sandbox key; production refuses to start with it. */
+export const DEMO_PAY_SANDBOX_KEY = 'dinkora-demo-pay-sandbox-key';
 
 export interface ReleaseSettings {
   versionCode: number;
@@ -143,6 +160,18 @@ function releaseSigningKey(env: Env, runMode: Mode): KeyObject | undefined {
   return key;
 }
 
+function paySettings(env: Env, runMode: Mode): PaySettings {
+  const key = text(env, 'PAY_SANDBOX_KEY') ?? (runMode === 'demo' ? DEMO_PAY_SANDBOX_KEY : '');
+  if (runMode === 'production' && key === DEMO_PAY_SANDBOX_KEY) {
+    throw new SettingsError('PAY_SANDBOX_KEY is the published demo key; production needs a key of its own');
+  }
+  return {
+    appId: text(env, 'WECHAT_APP_ID') ?? 'wx_dinkora_sandbox',
+    merchantName: text(env, 'PAY_MERCHANT_NAME') ?? '丁可拉匹克球',
+    sandboxKey: key,
+  };
+}
+
 export function loadSettings(env: Env): Settings {
   return {
     port: integer(env, 'PORT', 8080, 0, 65535),
@@ -169,6 +198,9 @@ export function loadSettings(env: Env): Settings {
     checkInOpensMinutes: integer(env, 'CHECK_IN_OPENS_MINUTES', 60, 0, 24 * 60),
     staticMaxAgeSeconds: integer(env, 'STATIC_MAX_AGE_SECONDS', 3600, 0, 31_536_000),
     compressMinBytes: integer(env, 'COMPRESS_MIN_BYTES', 1024, 0, 1024 * 1024),
+    venueBookingDays: integer(env, 'VENUE_BOOKING_DAYS', 7, 1, 60),
+    venueHoldMinutes: integer(env, 'VENUE_HOLD_MINUTES', 15, 1, 24 * 60),
+    pay: paySettings(env, mode(env)),
     demoSeedBulk: integer(env, 'DEMO_SEED_BULK', 0, 0, 5000),
     release: {
       versionCode: integer(env, 'RELEASE_VERSION_CODE', 104, 1, 2_147_483_647),

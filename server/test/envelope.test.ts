@@ -95,17 +95,6 @@ const comingSoonRoutes: Array<['GET' | 'POST', string]> = [
   ['GET', '/group/detail'],
   ['POST', '/merchant/apply'],
   ['GET', '/merchant/record'],
-  ['GET', '/order/venue/list'],
-  ['GET', '/order/match-home/list'],
-  ['GET', '/order/coach/list'],
-  ['GET', '/order/coach-group-course/list'],
-  ['POST', '/order/venue/cancel'],
-  ['POST', '/order/coach/cancel'],
-  ['POST', '/order/coach-group-course/cancel'],
-  ['POST', '/pay/create'],
-  ['GET', '/venue/list'],
-  ['GET', '/venue/detail'],
-  ['POST', '/venue/book'],
 ];
 
 describe('catalogue paths that are not built yet', () => {

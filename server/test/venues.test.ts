@@ -67,6 +67,8 @@ describe('the nearby venue', () => {
     server.advance(venueRefreshMs);
     expect((await nearby('?latitude=31.001&longitude=115.001', 'en')).title).toBe('新场馆');
 
+    // Orders keep their venue: a venue with orders cannot be deleted under them.
+    await server.database().deleteFrom('venue_orders').execute();
     await server.database().deleteFrom('venues').execute();
     server.advance(venueRefreshMs);
     expect(await nearby('?latitude=31&longitude=115')).toBeNull();

@@ -5,6 +5,7 @@ import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } fr
 import type { Db } from './connection.js';
 import { portableColumns } from './dialect.js';
 import { matchesMigration } from './matches-migration.js';
+import { venueBookingMigration } from './venue-migration.js';
 
 const initial: Migration = {
   async up(db: Kysely<unknown>) {
@@ -205,6 +206,7 @@ const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_profiles_and_chat': profilesAndChat,
   '0003_matches': matchesMigration,
+  '0004_venue_booking': venueBookingMigration,
 };
 
 const provider: MigrationProvider = {

@@ -2,6 +2,7 @@
 // `_zh` and an `_en` column, the English one empty when it is not written.
 import type { Generated, Selectable } from 'kysely';
 import type { MatchTables } from './match-schema.js';
+import type { VenueTables } from './venue-schema.js';
 
 export type Channel = 'sms' | 'email';
 
@@ -131,6 +132,14 @@ export interface VenuesTable {
   longitude: number;
   /** A path under /uploads, or empty. */
   cover: Generated<string>;
+  /** Shown as it stands, e.g. "08:00-22:00". */
+  open_time: Generated<string>;
+  contact_phone: Generated<string>;
+  desc_zh: Generated<string>;
+  desc_en: Generated<string>;
+  /** JSON lists of texts. */
+  tags_zh: Generated<string>;
+  tags_en: Generated<string>;
   sort_order: number;
   created_at: number;
 }
@@ -163,7 +172,7 @@ export interface ChatMessagesTable {
   created_at: number;
 }
 
-export interface Database extends MatchTables {
+export interface Database extends MatchTables, VenueTables {
   users: UsersTable;
   friendships: FriendshipsTable;
   sessions: SessionsTable;

@@ -11,6 +11,7 @@ import { markerPage, parseMarkerQuery } from './marker-page.js';
 import type { Outbox } from './outbox.js';
 import { reportPage } from './report-page.js';
 import { parseMapQuery, staticMapSvg } from './static-map.js';
+import { registerPaySandbox } from './pay-sandbox.js';
 import { grantSandboxCode } from './wechat-sandbox.js';
 
 function registerDevTools(app: FastifyInstance, ctx: AppContext, outbox: Outbox): void {
@@ -74,5 +75,6 @@ function registerStandIns(app: FastifyInstance): void {
 
 export function registerDemoRoutes(app: FastifyInstance, ctx: AppContext, outbox: Outbox): void {
   registerDevTools(app, ctx, outbox);
+  registerPaySandbox(app, ctx);
   registerStandIns(app);
 }

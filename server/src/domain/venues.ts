@@ -10,6 +10,9 @@ export interface VenueEntry extends GeoPoint {
   title_en: string;
   address_zh: string;
   address_en: string;
+  /** A path under /uploads, or empty. */
+  cover: string;
+  open_time: string;
 }
 
 /** How long a read of the venues serves before the table is read again. */
@@ -29,7 +32,7 @@ export function createVenueDirectory(db: Db, clock: () => number): VenueDirector
     const startedAt = clock();
     const rows = await db
       .selectFrom('venues')
-      .select(['id', 'title_zh', 'title_en', 'address_zh', 'address_en', 'latitude', 'longitude'])
+      .select(['id', 'title_zh', 'title_en', 'address_zh', 'address_en', 'latitude', 'longitude', 'cover', 'open_time'])
       .orderBy('sort_order')
       .orderBy('id')
       .execute();

@@ -59,3 +59,24 @@ export function optionalNumber(params: Params, name: string, min: number, max: n
   }
   return parsed;
 }
+
+export const defaultPageSize = 20;
+export const maxPageSize = 50;
+
+/** `page` from 1 and `page_size` up to the largest page; both optional. */
+export function pageOf(params: Params): { page: number; pageSize: number } {
+  const page = optionalNumber(params, 'page', 1, 1_000_000) ?? 1;
+  const pageSize = optionalNumber(params, 'page_size', 1, maxPageSize) ?? defaultPageSize;
+  if (!Number.isInteger(page)) throw new ApiError(400, 'paramInvalid', { name: 'page' });
+  if (!Number.isInteger(pageSize)) throw new ApiError(400, 'paramInvalid', { name: 'page_size' });
+  return { page, pageSize };
+}
+
+/** An optional text parameter, trimmed; absent gives the empty text. */
+export function optionalText(params: Params, name: string, maxLength: number): string {
+  const value = params[name];
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  if (typeof value !== 'string' || value.trim().length > maxLength) throw new ApiError(400, 'paramInvalid', { name });
+  return value.trim();
+}

@@ -25,8 +25,8 @@ export function registerApiRoutes(app: FastifyInstance, ctx: AppContext): void {
   registerGroupRoutes(app);
   registerMatchRoutes(app, ctx);
   registerMerchantRoutes(app);
-  registerOrderRoutes(app);
-  registerPayRoutes(app);
+  registerOrderRoutes(app, ctx);
+  registerPayRoutes(app, ctx);
   registerVenueRoutes(app, ctx);
   registerVideoRoutes(app, ctx);
 }

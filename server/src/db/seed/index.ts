@@ -9,6 +9,7 @@ import type { Db } from '../connection.js';
 import { demoAvatarPath, demoPlayers, seedDemo } from './demo.js';
 import { writeMineBanner } from './mine-banner.js';
 import { seedMatches, writeDemoQrCodes } from './matches.js';
+import { seedVenueBooking } from './venue-booking.js';
 import { privacyPolicyEn, privacyPolicyZh } from './privacy-policy.js';
 
 const seededMarker = 'seeded_at';
@@ -30,6 +31,7 @@ export async function seedDatabase(db: Db, settings: Settings, now: number): Pro
     if (settings.mode === 'demo') {
       await seedDemo(trx, now);
       await seedMatches(trx, now, settings.demoSeedBulk);
+      await seedVenueBooking(trx, now);
     }
     await trx.insertInto('site_settings').values({ key: seededMarker, lang: '', value: String(now) }).execute();
   });

@@ -1,0 +1,85 @@
+// Paying an order: the payment parameters for the order's owner, the provider's notification
+// that settles it (once, whatever the number of notifications), and the refund of a cancellation.
+import type { Db } from '../../db/connection.js';
+import { writeTransaction } from '../../db/write-transaction.js';
+import { ApiError } from '../../errors.js';
+import { randomToken } from '../secrets.js';
+import { effectiveStatus } from '../venue-booking/status.js';
+import { paySignOf, type PaidNotice, type PayParams } from './sandbox-signing.js';
+
+export interface PaySigner {
+  appId: string;
+  key: string;
+}
+
+export async function createPayment(db: Db, userId: number, orderNo: string, signer: PaySigner, now: number): Promise<PayParams> {
+  if (signer.key === '') throw new ApiError(503, 'payNotConfigured');
+  const order = await db
+    .selectFrom('venue_orders')
+    .select(['status', 'hold_until', 'amount_cents'])
+    .where('order_no', '=', orderNo)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  if (order === undefined) throw new ApiError(404, 'orderNotFound');
+  const status = effectiveStatus(order, now);
+  if (status === 'paid') throw new ApiError(409, 'orderAlreadyPaid');
+  if (status === 'lapsed') throw new ApiError(409, 'orderLapsed');
+  if (status !== 'unpaid') throw new ApiError(409, 'orderNotPayable');
+  const prepayId = `wx${randomToken(14)}`;
+  await db
+    .insertInto('pay_transactions')
+    .values({ prepay_id: prepayId, order_no: orderNo, user_id: userId, amount_cents: order.amount_cents, created_at: now, paid_at: null, transaction_id: null })
+    .execute();
+  const unsigned = { appId: signer.appId, timeStamp: String(Math.floor(now / 1000)), nonceStr: randomToken(16), package: `prepay_id=${prepayId}` };
+  return { ...unsigned, signType: 'HMAC-SHA256', paySign: paySignOf(signer.key, unsigned) };
+}
+
+export type Settlement = 'paid' | 'already_paid' | 'refunded';
+
+/**
+ * Settles a payment whose notification checked out. A second notification changes nothing; a
+ * payment for an order that was closed or lapsed meanwhile is given back at once.
+ */
+export async function settlePayment(db: Db, notice: PaidNotice, now: number): Promise<Settlement> {
+  return writeTransaction(db, async (trx) => {
+    const payment = await trx
+      .selectFrom('pay_transactions')
+      .select(['id', 'order_no', 'amount_cents', 'paid_at'])
+      .where('prepay_id', '=', notice.prepay_id)
+      .executeTakeFirst();
+    if (payment === undefined) throw new ApiError(404, 'orderNotFound');
+    if (payment.amount_cents !== notice.amount_cents) throw new ApiError(409, 'payAmountMismatch');
+    if (payment.paid_at !== null) return 'already_paid';
+    const order = await trx.selectFrom('venue_orders').select(['id', 'status']).where('order_no', '=', payment.order_no).executeTakeFirst();
+    if (order === undefined) throw new ApiError(404, 'orderNotFound');
+    if (order.status === 'paid') return 'already_paid';
+    await trx.updateTable('pay_transactions').set({ paid_at: now, transaction_id: notice.transaction_id }).where('id', '=', payment.id).execute();
+    // An order still written unpaid holds its slot, even past its hold: no one else can have booked it.
+    if (order.status === 'unpaid') {
+      await trx.updateTable('venue_orders').set({ status: 'paid', paid_at: now }).where('id', '=', order.id).execute();
+      return 'paid';
+    }
+    await insertRefund(trx, payment.order_no, notice.transaction_id, payment.amount_cents, now);
+    return 'refunded';
+  });
+}
+
+async function insertRefund(trx: Db, orderNo: string, transactionId: string, amountCents: number, now: number): Promise<void> {
+  await trx
+    .insertInto('pay_refunds')
+    .values({ refund_no: `RF${randomToken(12)}`, order_no: orderNo, transaction_id: transactionId, amount_cents: amountCents, created_at: now })
+    .execute();
+}
+
+/** Gives back the settled payment of an order, inside the caller's transaction. */
+export async function refundPayment(trx: Db, orderNo: string, now: number): Promise<void> {
+  const payment = await trx
+    .selectFrom('pay_transactions')
+    .select(['transaction_id', 'amount_cents'])
+    .where('order_no', '=', orderNo)
+    .where('paid_at', 'is not', null)
+    .orderBy('paid_at')
+    .executeTakeFirst();
+  if (payment === undefined) return;
+  await insertRefund(trx, orderNo, payment.transaction_id ?? '', payment.amount_cents, now);
+}

@@ -1,0 +1,142 @@
+// Booking one court for one slot of one day. The checks and the insert run in one write
+// transaction, and the database's unique index of live orders is the last word: of bookings
+// that race for one slot exactly one gets an order. The amount is the schedule's.
+import type { Insertable } from 'kysely';
+import type { Db } from '../../db/connection.js';
+import type { VenueOrdersTable } from '../../db/venue-schema.js';
+import { writeTransaction } from '../../db/write-transaction.js';
+import { ApiError } from '../../errors.js';
+import { randomToken } from '../secrets.js';
+import { wallClockOf } from '../wall-clock.js';
+import { dayOfWeek, hasBegun, offeredDays } from './days.js';
+import { closuresOf, openWeekdays } from './slots.js';
+
+export interface BookingInput {
+  venueId: number;
+  courtId: number;
+  day: string;
+  slotStart: string;
+  /** Undefined when the slot was named by its start hour only. */
+  slotEnd: string | undefined;
+  userName: string;
+  userPhone: string;
+  remark: string;
+}
+
+export interface BookingRules {
+  bookingDays: number;
+  holdMinutes: number;
+}
+
+export interface Booked {
+  order_no: string;
+  /** Yuan. */
+  amount: number;
+  /** Wall-clock text until which the unpaid order holds the slot. */
+  pay_before: string;
+}
+
+function orderNumber(id: number, createdAt: number): string {
+  return `VB${wallClockOf(createdAt).slice(0, 10).replaceAll('-', '')}${String(id).padStart(8, '0')}`;
+}
+
+/** A unique-key violation on SQLite or on PostgreSQL. */
+export function isUniqueViolation(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const code = (error as { code?: unknown }).code;
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
+}
+
+/** Unpaid orders of the slot whose hold ran out are written lapsed, which frees the slot. */
+export async function lapseExpiredHolds(trx: Db, courtId: number, day: string, slotStart: string, now: number): Promise<void> {
+  await trx
+    .updateTable('venue_orders')
+    .set({ status: 'lapsed', closed_at: now })
+    .where('court_id', '=', courtId)
+    .where('day', '=', day)
+    .where('slot_start', '=', slotStart)
+    .where('status', '=', 'unpaid')
+    .where('hold_until', '<=', now)
+    .execute();
+}
+
+async function scheduledSlot(trx: Db, input: BookingInput) {
+  const slot = await trx
+    .selectFrom('venue_schedule')
+    .select(['slot_start', 'slot_end', 'price_cents'])
+    .where('court_id', '=', input.courtId)
+    .where('day_of_week', '=', dayOfWeek(input.day))
+    .where('slot_start', '=', input.slotStart)
+    .executeTakeFirst();
+  if (slot === undefined || (input.slotEnd !== undefined && slot.slot_end !== input.slotEnd)) {
+    throw new ApiError(409, 'slotNotInSchedule');
+  }
+  return slot;
+}
+
+async function checkBookable(trx: Db, input: BookingInput, rules: BookingRules, now: number) {
+  const court = await trx
+    .selectFrom('venue_courts')
+    .select('venue_id')
+    .where('id', '=', input.courtId)
+    .executeTakeFirst();
+  const venue = await trx.selectFrom('venues').select('id').where('id', '=', input.venueId).executeTakeFirst();
+  if (venue === undefined) throw new ApiError(404, 'venueNotFound');
+  if (court?.venue_id !== input.venueId) throw new ApiError(404, 'courtNotFound');
+  if (!offeredDays(now, rules.bookingDays).includes(input.day)) {
+    throw new ApiError(409, 'bookingDayOutOfRange', { days: rules.bookingDays });
+  }
+  const closures = await closuresOf(trx, input.venueId, input.day);
+  const weekdays = await openWeekdays(trx, input.venueId);
+  if (closures.venueClosed || !weekdays.has(dayOfWeek(input.day))) throw new ApiError(409, 'venueClosedThatDay');
+  if (closures.closedCourts.has(input.courtId)) throw new ApiError(409, 'courtClosedThatDay');
+  const slot = await scheduledSlot(trx, input);
+  if (hasBegun(input.day, slot.slot_start, now)) throw new ApiError(409, 'slotPast');
+  return slot;
+}
+
+export type NewVenueOrder = Omit<Insertable<VenueOrdersTable>, 'order_no'>;
+
+/** Inserts an order and gives it its number, which needs the id that only the insert gives. */
+export async function insertVenueOrder(trx: Db, order: NewVenueOrder): Promise<string> {
+  // A random stand-in keeps the number column unique until the real number is written.
+  const { id } = await trx
+    .insertInto('venue_orders')
+    .values({ ...order, order_no: randomToken(16) })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const orderNo = orderNumber(id, order.created_at);
+  await trx.updateTable('venue_orders').set({ order_no: orderNo }).where('id', '=', id).execute();
+  return orderNo;
+}
+
+export async function bookSlot(db: Db, userId: number, input: BookingInput, rules: BookingRules, now: number): Promise<Booked> {
+  try {
+    return await writeTransaction(db, async (trx) => {
+      const slot = await checkBookable(trx, input, rules, now);
+      await lapseExpiredHolds(trx, input.courtId, input.day, slot.slot_start, now);
+      const holdUntil = now + rules.holdMinutes * 60_000;
+      const orderNo = await insertVenueOrder(trx, {
+        user_id: userId,
+        venue_id: input.venueId,
+        court_id: input.courtId,
+        day: input.day,
+        slot_start: slot.slot_start,
+        slot_end: slot.slot_end,
+        amount_cents: slot.price_cents,
+        status: 'unpaid',
+        user_name: input.userName,
+        user_phone: input.userPhone,
+        remark: input.remark,
+        created_at: now,
+        hold_until: holdUntil,
+        paid_at: null,
+        closed_at: null,
+      });
+      return { order_no: orderNo, amount: slot.price_cents / 100, pay_before: wallClockOf(holdUntil) };
+    });
+  } catch (error) {
+    if (isUniqueViolation(error)) throw new ApiError(409, 'slotTaken');
+    throw error;
+  }
+}

@@ -1,0 +1,120 @@
+// Venue orders as the orders screen reads them, and their cancellation. A venue order may be
+// cancelled until its slot begins: an unpaid one is closed, a paid one refunded; either frees the slot.
+import type { Db } from '../../db/connection.js';
+import type { VenueOrderStatus } from '../../db/venue-schema.js';
+import { writeTransaction } from '../../db/write-transaction.js';
+import { ApiError } from '../../errors.js';
+import { localized, t, type Lang, type MessageKey } from '../../i18n.js';
+import { refundPayment } from '../payments/payments.js';
+import { offsetOf, type Page } from '../paging.js';
+import { wallClockOf } from '../wall-clock.js';
+import { hasBegun, slotInstantText } from './days.js';
+import { effectiveStatus } from './status.js';
+
+/** The app's codes: 0 unpaid, 1 paid (navigation offered), 2 cancelled, 3 refunded, 4 lapsed. */
+const statusCodes: Record<VenueOrderStatus, number> = { unpaid: 0, paid: 1, closed: 2, refunded: 3, lapsed: 4 };
+
+function statusKey(status: VenueOrderStatus, finished: boolean): MessageKey {
+  if (status === 'paid') return finished ? 'orderStatusFinished' : 'orderStatusPaid';
+  const keys: Record<Exclude<VenueOrderStatus, 'paid'>, MessageKey> = {
+    unpaid: 'orderStatusUnpaid',
+    closed: 'orderStatusClosed',
+    refunded: 'orderStatusRefunded',
+    lapsed: 'orderStatusLapsed',
+  };
+  return keys[status];
+}
+
+export interface OrderViewer {
+  userId: number;
+  lang: Lang;
+  now: number;
+  publicUrl: (path: string) => string;
+}
+
+export async function listVenueOrders(db: Db, viewer: OrderViewer, page: Page) {
+  const rows = await db
+    .selectFrom('venue_orders as o')
+    .innerJoin('venues as v', 'v.id', 'o.venue_id')
+    .innerJoin('venue_courts as c', 'c.id', 'o.court_id')
+    .select([
+      'o.id',
+      'o.order_no',
+      'o.status',
+      'o.hold_until',
+      'o.amount_cents',
+      'o.day',
+      'o.slot_start',
+      'o.slot_end',
+      'o.created_at',
+      'o.venue_id',
+      'v.title_zh',
+      'v.title_en',
+      'v.cover',
+      'v.latitude',
+      'v.longitude',
+      'c.name_zh',
+      'c.name_en',
+    ])
+    .where('o.user_id', '=', viewer.userId)
+    .orderBy('o.created_at', 'desc')
+    .orderBy('o.id', 'desc')
+    .limit(page.pageSize)
+    .offset(offsetOf(page))
+    .execute();
+  return rows.map((row) => {
+    const status = effectiveStatus(row, viewer.now);
+    const amount = row.amount_cents / 100;
+    return {
+      id: row.id,
+      order_no: row.order_no,
+      status: statusCodes[status],
+      status_text: t(viewer.lang, statusKey(status, hasBegun(row.day, row.slot_end, viewer.now))),
+      pay_amount: amount,
+      total_amount: amount,
+      schedule_date: row.day,
+      slot_start: row.slot_start,
+      slot_end: row.slot_end,
+      start_time: slotInstantText(row.day, row.slot_start),
+      end_time: slotInstantText(row.day, row.slot_end),
+      create_time: wallClockOf(row.created_at),
+      pay_before: status === 'unpaid' ? wallClockOf(row.hold_until) : '',
+      venue_id: row.venue_id,
+      venue: {
+        id: row.venue_id,
+        img: row.cover === '' ? '' : viewer.publicUrl(row.cover),
+        title: localized(viewer.lang, row.title_zh, row.title_en),
+        latitude: row.latitude,
+        longitude: row.longitude,
+      },
+      space: { space_name: localized(viewer.lang, row.name_zh, row.name_en) },
+    };
+  });
+}
+
+export interface Cancelled {
+  order_no: string;
+  status: number;
+  /** Yuan given back; 0 for an unpaid order. */
+  refund_amount: number;
+}
+
+export async function cancelVenueOrder(db: Db, userId: number, orderNo: string, now: number): Promise<Cancelled> {
+  return writeTransaction(db, async (trx) => {
+    const order = await trx
+      .selectFrom('venue_orders')
+      .select(['id', 'status', 'hold_until', 'day', 'slot_start', 'amount_cents'])
+      .where('order_no', '=', orderNo)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    // Someone else's order reads as no order at all.
+    if (order === undefined) throw new ApiError(404, 'orderNotFound');
+    const status = effectiveStatus(order, now);
+    if (status !== 'unpaid' && status !== 'paid') throw new ApiError(409, 'orderNotCancellable');
+    if (hasBegun(order.day, order.slot_start, now)) throw new ApiError(409, 'orderSlotStarted');
+    const next = status === 'paid' ? 'refunded' : 'closed';
+    await trx.updateTable('venue_orders').set({ status: next, closed_at: now }).where('id', '=', order.id).execute();
+    if (status === 'paid') await refundPayment(trx, orderNo, now);
+    return { order_no: orderNo, status: statusCodes[next], refund_amount: status === 'paid' ? order.amount_cents / 100 : 0 };
+  });
+}

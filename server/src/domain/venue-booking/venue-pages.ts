@@ -1,0 +1,99 @@
+// The venue list (nearest first when the user's position is known, searched by name and address
+// in both languages, paged) and one venue's detail with the schedule of one offered day.
+import type { Db } from '../../db/connection.js';
+import { ApiError } from '../../errors.js';
+import { localized, type Lang } from '../../i18n.js';
+import { textList } from '../match-home/records.js';
+import { greatCircleKm, type GeoPoint } from '../geo.js';
+import { offsetOf, type Page } from '../paging.js';
+import type { VenueEntry } from '../venues.js';
+import { dayOfWeek, offeredDays } from './days.js';
+import { closedDays, courtsOf, daySchedule, lowestPrices, openWeekdays } from './slots.js';
+
+export interface VenueQuery {
+  from: GeoPoint | undefined;
+  /** Folded to lower case; empty for all. */
+  keyword: string;
+}
+
+function matches(entry: VenueEntry, keyword: string): boolean {
+  if (keyword === '') return true;
+  return [entry.title_zh, entry.title_en, entry.address_zh, entry.address_en].some((text) => text.toLowerCase().includes(keyword));
+}
+
+export interface ListContext {
+  lang: Lang;
+  publicUrl: (path: string) => string;
+}
+
+export async function listVenues(db: Db, entries: readonly VenueEntry[], query: VenueQuery, page: Page, context: ListContext) {
+  const found = entries.filter((entry) => matches(entry, query.keyword));
+  const measured = found.map((entry) => ({ entry, km: query.from === undefined ? undefined : greatCircleKm(query.from, entry) }));
+  // A stable sort keeps the display order among venues at the same distance.
+  if (query.from !== undefined) measured.sort((a, b) => (a.km ?? 0) - (b.km ?? 0));
+  const shown = measured.slice(offsetOf(page), offsetOf(page) + page.pageSize);
+  const prices = await lowestPrices(db, shown.map(({ entry }) => entry.id));
+  return {
+    total: found.length,
+    list: shown.map(({ entry, km }) => {
+      const lowest = prices.get(entry.id);
+      return {
+        id: entry.id,
+        title: localized(context.lang, entry.title_zh, entry.title_en),
+        img: entry.cover === '' ? '' : context.publicUrl(entry.cover),
+        open_time: entry.open_time,
+        location: localized(context.lang, entry.address_zh, entry.address_en),
+        latitude: entry.latitude,
+        longitude: entry.longitude,
+        ...(km === undefined ? {} : { distance_km: Math.round(km * 100) / 100 }),
+        min_booking_price: lowest === undefined ? '' : lowest / 100,
+      };
+    }),
+  };
+}
+
+export interface DetailContext extends ListContext {
+  now: number;
+  bookingDays: number;
+}
+
+async function venueRecord(db: Db, venueId: number, context: ListContext) {
+  const venue = await db.selectFrom('venues').selectAll().where('id', '=', venueId).executeTakeFirst();
+  if (venue === undefined) throw new ApiError(404, 'venueNotFound');
+  const tags = localized(context.lang, venue.tags_zh, venue.tags_en === '[]' ? '' : venue.tags_en);
+  return {
+    id: venue.id,
+    title: localized(context.lang, venue.title_zh, venue.title_en),
+    tags: textList(tags),
+    open_time: venue.open_time,
+    location: localized(context.lang, venue.address_zh, venue.address_en),
+    contact_phone: venue.contact_phone,
+    latitude: venue.latitude,
+    longitude: venue.longitude,
+    desc: localized(context.lang, venue.desc_zh, venue.desc_en),
+    img: venue.cover === '' ? '' : context.publicUrl(venue.cover),
+  };
+}
+
+/** `askedDay` must be one of the offered days; without it, the first open one (else the first). */
+export async function venueDetail(db: Db, venueId: number, askedDay: string | undefined, context: DetailContext) {
+  const venue = await venueRecord(db, venueId, context);
+  const days = offeredDays(context.now, context.bookingDays);
+  if (askedDay !== undefined && !days.includes(askedDay)) {
+    throw new ApiError(409, 'bookingDayOutOfRange', { days: context.bookingDays });
+  }
+  const [courts, weekdays, closed] = await Promise.all([courtsOf(db, venueId), openWeekdays(db, venueId), closedDays(db, venueId, days)]);
+  const availableDates = days.map((day) => ({
+    schedule_date: day,
+    day_of_week: dayOfWeek(day),
+    is_open: weekdays.has(dayOfWeek(day)) && !closed.has(day) ? 1 : 0,
+  }));
+  const scheduleDate = askedDay ?? availableDates.find((date) => date.is_open === 1)?.schedule_date ?? days[0] ?? '';
+  return {
+    venue,
+    spaces: courts.map((court) => ({ space_id: court.id, space_name: localized(context.lang, court.name_zh, court.name_en) })),
+    available_dates: availableDates,
+    schedule_date: scheduleDate,
+    schedule: courts.length === 0 ? null : await daySchedule(db, venueId, scheduleDate, context.now, context.lang),
+  };
+}
