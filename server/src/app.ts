@@ -8,6 +8,7 @@ import { migrateToLatest } from './db/migrations.js';
 import { prepareDemoFiles, seedDatabase } from './db/seed/index.js';
 import { createOutbox, type Outbox } from './demo/outbox.js';
 import { registerDemoRoutes } from './demo/routes.js';
+import { createSettableClock } from './demo/settable-clock.js';
 import { createSandboxExchange } from './demo/wechat-sandbox.js';
 import { createWebhookSender, type CodeSender } from './domain/senders.js';
 import { createVenueDirectory } from './domain/venues.js';
@@ -90,7 +91,10 @@ function wechatFor(settings: Settings, db: Db): WechatExchange {
 
 export async function buildServer(settings: Settings, options: ServerOptions = {}): Promise<FastifyInstance> {
   assertStartable(settings);
-  const clock = options.clock ?? Date.now;
+  const demo = settings.mode === 'demo';
+  // Every "now" of the server reads this one clock; only demo mode lets it be set.
+  const demoClock = demo ? createSettableClock(options.clock ?? Date.now) : undefined;
+  const clock = demoClock?.now ?? options.clock ?? Date.now;
   const db = openDatabase(settings);
   try {
     await migrateToLatest(db);
@@ -99,7 +103,6 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
     await db.destroy();
     throw error;
   }
-  const demo = settings.mode === 'demo';
   if (demo) prepareDemoFiles(settings);
   const outbox = demo ? createOutbox(options.outboxLog ?? ((line) => console.info(line))) : undefined;
 
@@ -137,7 +140,7 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
     },
     { prefix: '/api' },
   );
-  if (outbox !== undefined) registerDemoRoutes(app, ctx, outbox);
+  if (outbox !== undefined && demoClock !== undefined) registerDemoRoutes(app, ctx, outbox, demoClock);
   registerReleaseRoutes(app, ctx);
   await registerStaticFiles(app, settings, files);
   return app;

@@ -113,12 +113,15 @@ describe('production mode', () => {
       const probes: Array<['GET' | 'POST', string]> = [
         ['GET', '/dev/outbox?account=13800000001'],
         ['POST', '/dev/wechat/authorize'],
+        ['GET', '/dev/clock'],
+        ['POST', '/dev/clock'],
         ['GET', '/start.html?lang=zh'],
         ['GET', `/ws/staticmap/v2/?center=30.5,114.3&zoom=15&size=100*100&maptype=roadmap&key=${key}`],
         ['GET', '/uri/v1/marker?marker=coord:30.5,114.3;title:A;addr:B&referer=Dinkora'],
       ];
       for (const [method, url] of probes) {
-        expect((await call(production.app, method, url, { body: method === 'POST' ? { identity: 'demo' } : undefined })).status).toBe(404);
+        const body = method === 'POST' ? { identity: 'demo', wall_clock: '2030-01-01 00:00:00' } : undefined;
+        expect((await call(production.app, method, url, { body })).status).toBe(404);
       }
       // Nor the demo community: no players, videos or venues.
       expect((await call(production.app, 'GET', '/api/video/list')).body.data).toEqual([]);

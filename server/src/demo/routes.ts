@@ -1,18 +1,40 @@
-// Routes that exist only in demo mode: the code outbox, the WeChat consent stand-in, and the
-// local stand-ins of the report page host and the map service, so the app runs offline.
+// Routes that exist only in demo mode: the code outbox, the settable clock, the WeChat consent
+// stand-in, and the local stand-ins of the report page host and the map service, so the app runs offline.
 import type { FastifyInstance } from 'fastify';
 import { channelOf, normalizeAccount } from '../domain/accounts.js';
 import { ApiError } from '../errors.js';
 import type { AppContext } from '../http/context.js';
 import { paramsOf } from '../http/params.js';
 import { langOf, t } from '../i18n.js';
+import { instantOf, parseWallClock, wallClockOf } from '../domain/wall-clock.js';
 import { pageSecurityPolicy } from './html.js';
 import { markerPage, parseMarkerQuery } from './marker-page.js';
 import type { Outbox } from './outbox.js';
+import type { SettableClock } from './settable-clock.js';
 import { reportPage } from './report-page.js';
 import { parseMapQuery, staticMapSvg } from './static-map.js';
 import { registerPaySandbox } from './pay-sandbox.js';
 import { grantSandboxCode } from './wechat-sandbox.js';
+
+function registerClock(app: FastifyInstance, clock: SettableClock): void {
+  const reading = () => ({ now: clock.now(), wall_clock: wallClockOf(clock.now()) });
+  app.get('/dev/clock', async () => reading());
+  // {"wall_clock": "2026-01-11 19:05:00"} (UTC+8), {"now": epoch milliseconds}, or {"reset": true}.
+  app.post('/dev/clock', async (request, reply) => {
+    const body = paramsOf(request.body);
+    if (body.reset === true) {
+      clock.reset();
+      return reading();
+    }
+    const wallClock = typeof body.wall_clock === 'string' ? parseWallClock(body.wall_clock) : undefined;
+    const instant = wallClock === undefined ? body.now : instantOf(wallClock);
+    if (typeof instant !== 'number' || !Number.isSafeInteger(instant) || instant < 0) {
+      return reply.code(400).send({ msg: 'send wall_clock ("YYYY-MM-DD HH:MM:SS", UTC+8), now (epoch milliseconds) or reset: true' });
+    }
+    clock.set(instant);
+    return reading();
+  });
+}
 
 function registerDevTools(app: FastifyInstance, ctx: AppContext, outbox: Outbox): void {
   // Answers plain records, not the API envelope: these are tools for people and tests.
@@ -73,8 +95,9 @@ function registerStandIns(app: FastifyInstance): void {
   });
 }
 
-export function registerDemoRoutes(app: FastifyInstance, ctx: AppContext, outbox: Outbox): void {
+export function registerDemoRoutes(app: FastifyInstance, ctx: AppContext, outbox: Outbox, clock: SettableClock): void {
   registerDevTools(app, ctx, outbox);
   registerPaySandbox(app, ctx);
+  registerClock(app, clock);
   registerStandIns(app);
 }
