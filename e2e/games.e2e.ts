@@ -107,6 +107,17 @@ for (const lang of ['zh', 'en'] as Lang[]) {
       await expect(below.getByTestId('home-card')).toHaveCount(0);
     });
 
+    test('a guest who opens a shared game link and taps back lands on the public list, not on login', async ({ page }) => {
+      await page.goto('/pages/games/detail?id=1');
+      await expect(topPage(page)).toHaveAttribute('data-route', 'pages/games/detail');
+      await topPage(page).getByRole('button', { name: say(lang, '返回') }).click();
+      const games = topPage(page);
+      await expect(games).toHaveAttribute('data-route', 'pages/games/index');
+      await expect(games.getByTestId('tab-public')).toHaveAttribute('aria-selected', 'true');
+      await expect(games.getByTestId('public-card').first()).toBeVisible();
+      await expect(page.locator('[data-route="pages/login/index"]')).toHaveCount(0);
+    });
+
     test('a detail whose load fails says so and offers no sign-up', async ({ page }) => {
       await page.route('**/api/games/detail*', (route) =>
         route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ code: 500, msg: 'boom', data: null }) }),
@@ -116,9 +127,9 @@ for (const lang of ['zh', 'en'] as Lang[]) {
       await expect(page.locator('.van-toast').getByText(say(lang, '赛事详情加载失败'), { exact: true })).toBeVisible();
       await expect(detail.getByTestId('title')).toHaveText('');
       await expect(detail.getByRole('button', { name: say(lang, '立即报名') })).toHaveCount(0);
-      // Opened on its own, the back arrow leads to the games tab (a guest meets the login guard there).
+      // Opened on its own, the back arrow leads to the games tab, which guests may see.
       await detail.getByTestId('screen-back').click();
-      await expect(topPage(page)).toHaveAttribute('data-route', 'pages/login/index');
+      await expect(topPage(page)).toHaveAttribute('data-route', 'pages/games/index');
     });
 
     test('a home-court detail whose load fails says so and offers only the chat button', async ({ page }) => {

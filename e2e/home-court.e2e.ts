@@ -2,7 +2,7 @@
 // sign-ups until full, the waitlist and its move-up, check-in, the result and its confirmation.
 import { join } from 'node:path';
 import { devices, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
-import { test, expect, say, topPage, type Lang } from './support/fixtures';
+import { test, expect, say, sayFilled, topPage, type Lang } from './support/fixtures';
 import { openTab, registerNewPlayer } from './support/account-steps';
 
 const COURT_PICTURE = join(import.meta.dirname, 'fixtures/court.png');
@@ -222,7 +222,7 @@ async function enterResult(scorer: Player, matchId: string, teamA: string, teamB
   await score.getByTestId('score-add-round').click();
   // A round left half empty is refused with its number.
   await score.getByTestId('score-submit').click();
-  await expect(toast(page, [say(lang, '请填写第'), 2, say(lang, '回合比分')].join(' '))).toBeVisible();
+  await expect(toast(page, sayFilled(lang, '请填写第 {n} 回合比分', { n: 2 }))).toBeVisible();
   await score.getByTestId('score-a').nth(1).fill('11');
   await score.getByTestId('score-b').nth(1).fill('7');
   await score.getByTestId('score-remark').fill('Close first game');
@@ -238,7 +238,7 @@ async function confirmResult(confirmer: Player, scorerName: string) {
   await footerButton(page, 'score').click();
   await expectRoute(page, 'pages/home-court/score-confirm');
   const confirm = topPage(page);
-  await expect(confirm.getByTestId('confirm-progress')).toHaveText([say(lang, '待确认'), 1, say(lang, '人'), '·', say(lang, '已确认'), 1, say(lang, '人')].join(' '));
+  await expect(confirm.getByTestId('confirm-progress')).toHaveText([say(lang, '待确认'), sayFilled(lang, '{n} 人', { n: 1 }), '·', say(lang, '已确认'), sayFilled(lang, '{n} 人', { n: 1 })].join(' '));
   await expect(confirm.getByTestId('confirm-round')).toHaveCount(2);
   await expect(confirm.getByTestId('confirm-row')).toHaveCount(2);
   await expect(confirm.getByTestId('confirm-row').filter({ hasText: scorerName })).toBeVisible();

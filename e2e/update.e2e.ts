@@ -44,12 +44,21 @@ for (const lang of ['zh', 'en'] as Lang[]) {
   test.describe(`in ${lang}`, () => {
     test.use({ locale: lang === 'en' ? 'en-US' : 'zh-CN' });
 
-    test('an app that is up to date says so, in the words of the update check', async ({ page }) => {
+    test('an app that is up to date says so, in the app language', async ({ page }) => {
       await announce(page, { versionCode: 103, versionName: '1.2.1', notes: '', force: false, url: '' });
       await openMineTab(page, lang);
       await expect(topPage(page).getByTestId('feature-checkUpdate')).toContainText(say(lang, '检查更新'));
       await checkForUpdate(page);
-      await expect(toast(page, '已是最新版本')).toBeVisible();
+      await expect(toast(page, say(lang, '已是最新版本'))).toBeVisible();
+    });
+
+    test('a newer build is offered in the app language', async ({ page }) => {
+      await announce(page, { versionCode: 104, versionName: '1.2.2', notes: '', force: false, url: '' });
+      await openMineTab(page, lang);
+      await checkForUpdate(page);
+      const offer = dialog(page, `${say(lang, '发现新版本')} 1.2.2`);
+      await expect(offer).toContainText(say(lang, '有新版本可用，建议更新。'));
+      await expect(offer.getByRole('button')).toHaveText([say(lang, '稍后再说'), say(lang, '立即更新')]);
     });
   });
 }

@@ -28,10 +28,10 @@ export function createAppContext(platform: Platform, config: AppConfig): AppCont
   const store = createSessionStore(platform.storage);
   const i18n = createLocaliser(platform);
   const nav = createNavHelpers(platform);
-  const request = createRequestClient({ platform, store, config, goToLogin: nav.goToLogin });
+  const request = createRequestClient({ platform, store, config, goToLogin: nav.goToLogin, translate: (key) => i18n.t(key) });
   const api = createApiCatalogue(request, config);
   const share = createShareConfig(api, i18n);
-  const updater = createAppUpdater(platform, config);
+  const updater = createAppUpdater(platform, config, (key) => i18n.t(key));
   const nearbyVenue = createNearbyVenueLookup(platform, api);
   return { platform, config, store, i18n, request, api, nav, share, updater, nearbyVenue };
 }

@@ -13,8 +13,10 @@ import { APP_CONTEXT } from './pages/page-hooks';
 import { ENTRY_ROUTE, findPage } from './pages/table';
 import { startLanguage } from './locale/start';
 import { installLoginGuard } from './utils/login-guard';
+import { holdBootSplash } from './shell/boot-splash';
 
 async function boot() {
+  const liftSplash = holdBootSplash(document);
   const config = createConfig(import.meta.env as Record<string, string | undefined>, window.location.origin);
   const serviceWorker = createServiceWorkerBridge(window);
   // A build the service worker installed runs under its own version code. Only the update check
@@ -44,7 +46,7 @@ async function boot() {
 
   const app = createApp(AppShell);
   app.provide(APP_CONTEXT, ctx);
-  app.provide(SHELL, { stack: browser.stack, overlays: browser.overlays, connectivity: browser.connectivity });
+  app.provide(SHELL, { stack: browser.stack, overlays: browser.overlays, connectivity: browser.connectivity, onPageRendered: liftSplash });
   app.config.globalProperties.toUrl = ctx.nav.toUrl;
   app.config.globalProperties.goBack = ctx.nav.goBack;
   app.mount('#app');

@@ -3,6 +3,7 @@
 import { test as base, expect, type Page, type APIRequestContext } from '@playwright/test';
 import { enCatalogue } from '../../app/src/locale/catalogue-en';
 import { zhHansOverrides } from '../../app/src/locale/catalogue-zh';
+import { fill, type SlotValues } from '../../app/src/locale/fill';
 
 export const test = base.extend<{ launchUpdateCheck: boolean }>({
   // The demo announces a newer build, so a fresh browser meets the update dialog at launch.
@@ -49,6 +50,11 @@ export type Lang = 'zh' | 'en';
 /** What a person reads for a catalogue key in the given language. */
 export function say(lang: Lang, key: string): string {
   return lang === 'en' ? (enCatalogue[key] ?? key) : (zhHansOverrides[key] ?? key);
+}
+
+/** What a person reads for a catalogue row with slots, such as "{n} 人". */
+export function sayFilled(lang: Lang, key: string, values: SlotValues): string {
+  return fill((text) => say(lang, text), key, values);
 }
 
 /** On the login screen: choose the method, ask for a code, read it from the outbox, sign in. */

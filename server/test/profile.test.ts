@@ -219,7 +219,7 @@ describe('editing the profile', () => {
     ['1.9', 1.9, undefined],
     ['a text that is no number', 'abc', undefined],
     ['an empty text, which clears it', '', ''],
-    ['nothing, which clears it', undefined, ''],
+    ['null, which clears it', null, ''],
   ])('DUPR level %s', async (_case, level, saved) => {
     const login = await signInBySms(server.app, '13800000002');
     const answer = await edit(login.token, { nickname: '陈雨桐', sex: 2, dupr_level: level });
@@ -245,6 +245,16 @@ describe('editing the profile', () => {
     const answer = await edit(login.token, { nickname: '陈雨桐', sex: 2, ...change });
     expect(answer.status).toBe(400);
     expect(answer.body.msg).toBe(msg);
+  });
+
+  it('keeps every field an edit leaves out', async () => {
+    const login = await signInBySms(server.app, '13800000002');
+    const before = await call(server.app, 'GET', '/api/user/info', { token: login.token });
+    const answer = await edit(login.token, { nickname: 'Tong' });
+    expect(answer.status).toBe(200);
+    expect(answer.body.data).toEqual({ ...before.body.data, nickname: 'Tong' });
+    const after = await call(server.app, 'GET', '/api/user/info', { token: login.token });
+    expect(after.body.data).toEqual(answer.body.data);
   });
 
   it('does not complete a new user: only registration does', async () => {

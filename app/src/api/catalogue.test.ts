@@ -146,7 +146,7 @@ describe('API catalogue', () => {
     const fake = createFakePlatform({ startUrl: '/pages/index/index' });
     fake.answers.http = () => ({ statusCode: 500, data: { code: 500, msg: 'down' } });
     const store = createSessionStore(fake.storage);
-    const request = createRequestClient({ platform: fake, store, config, goToLogin: () => undefined });
+    const request = createRequestClient({ platform: fake, store, config, goToLogin: () => undefined, translate: (key) => key });
     const api = createApiCatalogue(request, config);
     await expect(api.getShareConfig({}, { showError: false })).rejects.toMatchObject({ msg: 'down' });
     expect(fake.records.toasts).toEqual([]);

@@ -4,6 +4,7 @@ import { createFakePlatform, type FakeOptions } from '../platform/fake';
 import type { HttpResponse, TransportFailure } from '../platform/types';
 import { createSessionStore } from '../store/session';
 import { createNavHelpers } from '../utils/helpers';
+import { createLocaliser } from '../locale';
 import { createRequestClient, type RequestOptions } from './request';
 
 const config = createConfig({}, 'https://api.test');
@@ -13,7 +14,8 @@ function setup(options: FakeOptions = {}) {
   const store = createSessionStore(fake.storage);
   store.updateLocale('zh');
   const nav = createNavHelpers(fake);
-  const request = createRequestClient({ platform: fake, store, config, goToLogin: nav.goToLogin });
+  const i18n = createLocaliser(fake);
+  const request = createRequestClient({ platform: fake, store, config, goToLogin: nav.goToLogin, translate: i18n.t });
   const signIn = () => store.updateUserInfo({ token: 'tok-1', user_id: 7 });
   let signOutCount = 0;
   store.subscribe((mutation) => {
@@ -21,7 +23,7 @@ function setup(options: FakeOptions = {}) {
   });
   const signOuts = () => signOutCount;
   const loginPushes = () => fake.records.navigations.filter((entry) => 'url' in entry && entry.url === '/pages/login/index').length;
-  return { fake, store, request, signIn, signOuts, loginPushes };
+  return { fake, store, i18n, request, signIn, signOuts, loginPushes };
 }
 
 /** The outcome of a call: what it resolved or rejected with. */
@@ -236,7 +238,7 @@ describe('request client: expired session', () => {
     const goToLogin = () => {
       throw new Error('no navigator');
     };
-    const request = createRequestClient({ platform: fake, store, config, goToLogin });
+    const request = createRequestClient({ platform: fake, store, config, goToLogin, translate: (key) => key });
     fake.answers.http = () => expired;
     const call = settle(request({ url: '/x' }));
     await vi.advanceTimersByTimeAsync(100);
@@ -246,5 +248,25 @@ describe('request client: expired session', () => {
     const again = settle(request({ url: '/x' }));
     await vi.advanceTimersByTimeAsync(100);
     expect(await again).toEqual({ rejected: new Error('登录态已失效，请重新登录') });
+  });
+});
+
+describe('request client: its own texts in English', () => {
+  it.each<[string, () => unknown, string]>([
+    ['a page that is not JSON', () => ({ statusCode: 502, data: '<html>' }), 'Network request failed'],
+    ['a failure without a reason', () => ({ statusCode: 200, data: { code: 500 } }), 'Network request failed'],
+  ])('toasts the English fallback after %s', async (_case, answer, text) => {
+    const { fake, i18n, request } = setup();
+    await i18n.apply('en');
+    fake.answers.http = answer as never;
+    await settle(request({ url: '/x' }));
+    expect(fake.records.toasts.map((toast) => toast.title)).toEqual([text]);
+  });
+
+  it('rejects a call that needs a session in English', async () => {
+    const { fake, i18n, request } = setup();
+    await i18n.apply('en');
+    fake.answers.http = () => ({ statusCode: 401, data: { code: 401 } });
+    expect(await settle(request({ url: '/x' }))).toEqual({ rejected: new Error('Please sign in first') });
   });
 });

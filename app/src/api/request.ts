@@ -33,6 +33,8 @@ export interface RequestClientDeps {
   store: SessionStore;
   config: AppConfig;
   goToLogin: () => unknown;
+  /** The localiser's lookup, for the client's own fallback texts. */
+  translate: (key: string) => string;
 }
 
 export const NETWORK_FAILURE_TEXT = '网络请求失败';
@@ -55,7 +57,7 @@ function trimmedText(value: unknown): string {
   return typeof value === 'string' ? value.trim() : '';
 }
 
-export function createRequestClient({ platform, store, config, goToLogin }: RequestClientDeps): RequestClient {
+export function createRequestClient({ platform, store, config, goToLogin, translate }: RequestClientDeps): RequestClient {
   // The expired-session flow: calls that met the expiry wait here for its one error.
   const waiting: ((error: Error) => void)[] = [];
   let expiryInFlight = false;
@@ -69,7 +71,7 @@ export function createRequestClient({ platform, store, config, goToLogin }: Requ
       } catch {
         // The waiting calls must be answered whatever the navigation did.
       }
-      const error = new Error(SESSION_EXPIRED_TEXT);
+      const error = new Error(translate(SESSION_EXPIRED_TEXT));
       expiryInFlight = false;
       waiting.splice(0).forEach((reject) => reject(error));
     }, LOGIN_DELAY_MS);
@@ -86,9 +88,10 @@ export function createRequestClient({ platform, store, config, goToLogin }: Requ
     const toast = (title: string) => {
       if (showError) platform.ui.showToast({ title, icon: 'none', duration: 1500 });
     };
+    const networkFailureText = translate(NETWORK_FAILURE_TEXT);
     const networkFailure = (): Promise<never> => {
-      toast(NETWORK_FAILURE_TEXT);
-      return Promise.reject({ msg: NETWORK_FAILURE_TEXT });
+      toast(networkFailureText);
+      return Promise.reject({ msg: networkFailureText });
     };
     const headers: Record<string, string> = { lang: store.getLocale || 'zh' };
     if (store.isLogin) headers.Authorization = `Bearer ${store.getToken}`;
@@ -106,7 +109,7 @@ export function createRequestClient({ platform, store, config, goToLogin }: Requ
       });
     } catch (failure) {
       if (isTransportFailure(failure)) {
-        toast(failure.errMsg.trim() || NETWORK_FAILURE_TEXT);
+        toast(failure.errMsg.trim() || networkFailureText);
         return Promise.reject(failure);
       }
       return networkFailure();
@@ -114,18 +117,18 @@ export function createRequestClient({ platform, store, config, goToLogin }: Requ
 
     const { statusCode, data: body } = response;
     if (statusCode === 401) {
-      return tokenSent ? awaitExpiredSession() : Promise.reject(new Error(NOT_SIGNED_IN_TEXT));
+      return tokenSent ? awaitExpiredSession() : Promise.reject(new Error(translate(NOT_SIGNED_IN_TEXT)));
     }
     // A body that is not a record (an HTML error page, a bare text) carries nothing for the user.
     if (!isPlainRecord(body)) return networkFailure();
     if (statusCode !== 200) {
-      toast(trimmedText(body.msg) || trimmedText(body.message) || NETWORK_FAILURE_TEXT);
+      toast(trimmedText(body.msg) || trimmedText(body.message) || networkFailureText);
       return Promise.reject(body);
     }
     const code = envelopeCode(body);
     if (code === 200) return body as Envelope;
-    if (code === 401) return Promise.reject(new Error(NOT_SIGNED_IN_TEXT));
-    toast(trimmedText(body.msg) || NETWORK_FAILURE_TEXT);
+    if (code === 401) return Promise.reject(new Error(translate(NOT_SIGNED_IN_TEXT)));
+    toast(trimmedText(body.msg) || networkFailureText);
     return Promise.reject(body);
   };
 }

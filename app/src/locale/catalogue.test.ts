@@ -16,8 +16,11 @@ const assemble = (pieces: readonly string[], separator: string): string =>
   pieces.map((piece) => enCatalogue[piece] ?? piece).join(separator);
 
 describe('English catalogue', () => {
-  it('holds exactly the catalogue keys, in catalogue order', () => {
-    expect(Object.keys(enCatalogue)).toEqual(fixture.keys);
+  it('holds the catalogue keys in catalogue order, then only rows of its own', () => {
+    const keys = Object.keys(enCatalogue);
+    expect(keys.slice(0, fixture.keys.length)).toEqual(fixture.keys);
+    const own = keys.slice(fixture.keys.length);
+    expect(own.filter((key) => fixture.keys.includes(key))).toEqual([]);
   });
 
   it('gives every fixed row its agreed text', () => {

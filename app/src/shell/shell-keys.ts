@@ -7,6 +7,8 @@ export interface ShellServices {
   stack: PageStack;
   overlays: Overlays;
   connectivity: Connectivity;
+  /** Runs once a page's screen is in the document (the first one lifts the boot splash). */
+  onPageRendered: () => void;
 }
 
 export const SHELL: InjectionKey<ShellServices> = Symbol('shell');

@@ -40,16 +40,16 @@ describe('login guard', () => {
     expect(routes()).toEqual(['pages/games/index', 'pages/games/detail', 'pages/orders/index']);
   });
 
-  it.each(['/pages/games/index', '/pages/search/index', '/pages/mine/index'])('sends a guest switching to %s from any page to login', async (url) => {
+  it.each(['/pages/search/index', '/pages/mine/index'])('sends a guest switching to %s from any page to login', async (url) => {
     const { fake, routes } = guarded('/pages/privacy/index');
     await fake.nav.switchTab(url);
     expect(routes()).toEqual(['pages/privacy/index', 'pages/login/index']);
   });
 
-  it('lets a guest switch to the home tab', async () => {
-    const { fake, routes } = guarded('/pages/mine/index');
-    await fake.nav.switchTab('/pages/index/index');
-    expect(routes()).toEqual(['pages/index/index']);
+  it.each(['/pages/index/index', '/pages/games/index'])('lets a guest switch to %s, which guests may see', async (url) => {
+    const { fake, routes } = guarded('/pages/games/detail?id=3');
+    await fake.nav.switchTab(url);
+    expect(routes()).toEqual([url.slice(1)]);
   });
 
   it('never refuses a signed-in user', async () => {

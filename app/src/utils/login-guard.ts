@@ -5,7 +5,9 @@ import type { SessionStore } from '../store/session';
 
 const HOME_ROUTE = 'pages/index/index';
 const OPEN_TO_GUESTS = new Set([HOME_ROUTE, 'pages/login/index', 'pages/privacy/index', 'pages/register/index', 'pages/ai-report/index']);
-const GUARDED_TABS = new Set(['pages/games/index', 'pages/search/index', 'pages/mine/index']);
+// The games tab shows guests its public list, so a guest may be switched to it (the back arrow
+// of a shared game link does exactly that).
+const GUARDED_TABS = new Set(['pages/search/index', 'pages/mine/index']);
 
 export interface LoginGuardDeps {
   platform: Platform;

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import { createFakePlatform, type FakeAnswers } from '../platform/fake';
+import { enCatalogue } from '../locale/catalogue-en';
 import { CHECK_INTERVAL_MS, LAST_CHECK_KEY, createAppUpdater, packageAddress, readManifest } from './update-check';
 
 const HOST = 'https://app.test';
@@ -9,9 +10,9 @@ const CONFIRM = { confirm: true, cancel: false };
 const CANCEL = { confirm: false, cancel: true };
 const newer = { versionCode: 104, versionName: '1.2.2', notes: '修复已知问题', force: false, url: 'https://cdn.test/releases/104.json' };
 
-function setup(answers: Partial<FakeAnswers> = {}, storage: Record<string, unknown> = {}) {
+function setup(answers: Partial<FakeAnswers> = {}, storage: Record<string, unknown> = {}, t: (key: string) => string = (key) => key) {
   const platform = createFakePlatform({ origin: HOST, storage, answers: { json: () => newer, ...answers } });
-  return { platform, updater: createAppUpdater(platform, { staticWebHost: HOST }) };
+  return { platform, updater: createAppUpdater(platform, { staticWebHost: HOST }, t) };
 }
 
 const toastTexts = (platform: ReturnType<typeof setup>['platform']) => platform.records.toasts.map((toast) => toast.title);
@@ -235,5 +236,19 @@ describe('any manifest and any stored time', () => {
         if (manifest !== null) expect(Number.isFinite(manifest.versionCode) && manifest.versionCode !== 0).toBe(true);
       }),
     );
+  });
+});
+
+describe('in English', () => {
+  it('asks and reports in the app language', async () => {
+    const english = (key: string) => enCatalogue[key] ?? key;
+    const { platform, updater } = setup({ json: () => ({ ...newer, notes: '' }), modals: [CANCEL] }, {}, english);
+    await updater.checkAppUpdate(false);
+    expect(platform.records.modals.at(-1)).toMatchObject({
+      title: 'New version 1.2.2',
+      content: 'A new version is available. We recommend updating.',
+      confirmText: 'Update now',
+      cancelText: 'Later',
+    });
   });
 });

@@ -1,5 +1,6 @@
 // The app update check: reads the update manifest on the static web host, offers a newer build,
-// downloads and installs it, and offers the restart. Its texts are shown as they stand.
+// downloads and installs it, and offers the restart. Its texts follow the app's language, so
+// an English user can read what the dialog asks.
 import type { AppConfig } from '../config';
 import type { Platform } from '../platform/types';
 import { isRecord, readNumber, readText } from '../pages/read-json';
@@ -67,18 +68,18 @@ function installedVersionCode(platform: Platform): number {
   return typeof code === 'number' && Number.isFinite(code) ? code : 0;
 }
 
-export function createAppUpdater(platform: Platform, config: Pick<AppConfig, 'staticWebHost'>): AppUpdater {
+export function createAppUpdater(platform: Platform, config: Pick<AppConfig, 'staticWebHost'>, t: (key: string) => string): AppUpdater {
   const { ui, http, runtime, storage } = platform;
-  const toast = (title: string) => ui.showToast({ title, icon: 'none' });
-  const showProgress = (percent: number) => ui.showLoading({ title: `下载中 ${percent}%`, mask: true });
+  const toast = (key: string) => ui.showToast({ title: t(key), icon: 'none' });
+  const showProgress = (percent: number) => ui.showLoading({ title: `${t('下载中')} ${percent}%`, mask: true });
 
   async function offer(manifest: UpdateManifest): Promise<boolean> {
     const choice = await ui.showModal({
-      title: `发现新版本 ${manifest.versionName}`,
-      content: manifest.notes || '有新版本可用，建议更新。',
-      confirmText: '立即更新',
+      title: `${t('发现新版本')} ${manifest.versionName}`,
+      content: manifest.notes || t('有新版本可用，建议更新。'),
+      confirmText: t('立即更新'),
       showCancel: !manifest.force,
-      cancelText: '稍后再说',
+      cancelText: t('稍后再说'),
     });
     return choice.confirm;
   }
@@ -105,10 +106,10 @@ export function createAppUpdater(platform: Platform, config: Pick<AppConfig, 'st
       return;
     }
     const restart = await ui.showModal({
-      title: '更新完成',
-      content: '新版本已安装，重启应用后生效。',
+      title: t('更新完成'),
+      content: t('新版本已安装，重启应用后生效。'),
       showCancel: false,
-      confirmText: '立即重启',
+      confirmText: t('立即重启'),
     });
     if (restart.confirm) runtime.restart();
   }

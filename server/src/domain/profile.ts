@@ -76,10 +76,10 @@ function phone(params: Params, required: boolean): string {
   return normalized;
 }
 
-/** Absent or empty clears the level: the form shows the stored one, so empty means none. */
+/** Empty (or null) clears the level. */
 function duprLevel(params: Params): number | null {
   const value = params.dupr_level;
-  if (value === undefined || value === null || (typeof value === 'string' && value.trim() === '')) return null;
+  if (value === null || (typeof value === 'string' && value.trim() === '')) return null;
   const parsed = typeof value === 'string' ? Number(value.trim()) : value;
   const { min, max } = profileLimits.duprLevel;
   if (typeof parsed !== 'number' || !Number.isFinite(parsed) || parsed < min || parsed > max) {
@@ -113,12 +113,18 @@ export function readRegistration(params: Params, now: number, check: AvatarCheck
   };
 }
 
-/** A later edit: only the nickname is required; every field sent replaces the stored one. */
+/**
+ * A later edit: only the nickname is required; every field sent replaces the stored one and
+ * every field left out keeps it, so a client that never loaded the profile cannot erase it.
+ */
 export function readProfileEdit(params: Params, now: number, check: AvatarCheck): ProfileChange {
-  return {
-    ...common(params, check),
-    birthday: birthday(params, now, false),
-    contact_phone: phone(params, false),
-    dupr_level: duprLevel(params),
-  };
+  const sent = (name: string) => params[name] !== undefined;
+  const change: ProfileChange = { nickname: nickname(params) };
+  if (sent('avatar')) change.avatar = avatar(params, check);
+  if (sent('sex')) change.sex = sex(params);
+  if (sent('dupr_code')) change.dupr_code = text(params, 'dupr_code', profileLimits.duprCode);
+  if (sent('birthday')) change.birthday = birthday(params, now, false);
+  if (sent('phone')) change.contact_phone = phone(params, false);
+  if (sent('dupr_level')) change.dupr_level = duprLevel(params);
+  return change;
 }

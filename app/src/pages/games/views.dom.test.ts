@@ -177,7 +177,7 @@ describe('home-court list view', () => {
         '/match-home/list': () =>
           ok([
             { id: 4, title: 'Open one', status_text: '报名中', joined_count: 2, max_people: 4 },
-            { id: 5, title: 'Full one', status_text: '已满员' },
+            { id: 5, title: 'Full one', status_text: 'Full', status: 0, joined_count: 4, max_people: 4 },
           ]),
       },
       { signedIn: true, startUrl: '/pages/home-court/index' },

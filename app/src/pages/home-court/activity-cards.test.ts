@@ -6,14 +6,15 @@ const tag = (key: string) => `<${key}>`;
 
 describe('status type', () => {
   it.each([
-    [{ status_text: '进行中', status: 0 }, 'doing'],
-    [{ status_text: '已满员', status: 2 }, 'doing'],
-    [{ status_text: '', statusText: '满员' }, 'doing'],
-    [{ status_text: '报名中', status: 1 }, 'doing'],
-    [{ status_text: '', status: 1 }, 'doing'],
+    [{ status_text: '进行中', status: 1 }, 'doing'],
+    [{ status_text: 'Running', status: 1 }, 'doing'],
+    [{ status_text: '满员', status: 0, joined_count: 4, max_people: 4 }, 'doing'],
+    [{ status_text: 'Full', status: 0, joined_count: 4, max_people: 4 }, 'doing'],
+    [{ status: 0, current_people: 8, group_count: 2, people_per_group: 4 }, 'doing'],
+    [{ status_text: '满员', status: 0, joined_count: 3, max_people: 4 }, 'open'],
+    [{ status_text: '已结束', status: 2, joined_count: 4, max_people: 4 }, 'open'],
     [{ status: '1' }, 'open'],
-    [{ status_text: '', status: 0 }, 'open'],
-    [{ status_text: '报名中', status: 2 }, 'open'],
+    [{ status: 0, joined_count: 0, max_people: 0 }, 'open'],
     [{}, 'open'],
     ['进行中', 'open'],
   ])('%j is %s', (record, type) => {

@@ -29,11 +29,12 @@ export interface ActivityCard {
   progressText: string;
 }
 
+/** From the status code and the counts, never the label, so both languages agree. */
 export function getStatusType(raw: unknown): StatusType {
   const record = isRecord(raw) ? raw : {};
-  const label = readText(record.status_text) || readText(record.statusText);
-  if (label.includes('满员') || label.includes('进行')) return 'doing';
-  return record.status === 1 ? 'doing' : 'open';
+  if (record.status === 1) return 'doing';
+  const total = calcTotalCount(record);
+  return record.status === 0 && total > 0 && readJoinedCount(record) >= total ? 'doing' : 'open';
 }
 
 export function mapMineItem(raw: unknown, t: Translate): ActivityCard {

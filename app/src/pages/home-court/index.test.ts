@@ -3,7 +3,7 @@ import { createHomeCourtPage } from './index';
 import { createScreenHarness, deferred, failure, ok, settle, type Route } from '../screen-harness';
 import type { HttpResponse } from '../../platform/types';
 
-const mine = [{ id: 4, title: 'My doubles', status_text: '进行中', status: 0, joined_count: 3, max_people: 8 }, { title: 'No id' }];
+const mine = [{ id: 4, title: 'My doubles', status_text: '进行中', status: 1, joined_count: 3, max_people: 8 }, { title: 'No id' }];
 const friends = [{ id: 9, title: 'Lin\'s singles', user: { nickname: 'Lin' } }];
 
 function listRoute(answers: { mine?: () => HttpResponse | Promise<HttpResponse>; friends?: () => HttpResponse | Promise<HttpResponse> } = {}): Route {

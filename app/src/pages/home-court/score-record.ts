@@ -2,6 +2,7 @@
 // order and how far the others have confirmed. Nothing here throws, whatever it is given.
 import { isRecord, readIdText, readNumber, readText } from '../read-json';
 import { DEFAULT_AVATAR, type Translate } from '../games/match-cards';
+import { fill } from '../../locale/fill';
 
 export interface ScoreMember {
   id: number;
@@ -114,7 +115,7 @@ export function formatScore(value: unknown): string {
 }
 
 export function confirmProgressText(needConfirmCount: unknown, confirmedCount: unknown, t: Translate): string {
-  return [t('待确认'), countOf(needConfirmCount), t('人'), '·', t('已确认'), countOf(confirmedCount), t('人')].join(' ');
+  return [t('待确认'), fill(t, '{n} 人', { n: countOf(needConfirmCount) }), '·', t('已确认'), fill(t, '{n} 人', { n: countOf(confirmedCount) })].join(' ');
 }
 
 /** A round's heading number: its `round_no`, else its place counted from 1. */

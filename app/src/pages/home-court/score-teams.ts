@@ -2,6 +2,7 @@
 // the rounds, the ordered checks and the submission. Nothing here throws, whatever it is given.
 import { isRecord, readNumber, readOptionId, readText } from '../read-json';
 import { DEFAULT_AVATAR, type Translate } from '../games/match-cards';
+import { fill } from '../../locale/fill';
 
 export const MAX_ROUNDS = 20;
 export const TEAM_NAME_MAX_LENGTH = 32;
@@ -89,7 +90,7 @@ export function checkScoreDraft(draft: ScoreDraft, t: Translate): string | null 
   if (draft.teamA.length === 0 || draft.teamB.length === 0) return t('A 队和 B 队都至少要有 1 人');
   if (draft.teamAName.trim() === '' || draft.teamBName.trim() === '') return t('请填写两队队名');
   const incomplete = draft.rounds.findIndex((round) => !Number.isFinite(readNumber(round.scoreA)) || !Number.isFinite(readNumber(round.scoreB)));
-  if (incomplete !== -1) return [t('请填写第'), incomplete + 1, t('回合比分')].join(' ');
+  if (incomplete !== -1) return fill(t, '请填写第 {n} 回合比分', { n: incomplete + 1 });
   if (!Number.isFinite(readNumber(draft.activityId))) return t('比赛 ID 无效');
   return null;
 }

@@ -35,11 +35,24 @@ describe('loading', () => {
     expect(page.birthday.value).toBe('1990-05-17');
   });
 
-  it('leaves the empty form, silently, when the profile cannot be loaded', async () => {
-    const { page, toastTitles } = await openProfile({ '/user/info': () => ({ errMsg: 'request:fail' }) as never });
-    expect(page.state.form.nickname).toBe('');
-    expect(page.state.avatarUploadList).toEqual([]);
-    expect(toastTitles()).toEqual(['request:fail']);
+  it.each<[string, Route]>([
+    ['no connection', () => ({ errMsg: 'request:fail' }) as never],
+    ['a refusal', () => failure('服务异常')],
+    ['an answer without a record', () => ok('nope')],
+  ])('after %s, offers a retry and never saves the empty form over the record', async (_case, route) => {
+    let answer = route;
+    const { page, requestsTo } = await openProfile({ '/user/info': (data, request) => answer(data, request), '/user/edit': () => ok({}) });
+    expect(page.state.load).toBe('failed');
+    page.state.form.nickname = 'Typed';
+    await page.onSave();
+    expect(requestsTo('/user/edit')).toHaveLength(0);
+    answer = () => ok(profile);
+    page.onRetryLoad();
+    await settle();
+    expect(page.state.load).toBe('ready');
+    expect(page.state.form.nickname).toBe('Lin');
+    await page.onSave();
+    expect(requestsTo('/user/edit')).toHaveLength(1);
   });
 
   it('gives the upload control the upload address and the bearer header', async () => {

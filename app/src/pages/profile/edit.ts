@@ -27,6 +27,8 @@ export function createProfileEditPage(ctx: AppContext) {
     form: emptyProfileForm(),
     birthdayPickerDefaultTs: defaultBirthdayTs(),
     avatarUploadList: [] as UploadItem[],
+    /** Saving is offered only once the record is on screen: a form that never loaded would erase it. */
+    load: 'loading' as 'loading' | 'ready' | 'failed',
     saving: false,
   });
 
@@ -43,16 +45,22 @@ export function createProfileEditPage(ctx: AppContext) {
   }
 
   async function loadProfile() {
+    state.load = 'loading';
     let envelope: unknown;
     try {
       envelope = await api.getUserInfo();
     } catch {
+      state.load = 'failed';
       return;
     }
     const profile = payloadOf(envelope);
-    if (!isRecord(profile)) return;
+    if (!isRecord(profile)) {
+      state.load = 'failed';
+      return;
+    }
     state.form = mapProfileForm(profile);
     state.avatarUploadList = singlePictureList(state.form.avatar);
+    state.load = 'ready';
   }
 
   function onAvatarListChange(list: UploadItem[]) {
@@ -70,7 +78,7 @@ export function createProfileEditPage(ctx: AppContext) {
   }
 
   async function onSave() {
-    if (state.saving) return;
+    if (state.saving || state.load !== 'ready') return;
     const problem = profileProblem(state.form, avatarUploading.value);
     if (problem) {
       toast(problem);
@@ -113,6 +121,7 @@ export function createProfileEditPage(ctx: AppContext) {
     t,
     hooks,
     onBackTap: () => void nav.goBack(),
+    onRetryLoad: () => void loadProfile(),
     onAvatarListChange,
     onAvatarUploaded,
     onAvatarDelete,

@@ -58,9 +58,8 @@ describe('save request', () => {
     expect(buildProfilePayload(form)).toEqual({ avatar: 'https://cdn.test/me.png', nickname: 'Lin', sex: 2, birthday: '1990-05-17', phone: '138', dupr_code: 'AB', dupr_level: 4.5 });
   });
 
-  it('leaves the level out when its field is empty, and sends an empty avatar', () => {
+  it('sends an emptied level and avatar as empty texts, so the backend clears them', () => {
     const payload = buildProfilePayload({ ...emptyProfileForm(), nickname: 'Lin', dupr_level: '  ' });
-    expect(payload).not.toHaveProperty('dupr_level');
-    expect(payload).toMatchObject({ avatar: '', birthday: '' });
+    expect(payload).toMatchObject({ avatar: '', birthday: '', dupr_level: '' });
   });
 });

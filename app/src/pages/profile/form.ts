@@ -64,7 +64,8 @@ export function buildProfilePayload(form: ProfileForm): Record<string, unknown> 
     phone: form.phone.trim(),
     dupr_code: form.dupr_code.trim(),
   };
+  // The backend keeps a field left out, so an emptied level is sent empty to clear it.
   const level = form.dupr_level.trim();
-  if (level) payload.dupr_level = Number(level);
+  payload.dupr_level = level ? Number(level) : '';
   return payload;
 }

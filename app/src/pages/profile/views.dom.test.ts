@@ -90,3 +90,21 @@ describe('profile editing view', () => {
     expect(wrapper.get('[data-test="upload-add"]').text()).toBe('上传图片');
   });
 });
+
+describe('profile editing view', () => {
+  it('keeps 保存 disabled until the record loads, and shows a failed load with a retry', async () => {
+    let fails = true;
+    const profile = { nickname: 'Lin', sex: 1 };
+    const harness = signedIn({ '/user/info': () => (fails ? ({ errMsg: 'request:fail' } as never) : ok(profile)) });
+    const { wrapper } = mountScreen(ProfileEditPage, harness, 'pages/profile/edit');
+    await flushPromises();
+    expect(wrapper.find('[data-test="save"]').exists()).toBe(false);
+    expect(wrapper.get('[data-test="load-failure"]').text()).toContain('资料加载失败，请重试');
+    fails = false;
+    await wrapper.get('[data-test="load-retry"]').trigger('click');
+    await flushPromises();
+    expect(wrapper.find('[data-test="load-failure"]').exists()).toBe(false);
+    expect(wrapper.get('[data-test="save"]').attributes('disabled')).toBeUndefined();
+    expect((wrapper.get('#profile-nickname').element as HTMLInputElement).value).toBe('Lin');
+  });
+});

@@ -1,8 +1,17 @@
-// Whether the device is offline, for the notice that the shell shows over the cached app.
+// Whether the network is reachable, for the notice that the shell shows over the cached app.
+// The browser's own flag lags and often stays "online" without a route, so every request's
+// outcome counts too: a request that found no network marks the app offline, any answer online.
 import { reactive } from 'vue';
 import { platformText, type PlatformLocaleCode } from './strings';
 
-export interface Connectivity {
+export interface Reachability {
+  /** An answer arrived, whatever its status. */
+  reached(): void;
+  /** A request found no network (not a time-out, which a slow server also gives). */
+  unreachable(): void;
+}
+
+export interface Connectivity extends Reachability {
   readonly state: { readonly offline: boolean };
   /** The platform's own text for a network that cannot be reached, in its locale. */
   message(): string;
@@ -16,5 +25,14 @@ export function watchConnectivity(host: Window, locale: () => PlatformLocaleCode
   host.addEventListener('offline', () => {
     state.offline = true;
   });
-  return { state, message: () => platformText('networkDown', locale()) };
+  return {
+    state,
+    message: () => platformText('networkDown', locale()),
+    reached: () => {
+      state.offline = false;
+    },
+    unreachable: () => {
+      state.offline = true;
+    },
+  };
 }

@@ -122,3 +122,23 @@ describe('multipart upload', () => {
     expect(ScriptedXhr.last).toBeNull();
   });
 });
+
+describe('reachability', () => {
+  const request = { url: 'https://api.test/api/x', method: 'GET' as const, headers: {}, data: {}, timeoutMs: 50 };
+
+  it.each<[string, () => Promise<Response>, string[]]>([
+    ['an answer, even an error page', async () => new Response('down', { status: 502 }), ['reached']],
+    ['no network', async () => Promise.reject(new TypeError('Failed to fetch')), ['unreachable']],
+    ['a time-out, which a slow server also gives', () => new Promise<Response>(() => undefined), []],
+  ])('reports %s', async (_case, answer, reported) => {
+    const seen: string[] = [];
+    vi.stubGlobal('fetch', (_url: string, init: RequestInit) =>
+      new Promise<Response>((resolve, reject) => {
+        init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+        answer().then(resolve, reject);
+      }));
+    const http = createBrowserHttp(() => 'en', { reached: () => seen.push('reached'), unreachable: () => seen.push('unreachable') });
+    await http.request(request).catch(() => undefined);
+    expect(seen).toEqual(reported);
+  });
+});

@@ -1,4 +1,5 @@
 import { platformText, type PlatformLocaleCode } from './strings';
+import type { Reachability } from './connectivity';
 import type { DownloadOptions, DownloadResponse, HttpRequestOptions, HttpResponse, PlatformHttp, TransportFailure, UploadOptions, UploadResponse } from '../types';
 
 
@@ -23,8 +24,10 @@ function parseBody(text: string): unknown {
 
 type FailureOf = (timedOut: boolean) => TransportFailure;
 
+const nobodyListens: Reachability = { reached: () => undefined, unreachable: () => undefined };
+
 /** fetch with a time-out; rejects with the host's transport failure record. */
-async function timedFetch(failure: FailureOf, url: string, init: RequestInit, timeoutMs: number): Promise<Response> {
+async function timedFetch(failure: FailureOf, reachability: Reachability, url: string, init: RequestInit, timeoutMs: number): Promise<Response> {
   const controller = new AbortController();
   let timedOut = false;
   const timer = setTimeout(() => {
@@ -32,8 +35,11 @@ async function timedFetch(failure: FailureOf, url: string, init: RequestInit, ti
     controller.abort();
   }, timeoutMs);
   try {
-    return await fetch(url, { ...init, signal: controller.signal });
+    const response = await fetch(url, { ...init, signal: controller.signal });
+    reachability.reached();
+    return response;
   } catch {
+    if (!timedOut) reachability.unreachable();
     throw failure(timedOut);
   } finally {
     clearTimeout(timer);
@@ -48,7 +54,7 @@ async function readText(failure: FailureOf, response: Response): Promise<string>
   }
 }
 
-export function createBrowserHttp(locale: () => PlatformLocaleCode): PlatformHttp {
+export function createBrowserHttp(locale: () => PlatformLocaleCode, reachability: Reachability = nobodyListens): PlatformHttp {
   // The record's text is shown to people as it stands, so it is a sentence, not a code.
   const failure: FailureOf = (timedOut) => ({ errMsg: platformText(timedOut ? 'timedOut' : 'networkDown', locale()) });
   return {
@@ -57,7 +63,7 @@ export function createBrowserHttp(locale: () => PlatformLocaleCode): PlatformHtt
       const url = isGet ? options.url + queryString(options.data) : options.url;
       const headers: Record<string, string> = { ...options.headers };
       if (!isGet) headers['Content-Type'] = 'application/json';
-      const response = await timedFetch(failure, url, {
+      const response = await timedFetch(failure, reachability, url, {
         method: options.method,
         headers,
         body: isGet ? undefined : JSON.stringify(options.data),
@@ -78,7 +84,7 @@ export function createBrowserHttp(locale: () => PlatformLocaleCode): PlatformHtt
     },
 
     async downloadFile(options: DownloadOptions): Promise<DownloadResponse> {
-      const response = await timedFetch(failure, options.url, {}, options.timeoutMs);
+      const response = await timedFetch(failure, reachability, options.url, {}, options.timeoutMs);
       if (response.status !== 200 || !response.body) return { statusCode: response.status, tempFilePath: '' };
       const total = Number(response.headers.get('content-length')) || 0;
       const reader = response.body.getReader();
@@ -100,7 +106,7 @@ export function createBrowserHttp(locale: () => PlatformLocaleCode): PlatformHtt
     },
 
     async getJson(url: string, timeoutMs: number): Promise<unknown> {
-      const response = await timedFetch(failure, url, { cache: 'no-store' }, timeoutMs);
+      const response = await timedFetch(failure, reachability, url, { cache: 'no-store' }, timeoutMs);
       if (!response.ok) throw failure(false);
       return parseBody(await readText(failure, response));
     },

@@ -46,15 +46,16 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
   const runtime = createBrowserRuntime(options.versionCode, options.serviceWorker);
   const locale = (): PlatformLocaleCode => (document.documentElement.lang === 'en' ? 'en' : 'zh-Hans');
   syncHistory(stack, window.history, window);
+  const connectivity = watchConnectivity(window, locale);
   const platform: Platform = {
     nav: stack,
     ui: createBrowserUi(overlays, locale),
-    http: createBrowserHttp(locale),
+    http: createBrowserHttp(locale, connectivity),
     storage: createBrowserStorage(localStorageOrNothing()),
     location: createBrowserLocation(navigator.geolocation, runtime.now),
     device: createBrowserDevice(),
     wechat: createBrowserWeChat(options.wechat, overlays, locale),
     runtime,
   };
-  return { platform, stack, overlays, connectivity: watchConnectivity(window, locale), initialPageUrl };
+  return { platform, stack, overlays, connectivity, initialPageUrl };
 }
