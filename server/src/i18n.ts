@@ -28,6 +28,8 @@ const messages = {
   bodyNotRecord: { zh: '请求参数格式错误，应为 JSON 对象', en: 'The request body must be a JSON object' },
   paramRequired: { zh: '缺少参数：{name}', en: 'Missing parameter: {name}' },
   paramInvalid: { zh: '参数格式错误：{name}', en: 'Invalid parameter: {name}' },
+  pageParamInvalid: { zh: '参数格式错误：{name} 应为 1 到 {max} 的整数', en: 'Invalid parameter: {name} must be a whole number from 1 to {max}' },
+  badPercentEncoding: { zh: '请求地址的编码不正确', en: 'The request address is not correctly encoded' },
   loginTypeInvalid: { zh: '登录方式无效，应为 sms 或 email', en: 'Unknown sign-in method: use sms or email' },
   phoneInvalid: { zh: '请输入正确的手机号', en: 'Please enter a valid phone number' },
   emailInvalid: { zh: '请输入正确的邮箱', en: 'Please enter a valid e-mail address' },

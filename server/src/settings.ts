@@ -52,6 +52,9 @@ export interface Settings {
   pay: PaySettings;
   /** Demo mode: this many more public and home-court matches in the first seed, for the bench. */
   demoSeedBulk: number;
+  /** Host names (with their port) whose Host header may be put before file addresses; empty: none in production. */
+  allowedHosts: readonly string[];
+  limits: Limits;
   /** The build that /version.json announces (routes/releases.ts). */
   release: ReleaseSettings;
 }
@@ -67,6 +70,31 @@ export interface PaySettings {
 
 /** The demo's published sandbox key; production refuses to start with it. */
 export const DEMO_PAY_SANDBOX_KEY = 'dinkora-demo-pay-sandbox-key';
+
+/** Every limit a public server holds; each one is a setting (server/README.md lists them). */
+export interface Limits {
+  pageSizeDefault: number;
+  pageSizeMax: number;
+  /** Matches of one organiser that have not ended yet. */
+  openMatchesPerOrganizer: number;
+  publicationsPerHour: number;
+  codeSendsPerAccountHour: number;
+  codeSendsPerAccountDay: number;
+  codeSendsPerAddressHour: number;
+  /** Every account together: a cap on what a flood of new numbers costs. */
+  codeSendsPerMinute: number;
+  uploadsPerDay: number;
+  uploadBytesPerDay: number;
+  /** An upload nothing references is removed after this many hours. */
+  unusedUploadGraceHours: number;
+  uploadSweepMinutes: number;
+  /** A result nobody disputed becomes final this many hours after it was entered. */
+  resultConfirmHours: number;
+  connectionTimeoutSeconds: number;
+  headersTimeoutSeconds: number;
+  requestTimeoutSeconds: number;
+  keepAliveTimeoutSeconds: number;
+}
 
 export interface ReleaseSettings {
   versionCode: number;
@@ -102,6 +130,38 @@ function integer(env: Env, name: string, fallback: number, min: number, max: num
     throw new SettingsError(`${name} must be a whole number from ${min} to ${max}, not "${value}"`);
   }
   return parsed;
+}
+
+function hostList(env: Env, name: string): string[] {
+  const value = text(env, name);
+  if (value === undefined) return [];
+  const hosts = value.split(',').map((host) => host.trim().toLowerCase()).filter((host) => host !== '');
+  const bad = hosts.find((host) => !/^[a-z0-9.-]+(?::\d{1,5})?$|^\[[0-9a-f:.]+\](?::\d{1,5})?$/.test(host));
+  if (bad !== undefined) throw new SettingsError(`${name} must list host names (with an optional port), not "${bad}"`);
+  return hosts;
+}
+
+function limits(env: Env): Limits {
+  const pageSizeMax = integer(env, 'PAGE_SIZE_MAX', 50, 1, 500);
+  return {
+    pageSizeDefault: integer(env, 'PAGE_SIZE_DEFAULT', Math.min(20, pageSizeMax), 1, pageSizeMax),
+    pageSizeMax,
+    openMatchesPerOrganizer: integer(env, 'OPEN_MATCHES_PER_ORGANIZER', 10, 1, 10_000),
+    publicationsPerHour: integer(env, 'PUBLICATIONS_PER_HOUR', 5, 1, 10_000),
+    codeSendsPerAccountHour: integer(env, 'CODE_SENDS_PER_ACCOUNT_HOUR', 5, 1, 1000),
+    codeSendsPerAccountDay: integer(env, 'CODE_SENDS_PER_ACCOUNT_DAY', 10, 1, 10_000),
+    codeSendsPerAddressHour: integer(env, 'CODE_SENDS_PER_ADDRESS_HOUR', 20, 1, 100_000),
+    codeSendsPerMinute: integer(env, 'CODE_SENDS_PER_MINUTE', 60, 1, 1_000_000),
+    uploadsPerDay: integer(env, 'UPLOADS_PER_DAY', 60, 1, 100_000),
+    uploadBytesPerDay: integer(env, 'UPLOAD_BYTES_PER_DAY', 100 * 1024 * 1024, 1024, 1024 ** 4),
+    unusedUploadGraceHours: integer(env, 'UNUSED_UPLOAD_GRACE_HOURS', 24, 1, 24 * 365),
+    uploadSweepMinutes: integer(env, 'UPLOAD_SWEEP_MINUTES', 60, 1, 24 * 60),
+    resultConfirmHours: integer(env, 'RESULT_CONFIRM_HOURS', 48, 1, 24 * 365),
+    connectionTimeoutSeconds: integer(env, 'CONNECTION_TIMEOUT_SECONDS', 60, 1, 3600),
+    headersTimeoutSeconds: integer(env, 'HEADERS_TIMEOUT_SECONDS', 10, 1, 600),
+    requestTimeoutSeconds: integer(env, 'REQUEST_TIMEOUT_SECONDS', 30, 1, 3600),
+    keepAliveTimeoutSeconds: integer(env, 'KEEP_ALIVE_TIMEOUT_SECONDS', 5, 1, 600),
+  };
 }
 
 function httpUrl(env: Env, name: string): string | undefined {
@@ -202,6 +262,8 @@ export function loadSettings(env: Env): Settings {
     venueHoldMinutes: integer(env, 'VENUE_HOLD_MINUTES', 15, 1, 24 * 60),
     pay: paySettings(env, mode(env)),
     demoSeedBulk: integer(env, 'DEMO_SEED_BULK', 0, 0, 5000),
+    allowedHosts: hostList(env, 'ALLOWED_HOSTS'),
+    limits: limits(env),
     release: {
       versionCode: integer(env, 'RELEASE_VERSION_CODE', 104, 1, 2_147_483_647),
       versionName: text(env, 'RELEASE_VERSION_NAME') ?? '1.2.2',

@@ -115,3 +115,17 @@ export async function signInBySms(app: FastifyInstance, phone: string): Promise<
   if (login.status !== 200) throw new Error(`login failed: ${login.text}`);
   return login.body.data;
 }
+
+/** Every page of a list route, in order, until the first page shorter than the page size. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export async function allPages(app: FastifyInstance, url: string, options: CallOptions = {}, pageSize = 50): Promise<any[]> {
+  const rows = [];
+  for (let page = 1; ; page += 1) {
+    const answer = await call(app, 'GET', `${url}${url.includes('?') ? '&' : '?'}page=${page}&page_size=${pageSize}`, options);
+    if (answer.status !== 200) throw new Error(`page ${page} of ${url}: ${answer.text}`);
+    // Search answers {list}; every other list is the array itself.
+    const found = (Array.isArray(answer.body.data) ? answer.body.data : answer.body.data.list) as unknown[];
+    rows.push(...found);
+    if (found.length < pageSize) return rows;
+  }
+}

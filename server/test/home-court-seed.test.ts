@@ -2,7 +2,7 @@
 // bench's bulk of further matches.
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, signInBySms, startServer, type TestServer } from './helpers.js';
+import { allPages, call, signInBySms, startServer, type TestServer } from './helpers.js';
 
 describe('the demo home-court matches', () => {
   let server: TestServer;
@@ -48,16 +48,14 @@ describe('the demo home-court matches', () => {
 });
 
 describe('the bench\'s bulk', () => {
-  it('adds as many public and home-court matches as the setting asks, each list in one answer', async () => {
+  it('adds as many public and home-court matches as the setting asks, each listed once over the pages', async () => {
     const server = await startServer({ DEMO_SEED_BULK: '200' });
     try {
-      const games = await call(server.app, 'GET', '/api/games/list');
-      expect(games.body.data).toHaveLength(204);
-      const started = Date.now();
-      const homeCourts = await call(server.app, 'GET', '/api/match-home/list?mine=0');
-      expect(Date.now() - started).toBeLessThan(1000);
-      expect(homeCourts.body.data).toHaveLength(206);
-      expect(homeCourts.body.data[0]).toMatchObject({ images: expect.any(Array), joined_avatars: expect.any(Array), status_text: expect.any(String) });
+      const games = await allPages(server.app, '/api/games/list');
+      expect(new Set(games.map((match) => match.id)).size).toBe(204);
+      const homeCourts = await allPages(server.app, '/api/match-home/list?mine=0');
+      expect(new Set(homeCourts.map((match) => match.id)).size).toBe(206);
+      expect(homeCourts[0]).toMatchObject({ images: expect.any(Array), joined_avatars: expect.any(Array), status_text: expect.any(String) });
     } finally {
       await server.close();
     }
@@ -66,7 +64,7 @@ describe('the bench\'s bulk', () => {
   it('seeds no matches outside demo mode', async () => {
     const server = await startServer({ MODE: 'production', SMS_WEBHOOK_URL: 'http://127.0.0.1:9/sms', EMAIL_WEBHOOK_URL: 'http://127.0.0.1:9/email' });
     try {
-      expect((await call(server.app, 'GET', '/api/games/list')).body.data).toEqual([]);
+      expect(await allPages(server.app, '/api/games/list')).toEqual([]);
       expect((await call(server.app, 'GET', '/api/match-home/list')).body.data).toEqual([]);
       expect((await call(server.app, 'GET', '/api/banner/list?type=1')).body.data).toEqual([]);
     } finally {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { hitsPerKind, searchKinds } from '../src/domain/search/index.js';
+import { searchKinds } from '../src/domain/search/index.js';
 import { keywordMaxLength } from '../src/routes/search.js';
 import { call, startServer, type TestServer } from './helpers.js';
 
@@ -75,9 +75,17 @@ describe('search', () => {
     expect(await names(keyword)).toEqual(found);
   });
 
-  it(`answers at most ${hitsPerKind} results of a kind`, async () => {
-    await addVenues(...Array.from({ length: hitsPerKind + 5 }, (_, index) => ({ zh: `测试场馆 ${index}` })));
-    expect(await names('测试场馆')).toHaveLength(hitsPerKind);
+  it('answers pages of 20 by default, each hit once, the last page shorter', async () => {
+    await addVenues(...Array.from({ length: 45 }, (_, index) => ({ zh: `测试场馆 ${String(index).padStart(2, '0')}` })));
+    const pages = [];
+    for (const page of [1, 2, 3]) {
+      const answer = await call(server.app, 'GET', `/api/search?keyword=${encodeURIComponent('测试场馆')}&page=${page}`);
+      pages.push((answer.body.data.list as Item[]).map((item) => item.name));
+    }
+    expect(pages.map((page) => page.length)).toEqual([20, 20, 5]);
+    expect(new Set(pages.flat()).size).toBe(45);
+    const small = await call(server.app, 'GET', `/api/search?keyword=${encodeURIComponent('测试场馆')}&page=2&page_size=40`);
+    expect(small.body.data.list).toHaveLength(5);
   });
 
   it.each([

@@ -65,9 +65,17 @@ export interface MatchHomesTable {
   tags_json: string;
   /** JSON list of paths under /uploads (or full addresses elsewhere). */
   images_json: string;
+  /** Mirrors the match's results: a final one, one that waits for confirmation, or none. */
+  result_state: Generated<MatchResultState>;
+  /** When the waiting result was entered (wall-clock text); null without one. */
+  result_at: string | null;
+  /** When the organiser last moved the day or the time (epoch milliseconds). */
+  rescheduled_at: number | null;
   created_at: number;
   updated_at: number;
 }
+
+export type MatchResultState = 'none' | 'pending' | 'final';
 
 export interface MatchHomeSignupsTable {
   id: Generated<number>;

@@ -4,6 +4,7 @@
 import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import type { Db } from './connection.js';
 import { portableColumns } from './dialect.js';
+import { limitsMigration } from './limits-migration.js';
 import { matchesMigration } from './matches-migration.js';
 import { venueBookingMigration } from './venue-migration.js';
 
@@ -207,6 +208,7 @@ const migrations: Record<string, Migration> = {
   '0002_profiles_and_chat': profilesAndChat,
   '0003_matches': matchesMigration,
   '0004_venue_booking': venueBookingMigration,
+  '0005_limits': limitsMigration,
 };
 
 const provider: MigrationProvider = {

@@ -56,7 +56,18 @@ export interface LoginCodesTable {
   failed_attempts: number;
   /** Set when the code can no longer be used. */
   closed_at: number | null;
-  closed_reason: 'used' | 'superseded' | 'exhausted' | null;
+  closed_reason: 'used' | 'superseded' | 'exhausted' | 'undelivered' | null;
+  /** The address the request came from, for the per-address send limit. */
+  client_address: Generated<string>;
+}
+
+export interface UploadsTable {
+  /** "/uploads/2026/01/<hex>.png" */
+  path: string;
+  /** Who uploaded it; null once that user is gone. */
+  user_id: number | null;
+  bytes: number;
+  created_at: number;
 }
 
 export interface WechatSandboxGrantsTable {
@@ -188,6 +199,7 @@ export interface Database extends MatchTables, VenueTables {
   chat_conversations: ChatConversationsTable;
   chat_members: ChatMembersTable;
   chat_messages: ChatMessagesTable;
+  uploads: UploadsTable;
 }
 
 export type User = Selectable<UsersTable>;

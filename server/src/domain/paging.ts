@@ -7,3 +7,28 @@ export interface Page {
 export function offsetOf(page: Page): number {
   return (page.page - 1) * page.pageSize;
 }
+
+/**
+ * One ordered part of a list (say: matches to come, soonest first, then ended ones, latest
+ * first), each read by one indexed query, so that a page costs the same however long the list is.
+ */
+export interface Segment<T> {
+  rows(offset: number, limit: number): Promise<T[]>;
+  /** Asked only when a page starts past the segment's end. */
+  count(): Promise<number>;
+}
+
+export async function pageOfSegments<T>(segments: ReadonlyArray<Segment<T>>, page: Page): Promise<T[]> {
+  const found: T[] = [];
+  let skip = offsetOf(page);
+  for (const segment of segments) {
+    const wanted = page.pageSize - found.length;
+    if (wanted === 0) break;
+    const rows = await segment.rows(skip, wanted);
+    found.push(...rows);
+    if (rows.length === wanted) break;
+    // The segment ended on this page (the next one starts at its top), or before it.
+    skip = rows.length > 0 ? 0 : Math.max(0, skip - (await segment.count()));
+  }
+  return found;
+}

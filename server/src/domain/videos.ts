@@ -1,6 +1,7 @@
 // The hot-video list of the home screen.
 import type { Db } from '../db/connection.js';
 import { localized, type Lang } from '../i18n.js';
+import { offsetOf, type Page } from './paging.js';
 import { pollsOfVideos, type PollRecord } from './polls.js';
 
 export interface VideoRecord {
@@ -20,12 +21,15 @@ export async function videoList(
   userId: number | undefined,
   lang: Lang,
   publicUrl: PublicUrl,
+  page: Page,
 ): Promise<VideoRecord[]> {
   const videos = await db
     .selectFrom('videos')
     .select(['id', 'title_zh', 'title_en', 'video_url', 'cover', 'is_vote'])
     .orderBy('sort_order')
     .orderBy('id')
+    .limit(page.pageSize)
+    .offset(offsetOf(page))
     .execute();
   const polls = await pollsOfVideos(
     db,

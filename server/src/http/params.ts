@@ -1,5 +1,7 @@
 // Reading request parameters: every bad value ends in a 400 failure that names the parameter.
+import type { Page } from '../domain/paging.js';
 import { ApiError } from '../errors.js';
+import type { Limits } from '../settings.js';
 
 export type Params = Record<string, unknown>;
 
@@ -60,16 +62,25 @@ export function optionalNumber(params: Params, name: string, min: number, max: n
   return parsed;
 }
 
-export const defaultPageSize = 20;
-export const maxPageSize = 50;
+/** Far beyond any list a person scrolls; it keeps the offset a safe integer for the database. */
+const lastPage = 100_000;
 
-/** `page` from 1 and `page_size` up to the largest page; both optional. */
-export function pageOf(params: Params): { page: number; pageSize: number } {
-  const page = optionalNumber(params, 'page', 1, 1_000_000) ?? 1;
-  const pageSize = optionalNumber(params, 'page_size', 1, maxPageSize) ?? defaultPageSize;
-  if (!Number.isInteger(page)) throw new ApiError(400, 'paramInvalid', { name: 'page' });
-  if (!Number.isInteger(pageSize)) throw new ApiError(400, 'paramInvalid', { name: 'page_size' });
-  return { page, pageSize };
+function pageNumber(params: Params, name: string, fallback: number, max: number): number {
+  const value = params[name];
+  if (isMissing(value)) return fallback;
+  const parsed = typeof value === 'string' && /^\s*\d{1,9}\s*$/.test(value) ? Number(value) : value;
+  if (typeof parsed !== 'number' || !Number.isInteger(parsed) || parsed < 1 || parsed > max) {
+    throw new ApiError(400, 'pageParamInvalid', { name, max });
+  }
+  return parsed;
+}
+
+/** `page` from 1 and `page_size` up to the largest page (settings); the first page when absent. */
+export function pageOf(params: Params, limits: Pick<Limits, 'pageSizeDefault' | 'pageSizeMax'>): Page {
+  return {
+    page: pageNumber(params, 'page', 1, lastPage),
+    pageSize: pageNumber(params, 'page_size', limits.pageSizeDefault, limits.pageSizeMax),
+  };
 }
 
 /** An optional text parameter, trimmed; absent gives the empty text. */

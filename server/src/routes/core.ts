@@ -9,9 +9,10 @@ import { findOrCreateUser, friendCount, userRecord, type UserRecord } from '../d
 import { ApiError } from '../errors.js';
 import { comingSoon } from '../http/coming-soon.js';
 import type { AppContext } from '../http/context.js';
+import { offsetOf } from '../domain/paging.js';
 import { ok } from '../http/envelope.js';
 import { reportFault } from '../http/faults.js';
-import { paramsOf, requiredText } from '../http/params.js';
+import { pageOf, paramsOf, requiredText } from '../http/params.js';
 import { publicUrlFor } from '../http/public-url.js';
 import { langOf, localized } from '../i18n.js';
 import { registerSearchRoutes } from './search.js';
@@ -82,11 +83,14 @@ function registerSiteTexts(app: FastifyInstance, ctx: AppContext): void {
 
   app.get('/index/art/list', async (request) => {
     const lang = langOf(request.headers.lang);
+    const page = pageOf(paramsOf(request.query), ctx.settings.limits);
     const notices = await ctx.db
       .selectFrom('notices')
       .select(['id', 'title_zh', 'title_en', 'content_zh', 'content_en'])
       .orderBy('sort_order')
       .orderBy('id')
+      .limit(page.pageSize)
+      .offset(offsetOf(page))
       .execute();
     return ok(
       notices.map((notice) => ({

@@ -2,21 +2,21 @@
 // check-in and results. The app files leaving (/match-home/cancel-signup) under its orders; it is
 // built here with the sign-up it undoes.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { factsOrThrow, matchOrThrow } from '../domain/match-home/facts.js';
+import { factsOrThrow, matchDescription, matchOrThrow } from '../domain/match-home/facts.js';
 import { editMatch, listMatches, publishMatch, storedImages } from '../domain/match-home/matches.js';
 import { cancelSignup, checkIn, signUp } from '../domain/match-home/participation.js';
 import { readMatchInput, type PublishingContext } from '../domain/match-home/publishing.js';
 import { detailRecord, summaryRecord, type Viewer } from '../domain/match-home/records.js';
 import { allowedOrThrow, mayEdit } from '../domain/match-home/rules.js';
 import { readConfirmationInput, readScoreInput } from '../domain/match-home/score-input.js';
-import { confirmScore, scoreRecord, submitScore } from '../domain/match-home/scores.js';
+import { confirmScore, finaliseLapsedResults, scoreRecord, submitScore } from '../domain/match-home/scores.js';
 import { isIssuedPicture, uploadFolders } from '../domain/uploads.js';
 import { wallClockOf } from '../domain/wall-clock.js';
 import { ApiError } from '../errors.js';
 import { optionalUser, requireUser } from '../http/auth.js';
 import type { AppContext } from '../http/context.js';
 import { ok } from '../http/envelope.js';
-import { optionalId, paramsOf, requiredId, type Params } from '../http/params.js';
+import { optionalId, pageOf, type Params, paramsOf, requiredId } from '../http/params.js';
 import { ownPathOf, publicUrlFor } from '../http/public-url.js';
 import { langOf } from '../i18n.js';
 
@@ -70,17 +70,20 @@ function registerPublishing(app: FastifyInstance, ctx: AppContext): void {
 
 function registerReading(app: FastifyInstance, ctx: AppContext): void {
   app.get('/match-home/list', async (request) => {
-    const mine = mineParam(paramsOf(request.query));
+    const query = paramsOf(request.query);
+    const mine = mineParam(query);
+    const page = pageOf(query, ctx.settings.limits);
     const userId = mine ? await requireUser(ctx, request) : await optionalUser(ctx, request);
     const viewer = viewerOf(ctx, request, userId);
-    const matches = await listMatches(ctx.db, mine, userId, ctx.clock());
+    const matches = await listMatches(ctx.db, mine, userId, ctx.clock(), page);
     return ok(matches.map((match) => summaryRecord(match, viewer)));
   });
 
   app.get('/match-home/detail', async (request) => {
     const matchId = requiredId(paramsOf(request.query), 'id');
     const userId = await optionalUser(ctx, request);
-    return ok(detailRecord(await matchOrThrow(ctx.db, matchId), viewerOf(ctx, request, userId)));
+    const loaded = await matchOrThrow(ctx.db, matchId);
+    return ok(detailRecord(loaded, viewerOf(ctx, request, userId), await matchDescription(ctx.db, matchId)));
   });
 
   app.get('/match-home/score/detail', async (request) => {
@@ -126,7 +129,13 @@ function registerTakingPart(app: FastifyInstance, ctx: AppContext): void {
 }
 
 export function registerMatchRoutes(app: FastifyInstance, ctx: AppContext): void {
-  registerPublishing(app, ctx);
-  registerReading(app, ctx);
-  registerTakingPart(app, ctx);
+  app.register(async (scope) => {
+    // Every answer and action of this area reads the results as the clock has them now.
+    scope.addHook('preHandler', async () => {
+      await finaliseLapsedResults(ctx.db, ctx.clock(), ctx.settings.limits.resultConfirmHours);
+    });
+    registerPublishing(scope, ctx);
+    registerReading(scope, ctx);
+    registerTakingPart(scope, ctx);
+  });
 }

@@ -15,7 +15,7 @@ import { langOf } from '../i18n.js';
 
 async function listRequest(ctx: AppContext, request: FastifyRequest) {
   const userId = await requireUser(ctx, request);
-  const page = pageOf(paramsOf(request.query));
+  const page = pageOf(paramsOf(request.query), ctx.settings.limits);
   return { userId, page, lang: langOf(request.headers.lang), publicUrl: publicUrlFor(ctx.settings, request) };
 }
 

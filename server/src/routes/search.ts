@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { searchAll } from '../domain/search/index.js';
 import type { AppContext } from '../http/context.js';
 import { ok } from '../http/envelope.js';
-import { paramsOf, requiredText } from '../http/params.js';
+import { pageOf, paramsOf, requiredText } from '../http/params.js';
 import { publicUrlFor } from '../http/public-url.js';
 import { langOf } from '../i18n.js';
 
@@ -12,8 +12,10 @@ export const keywordMaxLength = 100;
 
 export function registerSearchRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/search', async (request) => {
-    const keyword = requiredText(paramsOf(request.query), 'keyword', keywordMaxLength);
-    const list = await searchAll(ctx.db, keyword, langOf(request.headers.lang), publicUrlFor(ctx.settings, request));
+    const query = paramsOf(request.query);
+    const keyword = requiredText(query, 'keyword', keywordMaxLength);
+    const page = pageOf(query, ctx.settings.limits);
+    const list = await searchAll(ctx.db, keyword, langOf(request.headers.lang), publicUrlFor(ctx.settings, request), page);
     return ok({ list });
   });
 }

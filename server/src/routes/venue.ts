@@ -62,7 +62,7 @@ export function registerVenueRoutes(app: FastifyInstance, ctx: AppContext): void
 
   app.get('/venue/list', async (request) => {
     const query = paramsOf(request.query);
-    const page = pageOf(query);
+    const page = pageOf(query, ctx.settings.limits);
     const found = await listVenues(
       ctx.db,
       await ctx.venues.all(),

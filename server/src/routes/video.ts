@@ -5,14 +5,15 @@ import { videoList } from '../domain/videos.js';
 import { optionalUser, requireUser } from '../http/auth.js';
 import type { AppContext } from '../http/context.js';
 import { ok } from '../http/envelope.js';
-import { optionalId, paramsOf, requiredId } from '../http/params.js';
+import { optionalId, pageOf, paramsOf, requiredId } from '../http/params.js';
 import { publicUrlFor } from '../http/public-url.js';
 import { langOf } from '../i18n.js';
 
 export function registerVideoRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/video/list', async (request) => {
+    const page = pageOf(paramsOf(request.query), ctx.settings.limits);
     const userId = await optionalUser(ctx, request);
-    return ok(await videoList(ctx.db, userId, langOf(request.headers.lang), publicUrlFor(ctx.settings, request)));
+    return ok(await videoList(ctx.db, userId, langOf(request.headers.lang), publicUrlFor(ctx.settings, request), page));
   });
 
   app.post('/video/vote', async (request) => {

@@ -4,6 +4,7 @@
 // player's open match. For the bench, any number of further matches.
 import { shiftWallClock, wallClockOf } from '../../domain/wall-clock.js';
 import { openOrder } from '../../domain/match-home/orders.js';
+import { markResult } from '../../domain/match-home/scores.js';
 import type { Db } from '../connection.js';
 import { demoPlayers } from './demo.js';
 import { pick, seedTime } from './match-times.js';
@@ -218,6 +219,7 @@ async function insertResult(db: Db, matchId: number, result: Result, ids: (name:
     .insertInto('match_home_score_rounds')
     .values(result.rounds.map(([a, b], index) => ({ score_id: scoreId, round_no: index + 1, team_a_score: a, team_b_score: b })))
     .execute();
+  await markResult(db, matchId, everyoneApproved ? 'final' : 'pending', everyoneApproved ? null : at);
   for (const name of result.approvedBy) {
     await db.insertInto('match_home_score_confirmations').values({ score_id: scoreId, user_id: ids(name), approved: 1, note: '', confirmed_at: at }).execute();
   }

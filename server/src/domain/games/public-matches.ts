@@ -1,9 +1,11 @@
 // Public matches, which the platform publishes and players join through an outside sign-up link
 // (or its QR code). The list carries everything a card shows; the detail adds the introduction
 // and the teams.
-import type { Selectable } from 'kysely';
+import type { Selectable, SelectQueryBuilder } from 'kysely';
 import type { Db } from '../../db/connection.js';
 import type { SportMatchesTable } from '../../db/match-schema.js';
+import type { Database } from '../../db/schema.js';
+import { pageOfSegments, type Page, type Segment } from '../paging.js';
 import { ApiError } from '../../errors.js';
 import { localized, t, type Lang } from '../../i18n.js';
 import { dayOf, minutesText, wallClockOf } from '../wall-clock.js';
@@ -13,16 +15,6 @@ export interface PublicMatchReader {
   /** Epoch milliseconds. */
   now: number;
   publicUrl: (path: string) => string;
-}
-
-type Phase = 'running' | 'upcoming' | 'unscheduled' | 'ended';
-const phaseOrder: Record<Phase, number> = { running: 0, upcoming: 1, unscheduled: 2, ended: 3 };
-
-/** The same phases the games tab reads from the times: an end in the past ends, no start is "to be set". */
-function phaseOf(start: string | null, end: string | null, now: string): Phase {
-  if (start === null) return 'unscheduled';
-  if (end !== null && now > end) return 'ended';
-  return now >= start ? 'running' : 'upcoming';
 }
 
 export function activityTimeText(start: string | null, end: string | null, lang: Lang): string {
@@ -48,26 +40,30 @@ async function membersOf(db: Db, matchIds: readonly number[]) {
 }
 
 type MemberRow = Awaited<ReturnType<typeof membersOf>>[number];
-type MatchRow = Omit<Selectable<SportMatchesTable>, 'created_at'>;
+type MatchRow = Omit<Selectable<SportMatchesTable>, 'created_at' | 'intro_zh' | 'intro_en'>;
 
-function matchRows(db: Db) {
-  return db
-    .selectFrom('sport_matches')
-    .select([
-      'id',
-      'title_zh',
-      'title_en',
-      'location_zh',
-      'location_en',
-      'cover_image',
-      'bg_image',
-      'intro_zh',
-      'intro_en',
-      'start_time',
-      'end_time',
-      'signup_url',
-      'signup_qr_code',
-    ]);
+/** What a card shows; the introduction is read by the detail alone. */
+const cardColumns = [
+  'id',
+  'title_zh',
+  'title_en',
+  'location_zh',
+  'location_en',
+  'cover_image',
+  'bg_image',
+  'start_time',
+  'end_time',
+  'signup_url',
+  'signup_qr_code',
+] as const;
+
+type MatchQuery = SelectQueryBuilder<Database, 'sport_matches', object>;
+
+function rowSegment(query: MatchQuery): Segment<MatchRow> {
+  return {
+    rows: (offset, limit) => query.select(cardColumns).limit(limit).offset(offset).execute(),
+    count: async () => Number((await query.clearOrderBy().select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n),
+  };
 }
 
 function cardOf(row: MatchRow, members: readonly MemberRow[], reader: PublicMatchReader) {
@@ -96,26 +92,39 @@ function cardOf(row: MatchRow, members: readonly MemberRow[], reader: PublicMatc
   };
 }
 
-export async function publicMatchList(db: Db, reader: PublicMatchReader) {
-  const rows = await matchRows(db).execute();
+/** Running and coming (soonest first), then those whose date is to be set, then the ended ones (latest first). */
+export async function publicMatchList(db: Db, reader: PublicMatchReader, page: Page) {
+  const now = wallClockOf(reader.now);
+  const all = db.selectFrom('sport_matches');
+  const rows = await pageOfSegments(
+    [
+      rowSegment(
+        all
+          .where('start_time', 'is not', null)
+          .where((eb) => eb.or([eb('end_time', 'is', null), eb('end_time', '>=', now)]))
+          .orderBy('start_time')
+          .orderBy('id'),
+      ),
+      rowSegment(all.where('start_time', 'is', null).orderBy('id')),
+      rowSegment(all.where('start_time', 'is not', null).where('end_time', '<', now).orderBy('start_time', 'desc').orderBy('id', 'desc')),
+    ],
+    page,
+  );
+  const byMatch = new Map<number, MemberRow[]>();
   const members = await membersOf(
     db,
     rows.map((row) => row.id),
   );
-  const now = wallClockOf(reader.now);
-  const phased = rows.map((row) => ({ row, phase: phaseOf(row.start_time, row.end_time, now) }));
-  phased.sort((a, b) => {
-    if (a.phase !== b.phase) return phaseOrder[a.phase] - phaseOrder[b.phase];
-    const byStart = (a.row.start_time ?? '').localeCompare(b.row.start_time ?? '') || a.row.id - b.row.id;
-    return a.phase === 'ended' ? -byStart : byStart;
-  });
-  const byMatch = new Map<number, MemberRow[]>();
   for (const member of members) byMatch.set(member.match_id, [...(byMatch.get(member.match_id) ?? []), member]);
-  return phased.map(({ row }) => cardOf(row, byMatch.get(row.id) ?? [], reader));
+  return rows.map((row) => cardOf(row, byMatch.get(row.id) ?? [], reader));
 }
 
 export async function publicMatchDetail(db: Db, id: number, reader: PublicMatchReader) {
-  const row = await matchRows(db).where('id', '=', id).executeTakeFirst();
+  const row = await db
+    .selectFrom('sport_matches')
+    .select([...cardColumns, 'intro_zh', 'intro_en'])
+    .where('id', '=', id)
+    .executeTakeFirst();
   if (row === undefined) throw new ApiError(404, 'sportMatchNotFound');
   const members = await membersOf(db, [id]);
   const teams = await db

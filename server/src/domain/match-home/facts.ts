@@ -48,7 +48,7 @@ export interface MatchFacts {
 }
 
 /** A match as stored, with its organiser's display fields joined in. */
-export type MatchRow = Omit<Selectable<MatchHomesTable>, 'created_at' | 'updated_at'> & {
+export type MatchRow = Omit<Selectable<MatchHomesTable>, 'description' | 'created_at' | 'updated_at' | 'result_state' | 'result_at' | 'rescheduled_at'> & {
   organizer_nickname: string;
   organizer_avatar: string;
   organizer_dupr_level: number | null;
@@ -77,7 +77,6 @@ async function matchRows(db: Db, ids: readonly number[]): Promise<MatchRow[]> {
       'm.id',
       'm.organizer_id',
       'm.title',
-      'm.description',
       'm.start_time',
       'm.end_time',
       'm.registration_deadline',
@@ -214,6 +213,12 @@ export async function matchOrThrow(db: Db, id: number): Promise<LoadedMatch> {
   const loaded = (await loadMatches(db, [id]))[0];
   if (loaded === undefined) throw new ApiError(404, 'matchHomeNotFound');
   return loaded;
+}
+
+/** The detail's long text, which no card reads. */
+export async function matchDescription(db: Db, id: number): Promise<string> {
+  const row = await db.selectFrom('match_homes').select('description').where('id', '=', id).executeTakeFirst();
+  return row?.description ?? '';
 }
 
 export async function factsOrThrow(db: Db, id: number): Promise<MatchFacts> {

@@ -1,13 +1,16 @@
 // Publishing, editing and listing home-court matches.
+import type { SelectQueryBuilder } from 'kysely';
 import type { Db } from '../../db/connection.js';
+import type { Database } from '../../db/schema.js';
 import { writeTransaction } from '../../db/write-transaction.js';
 import { ApiError } from '../../errors.js';
-import { wallClockOf } from '../wall-clock.js';
+import { pageOfSegments, type Page, type Segment } from '../paging.js';
+import { shiftWallClock, wallClockOf } from '../wall-clock.js';
 import { factsOrThrow, loadMatches, type LoadedMatch } from './facts.js';
 import { promoteWaiting } from './participation.js';
 import type { MatchInput } from './publishing.js';
 import { textList } from './records.js';
-import { allowedOrThrow, matchStatus, mayEdit } from './rules.js';
+import { allowedOrThrow, mayEdit } from './rules.js';
 
 function columnsOf(input: MatchInput, now: number) {
   return {
@@ -55,30 +58,60 @@ export async function storedImages(db: Db, matchId: number): Promise<string[] | 
   return row === undefined ? undefined : textList(row.images_json);
 }
 
-async function listedIds(db: Db, mine: boolean, userId: number | undefined): Promise<number[]> {
-  let query = db.selectFrom('match_homes').select('id');
+type MatchQuery = SelectQueryBuilder<Database, 'match_homes', object>;
+
+/** `mine`: the matches the user organises, is signed up for or waits for; else the others' (all for a guest). */
+function listed(query: MatchQuery, mine: boolean, userId: number | undefined): MatchQuery {
   if (mine && userId !== undefined) {
-    query = query.where((eb) =>
+    return query.where((eb) =>
       eb.or([
         eb('organizer_id', '=', userId),
         eb('id', 'in', eb.selectFrom('match_home_signups').select('match_id').where('user_id', '=', userId)),
         eb('id', 'in', eb.selectFrom('match_home_waitlist').select('match_id').where('user_id', '=', userId)),
       ]),
     );
-  } else if (userId !== undefined) {
-    query = query.where('organizer_id', '!=', userId);
   }
-  return (await query.execute()).map((row) => row.id);
+  return userId === undefined ? query : query.where('organizer_id', '!=', userId);
+}
+
+/**
+ * The oldest start a match still to come (or waiting for its result) can have: a match without a
+ * result has ended a day after its start at the latest (start and end are on one day), so only
+ * those waiting for a result reach further back.
+ */
+async function oldestOpenStart(db: Db, nowText: string): Promise<string> {
+  const pending = await db
+    .selectFrom('match_homes')
+    .select((eb) => eb.fn.min('start_time').as('start'))
+    .where('result_at', 'is not', null)
+    .executeTakeFirst();
+  const dayAgo = shiftWallClock(nowText, -24 * 60);
+  const start = pending?.start ?? null;
+  return start !== null && start < dayAgo ? start : dayAgo;
 }
 
 /** Matches still to come or running first, soonest first; then the ended ones, latest first. */
-export async function listMatches(db: Db, mine: boolean, userId: number | undefined, now: number): Promise<LoadedMatch[]> {
+export async function listMatches(db: Db, mine: boolean, userId: number | undefined, now: number, page: Page): Promise<LoadedMatch[]> {
   const nowText = wallClockOf(now);
-  const matches = await loadMatches(db, await listedIds(db, mine, userId));
-  const ended = (match: LoadedMatch) => matchStatus(match.facts, nowText).code === 2;
-  return matches.sort((a, b) => {
-    if (ended(a) !== ended(b)) return ended(a) ? 1 : -1;
-    const byStart = a.row.start_time.localeCompare(b.row.start_time) || a.row.id - b.row.id;
-    return ended(a) ? -byStart : byStart;
-  });
+  const base = listed(db.selectFrom('match_homes'), mine, userId);
+  const lowerBound = await oldestOpenStart(db, nowText);
+  const open = base
+    .where('start_time', '>=', lowerBound)
+    .where((eb) => eb.or([eb('result_state', '=', 'pending'), eb.and([eb('result_state', '=', 'none'), eb('end_time', '>', nowText)])]));
+  // An ended match started before now: it ended, or its result was entered after the start.
+  const ended = base
+    .where('start_time', '<=', nowText)
+    .where((eb) => eb.or([eb('result_state', '=', 'final'), eb.and([eb('result_state', '=', 'none'), eb('end_time', '<=', nowText)])]));
+  const segments: Segment<number>[] = [
+    idSegment(open.orderBy('start_time').orderBy('id')),
+    idSegment(ended.orderBy('start_time', 'desc').orderBy('id', 'desc')),
+  ];
+  return loadMatches(db, await pageOfSegments(segments, page));
+}
+
+function idSegment(query: MatchQuery): Segment<number> {
+  return {
+    rows: async (offset, limit) => (await query.select('id').limit(limit).offset(offset).execute()).map((row) => row.id),
+    count: async () => Number((await query.clearOrderBy().select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n),
+  };
 }

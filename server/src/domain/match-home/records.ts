@@ -135,12 +135,13 @@ function actionFlags(facts: MatchFacts, viewer: Viewer) {
   };
 }
 
-export function detailRecord(loaded: LoadedMatch, viewer: Viewer) {
-  const { row, facts } = loaded;
+/** The detail; lists that embed it (the orders) leave out the description, which no card reads. */
+export function detailRecord(loaded: LoadedMatch, viewer: Viewer, description?: string) {
+  const { facts } = loaded;
   const userId = viewer.userId ?? 0;
   return {
     ...summaryRecord(loaded, viewer),
-    description: row.description,
+    ...(description === undefined ? {} : { description }),
     signup_people: facts.signups.map((signup) => ({
       id: signup.id,
       ...personRecord(signup, viewer),

@@ -1,14 +1,45 @@
 // Results: one checked-in player enters it, every other player of the teams confirms it, and it
 // is final once all have. A player who disputes it voids it, so that it can be entered again.
 import type { Db } from '../../db/connection.js';
-import type { ScoreStatus } from '../../db/match-schema.js';
+import type { MatchResultState, ScoreStatus } from '../../db/match-schema.js';
 import { writeTransaction } from '../../db/write-transaction.js';
 import { ApiError } from '../../errors.js';
 import { t, type Lang, type MessageKey } from '../../i18n.js';
-import { wallClockOf } from '../wall-clock.js';
+import { shiftWallClock, wallClockOf } from '../wall-clock.js';
 import { factsOrThrow, scoreFacts, type ScoreFacts } from './facts.js';
 import { allowedOrThrow, confirmDecision, fillScoreDecision, isApprovedByAll, reasonOf } from './rules.js';
 import type { ConfirmationInput, ScoreInput } from './score-input.js';
+
+/** The match row mirrors its open result, so that the lists can page by it. */
+export async function markResult(db: Db, matchId: number, state: MatchResultState, enteredAt: string | null): Promise<void> {
+  await db.updateTable('match_homes').set({ result_state: state, result_at: enteredAt }).where('id', '=', matchId).execute();
+}
+
+/**
+ * A result nobody disputed within the confirmation window is final: a player without an account
+ * here, or one who never answers, cannot hold the match open for ever. Run before the rules read
+ * the results, so that every answer and action sees the same state.
+ */
+export async function finaliseLapsedResults(db: Db, now: number, confirmHours: number): Promise<number> {
+  const enteredBy = shiftWallClock(wallClockOf(now), -confirmHours * 60);
+  const lapsed = (trx: Db) =>
+    trx.selectFrom('match_homes').select(['id', 'result_at']).where('result_at', '<=', enteredBy).where('result_state', '=', 'pending');
+  if ((await lapsed(db).limit(1).execute()).length === 0) return 0;
+  return writeTransaction(db, async (trx) => {
+    const matches = await lapsed(trx).execute();
+    for (const match of matches) {
+      const decidedAt = shiftWallClock(match.result_at ?? enteredBy, confirmHours * 60);
+      await trx
+        .updateTable('match_home_scores')
+        .set({ status: 'final', decided_at: decidedAt })
+        .where('match_id', '=', match.id)
+        .where('status', '=', 'pending')
+        .execute();
+      await markResult(trx, match.id, 'final', null);
+    }
+    return matches.length;
+  });
+}
 
 export async function submitScore(db: Db, matchId: number, userId: number, input: ScoreInput, now: number): Promise<{ score_id: number }> {
   return writeTransaction(db, async (trx) => {
@@ -37,6 +68,7 @@ export async function submitScore(db: Db, matchId: number, userId: number, input
       ...input.teamB.map((id, position) => ({ score_id: scoreId, user_id: id, team: 'B' as const, position })),
     ];
     await trx.insertInto('match_home_score_players').values(players).execute();
+    await markResult(trx, matchId, 'pending', nowText);
     await trx
       .insertInto('match_home_score_rounds')
       .values(input.rounds.map((round, index) => ({ score_id: scoreId, round_no: index + 1, team_a_score: round.teamA, team_b_score: round.teamB })))
@@ -80,6 +112,7 @@ export async function confirmScore(db: Db, scoreId: number, userId: number, requ
     if (request.approved && isApprovedByAll(after)) after.status = 'final';
     if (after.status !== before.status) {
       await trx.updateTable('match_home_scores').set({ status: after.status, decided_at: nowText }).where('id', '=', scoreId).execute();
+      await markResult(trx, before.matchId, after.status === 'final' ? 'final' : 'none', null);
     }
     return after;
   });

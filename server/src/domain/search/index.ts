@@ -6,10 +6,9 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { Db } from '../../db/connection.js';
 import type { Lang } from '../../i18n.js';
+import { offsetOf, type Page } from '../paging.js';
 import type { SearchKind } from './kind.js';
 
-/** Hits per kind: the app shows one list and pages nothing. */
-export const hitsPerKind = 20;
 
 export interface SearchItem {
   type: string;
@@ -55,12 +54,17 @@ async function loadKinds(): Promise<readonly SearchKind[]> {
 
 export const searchKinds = await loadKinds();
 
-/** Every kind's hits for the keyword, kind by kind in their order; `image` made a full address. */
-export async function searchAll(db: Db, keyword: string, lang: Lang, publicUrl: (path: string) => string): Promise<SearchItem[]> {
+/**
+ * One page of every kind's hits for the keyword, kind by kind in their order; `image` made a full
+ * address. Each kind is asked for as many as the pages up to this one hold, so a page never
+ * depends on how many hits lie beyond it.
+ */
+export async function searchAll(db: Db, keyword: string, lang: Lang, publicUrl: (path: string) => string, page: Page): Promise<SearchItem[]> {
+  const limit = offsetOf(page) + page.pageSize;
   const found = await Promise.all(
     searchKinds.map(async (kind) => {
-      const hits = await kind.find({ db, keyword, lang, limit: hitsPerKind });
-      return hits.slice(0, hitsPerKind).map(
+      const hits = await kind.find({ db, keyword, lang, limit });
+      return hits.slice(0, limit).map(
         (hit): SearchItem => ({
           type: kind.type,
           type_text: kind.label[lang],
@@ -71,5 +75,5 @@ export async function searchAll(db: Db, keyword: string, lang: Lang, publicUrl: 
       );
     }),
   );
-  return found.flat();
+  return found.flat().slice(offsetOf(page), limit);
 }
