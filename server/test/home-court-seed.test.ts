@@ -59,7 +59,8 @@ describe('the bench\'s bulk', () => {
     } finally {
       await server.close();
     }
-  });
+    // Seeding 400 matches row by row takes a while on PostgreSQL.
+  }, 30_000);
 
   it('seeds no matches outside demo mode', async () => {
     const server = await startServer({ MODE: 'production', SMS_WEBHOOK_URL: 'http://127.0.0.1:9/sms', EMAIL_WEBHOOK_URL: 'http://127.0.0.1:9/email' });
