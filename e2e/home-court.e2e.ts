@@ -2,8 +2,9 @@
 // sign-ups until full, the waitlist and its move-up, check-in, the result and its confirmation.
 import { join } from 'node:path';
 import { devices, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
-import { test, expect, say, sayFilled, topPage, type Lang } from './support/fixtures';
+import { test as base, expect, say, sayFilled, topPage, type Lang } from './support/fixtures';
 import { openTab, registerNewPlayer } from './support/account-steps';
+import { startBackend, type Backend } from './support/backend';
 
 const COURT_PICTURE = join(import.meta.dirname, 'fixtures/court.png');
 // The backend keeps Beijing wall-clock times; the phones of these players are in Beijing too.
@@ -34,9 +35,30 @@ function beijingDay(days = 0): Day {
 
 const dayText = ({ year, month, date }: Day) => `${year}-${month}-${date}`;
 
-function beijingMinuteOfDay(): number {
-  const moment = new Date(Date.now() + BEIJING_OFFSET_MS);
-  return moment.getUTCHours() * 60 + moment.getUTCMinutes();
+// A backend of their own, whose clock the tests set: the shared one keeps the real time for the
+// other tests. Each test starts at 10:00 of today, Beijing time, whatever the hour, so that
+// tomorrow's deadline and start lie ahead until the test moves the clock to the start.
+const test = base.extend<object, { courtBackend: Backend }>({
+  courtBackend: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
+    async ({}, use) => {
+      const backend = await startBackend();
+      await use(backend);
+      await backend.stop();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ courtBackend, request }, use) => {
+    const set = await request.post(`${courtBackend.baseUrl}/dev/clock`, { data: { wall_clock: `${dayText(beijingDay(0))} 10:00:00` } });
+    expect(set.ok()).toBe(true);
+    await use(courtBackend.baseUrl);
+  },
+});
+
+/** Sets the backend's clock to a Beijing wall-clock time ("YYYY-MM-DD HH:MM:SS"). */
+async function setBackendClock(player: Player, wallClock: string) {
+  const answer = await player.page.request.post('/dev/clock', { data: { wall_clock: wallClock } });
+  expect(((await answer.json()) as { wall_clock: string }).wall_clock).toBe(wallClock);
 }
 
 async function newPlayer(browser: Browser, baseURL: string, lang: Lang, nickname: string): Promise<Player> {
@@ -95,6 +117,8 @@ async function pickTime(page: Page, trigger: string, time: string, lang: Lang) {
 }
 
 interface MatchPlan {
+  /** Tomorrow, read once at the start of the test. */
+  day: Day;
   title: string;
   limit: number;
   waitlist: boolean;
@@ -105,7 +129,7 @@ interface MatchPlan {
 async function fillNewMatch(player: Player, plan: MatchPlan) {
   const { page, lang } = player;
   const publish = topPage(page);
-  const tomorrow = beijingDay(1);
+  const tomorrow = plan.day;
   await publish.getByTestId('publish-title').fill(plan.title);
   await publish.getByTestId('publish-description').fill('Doubles, partners rotate. Bring your own paddle.');
   await pickDay(page, 'publish-match-date', tomorrow, lang);
@@ -183,8 +207,8 @@ async function sessionToken(page: Page): Promise<string> {
   return (JSON.parse(session ?? '{}') as { userInfo?: { token?: string } }).userInfo?.token ?? '';
 }
 
-/** Moves the match to today, from 00:00 to 23:50 with the deadline at 00:00: it has started. */
-async function moveMatchToToday(organiser: Player, matchId: string) {
+/** Moves tomorrow's match an hour later, 10:00 to 12:00, through the edit screen. */
+async function rescheduleMatch(organiser: Player, matchId: string, matchDay: Day) {
   const { page, lang } = organiser;
   await openDetail(organiser, matchId);
   await footerButton(page, 'edit').click();
@@ -193,16 +217,18 @@ async function moveMatchToToday(organiser: Player, matchId: string) {
   await expect(publish.getByTestId('publish-submit')).toHaveText(say(lang, '保存'));
   await expect(publish.getByTestId('publish-matchStartTime')).toContainText('09:00');
   await expect(publish.locator('.van-uploader__preview')).toHaveCount(3);
-  const today = beijingDay(0);
-  await pickDay(page, 'publish-match-date', today, lang);
-  await pickTime(page, 'publish-matchStartTime', '00:00', lang);
-  await pickTime(page, 'publish-matchEndTime', '23:50', lang);
-  await pickDay(page, 'publish-reg-date', today, lang);
-  await pickTime(page, 'publish-regEndTime', '00:00', lang);
+  await pickTime(page, 'publish-matchStartTime', '10:00', lang);
+  await pickTime(page, 'publish-matchEndTime', '12:00', lang);
   await publish.getByTestId('publish-submit').click();
   await expect(toast(page, say(lang, '保存成功'))).toBeVisible();
   await expectRoute(page, 'pages/home-court/detail');
-  await expect(detail(page).getByTestId('detail-summary')).toContainText(`${dayText(today)} 00:00 - ${dayText(today)} 23:50`);
+  const day = dayText(matchDay);
+  await expect(detail(page).getByTestId('detail-summary')).toContainText(`${day} 10:00 - ${day} 12:00`);
+}
+
+/** The rescheduled match has been under way for five minutes. */
+async function startMatch(organiser: Player, day: Day) {
+  await setBackendClock(organiser, `${dayText(day)} 10:05:00`);
 }
 
 /** One player splits the two players into teams and enters two rounds. */
@@ -247,18 +273,10 @@ async function confirmResult(confirmer: Player, scorerName: string) {
   await expect(toast(page, say(lang, '已确认'))).toBeVisible();
 }
 
-// The result needs a match that has started, and matches can only be published ahead: the
-// organiser moves it to today, 00:00 to 23:50, which needs a clock between those two.
-const canMoveToToday = () => {
-  const minute = beijingMinuteOfDay();
-  return minute >= 10 && minute < 23 * 60 + 45;
-};
-
 test.describe('the home-court cycle (zh)', () => {
   test.use({ locale: 'zh-CN', timezoneId: TIME_ZONE });
 
   test('three players publish, fill, wait, move up, check in, enter and confirm a match', async ({ browser, baseURL }) => {
-    test.skip(!canMoveToToday(), 'needs a Beijing time between 00:10 and 23:45');
     test.setTimeout(300_000);
     const lang: Lang = 'zh';
     const suffix = Math.floor(Math.random() * 1e6);
@@ -267,7 +285,7 @@ test.describe('the home-court cycle (zh)', () => {
       newPlayer(browser, baseURL as string, lang, `二号${suffix}`),
       newPlayer(browser, baseURL as string, lang, `三号${suffix}`),
     ]);
-    const plan: MatchPlan = { title: `周末双打 ${suffix}`, limit: 2, waitlist: true, tags: ['双打', '友谊赛'] };
+    const plan: MatchPlan = { day: beijingDay(1), title: `周末双打 ${suffix}`, limit: 2, waitlist: true, tags: ['双打', '友谊赛'] };
 
     // The organiser publishes from "我的主场" and signs up for the match.
     await topPage(organiser.page).getByTestId('shortcut-my_home_court').click();
@@ -279,7 +297,7 @@ test.describe('the home-court cycle (zh)', () => {
     await expect(detail(organiser.page).getByTestId('detail-summary')).toContainText('双打');
     await expect(detail(organiser.page).getByTestId('detail-fee')).toContainText('¥30');
     await expect(detail(organiser.page).getByTestId('detail-level')).toContainText('3 ~ 4.5');
-    await expect(detail(organiser.page).getByTestId('detail-deadline')).toContainText(`${dayText(beijingDay(1))} 08:00`);
+    await expect(detail(organiser.page).getByTestId('detail-deadline')).toContainText(`${dayText(plan.day)} 08:00`);
     await expect(detail(organiser.page).getByTestId('detail-pictures').locator('.van-swipe-item')).toHaveCount(3);
     expect(await footerKeys(organiser.page)).toEqual(['edit', 'signup', 'chat']);
     await tapAction(organiser, 'signup', '报名成功');
@@ -327,8 +345,9 @@ test.describe('the home-court cycle (zh)', () => {
     await expect(detail(third.page).getByTestId('detail-waitlist')).toContainText('暂无候补');
     expect(await footerKeys(third.page)).toEqual(['chat']);
 
-    // Before it starts the organiser edits it to run today, so it is under way.
-    await moveMatchToToday(organiser, matchId);
+    // Before it starts the organiser moves it an hour later; then its start comes.
+    await rescheduleMatch(organiser, matchId, plan.day);
+    await startMatch(organiser, plan.day);
 
     // Both players check in; then one of them enters the result.
     for (const player of [organiser, third]) {
@@ -373,7 +392,7 @@ test.describe('the home-court cycle (zh)', () => {
       newPlayer(browser, baseURL as string, lang, `发起${suffix}`),
       newPlayer(browser, baseURL as string, lang, `迟到${suffix}`),
     ]);
-    const plan: MatchPlan = { title: `单人名额 ${suffix}`, limit: 1, waitlist: false, tags: ['单打'] };
+    const plan: MatchPlan = { day: beijingDay(1), title: `单人名额 ${suffix}`, limit: 1, waitlist: false, tags: ['单打'] };
 
     await organiser.page.goto('/pages/home-court/publish');
     await fillNewMatch(organiser, plan);
@@ -413,7 +432,6 @@ test.describe('the home-court cycle (en)', () => {
   test.use({ locale: 'en-US', timezoneId: TIME_ZONE });
 
   test('two players publish, sign up, check in, enter and confirm a match', async ({ browser, baseURL }) => {
-    test.skip(!canMoveToToday(), 'needs a Beijing time between 00:10 and 23:45');
     test.setTimeout(240_000);
     const lang: Lang = 'en';
     const suffix = Math.floor(Math.random() * 1e6);
@@ -421,7 +439,7 @@ test.describe('the home-court cycle (en)', () => {
       newPlayer(browser, baseURL as string, lang, `Host${suffix}`),
       newPlayer(browser, baseURL as string, lang, `Guest${suffix}`),
     ]);
-    const plan: MatchPlan = { title: `Evening doubles ${suffix}`, limit: 2, waitlist: false, tags: ['doubles'] };
+    const plan: MatchPlan = { day: beijingDay(1), title: `Evening doubles ${suffix}`, limit: 2, waitlist: false, tags: ['doubles'] };
 
     await topPage(organiser.page).getByTestId('shortcut-my_home_court').click();
     await topPage(organiser.page).getByTestId('publish').click();
@@ -437,7 +455,8 @@ test.describe('the home-court cycle (en)', () => {
     await tapAction(player, 'signup', '报名成功');
     await expect(detail(player.page).getByTestId('detail-joined')).toHaveText('2 joined');
 
-    await moveMatchToToday(organiser, matchId);
+    await rescheduleMatch(organiser, matchId, plan.day);
+    await startMatch(organiser, plan.day);
     for (const each of [organiser, player]) {
       await openDetail(each, matchId);
       await tapAction(each, 'checkIn', '签到成功');
