@@ -3,6 +3,8 @@ import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 import globals from 'globals';
 
+const HOST_GLOBALS = ['window', 'document', 'localStorage', 'sessionStorage', 'navigator', 'location', 'history'];
+
 export default tseslint.config(
   { ignores: ['**/dist/**', 'node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**', 'bench/results/**', 'bench/baseline/**', '.tmp/**'] },
   js.configs.recommended,
@@ -26,11 +28,16 @@ export default tseslint.config(
     },
   },
   {
-    // Only the platform layer and the boot may touch the host directly.
-    files: ['app/src/**/*.ts'],
+    // Only the platform layer and the boot may touch the host directly; views reach it through
+    // the platform too, in their scripts and in their templates.
+    files: ['app/src/**/*.ts', 'app/src/**/*.vue'],
     ignores: ['app/src/platform/**', 'app/src/main.ts', 'app/src/**/*.test.ts'],
     rules: {
-      'no-restricted-globals': ['error', 'window', 'document', 'localStorage', 'sessionStorage', 'navigator', 'location', 'history'],
+      'no-restricted-globals': ['error', ...HOST_GLOBALS],
+      'vue/no-restricted-syntax': [
+        'error',
+        { selector: `Identifier[name=/^(${HOST_GLOBALS.join('|')})$/]:not(MemberExpression > Identifier.property):not(Property > Identifier.key)`, message: 'Reach the browser through the platform.' },
+      ],
     },
   },
 );

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { pwa } from './build/pwa-plugin.ts';
+import { versionDefines } from './build/version-env.ts';
 
 const appRoot = fileURLToPath(new URL('.', import.meta.url));
 
@@ -84,6 +85,7 @@ export default defineConfig({
   root: appRoot,
   publicDir: false,
   plugins: [vue(), preloadEntryPage(), pwa(appRoot), copyStaticFolder(), precompress()],
+  define: versionDefines(),
   build: {
     outDir: 'dist',
     emptyOutDir: true,

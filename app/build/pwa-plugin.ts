@@ -2,6 +2,7 @@
 // src/sw/sw.ts as a script of its own (/sw.js) that knows the files of the build it caches.
 import { createHash } from 'node:crypto';
 import { readdirSync } from 'node:fs';
+import { versionDefines } from './version-env.ts';
 import { build, type Plugin } from 'vite';
 
 const MANIFEST_FILE = 'manifest.webmanifest';
@@ -65,7 +66,7 @@ export function pwa(appRoot: string): Plugin {
         publicDir: false,
         logLevel: 'warn',
         // Texts only: the bundler's define does not take an array literal.
-        define: { __SHELL_FILES__: JSON.stringify(JSON.stringify(files)), __BUILD_ID__: JSON.stringify(buildId) },
+        define: { ...versionDefines(), __SHELL_FILES__: JSON.stringify(JSON.stringify(files)), __BUILD_ID__: JSON.stringify(buildId) },
         build: {
           outDir: `${appRoot}dist`,
           emptyOutDir: false,

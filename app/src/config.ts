@@ -1,5 +1,6 @@
 // Build-time configuration. Every value comes from a VITE_* variable when the app is built;
 // an empty value means "the reference backend that serves this app", so a plain build needs none.
+// The version name and code are the package's own, which the build hands over as variables.
 
 export interface AppConfig {
   appName: string;
@@ -18,6 +19,10 @@ export interface AppConfig {
   duprClubUrl: string;
   duprClubId: string;
   adminContact: string;
+  /** The official account's app id, for the real WeChat bridge inside WeChat's browser; empty: sandbox. */
+  wechatAppId: string;
+  /** Whether the service worker keeps the app for offline use (production builds only). */
+  offlineCache: boolean;
   /**
    * Ed25519 public key (base64 of its 32 raw bytes) that every installed build must be signed
    * with. The default is the demo backend's key, whose private half is public: a real
@@ -28,7 +33,7 @@ export interface AppConfig {
 
 const DEMO_RELEASE_PUBLIC_KEY = 'KYK6TQOtZzeZJHWQWyh6MYPL4aE4cTBF3p+9gNu5POQ=';
 
-type Env = Record<string, string | undefined>;
+type Env = Readonly<Record<string, unknown>>;
 
 function pick(env: Env, name: string, fallback: string): string {
   const value = env[name];
@@ -40,8 +45,8 @@ export function createConfig(env: Env, origin: string): AppConfig {
   const wsOrigin = origin.replace(/^http/i, 'ws');
   return {
     appName: '丁可拉',
-    versionName: '1.2.1',
-    versionCode: 103,
+    versionName: pick(env, 'VITE_VERSION_NAME', ''),
+    versionCode: Number(pick(env, 'VITE_VERSION_CODE', '0')) || 0,
     apiHost: pick(env, 'VITE_API_HOST', origin),
     staticWebHost: pick(env, 'VITE_STATIC_WEB_HOST', origin),
     reportPageHost: pick(env, 'VITE_REPORT_PAGE_HOST', origin),
@@ -59,7 +64,9 @@ export function createConfig(env: Env, origin: string): AppConfig {
     duprClubUrl: pick(env, 'VITE_DUPR_CLUB_URL', `${origin}/dev/dupr/club`),
     duprClubId: pick(env, 'VITE_DUPR_CLUB_ID', '0000000000'),
     adminContact: pick(env, 'VITE_ADMIN_CONTACT', 'admin@dinkora.local'),
-    releasePublicKey: env.VITE_RELEASE_PUBLIC_KEY?.trim() || DEMO_RELEASE_PUBLIC_KEY,
+    wechatAppId: pick(env, 'VITE_WECHAT_APP_ID', ''),
+    offlineCache: env.PROD === true,
+    releasePublicKey: pick(env, 'VITE_RELEASE_PUBLIC_KEY', DEMO_RELEASE_PUBLIC_KEY),
   };
 }
 

@@ -4,8 +4,6 @@ import { createApp } from 'vue';
 import AppShell from './shell/AppShell.vue';
 import { SHELL } from './shell/shell-keys';
 import { createBrowserPlatform } from './platform/browser';
-import { createServiceWorkerBridge } from './platform/browser/service-worker';
-import { whenLoadedAndIdle } from './platform/browser/idle';
 import { parsePageUrl } from './platform/page-stack';
 import { createConfig } from './config';
 import { createAppContext } from './context';
@@ -17,22 +15,15 @@ import { holdBootSplash } from './shell/boot-splash';
 
 async function boot() {
   const liftSplash = holdBootSplash(document);
-  const config = createConfig(import.meta.env as Record<string, string | undefined>, window.location.origin);
-  const serviceWorker = createServiceWorkerBridge(window);
-  // A build the service worker installed runs under its own version code. Only the update check
-  // reads it, so the first paint does not wait for the worker's answer.
-  let runningVersionCode = config.versionCode;
-  const runningRelease = serviceWorker.runningReleaseCode().then((code) => {
-    if (code !== null) runningVersionCode = code;
-  });
-  const browser = createBrowserPlatform({
+  const config = createConfig(import.meta.env, window.location.origin);
+  const browser = createBrowserPlatform(window, {
     registry: {
       has: (route) => Boolean(findPage(route)),
       isTab: (route) => findPage(route)?.tabIndex !== undefined,
     },
-    versionCode: () => runningVersionCode,
-    serviceWorker,
-    wechat: { sandboxHost: config.apiHost, appId: String(import.meta.env.VITE_WECHAT_APP_ID ?? '') },
+    buildVersionCode: config.versionCode,
+    offlineCache: config.offlineCache,
+    wechat: { sandboxHost: config.apiHost, appId: config.wechatAppId },
   });
   const ctx = createAppContext(browser.platform, config);
 
@@ -46,7 +37,7 @@ async function boot() {
 
   const app = createApp(AppShell);
   app.provide(APP_CONTEXT, ctx);
-  app.provide(SHELL, { stack: browser.stack, overlays: browser.overlays, connectivity: browser.connectivity, onPageRendered: liftSplash });
+  app.provide(SHELL, { stack: browser.stack, onPageRendered: liftSplash });
   app.config.globalProperties.toUrl = ctx.nav.toUrl;
   app.config.globalProperties.goBack = ctx.nav.goBack;
   app.mount('#app');
@@ -54,12 +45,9 @@ async function boot() {
   installLoginGuard({ platform: ctx.platform, store: ctx.store, goToLogin: ctx.nav.goToLogin });
   ctx.share.preloadShareConfig();
   // Its dialog must not compete with the first page, so the launch check waits for it.
-  whenLoadedAndIdle(window, () => void runningRelease.then(() => ctx.updater.checkAppUpdate(false)));
+  ctx.platform.runtime.whenIdle(() => void ctx.updater.checkAppUpdate(false));
 
   await ctx.platform.nav.reLaunch(opensPage ? browser.initialPageUrl : `/${ENTRY_ROUTE}`);
-
-  // Off the first load: the worker and the files it caches wait until the page is idle.
-  if (import.meta.env.PROD) serviceWorker.registerWhenIdle();
 }
 
 void boot();

@@ -1,6 +1,7 @@
 // A whole `Platform` for tests: the real page stack over the app's page table, and a host
 // that records everything the app asks of it and answers from what the test set up.
 // Whatever a test leaves unanswered gets the negative outcome (a failure, a cancel).
+import { reactive } from 'vue';
 import { findPage } from '../pages/table';
 import { createPageStack, parsePageUrl, type PageStack } from './page-stack';
 import type {
@@ -97,6 +98,8 @@ export interface FakePlatform extends Platform {
   /** Brings the app to the foreground / background, as the host would. */
   showApp(): void;
   hideApp(): void;
+  /** Takes the device off the network, or back on it. */
+  setOffline(offline: boolean): void;
 }
 
 export function isTransportFailure(value: unknown): value is TransportFailure {
@@ -204,12 +207,18 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
 
   const top = () => nav.state.stack.at(-1);
   let installedVersionCode: number | null = null;
+  const connectivity = reactive({ offline: false });
 
   return {
     nav,
     answers,
     records,
     top,
+    setOffline(offline) {
+      connectivity.offline = offline;
+    },
+    overlays: { state: { sheet: null } },
+    connectivity: { state: connectivity, message: () => 'network down' },
     showApp: () => showListeners.forEach((listener) => listener()),
     hideApp: () => hideListeners.forEach((listener) => listener()),
     ui: {
@@ -291,7 +300,8 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
       },
     },
     runtime: {
-      getVersionCode: () => answers.versionCode,
+      getVersionCode: async () => answers.versionCode,
+      whenIdle: (task) => void globalThis.setTimeout(task, 0),
       async install(tempFilePath) {
         records.installs.push(tempFilePath);
         await answer(() => answers.install);

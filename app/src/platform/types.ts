@@ -168,9 +168,35 @@ export interface PlatformWeChat {
   requestPayment(params: WeChatPayParams): Promise<void>;
 }
 
+/** A bottom sheet that the platform draws itself (an action sheet, the WeChat sandbox's consent). */
+export interface SheetRequest {
+  id: number;
+  title?: string;
+  description?: string;
+  items: string[];
+  cancelText: string;
+  settle(index: number | null): void;
+}
+
+/** What the platform asks the shell to draw over the pages. */
+export interface PlatformOverlays {
+  readonly state: { readonly sheet: SheetRequest | null };
+}
+
+export interface PlatformConnectivity {
+  readonly state: { readonly offline: boolean };
+  /** The platform's own text for a network that cannot be reached, in its locale. */
+  message(): string;
+}
+
 export interface PlatformRuntime {
-  /** The installed build's version code, or 0 when the host gives none. */
-  getVersionCode(): number;
+  /**
+   * The running build's version code: the app's own, or that of the installed build the host
+   * started; 0 when the host gives none. The host may have to be asked, hence a promise.
+   */
+  getVersionCode(): Promise<number>;
+  /** Runs `task` once the first page has loaded and the host is idle, off the first paint. */
+  whenIdle(task: () => void): void;
   /** Hands a downloaded package to the installer; rejects when it refuses. */
   install(tempFilePath: string): Promise<void>;
   restart(): void;
@@ -197,4 +223,6 @@ export interface Platform {
   device: PlatformDevice;
   wechat: PlatformWeChat;
   runtime: PlatformRuntime;
+  overlays: PlatformOverlays;
+  connectivity: PlatformConnectivity;
 }

@@ -14,7 +14,7 @@ declare const __BUILD_ID__: string;
 
 const scope = self as unknown as ServiceWorkerScope;
 const origin = scope.location.origin;
-const config = createConfig(import.meta.env as Record<string, string | undefined>, origin);
+const config = createConfig(import.meta.env, origin);
 const fetchFromNetwork: typeof fetch = (input, init) => scope.fetch(input, init);
 
 const shell = createShellCache({ caches: scope.caches, fetch: fetchFromNetwork, origin, name: `dinkora-shell-${__BUILD_ID__}`, files: JSON.parse(__SHELL_FILES__) as string[] });

@@ -63,8 +63,13 @@ export function packageAddress(url: string, manifestUrl: string, appOrigin: stri
   return address.protocol === 'http:' && address.origin === appOrigin ? address.href : null;
 }
 
-function installedVersionCode(platform: Platform): number {
-  const code = platform.runtime.getVersionCode();
+async function installedVersionCode(platform: Platform): Promise<number> {
+  let code: unknown;
+  try {
+    code = await platform.runtime.getVersionCode();
+  } catch {
+    return 0;
+  }
   return typeof code === 'number' && Number.isFinite(code) ? code : 0;
 }
 
@@ -119,7 +124,7 @@ export function createAppUpdater(platform: Platform, config: Pick<AppConfig, 'st
     if (!manual && !isCheckDue(storage.get(LAST_CHECK_KEY), now)) return;
     // Counted before the answer arrives, so a failed check also waits six hours.
     storage.set(LAST_CHECK_KEY, now);
-    const installed = installedVersionCode(platform);
+    const installed = await installedVersionCode(platform);
     const manifestUrl = `${config.staticWebHost}/version.json`;
 
     let body: unknown;

@@ -2,6 +2,7 @@
 // The browser's own flag lags and often stays "online" without a route, so every request's
 // outcome counts too: a request that found no network marks the app offline, any answer online.
 import { reactive } from 'vue';
+import type { PlatformConnectivity } from '../types';
 import { platformText, type PlatformLocaleCode } from './strings';
 
 export interface Reachability {
@@ -11,13 +12,7 @@ export interface Reachability {
   unreachable(): void;
 }
 
-export interface Connectivity extends Reachability {
-  readonly state: { readonly offline: boolean };
-  /** The platform's own text for a network that cannot be reached, in its locale. */
-  message(): string;
-}
-
-export function watchConnectivity(host: Window, locale: () => PlatformLocaleCode): Connectivity {
+export function watchConnectivity(host: Window, locale: () => PlatformLocaleCode): PlatformConnectivity & Reachability {
   const state = reactive({ offline: !host.navigator.onLine });
   host.addEventListener('online', () => {
     state.offline = false;

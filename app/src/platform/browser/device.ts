@@ -1,6 +1,11 @@
 import type { ChosenImage, PlatformDevice } from '../types';
+import type { BrowserHost } from './host';
 
-async function copyText(text: string): Promise<void> {
+/** What the device layer uses of the page's window. */
+export type DeviceHost = Pick<BrowserHost, 'navigator' | 'document' | 'open' | 'location' | 'URL'>;
+
+async function copyText(host: DeviceHost, text: string): Promise<void> {
+  const { navigator, document } = host;
   if (navigator.clipboard?.writeText) {
     try {
       await navigator.clipboard.writeText(text);
@@ -20,7 +25,7 @@ async function copyText(text: string): Promise<void> {
   if (!copied) throw { errMsg: 'setClipboardData:fail' };
 }
 
-function pickFiles(count: number): Promise<File[]> {
+function pickFiles(document: Document, count: number): Promise<File[]> {
   return new Promise((resolve, reject) => {
     const input = document.createElement('input');
     input.type = 'file';
@@ -42,20 +47,21 @@ function pickFiles(count: number): Promise<File[]> {
   });
 }
 
-export function createBrowserDevice(): PlatformDevice {
+export function createBrowserDevice(host: DeviceHost): PlatformDevice {
+  const { navigator } = host;
   return {
-    setClipboard: copyText,
+    setClipboard: (text) => copyText(host, text),
     openExternal(url) {
-      window.open(url, '_blank', 'noopener,noreferrer');
+      host.open(url, '_blank', 'noopener,noreferrer');
     },
     async makePhoneCall(phone) {
       const digits = phone.replace(/[^\d+]/g, '');
       if (!digits) throw { errMsg: 'makePhoneCall:fail invalid number' };
-      window.location.href = `tel:${digits}`;
+      host.location.href = `tel:${digits}`;
     },
     async chooseImages(count): Promise<ChosenImage[]> {
-      const files = await pickFiles(count);
-      return files.map((file) => ({ path: URL.createObjectURL(file) }));
+      const files = await pickFiles(host.document, count);
+      return files.map((file) => ({ path: host.URL.createObjectURL(file) }));
     },
     previewImages(urls, current) {
       void import('../../kit/image-preview').then(({ showImagePreview }) => {
@@ -72,7 +78,7 @@ export function createBrowserDevice(): PlatformDevice {
         }
       }
       try {
-        await copyText(url);
+        await copyText(host, url);
         return 'copied';
       } catch {
         return 'failed';

@@ -35,7 +35,7 @@ export function syncHistory(stack: PageStack, history: History, target: Window):
   };
 
   let historyDepth = 1;
-  history.replaceState({ dinkoraDepth: 1 }, '', window.location.href);
+  history.replaceState({ dinkoraDepth: 1 }, '', target.location.href);
 
   stack.onChange((change: StackChange) => {
     const at = { url: urlOfTop(), depth: depth() };

@@ -77,7 +77,7 @@ afterEach(() => {
 describe('multipart upload', () => {
   it('posts the picture under its field with the given headers and time-out, and answers the body as text', async () => {
     ScriptedXhr.outcome = { kind: 'load', status: 200, body: '{"code":200,"data":{"url":"/uploads/a.png"}}' };
-    const http = createBrowserHttp(() => 'zh-Hans');
+    const http = createBrowserHttp(globalThis, () => 'zh-Hans');
     const response = await http.uploadFile(options());
     expect(response).toEqual({ statusCode: 200, data: '{"code":200,"data":{"url":"/uploads/a.png"}}' });
     const xhr = ScriptedXhr.last!;
@@ -96,13 +96,13 @@ describe('multipart upload', () => {
       { loaded: 3, total: 3, lengthComputable: true },
     ];
     const seen: number[] = [];
-    await createBrowserHttp(() => 'zh-Hans').uploadFile(options({ onProgress: (percent) => seen.push(percent) }));
+    await createBrowserHttp(globalThis, () => 'zh-Hans').uploadFile(options({ onProgress: (percent) => seen.push(percent) }));
     expect(seen).toEqual([33, 66, 100]);
   });
 
   it('answers an HTTP failure as a response, not a transport failure', async () => {
     ScriptedXhr.outcome = { kind: 'load', status: 413, body: '{"code":413,"msg":"too large"}' };
-    await expect(createBrowserHttp(() => 'zh-Hans').uploadFile(options())).resolves.toEqual({ statusCode: 413, data: '{"code":413,"msg":"too large"}' });
+    await expect(createBrowserHttp(globalThis, () => 'zh-Hans').uploadFile(options())).resolves.toEqual({ statusCode: 413, data: '{"code":413,"msg":"too large"}' });
   });
 
   it.each([
@@ -110,7 +110,7 @@ describe('multipart upload', () => {
     ['a dead network', { kind: 'error' } as Outcome, 'zh-Hans' as const, '网络连接失败，请检查网络'],
   ])('rejects %s with the host failure record', async (_name, outcome, locale, errMsg) => {
     ScriptedXhr.outcome = outcome;
-    await expect(createBrowserHttp(() => locale).uploadFile(options())).rejects.toEqual({ errMsg });
+    await expect(createBrowserHttp(globalThis, () => locale).uploadFile(options())).rejects.toEqual({ errMsg });
   });
 
   it('rejects a picture that cannot be read any more, without sending anything', async () => {
@@ -118,7 +118,7 @@ describe('multipart upload', () => {
       throw new TypeError('revoked');
     });
     ScriptedXhr.last = null;
-    await expect(createBrowserHttp(() => 'zh-Hans').uploadFile(options())).rejects.toEqual({ errMsg: '网络连接失败，请检查网络' });
+    await expect(createBrowserHttp(globalThis, () => 'zh-Hans').uploadFile(options())).rejects.toEqual({ errMsg: '网络连接失败，请检查网络' });
     expect(ScriptedXhr.last).toBeNull();
   });
 });
@@ -134,11 +134,43 @@ describe('reachability', () => {
     const seen: string[] = [];
     vi.stubGlobal('fetch', (_url: string, init: RequestInit) =>
       new Promise<Response>((resolve, reject) => {
-        init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+        // As fetch does, it rejects with the signal's reason.
+        init.signal?.addEventListener('abort', () => reject(init.signal?.reason));
         answer().then(resolve, reject);
       }));
-    const http = createBrowserHttp(() => 'en', { reached: () => seen.push('reached'), unreachable: () => seen.push('unreachable') });
+    const http = createBrowserHttp(globalThis, () => 'en', { reached: () => seen.push('reached'), unreachable: () => seen.push('unreachable') });
     await http.request(request).catch(() => undefined);
     expect(seen).toEqual(reported);
+  });
+});
+
+describe('time-outs', () => {
+  /** A server that sends its headers at once and then never finishes the body. */
+  const stalledBody = (_url: RequestInfo | URL, init?: RequestInit) =>
+    Promise.resolve(
+      new Response(
+        new ReadableStream({
+          start(controller) {
+            init?.signal?.addEventListener('abort', () => controller.error(init.signal?.reason));
+          },
+        }),
+      ),
+    );
+  /** A server that never answers at all. */
+  const silent = (_url: RequestInfo | URL, init?: RequestInit) =>
+    new Promise<Response>((_resolve, reject) => init?.signal?.addEventListener('abort', () => reject(init.signal?.reason)));
+
+  it.each([
+    ['no answer', silent],
+    ['a body that stops', stalledBody],
+  ])('rejects a request with %s as timed out, in the platform locale', async (_name, fetch) => {
+    vi.stubGlobal('fetch', fetch);
+    const request = createBrowserHttp(globalThis, () => 'en').request({ url: 'https://api.test/api/x', method: 'GET', data: {}, headers: {}, timeoutMs: 5 });
+    await expect(request).rejects.toEqual({ errMsg: 'The request timed out. Please try again.' });
+  });
+
+  it('tells a dead network from a time-out', async () => {
+    vi.stubGlobal('fetch', () => Promise.reject(new TypeError('Failed to fetch')));
+    await expect(createBrowserHttp(globalThis, () => 'zh-Hans').getJson('https://app.test/version.json', 1000)).rejects.toEqual({ errMsg: '网络连接失败，请检查网络' });
   });
 });

@@ -1,5 +1,6 @@
-import { platformText, type PlatformLocaleCode } from './strings';
+import type { BrowserHost } from './host';
 import type { Reachability } from './connectivity';
+import { platformText, type PlatformLocaleCode } from './strings';
 import type { DownloadOptions, DownloadResponse, HttpRequestOptions, HttpResponse, PlatformHttp, TransportFailure, UploadOptions, UploadResponse } from '../types';
 
 
@@ -24,37 +25,39 @@ function parseBody(text: string): unknown {
 
 type FailureOf = (timedOut: boolean) => TransportFailure;
 
+/** What the HTTP layer uses of the page's window. */
+export type HttpHost = Pick<BrowserHost, 'fetch' | 'XMLHttpRequest' | 'URL'>;
+type Fetch = HttpHost['fetch'];
+
 const nobodyListens: Reachability = { reached: () => undefined, unreachable: () => undefined };
 
-/** fetch with a time-out; rejects with the host's transport failure record. */
-async function timedFetch(failure: FailureOf, reachability: Reachability, url: string, init: RequestInit, timeoutMs: number): Promise<Response> {
-  const controller = new AbortController();
-  let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    controller.abort();
-  }, timeoutMs);
+/** The rejection of a request whose time-out signal fired, in the headers or in the body. */
+function timedOut(error: unknown): boolean {
+  return error instanceof DOMException && error.name === 'TimeoutError';
+}
+
+/** fetch whose time-out covers the whole exchange, body included; rejects with the host's transport failure record. */
+async function timedFetch(fetch: Fetch, failure: FailureOf, reachability: Reachability, url: string, init: RequestInit, timeoutMs: number): Promise<Response> {
   try {
-    const response = await fetch(url, { ...init, signal: controller.signal });
+    const response = await fetch(url, { ...init, signal: AbortSignal.timeout(timeoutMs) });
     reachability.reached();
     return response;
-  } catch {
-    if (!timedOut) reachability.unreachable();
-    throw failure(timedOut);
-  } finally {
-    clearTimeout(timer);
+  } catch (error) {
+    if (!timedOut(error)) reachability.unreachable();
+    throw failure(timedOut(error));
   }
 }
 
 async function readText(failure: FailureOf, response: Response): Promise<string> {
   try {
     return await response.text();
-  } catch {
-    throw failure(false);
+  } catch (error) {
+    throw failure(timedOut(error));
   }
 }
 
-export function createBrowserHttp(locale: () => PlatformLocaleCode, reachability: Reachability = nobodyListens): PlatformHttp {
+export function createBrowserHttp(host: HttpHost, locale: () => PlatformLocaleCode, reachability: Reachability = nobodyListens): PlatformHttp {
+  const fetch: Fetch = (input, init) => host.fetch(input, init);
   // The record's text is shown to people as it stands, so it is a sentence, not a code.
   const failure: FailureOf = (timedOut) => ({ errMsg: platformText(timedOut ? 'timedOut' : 'networkDown', locale()) });
   return {
@@ -63,7 +66,7 @@ export function createBrowserHttp(locale: () => PlatformLocaleCode, reachability
       const url = isGet ? options.url + queryString(options.data) : options.url;
       const headers: Record<string, string> = { ...options.headers };
       if (!isGet) headers['Content-Type'] = 'application/json';
-      const response = await timedFetch(failure, reachability, url, {
+      const response = await timedFetch(fetch, failure, reachability, url, {
         method: options.method,
         headers,
         body: isGet ? undefined : JSON.stringify(options.data),
@@ -80,11 +83,11 @@ export function createBrowserHttp(locale: () => PlatformLocaleCode, reachability
       }
       const form = new FormData();
       form.append(options.fieldName, file, fileNameFor(file));
-      return sendForm(failure, options, form);
+      return sendForm(host.XMLHttpRequest, failure, options, form);
     },
 
     async downloadFile(options: DownloadOptions): Promise<DownloadResponse> {
-      const response = await timedFetch(failure, reachability, options.url, {}, options.timeoutMs);
+      const response = await timedFetch(fetch, failure, reachability, options.url, {}, options.timeoutMs);
       if (response.status !== 200 || !response.body) return { statusCode: response.status, tempFilePath: '' };
       const total = Number(response.headers.get('content-length')) || 0;
       const reader = response.body.getReader();
@@ -98,15 +101,15 @@ export function createBrowserHttp(locale: () => PlatformLocaleCode, reachability
           received += value.length;
           if (total > 0) options.onProgress?.(Math.min(100, Math.floor((received / total) * 100)));
         }
-      } catch {
-        throw failure(false);
+      } catch (error) {
+        throw failure(timedOut(error));
       }
       const blob = new Blob(chunks as BlobPart[], { type: response.headers.get('content-type') ?? 'application/octet-stream' });
-      return { statusCode: 200, tempFilePath: URL.createObjectURL(blob) };
+      return { statusCode: 200, tempFilePath: host.URL.createObjectURL(blob) };
     },
 
     async getJson(url: string, timeoutMs: number): Promise<unknown> {
-      const response = await timedFetch(failure, reachability, url, { cache: 'no-store' }, timeoutMs);
+      const response = await timedFetch(fetch, failure, reachability, url, { cache: 'no-store' }, timeoutMs);
       if (!response.ok) throw failure(false);
       return parseBody(await readText(failure, response));
     },
@@ -114,9 +117,9 @@ export function createBrowserHttp(locale: () => PlatformLocaleCode, reachability
 }
 
 /** XMLHttpRequest rather than fetch: only it reports how much of the body has gone out. */
-function sendForm(failure: FailureOf, options: UploadOptions, form: FormData): Promise<UploadResponse> {
+function sendForm(Xhr: HttpHost['XMLHttpRequest'], failure: FailureOf, options: UploadOptions, form: FormData): Promise<UploadResponse> {
   return new Promise((resolve, reject) => {
-    const xhr = new XMLHttpRequest();
+    const xhr = new Xhr();
     xhr.open('POST', options.url);
     xhr.timeout = options.timeoutMs;
     for (const [name, value] of Object.entries(options.headers)) xhr.setRequestHeader(name, value);

@@ -1,4 +1,5 @@
-// The platform as a phone browser provides it.
+// The platform as a phone browser provides it. `host` is the page's window: every part of the
+// platform reaches the browser through it, so each part can be built around a stand-in.
 import type { Platform } from '../types';
 import { createPageStack, type PageRegistry, type PageStack } from '../page-stack';
 import { createBrowserHttp } from './http';
@@ -8,54 +9,59 @@ import { createBrowserWeChat, type WeChatSettings } from './wechat';
 import { createBrowserRuntime } from './runtime';
 import { createBrowserStorage } from './storage';
 import { createBrowserUi } from './ui';
-import { createOverlays, type Overlays } from './overlays';
+import { createOverlays } from './overlays';
 import { syncHistory } from './history-sync';
-import { watchConnectivity, type Connectivity } from './connectivity';
-import type { ServiceWorkerBridge } from './service-worker';
+import { watchConnectivity } from './connectivity';
+import { createServiceWorkerBridge } from './service-worker';
 import type { PlatformLocaleCode } from './strings';
+import type { BrowserHost } from './host';
 
 export interface BrowserPlatformOptions {
   registry: PageRegistry;
-  /** The running build's version code (the app's own, or the installed build's that served the page). */
-  versionCode: () => number;
-  serviceWorker: ServiceWorkerBridge;
+  /** The version code of this build, which runs unless the service worker served an installed one. */
+  buildVersionCode: number;
+  /** Whether the service worker keeps the app for offline use and installs updates. */
+  offlineCache: boolean;
   wechat: WeChatSettings;
 }
 
 export interface BrowserPlatform {
   platform: Platform;
   stack: PageStack;
-  overlays: Overlays;
-  connectivity: Connectivity;
   /** The address the app was opened at: a page path and query for a deep link, else "/". */
   initialPageUrl: string;
 }
 
-function localStorageOrNothing(): Storage | undefined {
+function localStorageOrNothing(host: Window): Storage | undefined {
   try {
-    return window.localStorage;
+    return host.localStorage;
   } catch {
     return undefined;
   }
 }
 
-export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserPlatform {
+export function createBrowserPlatform(host: BrowserHost, options: BrowserPlatformOptions): BrowserPlatform {
   const stack = createPageStack(options.registry);
   const overlays = createOverlays();
-  const initialPageUrl = `${window.location.pathname}${window.location.search}`;
-  const runtime = createBrowserRuntime(options.versionCode, options.serviceWorker);
-  const locale = (): PlatformLocaleCode => (document.documentElement.lang === 'en' ? 'en' : 'zh-Hans');
-  syncHistory(stack, window.history, window);
-  const connectivity = watchConnectivity(window, locale);
+  const initialPageUrl = `${host.location.pathname}${host.location.search}`;
+  const serviceWorker = createServiceWorkerBridge(host);
+  const runtime = createBrowserRuntime(host, options.buildVersionCode, serviceWorker);
+  const locale = (): PlatformLocaleCode => (host.document.documentElement.lang === 'en' ? 'en' : 'zh-Hans');
+  syncHistory(stack, host.history, host);
+  const connectivity = watchConnectivity(host, locale);
   const platform: Platform = {
     nav: stack,
     ui: createBrowserUi(overlays, locale),
-    http: createBrowserHttp(locale, connectivity),
-    storage: createBrowserStorage(localStorageOrNothing()),
-    location: createBrowserLocation(navigator.geolocation, runtime.now),
-    device: createBrowserDevice(),
-    wechat: createBrowserWeChat(options.wechat, overlays, locale),
+    http: createBrowserHttp(host, locale, connectivity),
+    storage: createBrowserStorage(localStorageOrNothing(host)),
+    location: createBrowserLocation(host.navigator.geolocation, runtime.now),
+    device: createBrowserDevice(host),
+    wechat: createBrowserWeChat(host, options.wechat, overlays, locale),
     runtime,
+    overlays,
+    connectivity,
   };
-  return { platform, stack, overlays, connectivity, initialPageUrl };
+  // Off the first load: the worker and the files it caches wait until the page is idle.
+  if (options.offlineCache) serviceWorker.registerWhenIdle();
+  return { platform, stack, initialPageUrl };
 }

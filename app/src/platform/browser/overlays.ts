@@ -1,27 +1,19 @@
 // Sheets that the platform draws itself (action sheets, the WeChat sandbox). The shell renders
 // this state; the platform only queues requests and settles them.
 import { reactive } from 'vue';
+import type { PlatformOverlays, SheetRequest } from '../types';
 
-export interface SheetRequest {
-  id: number;
-  title?: string;
-  description?: string;
-  items: string[];
-  cancelText: string;
-  settle(index: number | null): void;
+export interface Overlays extends PlatformOverlays {
+  /** Resolves with the chosen index, or null when cancelled. A new sheet cancels an open one. */
+  openSheet(options: { title?: string; description?: string; items: string[]; cancelText: string }): Promise<number | null>;
 }
 
-export interface OverlayState {
-  sheet: SheetRequest | null;
-}
-
-export function createOverlays() {
-  const state = reactive<OverlayState>({ sheet: null });
+export function createOverlays(): Overlays {
+  const state = reactive<{ sheet: SheetRequest | null }>({ sheet: null });
   let nextId = 1;
   return {
     state,
-    /** Resolves with the chosen index, or null when cancelled. A new sheet cancels an open one. */
-    openSheet(options: { title?: string; description?: string; items: string[]; cancelText: string }): Promise<number | null> {
+    openSheet(options) {
       state.sheet?.settle(null);
       return new Promise((resolve) => {
         const request: SheetRequest = {
@@ -37,5 +29,3 @@ export function createOverlays() {
     },
   };
 }
-
-export type Overlays = ReturnType<typeof createOverlays>;

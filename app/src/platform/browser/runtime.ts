@@ -1,27 +1,35 @@
 import type { PlatformRuntime } from '../types';
 import type { ServiceWorkerBridge } from './service-worker';
+import { whenLoadedAndIdle } from './idle';
+import type { BrowserHost } from './host';
 
 /**
- * `versionCode` is the code of the build that runs: the app's own, or that of the build the
- * service worker installed and served this page from. Packages are release documents, which
- * the service worker installs; a restart reloads into the installed build.
+ * Packages are release documents, which the service worker installs; a restart reloads into the
+ * installed build. The running build is the app's own (`buildVersionCode`) unless the worker
+ * served this page from an installed one, which only the worker can tell.
  */
-export function createBrowserRuntime(versionCode: () => number, installer: Pick<ServiceWorkerBridge, 'install'>): PlatformRuntime {
+export function createBrowserRuntime(host: BrowserHost, buildVersionCode: number, installer: Pick<ServiceWorkerBridge, 'install' | 'runningReleaseCode'>): PlatformRuntime {
+  const { document } = host;
+  let runningVersionCode: Promise<number> | null = null;
   return {
-    getVersionCode: versionCode,
+    getVersionCode() {
+      runningVersionCode ??= installer.runningReleaseCode().then((code) => code ?? buildVersionCode);
+      return runningVersionCode;
+    },
+    whenIdle: (task) => whenLoadedAndIdle(host, task),
     async install(tempFilePath) {
       let documentText: string;
       try {
-        documentText = await (await fetch(tempFilePath)).text();
+        documentText = await (await host.fetch(tempFilePath)).text();
       } catch {
         throw { errMsg: 'install:fail the package cannot be read' };
       } finally {
-        if (tempFilePath.startsWith('blob:')) URL.revokeObjectURL(tempFilePath);
+        if (tempFilePath.startsWith('blob:')) host.URL.revokeObjectURL(tempFilePath);
       }
       await installer.install(documentText);
     },
-    restart: () => window.location.reload(),
-    getSystemLocale: () => navigator.language || '',
+    restart: () => host.location.reload(),
+    getSystemLocale: () => host.navigator.language || '',
     setSystemLocale(locale) {
       document.documentElement.lang = locale;
     },
@@ -35,11 +43,11 @@ export function createBrowserRuntime(versionCode: () => number, installer: Pick<
         if (document.visibilityState === 'hidden') listener();
       });
     },
-    setTimeout: (fn, ms) => window.setTimeout(fn, ms),
-    clearTimeout: (handle) => window.clearTimeout(handle as number),
-    setInterval: (fn, ms) => window.setInterval(fn, ms),
-    clearInterval: (handle) => window.clearInterval(handle as number),
+    setTimeout: (fn, ms) => host.setTimeout(fn, ms),
+    clearTimeout: (handle) => host.clearTimeout(handle as number),
+    setInterval: (fn, ms) => host.setInterval(fn, ms),
+    clearInterval: (handle) => host.clearInterval(handle as number),
     now: () => Date.now(),
-    origin: () => window.location.origin,
+    origin: () => host.location.origin,
   };
 }

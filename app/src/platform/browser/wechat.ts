@@ -17,16 +17,16 @@ export interface WeChatSettings {
 
 const OAUTH_CODE_KEY = 'dinkora_wechat_oauth_code';
 
-function insideWeChat(): boolean {
-  return /MicroMessenger/i.test(navigator.userAgent);
+function insideWeChat(host: Window): boolean {
+  return /MicroMessenger/i.test(host.navigator.userAgent);
 }
 
-function bridge(): WeixinBridge | undefined {
-  return (window as unknown as { WeixinJSBridge?: WeixinBridge }).WeixinJSBridge;
+function bridge(host: Window): WeixinBridge | undefined {
+  return (host as unknown as { WeixinJSBridge?: WeixinBridge }).WeixinJSBridge;
 }
 
-async function sandboxCode(settings: WeChatSettings, identity: 'demo' | 'new'): Promise<string> {
-  const response = await fetch(`${settings.sandboxHost}/dev/wechat/authorize`, {
+async function sandboxCode(host: Window, settings: WeChatSettings, identity: 'demo' | 'new'): Promise<string> {
+  const response = await host.fetch(`${settings.sandboxHost}/dev/wechat/authorize`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ identity }),
@@ -39,27 +39,27 @@ async function sandboxCode(settings: WeChatSettings, identity: 'demo' | 'new'): 
 }
 
 /** The OAuth redirect leaves the app and comes back with ?code=; the code is picked up once. */
-function takeReturnedOAuthCode(): string {
-  const url = new URL(window.location.href);
+function takeReturnedOAuthCode(host: Window): string {
+  const url = new URL(host.location.href);
   const code = url.searchParams.get('code');
-  if (!code || url.searchParams.get('state') !== 'dinkora_login') return sessionStorage.getItem(OAUTH_CODE_KEY) ?? '';
+  if (!code || url.searchParams.get('state') !== 'dinkora_login') return host.sessionStorage.getItem(OAUTH_CODE_KEY) ?? '';
   url.searchParams.delete('code');
   url.searchParams.delete('state');
-  window.history.replaceState(window.history.state, '', url.toString());
+  host.history.replaceState(host.history.state, '', url.toString());
   return code;
 }
 
-export function createBrowserWeChat(settings: WeChatSettings, overlays: Overlays, locale: () => PlatformLocaleCode): PlatformWeChat {
+export function createBrowserWeChat(host: Window, settings: WeChatSettings, overlays: Overlays, locale: () => PlatformLocaleCode): PlatformWeChat {
   return {
     async getLoginCode() {
-      if (insideWeChat() && settings.appId) {
-        const returned = takeReturnedOAuthCode();
+      if (insideWeChat(host) && settings.appId) {
+        const returned = takeReturnedOAuthCode(host);
         if (returned) {
-          sessionStorage.removeItem(OAUTH_CODE_KEY);
+          host.sessionStorage.removeItem(OAUTH_CODE_KEY);
           return { code: returned };
         }
-        const redirect = encodeURIComponent(window.location.href);
-        window.location.href = `https://open.weixin.qq.com/connect/oauth2/authorize?appid=${encodeURIComponent(settings.appId)}&redirect_uri=${redirect}&response_type=code&scope=snsapi_userinfo&state=dinkora_login#wechat_redirect`;
+        const redirect = encodeURIComponent(host.location.href);
+        host.location.href = `https://open.weixin.qq.com/connect/oauth2/authorize?appid=${encodeURIComponent(settings.appId)}&redirect_uri=${redirect}&response_type=code&scope=snsapi_userinfo&state=dinkora_login#wechat_redirect`;
         return new Promise(() => undefined);
       }
       const lang = locale();
@@ -70,11 +70,11 @@ export function createBrowserWeChat(settings: WeChatSettings, overlays: Overlays
         cancelText: platformText('cancel', lang),
       });
       if (choice === null) throw { errMsg: 'login:fail cancel' } satisfies TransportFailure;
-      return { code: await sandboxCode(settings, choice === 0 ? 'demo' : 'new') };
+      return { code: await sandboxCode(host, settings, choice === 0 ? 'demo' : 'new') };
     },
 
     requestPayment(params: WeChatPayParams) {
-      const jsBridge = bridge();
+      const jsBridge = bridge(host);
       if (!jsBridge) return Promise.reject({ errMsg: 'requestPayment:fail no payment provider' } satisfies TransportFailure);
       return new Promise((resolve, reject) => {
         jsBridge.invoke('getBrandWCPayRequest', { appId: settings.appId, ...params }, (result) => {
