@@ -24,7 +24,7 @@ import {
   TIME_STEP_OPTIONS,
   validatePublishForm,
 } from './publish-form';
-import { createPendingLeave } from './pending-leave';
+import { createPendingLeave } from '../pending-leave';
 
 /** Long enough for the success toast to be seen before the screen leaves. */
 const SAVED_LEAVE_DELAY_MS = 350;

@@ -16,7 +16,7 @@ import {
   readConfirmRow,
   type ScoreView,
 } from './score-record';
-import { createPendingLeave } from './pending-leave';
+import { createPendingLeave } from '../pending-leave';
 
 const CONFIRMED_LEAVE_DELAY_MS = 400;
 /** Opened from a detail screen over another page: confirming returns past the detail. */

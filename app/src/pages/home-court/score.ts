@@ -20,7 +20,7 @@ import {
   type TeamMember,
   type TeamTarget,
 } from './score-teams';
-import { createPendingLeave } from './pending-leave';
+import { createPendingLeave } from '../pending-leave';
 
 const SUBMITTED_LEAVE_DELAY_MS = 400;
 

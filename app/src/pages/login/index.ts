@@ -3,6 +3,7 @@
 import { computed, reactive } from 'vue';
 import type { AppContext } from '../../context';
 import type { PageHooks } from '../page-hooks';
+import { createPendingLeave } from '../pending-leave';
 import { isProfileComplete, isValidAccount, isValidCode, readLoginRecord, type CodeMethod } from './checks';
 
 export const GUEST_STORAGE_KEY = 'dinkora_guest';
@@ -26,7 +27,7 @@ export function createLoginPage(ctx: AppContext) {
   });
 
   let countdownTimer: unknown = null;
-  let leaveTimer: unknown = null;
+  const pendingLeave = createPendingLeave(platform.runtime);
   let closed = false;
 
   const showCodePanel = computed(() => state.method !== '');
@@ -100,10 +101,7 @@ export function createLoginPage(ctx: AppContext) {
     }
     platform.storage.remove(GUEST_STORAGE_KEY);
     platform.ui.showToast({ title: t('登录成功'), icon: 'success' });
-    leaveTimer = platform.runtime.setTimeout(() => {
-      leaveTimer = null;
-      void nav.goBack();
-    }, LEAVE_DELAY_MS);
+    pendingLeave.schedule(() => void nav.goBack(), LEAVE_DELAY_MS);
     return true;
   }
 
@@ -182,8 +180,7 @@ export function createLoginPage(ctx: AppContext) {
     onUnload() {
       closed = true;
       stopCountdown();
-      if (leaveTimer !== null) platform.runtime.clearTimeout(leaveTimer);
-      leaveTimer = null;
+      pendingLeave.cancel();
     },
   };
 

@@ -3,6 +3,7 @@
 import { computed, reactive } from 'vue';
 import type { AppContext } from '../../context';
 import type { PageHooks } from '../page-hooks';
+import { createPendingLeave } from '../pending-leave';
 import { isRecord, payloadOf } from '../read-json';
 import { birthdayBounds, birthdayText, defaultBirthdayTs } from '../birthday';
 import {
@@ -32,7 +33,7 @@ export function createProfileEditPage(ctx: AppContext) {
     saving: false,
   });
 
-  let leaveTimer: unknown = null;
+  const pendingLeave = createPendingLeave(platform.runtime);
   const birthdayLimits = birthdayBounds(platform.runtime.now());
   const uploadUrl = api.getUploadUrl();
 
@@ -95,10 +96,7 @@ export function createProfileEditPage(ctx: AppContext) {
     const data = isRecord(envelope) ? envelope.data : undefined;
     if (isRecord(data)) store.updateUserInfo({ ...store.state.userInfo, ...data });
     platform.ui.showToast({ title: t('保存成功'), icon: 'success' });
-    leaveTimer = platform.runtime.setTimeout(() => {
-      leaveTimer = null;
-      void nav.goBack();
-    }, LEAVE_DELAY_MS);
+    pendingLeave.schedule(() => void nav.goBack(), LEAVE_DELAY_MS);
   }
 
   const hooks: PageHooks = {
@@ -106,8 +104,7 @@ export function createProfileEditPage(ctx: AppContext) {
       void loadProfile();
     },
     onUnload() {
-      if (leaveTimer !== null) platform.runtime.clearTimeout(leaveTimer);
-      leaveTimer = null;
+      pendingLeave.cancel();
     },
   };
 

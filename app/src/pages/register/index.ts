@@ -2,6 +2,7 @@
 import { computed, reactive } from 'vue';
 import type { AppContext } from '../../context';
 import type { PageHooks } from '../page-hooks';
+import { createPendingLeave } from '../pending-leave';
 import { isRecord } from '../read-json';
 import { birthdayBounds, birthdayText, defaultBirthdayTs } from '../birthday';
 import { createDirectUpload } from '../../utils/upload';
@@ -22,7 +23,7 @@ export function createRegisterPage(ctx: AppContext) {
     submitting: false,
   });
 
-  let leaveTimer: unknown = null;
+  const pendingLeave = createPendingLeave(platform.runtime);
   const birthdayLimits = birthdayBounds(platform.runtime.now());
 
   const avatarShown = computed(() => state.avatarPreview || state.form.avatar);
@@ -83,16 +84,12 @@ export function createRegisterPage(ctx: AppContext) {
     }
     adoptRegisteredRecord(envelope);
     platform.ui.showToast({ title: t('注册成功'), icon: 'success' });
-    leaveTimer = platform.runtime.setTimeout(() => {
-      leaveTimer = null;
-      void nav.goHome();
-    }, LEAVE_DELAY_MS);
+    pendingLeave.schedule(() => void nav.goHome(), LEAVE_DELAY_MS);
   }
 
   const hooks: PageHooks = {
     onUnload() {
-      if (leaveTimer !== null) platform.runtime.clearTimeout(leaveTimer);
-      leaveTimer = null;
+      pendingLeave.cancel();
     },
   };
 

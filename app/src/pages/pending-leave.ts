@@ -1,6 +1,6 @@
 // A screen that leaves by itself a moment after a success toast. The wait ends with the screen,
 // so that a screen already closed never navigates.
-import type { PlatformRuntime } from '../../platform/types';
+import type { PlatformRuntime } from '../platform/types';
 
 export function createPendingLeave(runtime: Pick<PlatformRuntime, 'setTimeout' | 'clearTimeout'>) {
   let timer: unknown = null;
