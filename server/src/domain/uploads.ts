@@ -112,3 +112,11 @@ const issuedPath = /^\/uploads\/\d{4}\/\d{2}\/[0-9a-f]{32}\.(?:png|jpg|gif|webp)
 export function isIssuedPicture(folders: UploadFolders, path: string): boolean {
   return issuedPath.test(path) && existsSync(join(folders.uploads, path.slice('/uploads/'.length)));
 }
+
+/**
+ * The picture a record may take at `path` (a path on this server): one that the upload route
+ * stored, or one that the record already has. Undefined for any other.
+ */
+export function acceptedPicture(folders: UploadFolders, path: string | undefined, kept: readonly string[]): string | undefined {
+  return path !== undefined && (kept.includes(path) || isIssuedPicture(folders, path)) ? path : undefined;
+}

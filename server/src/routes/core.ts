@@ -3,18 +3,18 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Channel, User } from '../db/schema.js';
 import { normalizeAccount } from '../domain/accounts.js';
 import { consumeCode, issueCode, withdrawCode, codeRules } from '../domain/codes.js';
+import { listNotices } from '../domain/notices.js';
 import { createSession } from '../domain/sessions.js';
 import { siteKeys, siteSetting } from '../domain/site-settings.js';
 import { findOrCreateUser, friendCount, userRecord, type UserRecord } from '../domain/users.js';
 import { ApiError } from '../errors.js';
 import { comingSoon } from '../http/coming-soon.js';
 import type { AppContext } from '../http/context.js';
-import { offsetOf } from '../domain/paging.js';
 import { ok } from '../http/envelope.js';
 import { reportFault } from '../http/faults.js';
 import { pageOf, paramsOf, requiredText } from '../http/params.js';
 import { publicUrlFor } from '../http/public-url.js';
-import { langOf, localized } from '../i18n.js';
+import { langOf } from '../i18n.js';
 import { registerSearchRoutes } from './search.js';
 import { registerUploadRoutes } from './upload.js';
 import { registerUserRoutes } from './user.js';
@@ -82,23 +82,8 @@ function registerSiteTexts(app: FastifyInstance, ctx: AppContext): void {
   });
 
   app.get('/index/art/list', async (request) => {
-    const lang = langOf(request.headers.lang);
     const page = pageOf(paramsOf(request.query), ctx.settings.limits);
-    const notices = await ctx.db
-      .selectFrom('notices')
-      .select(['id', 'title_zh', 'title_en', 'content_zh', 'content_en'])
-      .orderBy('sort_order')
-      .orderBy('id')
-      .limit(page.pageSize)
-      .offset(offsetOf(page))
-      .execute();
-    return ok(
-      notices.map((notice) => ({
-        id: notice.id,
-        title: localized(lang, notice.title_zh, notice.title_en),
-        content: localized(lang, notice.content_zh, notice.content_en),
-      })),
-    );
+    return ok(await listNotices(ctx.db, langOf(request.headers.lang), page));
   });
 }
 

@@ -10,7 +10,7 @@ import { detailRecord, summaryRecord, type Viewer } from '../domain/match-home/r
 import { allowedOrThrow, mayEdit } from '../domain/match-home/rules.js';
 import { readConfirmationInput, readScoreInput } from '../domain/match-home/score-input.js';
 import { confirmScore, finaliseLapsedResults, scoreRecord, submitScore } from '../domain/match-home/scores.js';
-import { isIssuedPicture, uploadFolders } from '../domain/uploads.js';
+import { acceptedPicture, uploadFolders } from '../domain/uploads.js';
 import { wallClockOf } from '../domain/wall-clock.js';
 import { ApiError } from '../errors.js';
 import { optionalUser, requireUser } from '../http/auth.js';
@@ -36,10 +36,7 @@ function publishingContext(ctx: AppContext, request: FastifyRequest, creating: b
   return {
     creating,
     now: wallClockOf(ctx.clock()),
-    imagePath: (address) => {
-      const path = ownPathOf(ctx.settings, request, address);
-      return path !== undefined && (stored.includes(path) || isIssuedPicture(folders, path)) ? path : undefined;
-    },
+    imagePath: (address) => acceptedPicture(folders, ownPathOf(ctx.settings, request, address), stored),
   };
 }
 

@@ -2,7 +2,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { User } from '../db/schema.js';
 import { readProfileEdit, readRegistration, type AvatarCheck } from '../domain/profile.js';
-import { isIssuedPicture, uploadFolders } from '../domain/uploads.js';
+import { acceptedPicture, uploadFolders } from '../domain/uploads.js';
 import { findUser, friendCount, profileRecord, saveProfile } from '../domain/users.js';
 import { ApiError } from '../errors.js';
 import { requireSession, requireUser } from '../http/auth.js';
@@ -16,9 +16,9 @@ function avatarCheck(ctx: AppContext, request: FastifyRequest, user: User): Avat
   const folders = uploadFolders(ctx.settings);
   return (address) => {
     if (address === user.avatar) return address;
-    const path = ownPathOf(ctx.settings, request, address);
-    if (path !== undefined && (path === user.avatar || isIssuedPicture(folders, path))) return path;
-    throw new ApiError(400, 'avatarInvalid');
+    const path = acceptedPicture(folders, ownPathOf(ctx.settings, request, address), [user.avatar]);
+    if (path === undefined) throw new ApiError(400, 'avatarInvalid');
+    return path;
   };
 }
 
