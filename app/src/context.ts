@@ -5,11 +5,12 @@ import type { AppConfig } from './config';
 import { createSessionStore, type SessionStore } from './store/session';
 import { createLocaliser, type Localiser } from './locale';
 import { createRequestClient, type RequestClient } from './api/request';
-import { createApiCatalogue, type ApiCatalogue } from './api';
+import { createApi, type Api } from './api';
 import { createNavHelpers, type NavHelpers } from './utils/helpers';
 import { createShareConfig, type ShareConfig } from './utils/share';
 import { createAppUpdater, type AppUpdater } from './utils/update-check';
 import { createNearbyVenueLookup, type NearbyVenueLookup } from './utils/nearby-venue';
+import { createFailureReporter, type FailureReporter } from './utils/report-failure';
 
 export interface AppContext {
   platform: Platform;
@@ -17,7 +18,9 @@ export interface AppContext {
   store: SessionStore;
   i18n: Localiser;
   request: RequestClient;
-  api: ApiCatalogue;
+  api: Api;
+  /** Tells the person why something failed, with the screen's fallback text. */
+  report: FailureReporter;
   nav: NavHelpers;
   share: ShareConfig;
   updater: AppUpdater;
@@ -29,9 +32,10 @@ export function createAppContext(platform: Platform, config: AppConfig): AppCont
   const i18n = createLocaliser(platform);
   const nav = createNavHelpers(platform);
   const request = createRequestClient({ platform, store, config, goToLogin: nav.goToLogin, translate: (key) => i18n.t(key) });
-  const api = createApiCatalogue(request, config);
+  const api = createApi(request, config);
   const share = createShareConfig(api, i18n);
   const updater = createAppUpdater(platform, config, (key) => i18n.t(key));
   const nearbyVenue = createNearbyVenueLookup(platform, api);
-  return { platform, config, store, i18n, request, api, nav, share, updater, nearbyVenue };
+  const report = createFailureReporter(platform.ui);
+  return { platform, config, store, i18n, request, api, report, nav, share, updater, nearbyVenue };
 }

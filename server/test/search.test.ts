@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { searchKinds } from '../src/domain/search/index.js';
-import { keywordMaxLength } from '../src/routes/search.js';
+import { searchLimits } from '../../contract/index.js';
 import { call, startServer, type TestServer } from './helpers.js';
 
 let server: TestServer;
@@ -91,7 +91,7 @@ describe('search', () => {
   it.each([
     ['no keyword', '/api/search', '缺少参数：keyword'],
     ['only blanks', '/api/search?keyword=%20%20', '缺少参数：keyword'],
-    ['a keyword too long', `/api/search?keyword=${'a'.repeat(keywordMaxLength + 1)}`, '参数格式错误：keyword'],
+    ['a keyword too long', `/api/search?keyword=${'a'.repeat(searchLimits.keywordLength + 1)}`, '参数格式错误：keyword'],
   ])('refuses %s', async (_case, url, msg) => {
     const answer = await call(server.app, 'GET', url);
     expect(answer.status).toBe(400);

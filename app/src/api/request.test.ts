@@ -5,9 +5,12 @@ import type { HttpResponse, TransportFailure } from '../platform/types';
 import { createSessionStore } from '../store/session';
 import { createNavHelpers } from '../utils/helpers';
 import { createLocaliser } from '../locale';
+import { RequestFailure, type RequestFailureKind } from './failure';
 import { createRequestClient, type RequestOptions } from './request';
 
 const config = createConfig({}, 'https://api.test');
+const notSignedIn = expect.objectContaining({ kind: 'not-signed-in', message: '请先登录', shown: false });
+const sessionExpired = expect.objectContaining({ kind: 'session-expired', message: '登录态已失效，请重新登录', shown: false });
 
 function setup(options: FakeOptions = {}) {
   const fake = createFakePlatform({ startUrl: '/pages/index/index', ...options });
@@ -73,47 +76,48 @@ describe('request client: sending', () => {
 });
 
 describe('request client: outcomes', () => {
-  const networkFailure = { msg: '网络请求失败' };
   const failureBody = { code: 500, msg: '  服务器开小差  ' };
   const businessFailure = { code: 40001, msg: '余额不足' };
   const timeout: TransportFailure = { errMsg: 'request:fail timeout' };
 
-  type Row = { name: string; answer: () => HttpResponse | TransportFailure; toast: string; rejected: unknown; same?: boolean };
+  type Row = {
+    name: string;
+    answer: () => HttpResponse | TransportFailure;
+    /** The client's toast when it shows one; '' when it leaves the words to the screen. */
+    toast: string;
+    kind: RequestFailureKind;
+    message: string;
+    body?: unknown;
+  };
   const failureRows: Row[] = [
-    { name: 'HTTP 500 with a msg', answer: () => ({ statusCode: 500, data: failureBody }), toast: '服务器开小差', rejected: failureBody, same: true },
-    { name: 'HTTP 404 with only a message', answer: () => ({ statusCode: 404, data: { message: ' Not Found ' } }), toast: 'Not Found', rejected: { message: ' Not Found ' } },
-    { name: 'HTTP 500 with blank texts', answer: () => ({ statusCode: 500, data: { msg: '  ', message: '' } }), toast: '网络请求失败', rejected: { msg: '  ', message: '' } },
-    { name: 'HTTP 502 without a body', answer: () => ({ statusCode: 502, data: '' }), toast: '网络请求失败', rejected: networkFailure },
-    { name: 'HTTP 502 with an HTML page', answer: () => ({ statusCode: 502, data: '<html>Bad Gateway</html>' }), toast: '网络请求失败', rejected: networkFailure },
-    { name: 'HTTP 200 with another code', answer: () => ({ statusCode: 200, data: businessFailure }), toast: '余额不足', rejected: businessFailure, same: true },
-    { name: 'HTTP 200 with another code and no msg', answer: () => ({ statusCode: 200, data: { code: 0 } }), toast: '网络请求失败', rejected: { code: 0 } },
-    { name: 'HTTP 200 without a code', answer: () => ({ statusCode: 200, data: { msg: '出错了' } }), toast: '出错了', rejected: { msg: '出错了' } },
-    { name: 'HTTP 200 with a body that is not JSON', answer: () => ({ statusCode: 200, data: 'not json' }), toast: '网络请求失败', rejected: networkFailure },
-    { name: 'HTTP 200 with a list', answer: () => ({ statusCode: 200, data: [1, 2] }), toast: '网络请求失败', rejected: networkFailure },
-    { name: 'a time-out', answer: () => timeout, toast: 'request:fail timeout', rejected: timeout, same: true },
-    { name: 'a failure without a record', answer: () => { throw new Error('boom'); }, toast: '网络请求失败', rejected: networkFailure },
+    { name: 'HTTP 500 with a msg', answer: () => ({ statusCode: 500, data: failureBody }), toast: '服务器开小差', kind: 'refused', message: '服务器开小差', body: failureBody },
+    { name: 'HTTP 404 with only a message', answer: () => ({ statusCode: 404, data: { message: ' Not Found ' } }), toast: 'Not Found', kind: 'refused', message: 'Not Found' },
+    { name: 'HTTP 500 with blank texts', answer: () => ({ statusCode: 500, data: { msg: '  ', message: '' } }), toast: '网络请求失败', kind: 'refused', message: '' },
+    { name: 'HTTP 502 without a body', answer: () => ({ statusCode: 502, data: '' }), toast: '网络请求失败', kind: 'network', message: '网络请求失败' },
+    { name: 'HTTP 502 with an HTML page', answer: () => ({ statusCode: 502, data: '<html>Bad Gateway</html>' }), toast: '网络请求失败', kind: 'network', message: '网络请求失败' },
+    { name: 'HTTP 200 with another code', answer: () => ({ statusCode: 200, data: businessFailure }), toast: '余额不足', kind: 'refused', message: '余额不足', body: businessFailure },
+    { name: 'HTTP 200 with another code and no msg', answer: () => ({ statusCode: 200, data: { code: 0 } }), toast: '', kind: 'refused', message: '' },
+    { name: 'HTTP 200 without a code', answer: () => ({ statusCode: 200, data: { msg: '出错了' } }), toast: '出错了', kind: 'refused', message: '出错了' },
+    { name: 'HTTP 200 with a body that is not JSON', answer: () => ({ statusCode: 200, data: 'not json' }), toast: '网络请求失败', kind: 'network', message: '网络请求失败' },
+    { name: 'HTTP 200 with a list', answer: () => ({ statusCode: 200, data: [1, 2] }), toast: '网络请求失败', kind: 'network', message: '网络请求失败' },
+    { name: 'a time-out', answer: () => timeout, toast: 'request:fail timeout', kind: 'timeout', message: 'request:fail timeout' },
+    { name: 'a failure without a record', answer: () => { throw new Error('boom'); }, toast: '网络请求失败', kind: 'network', message: '网络请求失败' },
   ];
 
-  it.each(failureRows)('$name: one toast, rejected with the failure value', async ({ answer, toast, rejected, same }) => {
+  it.each(failureRows)('$name: at most one toast, rejected with a failure that says whether it was shown', async ({ answer, toast, kind, message, body }) => {
     const { fake, request } = setup();
-    const answered = answer;
-    let given: unknown;
-    fake.answers.http = () => {
-      const response = answered();
-      given = 'data' in response ? response.data : response;
-      return response;
-    };
+    fake.answers.http = answer;
     const outcome = await settle(request({ url: '/x' }));
-    expect(outcome).toEqual({ rejected });
-    if (same && 'rejected' in outcome) expect(outcome.rejected).toBe(given);
-    expect(fake.records.toasts).toEqual([{ title: toast, icon: 'none', duration: 1500 }]);
+    expect('rejected' in outcome && outcome.rejected).toBeInstanceOf(RequestFailure);
+    expect('rejected' in outcome && outcome.rejected).toMatchObject({ kind, message, shown: toast !== '', ...(body ? { body } : {}) });
+    expect(fake.records.toasts).toEqual(toast ? [{ title: toast, icon: 'none', duration: 1500 }] : []);
   });
 
-  it.each(failureRows)('$name: no toast with showError false', async ({ answer, rejected }) => {
+  it.each(failureRows)('$name: no toast with showError false', async ({ answer, kind, message }) => {
     const { fake, request } = setup();
     fake.answers.http = answer;
     const options: RequestOptions = { url: '/x', showError: false };
-    expect(await settle(request(options))).toEqual({ rejected });
+    expect(await settle(request(options))).toEqual({ rejected: expect.objectContaining({ kind, message, shown: false }) });
     expect(fake.records.toasts).toEqual([]);
   });
 
@@ -130,7 +134,7 @@ describe('request client: outcomes', () => {
     signIn();
     fake.answers.http = () => ({ statusCode: 200, data: { code: '401', msg: 'unauthorized' } });
     const outcome = await settle(request({ url: '/x' }));
-    expect(outcome).toEqual({ rejected: new Error('请先登录') });
+    expect(outcome).toEqual({ rejected: notSignedIn });
     expect(store.isLogin).toBe(true);
     expect(fake.records.navigations).toEqual([]);
     expect(fake.records.toasts).toEqual([]);
@@ -139,7 +143,7 @@ describe('request client: outcomes', () => {
   it('rejects a guest\'s HTTP 401 with "请先登录", without navigation or toast', async () => {
     const { fake, request } = setup();
     fake.answers.http = () => ({ statusCode: 401, data: { code: 401, msg: 'login' } });
-    expect(await settle(request({ url: '/x' }))).toEqual({ rejected: new Error('请先登录') });
+    expect(await settle(request({ url: '/x' }))).toEqual({ rejected: notSignedIn });
     expect(fake.records.navigations).toEqual([]);
     expect(fake.records.toasts).toEqual([]);
   });
@@ -173,7 +177,7 @@ describe('request client: expired session', () => {
 
     const outcomes = await Promise.all(calls);
     const errors = outcomes.map((outcome) => ('rejected' in outcome ? outcome.rejected : undefined));
-    expect(errors[0]).toEqual(new Error('登录态已失效，请重新登录'));
+    expect(errors[0]).toEqual(sessionExpired);
     expect(errors[1]).toBe(errors[0]);
     expect(errors[2]).toBe(errors[0]);
     expect(signOuts()).toBe(1);
@@ -211,7 +215,7 @@ describe('request client: expired session', () => {
     await vi.advanceTimersByTimeAsync(150);
 
     const [first, second] = await Promise.all([early, late]);
-    expect(second).toEqual({ rejected: new Error('登录态已失效，请重新登录') });
+    expect(second).toEqual({ rejected: sessionExpired });
     expect('rejected' in first && 'rejected' in second && first.rejected !== second.rejected).toBe(true);
     expect(signOuts()).toBe(2);
     expect(loginPushes()).toBe(1);
@@ -224,7 +228,7 @@ describe('request client: expired session', () => {
     fake.answers.http = () => expired;
     const call = settle(request({ url: '/x' }));
     await vi.advanceTimersByTimeAsync(100);
-    expect(await call).toEqual({ rejected: new Error('登录态已失效，请重新登录') });
+    expect(await call).toEqual({ rejected: sessionExpired });
     expect(store.isLogin).toBe(false);
     expect(fake.records.navigations).toEqual([]);
     expect(fake.nav.state.stack).toHaveLength(1);
@@ -242,19 +246,19 @@ describe('request client: expired session', () => {
     fake.answers.http = () => expired;
     const call = settle(request({ url: '/x' }));
     await vi.advanceTimersByTimeAsync(100);
-    expect(await call).toEqual({ rejected: new Error('登录态已失效，请重新登录') });
+    expect(await call).toEqual({ rejected: sessionExpired });
 
     store.updateUserInfo({ token: 't' });
     const again = settle(request({ url: '/x' }));
     await vi.advanceTimersByTimeAsync(100);
-    expect(await again).toEqual({ rejected: new Error('登录态已失效，请重新登录') });
+    expect(await again).toEqual({ rejected: sessionExpired });
   });
 });
 
 describe('request client: its own texts in English', () => {
   it.each<[string, () => unknown, string]>([
     ['a page that is not JSON', () => ({ statusCode: 502, data: '<html>' }), 'Network request failed'],
-    ['a failure without a reason', () => ({ statusCode: 200, data: { code: 500 } }), 'Network request failed'],
+    ['an HTTP failure without a reason', () => ({ statusCode: 500, data: { code: 500 } }), 'Network request failed'],
   ])('toasts the English fallback after %s', async (_case, answer, text) => {
     const { fake, i18n, request } = setup();
     await i18n.apply('en');
@@ -267,6 +271,6 @@ describe('request client: its own texts in English', () => {
     const { fake, i18n, request } = setup();
     await i18n.apply('en');
     fake.answers.http = () => ({ statusCode: 401, data: { code: 401 } });
-    expect(await settle(request({ url: '/x' }))).toEqual({ rejected: new Error('Please sign in first') });
+    expect(await settle(request({ url: '/x' }))).toEqual({ rejected: expect.objectContaining({ kind: 'not-signed-in', message: 'Please sign in first' }) });
   });
 });

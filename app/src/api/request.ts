@@ -1,9 +1,11 @@
 // The request client: every backend call goes through it. It adds the session headers,
 // unwraps the envelope, shows the failure toast, and turns an expired session into one
-// sign-out, one login screen and one shared rejection.
+// sign-out, one login screen and one shared rejection. Every failure is a RequestFailure.
 import { apiBase, type AppConfig } from '../config';
-import type { HttpResponse, Platform, TransportFailure } from '../platform/types';
+import { asPlatformFailure } from '../platform/failure';
+import type { HttpResponse, Platform } from '../platform/types';
 import { isPlainRecord, type SessionStore } from '../store/session';
+import { RequestFailure, type RequestFailureKind } from './failure';
 
 /** The JSON body of every API response. */
 export interface Envelope {
@@ -25,7 +27,7 @@ export interface RequestOptions {
   showError?: boolean;
 }
 
-/** Resolves with the envelope of a success; rejects with a failure value otherwise. */
+/** Resolves with the envelope of a success; rejects with a RequestFailure otherwise. */
 export type RequestClient = (options: RequestOptions) => Promise<Envelope>;
 
 export interface RequestClientDeps {
@@ -49,31 +51,26 @@ function envelopeCode(body: Record<string, unknown>): number {
   return typeof code === 'string' && code.trim() !== '' ? Number(code) : Number.NaN;
 }
 
-function isTransportFailure(value: unknown): value is TransportFailure {
-  return typeof value === 'object' && value !== null && typeof (value as { errMsg?: unknown }).errMsg === 'string';
-}
-
 function trimmedText(value: unknown): string {
   return typeof value === 'string' ? value.trim() : '';
 }
 
 export function createRequestClient({ platform, store, config, goToLogin, translate }: RequestClientDeps): RequestClient {
-  // The expired-session flow: calls that met the expiry wait here for its one error.
-  const waiting: ((error: Error) => void)[] = [];
+  // The expired-session flow: calls that met the expiry wait here for its one failure.
+  const waiting: ((failure: RequestFailure) => void)[] = [];
   let expiryInFlight = false;
 
   function runExpiredSessionFlow() {
     expiryInFlight = true;
     store.updateUserInfo({});
     platform.runtime.setTimeout(() => {
-      try {
-        goToLogin();
-      } catch {
-        // The waiting calls must be answered whatever the navigation did.
-      }
-      const error = new Error(translate(SESSION_EXPIRED_TEXT));
+      // The waiting calls must be answered whatever the navigation does.
+      Promise.resolve()
+        .then(goToLogin)
+        .catch(() => undefined);
+      const failure = new RequestFailure('session-expired', translate(SESSION_EXPIRED_TEXT), false, undefined, 401);
       expiryInFlight = false;
-      waiting.splice(0).forEach((reject) => reject(error));
+      waiting.splice(0).forEach((reject) => reject(failure));
     }, LOGIN_DELAY_MS);
   }
 
@@ -85,14 +82,14 @@ export function createRequestClient({ platform, store, config, goToLogin, transl
   }
 
   return async function request({ url, method, data, showError = true }) {
-    const toast = (title: string) => {
-      if (showError) platform.ui.showToast({ title, icon: 'none', duration: 1500 });
+    /** Rejects with the failure, after its toast when this call shows one. */
+    const fail = (kind: RequestFailureKind, message: string, toastText: string, body?: unknown, status?: number): Promise<never> => {
+      const shown = showError && toastText !== '';
+      if (shown) platform.ui.showToast({ title: toastText, icon: 'none', duration: 1500 });
+      return Promise.reject(new RequestFailure(kind, message, shown, body, status));
     };
     const networkFailureText = translate(NETWORK_FAILURE_TEXT);
-    const networkFailure = (): Promise<never> => {
-      toast(networkFailureText);
-      return Promise.reject({ msg: networkFailureText });
-    };
+    const notSignedInText = translate(NOT_SIGNED_IN_TEXT);
     const headers: Record<string, string> = { lang: store.getLocale || 'zh' };
     if (store.isLogin) headers.Authorization = `Bearer ${store.getToken}`;
     const tokenSent = 'Authorization' in headers;
@@ -107,28 +104,28 @@ export function createRequestClient({ platform, store, config, goToLogin, transl
         data: data ?? {},
         timeoutMs: REQUEST_TIMEOUT_MS,
       });
-    } catch (failure) {
-      if (isTransportFailure(failure)) {
-        toast(failure.errMsg.trim() || networkFailureText);
-        return Promise.reject(failure);
-      }
-      return networkFailure();
+    } catch (caught) {
+      const failure = asPlatformFailure(caught);
+      const text = failure.errMsg.trim() || networkFailureText;
+      return fail(failure.kind === 'timeout' ? 'timeout' : 'network', text, text);
     }
 
     const { statusCode, data: body } = response;
     if (statusCode === 401) {
-      return tokenSent ? awaitExpiredSession() : Promise.reject(new Error(translate(NOT_SIGNED_IN_TEXT)));
+      if (tokenSent) return awaitExpiredSession();
+      return fail('not-signed-in', notSignedInText, '', undefined, statusCode);
     }
     // A body that is not a record (an HTML error page, a bare text) carries nothing for the user.
-    if (!isPlainRecord(body)) return networkFailure();
+    if (!isPlainRecord(body)) return fail('network', networkFailureText, networkFailureText, undefined, statusCode);
     if (statusCode !== 200) {
-      toast(trimmedText(body.msg) || trimmedText(body.message) || networkFailureText);
-      return Promise.reject(body);
+      const reason = trimmedText(body.msg) || trimmedText(body.message);
+      return fail('refused', reason, reason || networkFailureText, body, statusCode);
     }
     const code = envelopeCode(body);
     if (code === 200) return body as Envelope;
-    if (code === 401) return Promise.reject(new Error(translate(NOT_SIGNED_IN_TEXT)));
-    toast(trimmedText(body.msg) || networkFailureText);
-    return Promise.reject(body);
+    if (code === 401) return fail('not-signed-in', notSignedInText, '', body, statusCode);
+    // Without words of the backend's own, the screen's fallback says what failed.
+    const reason = trimmedText(body.msg);
+    return fail('refused', reason, reason, body, statusCode);
   };
 }

@@ -1,5 +1,6 @@
 // Small helpers that many screens share: navigation shortcuts, the readable text of any
 // failure value, and the addresses of pictures.
+import { isRequestFailure } from '../api/failure';
 import type { Platform } from '../platform/types';
 import { isPlainRecord } from '../store/session';
 
@@ -46,9 +47,10 @@ function nonBlankText(value: unknown): string {
   return typeof value === 'string' ? value.trim() : '';
 }
 
-/** Reads a text for the user out of any failure: an envelope, an error, a platform record, a wrapper. */
+/** Reads a text for the user out of any failure: a RequestFailure, an envelope, an error, a platform record, a wrapper. */
 export function getApiErrorMessage(failure: unknown, fallback = ''): string {
   if (failure === undefined || failure === null) return fallback;
+  if (isRequestFailure(failure)) return failure.message.trim() || fallback;
   if (typeof failure === 'string') return failure.trim() || fallback;
   if (typeof failure !== 'object') return fallback;
   const record = failure as Record<string, unknown>;

@@ -1,6 +1,6 @@
 // The phone's position and its nearest venue, which the home tab waits for first. Boot starts the
 // lookup while the home tab's code is still loading; the tab's first load takes that answer.
-import type { ApiCatalogue } from '../api';
+import type { Api } from '../api';
 import type { Platform } from '../platform/types';
 import type { GeoPoint } from '../store/session';
 
@@ -27,13 +27,13 @@ function finiteOrZero(value: unknown): number {
   return Number.isFinite(number) ? number : 0;
 }
 
-export function createNearbyVenueLookup(platform: Platform, api: ApiCatalogue): NearbyVenueLookup {
+export function createNearbyVenueLookup(platform: Platform, api: Pick<Api, 'venue'>): NearbyVenueLookup {
   let prefetched: Promise<NearbyVenueAnswer> | null = null;
 
   async function venueNear(position: GeoPoint | null): Promise<NearbyVenueAnswer['answer']> {
     const known = position !== null && position.latitude !== 0 && position.longitude !== 0;
     try {
-      return { ok: true, envelope: await api.getVenueNearby(known ? { longitude: position.longitude, latitude: position.latitude } : {}) };
+      return { ok: true, envelope: await api.venue.nearby(known ? { longitude: position.longitude, latitude: position.latitude } : {}) };
     } catch (error) {
       return { ok: false, error };
     }

@@ -1,17 +1,17 @@
 import { describe, it, expect, vi } from 'vitest';
 import fc from 'fast-check';
-import type { ApiCatalogue, Envelope } from '../api';
+import type { Api, Envelope } from '../api';
 import { createLocaliser } from '../locale';
 import { createFakePlatform } from '../platform/fake';
 import { createShareConfig, readShareSettings } from './share';
 
-type GetShareConfig = ApiCatalogue['getShareConfig'];
+type GetShareConfig = Api['site']['share'];
 
 function setup(...answers: (() => Promise<Envelope>)[]) {
   const getShareConfig = vi.fn<GetShareConfig>();
   answers.forEach((answer) => getShareConfig.mockImplementationOnce(answer));
   const i18n = createLocaliser(createFakePlatform());
-  return { getShareConfig, i18n, share: createShareConfig({ getShareConfig }, i18n) };
+  return { getShareConfig, i18n, share: createShareConfig({ site: { share: getShareConfig } }, i18n) };
 }
 
 const configured = (data: unknown) => () => Promise.resolve<Envelope>({ code: 200, data });

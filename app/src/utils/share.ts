@@ -1,6 +1,6 @@
 // The share text and picture are set centrally on the backend; this loads them once per run
 // and builds the payloads of the pages that can be shared.
-import type { ApiCatalogue } from '../api';
+import type { Api } from '../api';
 import type { Localiser } from '../locale';
 import { isPlainRecord } from '../store/session';
 
@@ -47,7 +47,7 @@ export function readShareSettings(envelope: unknown): ShareSettings {
   return { share_url: asText(record.share_url), share_text: asText(record.share_text) };
 }
 
-export function createShareConfig(api: Pick<ApiCatalogue, 'getShareConfig'>, i18n: Pick<Localiser, 't'>): ShareConfig {
+export function createShareConfig(api: { site: Pick<Api['site'], 'share'> }, i18n: Pick<Localiser, 't'>): ShareConfig {
   let cache: ShareSettings = { share_url: '', share_text: '' };
   let loaded = false;
   let pending: Promise<ShareSettings> | null = null;
@@ -55,7 +55,7 @@ export function createShareConfig(api: Pick<ApiCatalogue, 'getShareConfig'>, i18
   function ensureShareConfig(): Promise<ShareSettings> {
     if (loaded) return Promise.resolve({ ...cache });
     pending ??= Promise.resolve()
-      .then(() => api.getShareConfig({}, { showError: false }))
+      .then(() => api.site.share({}, { showError: false }))
       .then(
         (envelope) => {
           cache = readShareSettings(envelope);

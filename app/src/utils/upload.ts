@@ -13,7 +13,7 @@ export interface UploadContext {
   platform: Platform;
   store: SessionStore;
   config: AppConfig;
-  api: { getUploadUrl(): string };
+  api: { uploadUrl(): string };
 }
 
 /** `Authorization` while a session is held; nothing else. */
@@ -59,7 +59,7 @@ export function createDirectUpload(ctx: UploadContext, slot: DirectUploadSlot) {
     slot.setUploading(true);
     let address = '';
     try {
-      const response = await sendPicture(ctx.platform, { url: ctx.api.getUploadUrl(), headers: uploadHeaders(ctx.store) }, filePath);
+      const response = await sendPicture(ctx.platform, { url: ctx.api.uploadUrl(), headers: uploadHeaders(ctx.store) }, filePath);
       address = readUploadAddress(ctx.config, response.data);
     } catch {
       address = '';

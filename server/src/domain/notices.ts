@@ -1,13 +1,8 @@
 // The platform's notices, a page at a time in the order the staff set, in the reader's language.
+import type { NoticeRecord } from '../../../contract/index.js';
 import type { Db } from '../db/connection.js';
 import { localized, type Lang } from '../i18n.js';
 import { offsetOf, type Page } from './paging.js';
-
-export interface NoticeRecord {
-  id: number;
-  title: string;
-  content: string;
-}
 
 export async function listNotices(db: Db, lang: Lang, page: Page): Promise<NoticeRecord[]> {
   const notices = await db

@@ -1,5 +1,6 @@
 // Users as sign-in finds them, their profiles, and the user record that the app keeps.
 import type { Updateable } from 'kysely';
+import type { ProfileRecord, UserRecord } from '../../../contract/index.js';
 import type { Db } from '../db/connection.js';
 import type { User, UsersTable } from '../db/schema.js';
 
@@ -22,29 +23,6 @@ export async function findOrCreateUser(db: Db, column: AccountColumn, value: str
     .onConflict((conflict) => conflict.column(column).doNothing())
     .execute();
   return db.selectFrom('users').selectAll().where(column, '=', value).executeTakeFirstOrThrow();
-}
-
-/** The user as the profile routes answer it; the session fields come on top at sign-in. */
-export interface ProfileRecord {
-  user_id: number;
-  id: number;
-  openid: string;
-  nickname: string;
-  avatar: string;
-  phone: string;
-  email: string;
-  sex: number;
-  birthday: string;
-  level: number | '';
-  dupr_level: number | '';
-  dupr_code: string;
-  friend_count: number;
-  signature: string;
-  status: number;
-}
-
-export interface UserRecord extends ProfileRecord {
-  token: string;
 }
 
 export async function findUser(db: Db, userId: number): Promise<User> {

@@ -1,5 +1,6 @@
 // The venue nearest to the user. The home screen asks for it on every start, so the venue
 // positions are read into memory and re-read at most every few seconds instead of per request.
+import type { NearbyVenue } from '../../../contract/index.js';
 import type { Db } from '../db/connection.js';
 import { localized, type Lang } from '../i18n.js';
 import { nearest, type GeoPoint } from './geo.js';
@@ -53,19 +54,8 @@ export function createVenueDirectory(db: Db, clock: () => number): VenueDirector
   };
 }
 
-export interface NearbyVenueRecord {
-  id: number;
-  title: string;
-  /** The address text. */
-  location: string;
-  latitude: number;
-  longitude: number;
-  /** Only when the user's position is known; kilometres, two decimals. */
-  distance_km?: number;
-}
-
 /** The nearest venue to `from`; without a position, the first venue and no distance. */
-export function nearbyVenue(entries: readonly VenueEntry[], lang: Lang, from: GeoPoint | undefined): NearbyVenueRecord | null {
+export function nearbyVenue(entries: readonly VenueEntry[], lang: Lang, from: GeoPoint | undefined): NearbyVenue | null {
   const found = from === undefined ? undefined : nearest(entries, from);
   const venue = from === undefined ? entries[0] : found?.place;
   if (venue === undefined) return null;

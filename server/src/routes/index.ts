@@ -1,32 +1,38 @@
-// Every /api route, one module per area of the app's API catalogue.
+// Every /api route: the contract's operations with the handlers of each group, the upload and
+// the payment sandbox's notification.
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../http/context.js';
-import { registerAiRoutes } from './ai.js';
-import { registerBannerRoutes } from './banner.js';
-import { registerChatRoutes } from './chat.js';
-import { registerCoachRoutes } from './coach.js';
-import { registerCoreRoutes } from './core.js';
-import { registerGameRoutes } from './game.js';
-import { registerGroupRoutes } from './group.js';
-import { registerMatchRoutes } from './match.js';
-import { registerMerchantRoutes } from './merchant.js';
-import { registerOrderRoutes } from './order.js';
-import { registerPayRoutes } from './pay.js';
-import { registerVenueRoutes } from './venue.js';
-import { registerVideoRoutes } from './video.js';
+import { registerContractRoutes, type Handlers } from '../http/contract-routes.js';
+import { bannerHandlers } from './banner.js';
+import { chatHandlers } from './chat.js';
+import { loginHandlers, siteTextHandlers } from './core.js';
+import { gamesHandlers } from './game.js';
+import { finaliseLapsedMatchResults, matchHomeHandlers } from './match.js';
+import { orderHandlers } from './order.js';
+import { payHandlers, registerPaySandbox } from './pay.js';
+import { searchHandlers } from './search.js';
+import { registerUploadRoutes } from './upload.js';
+import { userHandlers } from './user.js';
+import { venueHandlers } from './venue.js';
+import { videoHandlers } from './video.js';
+
+export function apiHandlers(ctx: AppContext): Handlers {
+  return {
+    login: loginHandlers(ctx),
+    user: userHandlers(ctx),
+    site: { ...siteTextHandlers(ctx), ...bannerHandlers(ctx), ...searchHandlers(ctx) },
+    chat: chatHandlers(ctx),
+    games: gamesHandlers(ctx),
+    matchHome: matchHomeHandlers(ctx),
+    order: orderHandlers(ctx),
+    pay: payHandlers(ctx),
+    venue: venueHandlers(ctx),
+    video: videoHandlers(ctx),
+  };
+}
 
 export function registerApiRoutes(app: FastifyInstance, ctx: AppContext): void {
-  registerCoreRoutes(app, ctx);
-  registerAiRoutes(app);
-  registerBannerRoutes(app, ctx);
-  registerChatRoutes(app, ctx);
-  registerCoachRoutes(app);
-  registerGameRoutes(app, ctx);
-  registerGroupRoutes(app);
-  registerMatchRoutes(app, ctx);
-  registerMerchantRoutes(app);
-  registerOrderRoutes(app, ctx);
-  registerPayRoutes(app, ctx);
-  registerVenueRoutes(app, ctx);
-  registerVideoRoutes(app, ctx);
+  registerContractRoutes(app, ctx, apiHandlers(ctx), { matchHome: finaliseLapsedMatchResults(ctx) });
+  registerUploadRoutes(app, ctx);
+  registerPaySandbox(app, ctx);
 }

@@ -4,8 +4,8 @@ import type { FastifyInstance } from 'fastify';
 import { createPayment, settlePayment } from '../domain/payments/payments.js';
 import { noticeSignatureOf, sameSignature, type PaidNotice } from '../domain/payments/sandbox-signing.js';
 import { ApiError } from '../errors.js';
-import { requireUser } from '../http/auth.js';
 import type { AppContext } from '../http/context.js';
+import type { GroupHandlers } from '../http/contract-routes.js';
 import { ok } from '../http/envelope.js';
 import { paramsOf, requiredText, type Params } from '../http/params.js';
 
@@ -24,14 +24,17 @@ function readNotice(params: Params): PaidNotice & { signature: string } {
   };
 }
 
-export function registerPayRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.post('/pay/create', async (request) => {
-    const userId = await requireUser(ctx, request);
-    const orderNo = requiredText(paramsOf(request.body), 'order_no', 40);
-    const signer = { appId: ctx.settings.pay.appId, key: ctx.settings.pay.sandboxKey };
-    return ok({ order_no: orderNo, pay_params: await createPayment(ctx.db, userId, orderNo, signer, ctx.clock()) });
-  });
+export function payHandlers(ctx: AppContext): GroupHandlers<'pay'> {
+  return {
+    create: async ({ userId, params }) => {
+      const signer = { appId: ctx.settings.pay.appId, key: ctx.settings.pay.sandboxKey };
+      return { order_no: params.order_no, pay_params: await createPayment(ctx.db, userId, params.order_no, signer, ctx.clock()) };
+    },
+  };
+}
 
+/** The sandbox provider's notification, outside the app's operations; demo mode only. */
+export function registerPaySandbox(app: FastifyInstance, ctx: AppContext): void {
   if (ctx.settings.mode !== 'demo') return;
   app.post(sandboxNotifyPath, async (request) => {
     const notice = readNotice(paramsOf(request.body));

@@ -1,5 +1,5 @@
 // Venues: the nearest venue for the home screen, the list, one venue with a day's schedule, and booking.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import { bookSlot } from '../domain/venue-booking/booking.js';
 import { readBookingInput } from '../domain/venue-booking/booking-input.js';
 import { parseDay } from '../domain/venue-booking/days.js';
@@ -7,10 +7,8 @@ import { listVenues, venueDetail } from '../domain/venue-booking/venue-pages.js'
 import { nearbyVenue } from '../domain/venues.js';
 import type { GeoPoint } from '../domain/geo.js';
 import { ApiError } from '../errors.js';
-import { requireUser } from '../http/auth.js';
 import type { AppContext } from '../http/context.js';
-import { ok } from '../http/envelope.js';
-import { optionalNumber, optionalText, pageOf, paramsOf, requiredId, type Params } from '../http/params.js';
+import type { GroupHandlers } from '../http/contract-routes.js';
 import { publicUrlFor } from '../http/public-url.js';
 import { langOf } from '../i18n.js';
 
@@ -43,9 +41,7 @@ const nearbySchema = {
   },
 } as const;
 
-function positionOf(query: Params): GeoPoint | undefined {
-  const latitude = optionalNumber(query, 'latitude', -90, 90);
-  const longitude = optionalNumber(query, 'longitude', -180, 180);
+function positionOf({ latitude, longitude }: { latitude: number | undefined; longitude: number | undefined }): GeoPoint | undefined {
   if ((latitude === undefined) !== (longitude === undefined)) throw new ApiError(400, 'positionIncomplete');
   return latitude !== undefined && longitude !== undefined ? { latitude, longitude } : undefined;
 }
@@ -54,43 +50,28 @@ function listContext(ctx: AppContext, request: FastifyRequest) {
   return { lang: langOf(request.headers.lang), publicUrl: publicUrlFor(ctx.settings, request) };
 }
 
-export function registerVenueRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get('/venue/nearby', { schema: nearbySchema }, async (request) => {
-    const from = positionOf(paramsOf(request.query));
-    return ok({ venue: nearbyVenue(await ctx.venues.all(), langOf(request.headers.lang), from) });
-  });
+export function venueHandlers(ctx: AppContext): GroupHandlers<'venue'> {
+  return {
+    nearby: {
+      schema: nearbySchema,
+      handle: async ({ request, params }) => ({ venue: nearbyVenue(await ctx.venues.all(), langOf(request.headers.lang), positionOf(params)) }),
+    },
 
-  app.get('/venue/list', async (request) => {
-    const query = paramsOf(request.query);
-    const page = pageOf(query, ctx.settings.limits);
-    const found = await listVenues(
-      ctx.db,
-      await ctx.venues.all(),
-      { from: positionOf(query), keyword: optionalText(query, 'keyword', 50).toLowerCase() },
-      page,
-      listContext(ctx, request),
-    );
-    return ok({ ...found, page: page.page, page_size: page.pageSize });
-  });
+    list: async ({ request, params, page }) => {
+      const query = { from: positionOf(params), keyword: params.keyword.toLowerCase() };
+      const found = await listVenues(ctx.db, await ctx.venues.all(), query, page, listContext(ctx, request));
+      return { ...found, page: page.page, page_size: page.pageSize };
+    },
 
-  app.get('/venue/detail', async (request) => {
-    const query = paramsOf(request.query);
-    const dayText = optionalText(query, 'schedule_date', 10);
-    const day = dayText === '' ? undefined : parseDay(dayText);
-    if (dayText !== '' && day === undefined) throw new ApiError(400, 'paramInvalid', { name: 'schedule_date' });
-    return ok(
-      await venueDetail(ctx.db, requiredId(query, 'id'), day, {
-        ...listContext(ctx, request),
-        now: ctx.clock(),
-        bookingDays: ctx.settings.venueBookingDays,
-      }),
-    );
-  });
+    detail: async ({ request, params }) => {
+      const day = params.schedule_date === '' ? undefined : parseDay(params.schedule_date);
+      if (params.schedule_date !== '' && day === undefined) throw new ApiError(400, 'paramInvalid', { name: 'schedule_date' });
+      return venueDetail(ctx.db, params.id, day, { ...listContext(ctx, request), now: ctx.clock(), bookingDays: ctx.settings.venueBookingDays });
+    },
 
-  app.post('/venue/book', async (request) => {
-    const userId = await requireUser(ctx, request);
-    const input = readBookingInput(paramsOf(request.body));
-    const rules = { bookingDays: ctx.settings.venueBookingDays, holdMinutes: ctx.settings.venueHoldMinutes };
-    return ok(await bookSlot(ctx.db, userId, input, rules, ctx.clock()));
-  });
+    book: async ({ userId, body }) => {
+      const rules = { bookingDays: ctx.settings.venueBookingDays, holdMinutes: ctx.settings.venueHoldMinutes };
+      return bookSlot(ctx.db, userId, readBookingInput(body), rules, ctx.clock());
+    },
+  };
 }

@@ -41,7 +41,7 @@ export function createGamesDetailPage(ctx: AppContext, sanitize: (html: string) 
     if (id === null || id === '') return;
     let envelope: unknown;
     try {
-      envelope = await api.getGamesDetail({ id });
+      envelope = await api.games.detail({ id });
     } catch {
       toast('赛事详情加载失败');
       return;

@@ -51,7 +51,7 @@ export function createGamesPage(ctx: AppContext) {
 
   async function loadBannerList() {
     try {
-      state.bannerList = readBannerList(await api.getBannerList({ type: GAMES_BANNER_TYPE }));
+      state.bannerList = readBannerList(await api.site.banners({ type: GAMES_BANNER_TYPE }));
     } catch {
       state.bannerList = [];
     } finally {
@@ -61,7 +61,7 @@ export function createGamesPage(ctx: AppContext) {
 
   const loadPublicGamesList = sharedWhileRunning(async () => {
     try {
-      const records = readPayloadList(await api.getGamesList());
+      const records = readPayloadList(await api.games.list());
       const now = platform.runtime.now();
       state.publicMatchList = keepUnchanged(state.publicMatchList, records.map((record) => mapPublicMatchItem(record, now, t)));
     } catch {
@@ -71,7 +71,7 @@ export function createGamesPage(ctx: AppContext) {
 
   const loadHomeGamesList = sharedWhileRunning(async () => {
     try {
-      const records = normalizeListResponse(await api.getMatchHomeList({ mine: 0 }));
+      const records = normalizeListResponse(await api.matchHome.list({ mine: 0 }));
       state.homeMatchList = keepUnchanged(state.homeMatchList, records.map((record) => mapHomeMatchItem(record, t)));
     } catch {
       state.homeMatchList = [];

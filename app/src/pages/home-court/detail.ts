@@ -67,7 +67,7 @@ export function createHomeCourtDetailPage(ctx: AppContext) {
       return;
     }
     try {
-      const answer = await api.getMatchHomeDetail({ id: state.activityId });
+      const answer = await api.matchHome.detail({ id: state.activityId });
       if (ticket === loadTicket) apply(readMatchRecord(answer));
     } catch {
       if (ticket !== loadTicket) return;
@@ -95,10 +95,10 @@ export function createHomeCourtDetailPage(ctx: AppContext) {
     await loadDetail();
   }
 
-  const onSignup = () => act(api.toMatchHomeSignup, (answer) => (peopleStatus(answer) === PLACED_ON_WAITLIST ? '已加入候补名单' : '报名成功'));
-  const onJoinWaitlist = () => act(api.toMatchHomeSignup, () => '已加入候补名单');
-  const onLeaveWaitlist = () => act(api.toMatchHomeCancelSignup, () => '取消报名成功');
-  const onCheckIn = () => act(api.toMatchHomeCheckIn, () => '签到成功');
+  const onSignup = () => act(api.matchHome.signup, (answer) => (peopleStatus(answer) === PLACED_ON_WAITLIST ? '已加入候补名单' : '报名成功'));
+  const onJoinWaitlist = () => act(api.matchHome.signup, () => '已加入候补名单');
+  const onLeaveWaitlist = () => act(api.matchHome.cancelSignup, () => '取消报名成功');
+  const onCheckIn = () => act(api.matchHome.checkIn, () => '签到成功');
 
   function onOpenScore() {
     void nav.toUrl(scoreConfirmUrl(state.activityId, state.actionFlags.pending_score_id));

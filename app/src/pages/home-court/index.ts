@@ -22,7 +22,7 @@ export function createHomeCourtPage(ctx: AppContext) {
   async function fetchHomeList(mine: boolean) {
     let records: unknown[];
     try {
-      records = normalizeListResponse(await ctx.api.getMatchHomeList({ mine: mine ? 1 : 0 }));
+      records = normalizeListResponse(await ctx.api.matchHome.list({ mine: mine ? 1 : 0 }));
     } catch {
       records = [];
     }

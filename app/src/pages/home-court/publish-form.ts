@@ -1,6 +1,7 @@
 // The match publishing form without its screen: time choices, day arithmetic in the device's
 // local time, the ordered checks, the payload and the reading of a stored match for an edit.
 // Everything here takes whatever it is given and never throws.
+import { publishingLimits, type MatchPayload } from '../../api';
 import { isRemoteImageUrl } from '../../utils/helpers';
 import { uploadedUrls, type UploadItem } from '../../utils/upload';
 import { isRecord, payloadOf, readIdText, readNumber, readText } from '../read-json';
@@ -12,12 +13,6 @@ export const TIME_STEP_OPTIONS: readonly string[] = Array.from({ length: 144 }, 
 /** Where an empty field's wheel stands: 12:00. */
 export const TIME_PICKER_DEFAULT_INDEX = 72;
 
-export const TITLE_MAX_LENGTH = 80;
-export const DESCRIPTION_MAX_LENGTH = 2000;
-export const LOCATION_MAX_LENGTH = 200;
-export const TAG_MAX_LENGTH = 8;
-export const MIN_IMAGES = 3;
-export const MAX_IMAGES = 9;
 
 export interface PublishForm {
   title: string;
@@ -159,7 +154,7 @@ export function validatePublishForm(form: PublishForm, images: readonly UploadIt
   const levelMaxText = form.levelMax.trim();
   const levelMin = Number(levelMinText);
   const levelMax = Number(levelMaxText);
-  const inLevelRange = (level: number) => Number.isFinite(level) && level >= 2 && level <= 8;
+  const inLevelRange = (level: number) => Number.isFinite(level) && level >= publishingLimits.levelMin && level <= publishingLimits.levelMax;
   const fee = Number(form.fee.trim());
   const limit = readLimit(form.limitCount);
 
@@ -184,14 +179,13 @@ export function validatePublishForm(form: PublishForm, images: readonly UploadIt
     [() => !Number.isFinite(fee) || fee < 0, '报名费用格式不正确'],
     [() => form.limitCount.trim() === '', '请填写限制人数'],
     [() => Number.isNaN(limit) || limit < 1, '限制人数需为大于0的整数'],
-    [() => images.length < MIN_IMAGES, '请至少上传3张图片'],
-    [() => images.length > MAX_IMAGES, '最多上传9张图片'],
+    [() => images.length < publishingLimits.minImages, '请至少上传3张图片'],
+    [() => images.length > publishingLimits.maxImages, '最多上传9张图片'],
     [() => imageIsUploading(images), '上传中...'],
   ];
   return rules.find(([broken]) => broken())?.[1] ?? null;
 }
 
-export type MatchPayload = Record<string, unknown>;
 
 /** The match as the backend stores it; `status` 0 goes only with a new match. */
 export function buildMatchPayload(form: PublishForm, tags: readonly string[], images: readonly UploadItem[], creating: boolean): MatchPayload {
@@ -220,7 +214,7 @@ export type TagResult = { ok: true; tags: string[] } | { ok: false; message: str
 export function addTag(draft: string, tags: readonly string[]): TagResult {
   const tag = draft.trim();
   if (tag === '') return { ok: false, message: '请输入标签' };
-  if (Array.from(tag).length > TAG_MAX_LENGTH) return { ok: false, message: '标签不超过8个字' };
+  if (Array.from(tag).length > publishingLimits.tagLength) return { ok: false, message: '标签不超过8个字' };
   if (tags.includes(tag)) return { ok: false, message: '标签已存在' };
   return { ok: true, tags: [...tags, tag] };
 }

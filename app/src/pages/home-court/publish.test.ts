@@ -156,8 +156,8 @@ describe('publishing a new match', () => {
   });
 
   it.each([
-    ['a backend refusal', () => failure('图片地址无效，请重新上传'), ['图片地址无效，请重新上传', '创建失败，请稍后重试']],
-    ['a dead network', undefined, ['request:fail connection refused', '创建失败，请稍后重试']],
+    ['a backend refusal', () => failure('图片地址无效，请重新上传'), ['图片地址无效，请重新上传']],
+    ['a dead network', undefined, ['request:fail connection refused']],
   ])('keeps the form after %s', async (_, answer, toasts) => {
     const opened = await openPublish(answer ? { '/match-home/add': answer } : {});
     fillForm(opened);
@@ -216,7 +216,7 @@ describe('editing a match', () => {
   it('says so when saving fails', async () => {
     const opened = await openPublish(editRoutes({ '/match-home/edit': () => failure('比赛已开始，不能再编辑') }), { id: '7' });
     await opened.page.onSubmit();
-    expect(opened.toastTitles()).toEqual(['比赛已开始，不能再编辑', '保存失败，请稍后重试']);
+    expect(opened.toastTitles()).toEqual(['比赛已开始，不能再编辑']);
   });
 
   it.each([
@@ -224,7 +224,7 @@ describe('editing a match', () => {
     [1, 'redirectTo /pages/home-court/index'],
   ])('leaves 400 ms after a failed load (stack of %i)', async (depth, leave) => {
     const opened = await openPublish(editRoutes({ '/match-home/detail': () => failure('主场不存在') }), { id: '7' }, depth);
-    expect(opened.toastTitles()).toEqual(['主场不存在', '加载详情失败']);
+    expect(opened.toastTitles()).toEqual(['主场不存在']);
     expect(loadingEvents(opened)).toEqual(['加载中...', 'hidden']);
     vi.advanceTimersByTime(400);
     await settle();

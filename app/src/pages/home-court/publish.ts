@@ -5,7 +5,6 @@ import type { AppContext } from '../../context';
 import type { PageHooks } from '../page-hooks';
 import { answerHandBack, uploadHeaders, type UploadHandBack, type UploadItem } from '../../utils/upload';
 import { homeMatchDetailUrl } from '../games/match-cards';
-import { isRecord } from '../read-json';
 import { readMatchRecord } from './match-record';
 import { goBackOrList, HOME_COURT_LIST_URL } from './back-navigation';
 import {
@@ -33,11 +32,6 @@ const LOAD_FAILED_LEAVE_DELAY_MS = 400;
 export type TimeField = 'matchStartTime' | 'matchEndTime' | 'regEndTime';
 export type DayField = 'matchDate' | 'regEndDate';
 export type PublishPicker = TimeField | DayField | '';
-
-/** The `message` of a failure (an error, a record), when it carries one. */
-function failureMessage(failure: unknown): string {
-  return isRecord(failure) && typeof failure.message === 'string' ? failure.message.trim() : '';
-}
 
 export function createHomeCourtPublishPage(ctx: AppContext) {
   const { platform, api, nav } = ctx;
@@ -87,10 +81,10 @@ export function createHomeCourtPublishPage(ctx: AppContext) {
     platform.ui.showLoading({ title: t('加载中...') });
     let stored: ReturnType<typeof readStoredMatch>;
     try {
-      stored = readStoredMatch(readMatchRecord(await api.getMatchHomeDetail({ id: state.editMatchId })), now());
-    } catch {
+      stored = readStoredMatch(readMatchRecord(await api.matchHome.detail({ id: state.editMatchId })), now());
+    } catch (failure) {
       platform.ui.hideLoading();
-      toast(t('加载详情失败'));
+      ctx.report(failure, t('加载详情失败'));
       pendingLeave.schedule(() => void goBackOrList(ctx), LOAD_FAILED_LEAVE_DELAY_MS);
       return;
     }
@@ -166,11 +160,11 @@ export function createHomeCourtPublishPage(ctx: AppContext) {
     platform.ui.showLoading({ title: t(creating ? '创建中...' : '保存中...'), mask: true });
     let answer: unknown;
     try {
-      answer = creating ? await api.toMatchHomeAdd(payload) : await api.toMatchHomeEdit({ ...payload, id: state.editMatchId });
+      answer = creating ? await api.matchHome.add(payload) : await api.matchHome.edit({ ...payload, id: state.editMatchId });
     } catch (failure) {
       state.submitLoading = false;
       platform.ui.hideLoading();
-      toast(failureMessage(failure) || t(creating ? '创建失败，请稍后重试' : '保存失败，请稍后重试'));
+      ctx.report(failure, t(creating ? '创建失败，请稍后重试' : '保存失败，请稍后重试'));
       return;
     }
     state.submitLoading = false;
@@ -206,7 +200,7 @@ export function createHomeCourtPublishPage(ctx: AppContext) {
     matchEndTimeIndex,
     regEndTimeIndex,
     imageIsUploading: isUploading,
-    uploadUrl: api.getUploadUrl(),
+    uploadUrl: api.uploadUrl(),
     uploadHeaders: computed(() => uploadHeaders(ctx.store)),
     onBackTap: () => void goBackOrList(ctx),
     onAddTag,

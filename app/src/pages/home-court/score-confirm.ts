@@ -60,7 +60,7 @@ export function createHomeCourtScoreConfirmPage(ctx: AppContext) {
 
   async function loadScoreDetail(matchId: string) {
     try {
-      const record = readMatchRecord(await api.getMatchHomeScoreDetail({ match_id: matchId }));
+      const record = readMatchRecord(await api.matchHome.scoreDetail({ match_id: matchId }));
       state.view = applyScoreDetail(record, state.scoreRecordId ?? '', t);
       state.scoreRecordId = state.view.scoreRecordId || null;
       state.loaded = true;
@@ -90,7 +90,7 @@ export function createHomeCourtScoreConfirmPage(ctx: AppContext) {
     if (state.confirming || confirmed) return;
     state.confirming = true;
     try {
-      await api.toMatchHomeScoreConfirm({ score_id: scoreId, approved: 1, confirm_note: t('比分无误，同意') });
+      await api.matchHome.confirmScore({ score_id: scoreId, approved: 1, confirm_note: t('比分无误，同意') });
     } catch {
       return;
     } finally {

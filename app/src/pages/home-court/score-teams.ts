@@ -1,12 +1,11 @@
 // Score entry without its screen: the members from the sign-ups, the split into teams A and B,
 // the rounds, the ordered checks and the submission. Nothing here throws, whatever it is given.
+import { scoreLimits, type ApiParams } from '../../api';
 import { isRecord, readNumber, readOptionId, readText } from '../read-json';
 import { DEFAULT_AVATAR, type Translate } from '../games/match-cards';
 import { fill } from '../../locale/fill';
 
 export const MAX_ROUNDS = 20;
-export const TEAM_NAME_MAX_LENGTH = 32;
-export const REMARK_MAX_LENGTH = 255;
 
 export interface TeamMember {
   user_id: number;
@@ -96,9 +95,9 @@ export function checkScoreDraft(draft: ScoreDraft, t: Translate): string | null 
 }
 
 /** The parameters of the score submission; call only for a draft that passed the checks. */
-export function buildScoreSubmission(draft: ScoreDraft): Record<string, unknown> {
-  const remark = draft.remark.trim().slice(0, REMARK_MAX_LENGTH);
-  const submission: Record<string, unknown> = {
+export function buildScoreSubmission(draft: ScoreDraft): ApiParams<'matchHome', 'submitScore'> {
+  const remark = draft.remark.trim().slice(0, scoreLimits.remarkLength);
+  const submission: ApiParams<'matchHome', 'submitScore'> = {
     match_id: readNumber(draft.activityId),
     team_a_name: draft.teamAName.trim(),
     team_b_name: draft.teamBName.trim(),

@@ -59,7 +59,7 @@ export function createHomeCourtScorePage(ctx: AppContext) {
     }
     let record: Record<string, unknown>;
     try {
-      record = readMatchRecord(await api.getMatchHomeDetail({ id: state.activityId }));
+      record = readMatchRecord(await api.matchHome.detail({ id: state.activityId }));
     } catch {
       state.detailLoaded = false;
       state.loadError = t('加载失败，请返回重试');
@@ -106,7 +106,7 @@ export function createHomeCourtScorePage(ctx: AppContext) {
     }
     state.submitting = true;
     try {
-      await api.toMatchHomeScoreSubmit(buildScoreSubmission(draft));
+      await api.matchHome.submitScore(buildScoreSubmission(draft));
     } catch {
       // The request client has shown the backend's reason; everything entered stays for another try.
       return;

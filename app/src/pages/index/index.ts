@@ -134,7 +134,7 @@ export function createHomePage(ctx: AppContext) {
   async function loadNotices() {
     const isLatest = noticeTicket();
     try {
-      const texts = readNoticeTexts(await api.getNoticeList());
+      const texts = readNoticeTexts(await api.site.notices());
       if (!isLatest()) return;
       state.noticesLoading = false;
       if (texts.length === 0) return;
@@ -150,7 +150,7 @@ export function createHomePage(ctx: AppContext) {
   async function loadVideos() {
     const isLatest = videoTicket();
     try {
-      const videos = readVideoList(await api.getVideoList());
+      const videos = readVideoList(await api.video.list());
       if (!isLatest()) return;
       state.videosLoading = false;
       if (videos.length === 0) return;

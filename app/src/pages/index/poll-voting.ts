@@ -1,5 +1,6 @@
 // Voting in the polls under the hot videos: choose an option, send it once, count it at once.
 import { computed } from 'vue';
+import type { ApiParams } from '../../api';
 import type { AppContext } from '../../context';
 import { sameId, type OptionId } from '../read-json';
 import { applyVote, mapPollView, type VideoItem } from './mappings';
@@ -44,12 +45,12 @@ export function createPollVoting(ctx: AppContext, videos: PollVideos) {
     }
     const option = video.voteOptions.find((candidate) => sameId(candidate.id, video.pendingVoteId));
     if (!option || option.id === null) return;
-    const params: Record<string, unknown> = { option_id: option.id };
-    if (!sameId(video.pollId, 0)) params.poll_id = video.pollId;
+    const params: ApiParams<'video', 'vote'> = { option_id: option.id };
+    if (video.pollId !== null && !sameId(video.pollId, 0)) params.poll_id = video.pollId;
     if (video.id !== null) params.video_id = video.id;
     voteInFlight = true;
     try {
-      await api.toVideoVote(params);
+      await api.video.vote(params);
     } catch {
       toast('投票失败，请稍后重试');
       return;

@@ -133,7 +133,7 @@ export function createLoginPage(ctx: AppContext) {
       toast('获取登录凭证失败');
       return;
     }
-    await logIn(() => api.doWxAppLogin({ code }));
+    await logIn(() => api.login.wechat({ code }));
   }
 
   async function sendCode() {
@@ -143,7 +143,7 @@ export function createLoginPage(ctx: AppContext) {
     const account = state.account.trim();
     state.sendingCode = true;
     try {
-      await (method === 'sms' ? api.sendSmsCode({ account }) : api.sendEmailCode({ account }));
+      await (method === 'sms' ? api.login.sendSmsCode({ account }) : api.login.sendEmailCode({ account }));
     } catch {
       toast('发送失败，请稍后重试');
       return;
@@ -162,7 +162,7 @@ export function createLoginPage(ctx: AppContext) {
       return;
     }
     const params = { type: method, account: state.account.trim(), code: state.code.trim() };
-    await logIn(() => api.doCodeLogin(params));
+    await logIn(() => api.login.code(params));
   }
 
   /** A tap on the chosen method unchooses it; either way the typed code is cleared. */

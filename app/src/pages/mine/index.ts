@@ -83,7 +83,7 @@ export function createMinePage(ctx: AppContext) {
   async function loadProfile() {
     let envelope: unknown;
     try {
-      envelope = await api.getUserInfo();
+      envelope = await api.user.info();
     } catch {
       return;
     }
@@ -97,7 +97,7 @@ export function createMinePage(ctx: AppContext) {
 
   async function loadUnreadCount() {
     try {
-      state.chatUnreadCount = readUnreadCount(await api.getChatUnreadCount());
+      state.chatUnreadCount = readUnreadCount(await api.chat.unreadCount());
     } catch {
       state.chatUnreadCount = 0;
     }

@@ -16,7 +16,7 @@ export function createPrivacyPage(ctx: AppContext, sanitize: (html: string) => P
 
   async function loadPrivacyPolicy() {
     try {
-      state.policyHtml = readPrivacyPolicy(await ctx.api.getPrivacyPolicy({}));
+      state.policyHtml = readPrivacyPolicy(await ctx.api.site.privacyPolicy({}));
     } catch {
       state.policyHtml = '';
     }

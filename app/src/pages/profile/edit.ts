@@ -35,7 +35,7 @@ export function createProfileEditPage(ctx: AppContext) {
 
   const pendingLeave = createPendingLeave(platform.runtime);
   const birthdayLimits = birthdayBounds(platform.runtime.now());
-  const uploadUrl = api.getUploadUrl();
+  const uploadUrl = api.uploadUrl();
 
   const uploadHeader = computed(() => uploadHeaders(store));
   const avatarUploading = computed(() => isItemUploading(state.avatarUploadList[0]));
@@ -49,7 +49,7 @@ export function createProfileEditPage(ctx: AppContext) {
     state.load = 'loading';
     let envelope: unknown;
     try {
-      envelope = await api.getUserInfo();
+      envelope = await api.user.info();
     } catch {
       state.load = 'failed';
       return;
@@ -88,7 +88,7 @@ export function createProfileEditPage(ctx: AppContext) {
     state.saving = true;
     let envelope: unknown;
     try {
-      envelope = await api.toEditUserInfo(buildProfilePayload(state.form));
+      envelope = await api.user.edit(buildProfilePayload(state.form));
     } catch {
       state.saving = false;
       return;

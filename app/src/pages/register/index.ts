@@ -76,7 +76,7 @@ export function createRegisterPage(ctx: AppContext) {
     state.submitting = true;
     let envelope: unknown;
     try {
-      envelope = await api.doRegisterInfo(buildRegisterPayload(state.form));
+      envelope = await api.user.register(buildRegisterPayload(state.form));
     } catch {
       // The request client has told the user; the form stays as it is.
       state.submitting = false;

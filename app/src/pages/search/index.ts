@@ -63,7 +63,7 @@ export function createSearchPage(ctx: AppContext) {
     const ticket = ++searchTicket;
     let results: SearchResultItem[];
     try {
-      results = readSearchResults(await api.toSearch({ keyword }));
+      results = readSearchResults(await api.site.search({ keyword }));
     } catch {
       results = [];
     }

@@ -1,6 +1,7 @@
 // The match payload of publishing and editing, checked in the order the app checks its form, so
 // that a request the app would refuse is refused here with the same words; then the server's own
 // limits. Each failure is a 400 naming what to fix.
+import { publishingLimits } from '../../../../contract/index.js';
 import { ApiError } from '../../errors.js';
 import type { MessageKey } from '../../i18n.js';
 import type { Params } from '../../http/params.js';
@@ -30,21 +31,6 @@ export interface PublishingContext {
   /** The server's own path of a picture address, or undefined when it is not a picture uploaded here. */
   imagePath(address: string): string | undefined;
 }
-
-const publishingLimits = {
-  titleLength: 80,
-  descriptionLength: 2000,
-  locationLength: 200,
-  levelMin: 2,
-  levelMax: 8,
-  maxPrice: 99_999.99,
-  maxPeople: 1000,
-  minImages: 3,
-  maxImages: 9,
-  tagLength: 8,
-  maxTags: 20,
-  monthsAhead: 3,
-} as const;
 
 function fail(key: MessageKey): never {
   throw new ApiError(400, key);

@@ -1,6 +1,7 @@
 // The result a player enters: two named teams and the rounds' points. Checked in the order the
 // score screen checks it, then the server's own limits; whether the players are this match's
 // is checked against the sign-ups when the result is stored.
+import { scoreLimits } from '../../../../contract/index.js';
 import { ApiError } from '../../errors.js';
 import type { MessageKey } from '../../i18n.js';
 import type { Params } from '../../http/params.js';
@@ -13,14 +14,6 @@ export interface ScoreInput {
   rounds: Array<{ teamA: number; teamB: number }>;
   remark: string;
 }
-
-const scoreLimits = {
-  teamNameLength: 32,
-  maxRounds: 20,
-  maxPoints: 99,
-  remarkLength: 255,
-  noteLength: 255,
-} as const;
 
 function fail(key: MessageKey, params?: Record<string, number>): never {
   throw new ApiError(400, key, params);

@@ -1,5 +1,6 @@
 // Results: one checked-in player enters it, every other player of the teams confirms it, and it
 // is final once all have. A player who disputes it voids it, so that it can be entered again.
+import type { ScoreRecord } from '../../../../contract/index.js';
 import type { Db } from '../../db/connection.js';
 import type { MatchResultState, ScoreStatus } from '../../db/match-schema.js';
 import { writeTransaction } from '../../db/write-transaction.js';
@@ -151,7 +152,7 @@ function approvedKey(score: ScoreFacts, userId: number, approved: number | undef
 }
 
 /** The match's result (the latest, or the one asked for), as the score confirmation screen reads it. */
-export async function scoreRecord(db: Db, matchId: number, askedScoreId: number | undefined, viewer: ScoreViewer) {
+export async function scoreRecord(db: Db, matchId: number, askedScoreId: number | undefined, viewer: ScoreViewer): Promise<ScoreRecord> {
   const scoreId = await chosenScoreId(db, matchId, askedScoreId);
   const score = await scoreOrThrow(db, scoreId);
   const row = await db

@@ -4,20 +4,12 @@
 import { readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import type { SearchItem } from '../../../../contract/index.js';
 import type { Db } from '../../db/connection.js';
 import type { Lang } from '../../i18n.js';
 import { offsetOf, type Page } from '../paging.js';
 import type { SearchKind } from './kind.js';
 
-
-export interface SearchItem {
-  type: string;
-  type_text: string;
-  id: number;
-  name: string;
-  /** A full address, or empty when the thing has no picture. */
-  image: string;
-}
 
 const notKinds = new Set(['index', 'kind']);
 

@@ -1,0 +1,34 @@
+// What every failed API call rejects with. `message` is what the person should read ('' when
+// only the screen knows what to say) and `shown` whether the request client already toasted it,
+// so a screen never covers the backend's reason with its own fallback.
+
+export type RequestFailureKind =
+  /** No answer: no connection, refused, or an answer that is not JSON. */
+  | 'network'
+  | 'timeout'
+  /** The backend refused the request; `body` is its envelope. */
+  | 'refused'
+  /** A guest's call met a route that needs a session. */
+  | 'not-signed-in'
+  /** The session ended; every call that met the expiry shares one failure. */
+  | 'session-expired';
+
+export class RequestFailure extends Error {
+  override readonly name = 'RequestFailure';
+
+  constructor(
+    readonly kind: RequestFailureKind,
+    message: string,
+    readonly shown: boolean,
+    /** The answer's envelope, when there was one. */
+    readonly body?: unknown,
+    /** The HTTP status, when an answer came. */
+    readonly status?: number,
+  ) {
+    super(message);
+  }
+}
+
+export function isRequestFailure(value: unknown): value is RequestFailure {
+  return value instanceof RequestFailure;
+}

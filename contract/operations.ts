@@ -1,0 +1,182 @@
+// Every operation the app asks of its backend, by resource group. The catalogue names are the
+// ones the screens' documents use; the app calls `api.<group>.<member>` and the server serves
+// each entry with the handler of the same group and member, or answers "coming soon".
+import type * as A from './answers.js';
+import { searchLimits } from './limits.js';
+import { flag, get, id, optionalId, optionalNumber, optionalText, paged, post, shape, text } from './operation.js';
+import type { MatchPayload, ProfilePayload, ScoreConfirmationPayload, ScorePayload } from './payloads.js';
+
+const login = {
+  wechat: post('doWxAppLogin', '/login/app/wechat', { access: 'public', params: { code: text(256) }, answer: shape<A.UserRecord>() }),
+  sendSmsCode: post('sendSmsCode', '/login/sms-code', { access: 'public', params: { account: text() }, answer: shape<A.CodeSent>() }),
+  sendEmailCode: post('sendEmailCode', '/login/email-code', { access: 'public', params: { account: text() }, answer: shape<A.CodeSent>() }),
+  /** `type` is "sms" or "email". */
+  code: post('doCodeLogin', '/login/code', { access: 'public', params: { type: text(), account: text(), code: text() }, answer: shape<A.UserRecord>() }),
+};
+
+const user = {
+  register: post('doRegisterInfo', '/user/register', { access: 'session', body: shape<ProfilePayload>(), answer: shape<A.UserRecord>() }),
+  info: get('getUserInfo', '/user/info', { access: 'user', answer: shape<A.ProfileRecord>() }),
+  edit: post('toEditUserInfo', '/user/edit', { access: 'user', body: shape<ProfilePayload>(), answer: shape<A.ProfileRecord>() }),
+};
+
+const site = {
+  /** `type` 1 the games tab, 2 the venue list, 3 coaching. */
+  banners: get('getBannerList', '/banner/list', { access: 'public', params: { type: id, ...paged }, answer: shape<A.BannerRecord[]>() }),
+  notices: get('getNoticeList', '/index/art/list', { access: 'public', params: paged, answer: shape<A.NoticeRecord[]>() }),
+  cities: get('getCityList', '/city', { access: 'public' }),
+  privacyPolicy: get('getPrivacyPolicy', '/index/privacy', { access: 'public', answer: shape<A.PrivacyPolicy>() }),
+  share: get('getShareConfig', '/index/share', { access: 'public', answer: shape<A.ShareSettings>() }),
+  search: get('toSearch', '/search', { access: 'public', params: { keyword: text(searchLimits.keywordLength), ...paged }, answer: shape<A.SearchAnswer>() }),
+};
+
+const apply = {
+  submit: post('toAiApply', '/apply/submit', { access: 'user' }),
+  record: get('getAiApplyRecord', '/apply/record', { access: 'user' }),
+};
+
+const dupr = {
+  ranking: get('getDuprRankingList', '/dupr/ranking/list', { access: 'public' }),
+  members: get('getDuprMemberList', '/dupr/member/list', { access: 'public' }),
+};
+
+const chat = {
+  conversations: get('getChatConversationList', '/chat/conversation/list', { access: 'user' }),
+  messages: get('getChatMessageList', '/chat/message/list', { access: 'user' }),
+  send: post('sendChatMessage', '/chat/send', { access: 'user' }),
+  unreadCount: get('getChatUnreadCount', '/chat/unread/count', { access: 'user', answer: shape<A.UnreadCount>() }),
+  read: post('readChatConversation', '/chat/read', { access: 'user' }),
+  remove: post('deleteChatConversation', '/chat/delete', { access: 'user' }),
+};
+
+const coach = {
+  list: get('getCoachList', '/coach/list', { access: 'guest' }),
+  detail: get('getCoachDetail', '/coach/detail', { access: 'guest' }),
+  book: post('toCoachBook', '/coach/book', { access: 'user', showError: false }),
+};
+
+const groupPractice = {
+  list: get('getGroupPracticeList', '/group-practice/list', { access: 'guest' }),
+  detail: get('getGroupPracticeDetail', '/group-practice/detail', { access: 'guest' }),
+  book: post('toGroupPracticeBook', '/group-practice/book', { access: 'user', showError: false }),
+};
+
+const games = {
+  list: get('getGamesList', '/games/list', { access: 'public', params: paged, answer: shape<A.PublicMatchCard[]>() }),
+  detail: get('getGamesDetail', '/games/detail', { access: 'public', params: { id }, answer: shape<A.PublicMatchDetail>() }),
+};
+
+const group = {
+  list: get('getGroupList', '/group/list', { access: 'guest' }),
+  add: post('toAddGroup', '/group/add', { access: 'user' }),
+  edit: post('toEditGroup', '/group/edit', { access: 'user' }),
+  join: post('toJoinGroup', '/group/join', { access: 'user' }),
+  leave: post('toLeaveGroup', '/group/leave', { access: 'user' }),
+  detail: get('toGetGroupDetail', '/group/detail', { access: 'guest' }),
+};
+
+const matchHome = {
+  add: post('toMatchHomeAdd', '/match-home/add', { access: 'user', body: shape<MatchPayload>(), answer: shape<A.MatchPublished>() }),
+  edit: post('toMatchHomeEdit', '/match-home/edit', { access: 'user', params: { id }, body: shape<MatchPayload>(), answer: shape<A.MatchEdited>() }),
+  /** `mine` 1 lists the user's own matches and needs a session. */
+  list: get('getMatchHomeList', '/match-home/list', { access: 'guest', params: { mine: flag, ...paged }, answer: shape<A.MatchHomeSummary[]>() }),
+  detail: get('getMatchHomeDetail', '/match-home/detail', { access: 'guest', params: { id }, answer: shape<A.MatchHomeDetail>() }),
+  signup: post('toMatchHomeSignup', '/match-home/signup', { access: 'user', params: { match_id: id }, answer: shape<A.SignupOutcome>() }),
+  /** Leaving is served beside the sign-up it undoes; the orders screen calls it too. */
+  cancelSignup: post('toMatchHomeCancelSignup', '/match-home/cancel-signup', { access: 'user', params: { match_id: id }, answer: shape<A.CancelOutcome>() }),
+  checkIn: post('toMatchHomeCheckIn', '/match-home/check-in', { access: 'user', params: { match_id: id }, answer: shape<A.CheckedIn>() }),
+  submitScore: post('toMatchHomeScoreSubmit', '/match-home/score/submit', {
+    access: 'user',
+    params: { match_id: id },
+    body: shape<ScorePayload>(),
+    answer: shape<A.ScoreSubmitted>(),
+  }),
+  confirmScore: post('toMatchHomeScoreConfirm', '/match-home/score/confirm', {
+    access: 'user',
+    params: { score_id: id },
+    body: shape<ScoreConfirmationPayload>(),
+    answer: shape<A.ScoreConfirmed>(),
+  }),
+  scoreDetail: get('getMatchHomeScoreDetail', '/match-home/score/detail', {
+    access: 'guest',
+    params: { match_id: id, score_id: optionalId },
+    answer: shape<A.ScoreRecord>(),
+  }),
+};
+
+const merchant = {
+  apply: post('toMerchantApply', '/merchant/apply', { access: 'user' }),
+  record: get('getMerchantApplyRecord', '/merchant/record', { access: 'user' }),
+};
+
+const orderNo = { order_no: text(40) };
+
+const order = {
+  venueList: get('getVenueOrderList', '/order/venue/list', { access: 'user', params: paged }),
+  matchHomeList: get('getMatchHomeOrderList', '/order/match-home/list', { access: 'user', params: paged }),
+  coachList: get('getCoachOrderList', '/order/coach/list', { access: 'user', params: paged }),
+  coachGroupCourseList: get('getCoachGroupCourseOrderList', '/order/coach-group-course/list', { access: 'user', params: paged }),
+  cancelVenue: post('cancelVenueOrder', '/order/venue/cancel', { access: 'user', params: orderNo, answer: shape<A.OrderCancelled>() }),
+  cancelCoach: post('cancelCoachOrder', '/order/coach/cancel', { access: 'user', params: orderNo, answer: shape<A.OrderCancelled>() }),
+  cancelCoachGroupCourse: post('cancelCoachGroupCourseOrder', '/order/coach-group-course/cancel', {
+    access: 'user',
+    params: orderNo,
+    answer: shape<A.OrderCancelled>(),
+  }),
+};
+
+const pay = {
+  create: post('toPay', '/pay/create', { access: 'user', params: orderNo, answer: shape<A.PayCreated>(), showError: false }),
+};
+
+/** Both or neither. */
+const position = { latitude: optionalNumber(-90, 90), longitude: optionalNumber(-180, 180) };
+
+const venue = {
+  nearby: get('getVenueNearby', '/venue/nearby', {
+    access: 'public',
+    params: position,
+    answer: shape<A.NearbyVenueAnswer>(),
+  }),
+  list: get('getVenueList', '/venue/list', {
+    access: 'public',
+    params: { ...position, keyword: optionalText(50), ...paged },
+  }),
+  /** `schedule_date` YYYY-MM-DD, the first bookable day when absent. */
+  detail: get('getVenueDetail', '/venue/detail', { access: 'public', params: { id, schedule_date: optionalText(10) } }),
+  book: post('toVenueBook', '/venue/book', { access: 'user', body: shape<Record<string, unknown>>(), answer: shape<A.VenueBooked>(), showError: false }),
+};
+
+const video = {
+  list: get('getVideoList', '/video/list', { access: 'guest', params: paged, answer: shape<A.VideoRecord[]>() }),
+  vote: post('toVideoVote', '/video/vote', {
+    access: 'user',
+    params: { option_id: id, poll_id: optionalId, video_id: optionalId },
+    answer: shape<A.VoteAnswer>(),
+  }),
+};
+
+export const contract = {
+  login,
+  user,
+  site,
+  apply,
+  dupr,
+  chat,
+  coach,
+  groupPractice,
+  games,
+  group,
+  matchHome,
+  merchant,
+  order,
+  pay,
+  venue,
+  video,
+};
+
+export type Contract = typeof contract;
+export type GroupName = keyof Contract;
+
+/** Where pictures are uploaded (multipart, one file in the field "file"); not a JSON operation. */
+export const UPLOAD_PATH = '/upload';
