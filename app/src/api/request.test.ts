@@ -1,4 +1,4 @@
-import { describe, it, expect, vi, afterEach } from 'vitest';
+import { describe, it, expect } from 'vitest';
 import { createConfig } from '../config';
 import { createFakePlatform, type FakeOptions } from '../platform/fake';
 import type { HttpResponse, TransportFailure } from '../platform/types';
@@ -37,10 +37,6 @@ async function settle(call: Promise<unknown>): Promise<{ resolved: unknown } | {
     return { rejected: failure };
   }
 }
-
-afterEach(() => {
-  vi.useRealTimers();
-});
 
 describe('request client: sending', () => {
   it('sends a guest call with lang and without Authorization, to the API base, with the time-out', async () => {
@@ -159,21 +155,20 @@ describe('request client: expired session', () => {
   const expired: HttpResponse = { statusCode: 401, data: { code: 401, msg: 'token expired' } };
 
   it('signs out once, opens one login screen, and rejects three calls within 100 ms with one error', async () => {
-    vi.useFakeTimers();
     const { fake, store, request, signIn, signOuts, loginPushes } = setup();
     signIn();
     const answers = pendingAnswers(fake);
     const calls = [1, 2, 3].map(() => settle(request({ url: '/user/info' })));
-    await vi.advanceTimersByTimeAsync(0);
+    await fake.clock.tick(0);
 
     answers[0](expired);
-    await vi.advanceTimersByTimeAsync(0);
+    await fake.clock.tick(0);
     expect(store.isLogin).toBe(false);
     expect(loginPushes()).toBe(0);
-    await vi.advanceTimersByTimeAsync(60);
+    await fake.clock.tick(60);
     answers[1](expired);
     answers[2](expired);
-    await vi.advanceTimersByTimeAsync(40);
+    await fake.clock.tick(40);
 
     const outcomes = await Promise.all(calls);
     const errors = outcomes.map((outcome) => ('rejected' in outcome ? outcome.rejected : undefined));
@@ -187,32 +182,30 @@ describe('request client: expired session', () => {
   });
 
   it('sends calls made during the wait without the token', async () => {
-    vi.useFakeTimers();
     const { fake, request, signIn } = setup();
     signIn();
     const answers = pendingAnswers(fake);
     const first = settle(request({ url: '/a' }));
-    await vi.advanceTimersByTimeAsync(0);
+    await fake.clock.tick(0);
     answers[0](expired);
-    await vi.advanceTimersByTimeAsync(10);
+    await fake.clock.tick(10);
     void settle(request({ url: '/b' }));
     expect(fake.records.requests[1].headers).toEqual({ lang: 'zh' });
-    await vi.advanceTimersByTimeAsync(100);
+    await fake.clock.tick(100);
     await first;
   });
 
   it('starts a new flow for a later 401, with a new error and no second login screen', async () => {
-    vi.useFakeTimers();
     const { fake, request, signIn, signOuts, loginPushes } = setup();
     signIn();
     const answers = pendingAnswers(fake);
     const early = settle(request({ url: '/a' }));
     const late = settle(request({ url: '/b' }));
-    await vi.advanceTimersByTimeAsync(0);
+    await fake.clock.tick(0);
     answers[0](expired);
-    await vi.advanceTimersByTimeAsync(150);
+    await fake.clock.tick(150);
     answers[1](expired);
-    await vi.advanceTimersByTimeAsync(150);
+    await fake.clock.tick(150);
 
     const [first, second] = await Promise.all([early, late]);
     expect(second).toEqual({ rejected: sessionExpired });
@@ -222,12 +215,11 @@ describe('request client: expired session', () => {
   });
 
   it('signs out without pushing a login screen when login is already on top', async () => {
-    vi.useFakeTimers();
     const { fake, store, request, signIn } = setup({ startUrl: '/pages/login/index' });
     signIn();
     fake.answers.http = () => expired;
     const call = settle(request({ url: '/x' }));
-    await vi.advanceTimersByTimeAsync(100);
+    await fake.clock.tick(100);
     expect(await call).toEqual({ rejected: sessionExpired });
     expect(store.isLogin).toBe(false);
     expect(fake.records.navigations).toEqual([]);
@@ -235,7 +227,6 @@ describe('request client: expired session', () => {
   });
 
   it('still answers the waiting calls when opening the login screen fails', async () => {
-    vi.useFakeTimers();
     const fake = createFakePlatform({ startUrl: '/pages/index/index' });
     const store = createSessionStore(fake.storage);
     store.updateUserInfo({ token: 't' });
@@ -245,12 +236,12 @@ describe('request client: expired session', () => {
     const request = createRequestClient({ platform: fake, store, config, goToLogin, translate: (key) => key });
     fake.answers.http = () => expired;
     const call = settle(request({ url: '/x' }));
-    await vi.advanceTimersByTimeAsync(100);
+    await fake.clock.tick(100);
     expect(await call).toEqual({ rejected: sessionExpired });
 
     store.updateUserInfo({ token: 't' });
     const again = settle(request({ url: '/x' }));
-    await vi.advanceTimersByTimeAsync(100);
+    await fake.clock.tick(100);
     expect(await again).toEqual({ rejected: sessionExpired });
   });
 });

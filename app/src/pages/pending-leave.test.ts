@@ -1,41 +1,39 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createFakeClock, type FakeClock } from '../../platform/fake-clock';
 import { createPendingLeave } from './pending-leave';
 
-const runtime = {
-  setTimeout: (fn: () => void, ms: number) => globalThis.setTimeout(fn, ms),
-  clearTimeout: (handle: unknown) => globalThis.clearTimeout(handle as ReturnType<typeof globalThis.setTimeout>),
-};
-
 describe('pending leave', () => {
-  beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
+  let clock: FakeClock;
+  beforeEach(() => {
+    clock = createFakeClock();
+  });
 
-  it('leaves once the delay has passed, not before', () => {
+  it('leaves once the delay has passed, not before', async () => {
     const leave = vi.fn();
-    createPendingLeave(runtime).schedule(leave, 400);
-    vi.advanceTimersByTime(399);
+    createPendingLeave(clock).schedule(leave, 400);
+    await clock.tick(399);
     expect(leave).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(1);
+    await clock.tick(1);
     expect(leave).toHaveBeenCalledTimes(1);
   });
 
-  it('never leaves once cancelled, and a cancel with nothing waiting is harmless', () => {
+  it('never leaves once cancelled, and a cancel with nothing waiting is harmless', async () => {
     const leave = vi.fn();
-    const pending = createPendingLeave(runtime);
+    const pending = createPendingLeave(clock);
     pending.cancel();
     pending.schedule(leave, 400);
     pending.cancel();
-    vi.advanceTimersByTime(1000);
+    await clock.tick(1000);
     expect(leave).not.toHaveBeenCalled();
   });
 
-  it('keeps only the latest leave, so a cancel stops every one', () => {
+  it('keeps only the latest leave, so a cancel stops every one', async () => {
     const first = vi.fn();
     const second = vi.fn();
-    const pending = createPendingLeave(runtime);
+    const pending = createPendingLeave(clock);
     pending.schedule(first, 400);
     pending.schedule(second, 800);
-    vi.advanceTimersByTime(1000);
+    await clock.tick(1000);
     expect(first).not.toHaveBeenCalled();
     expect(second).toHaveBeenCalledTimes(1);
   });

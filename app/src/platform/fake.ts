@@ -3,6 +3,7 @@
 // Whatever a test leaves unanswered gets the negative outcome (a failure, a cancel).
 import { reactive } from 'vue';
 import { findPage } from '../pages/table';
+import { createFakeClock, type FakeClock } from './fake-clock';
 import { createPageStack, parsePageUrl, type PageStack } from './page-stack';
 import type {
   ChosenImage,
@@ -87,12 +88,16 @@ export interface FakeOptions {
   storage?: Record<string, unknown>;
   origin?: string;
   answers?: Partial<FakeAnswers>;
+  /** Where the fake clock starts (epoch milliseconds); a fixed moment when unset. */
+  now?: number;
 }
 
 export interface FakePlatform extends Platform {
   nav: PageStack;
   answers: FakeAnswers;
   records: FakeRecords;
+  /** The platform's time and timers, moved on by `clock.tick(ms)`. */
+  clock: FakeClock;
   /** The page on top of the stack. */
   top(): PageEntry | undefined;
   /** Brings the app to the foreground / background, as the host would. */
@@ -208,11 +213,13 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
   const top = () => nav.state.stack.at(-1);
   let installedVersionCode: number | null = null;
   const connectivity = reactive({ offline: false });
+  const clock = createFakeClock(options.now);
 
   return {
     nav,
     answers,
     records,
+    clock,
     top,
     setOffline(offline) {
       connectivity.offline = offline;
@@ -323,12 +330,11 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
       onAppHide(listener) {
         hideListeners.push(listener);
       },
-      // Looked up at each call, so `vi.useFakeTimers()` works whenever a test turns it on.
-      setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
-      clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof globalThis.setTimeout>),
-      setInterval: (fn, ms) => globalThis.setInterval(fn, ms),
-      clearInterval: (handle) => globalThis.clearInterval(handle as ReturnType<typeof globalThis.setInterval>),
-      now: () => Date.now(),
+      setTimeout: clock.setTimeout,
+      clearTimeout: clock.clearTimeout,
+      setInterval: clock.setInterval,
+      clearInterval: clock.clearInterval,
+      now: clock.now,
       origin: () => options.origin ?? 'https://app.test',
     },
   };

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { createFakePlatform, type FakeAnswers } from '../platform/fake';
 import { enCatalogue } from '../locale/catalogue-en';
@@ -11,19 +11,11 @@ const CANCEL = { confirm: false, cancel: true };
 const newer = { versionCode: 104, versionName: '1.2.2', notes: '修复已知问题', force: false, url: 'https://cdn.test/releases/104.json' };
 
 function setup(answers: Partial<FakeAnswers> = {}, storage: Record<string, unknown> = {}, t: (key: string) => string = (key) => key) {
-  const platform = createFakePlatform({ origin: HOST, storage, answers: { json: () => newer, ...answers } });
+  const platform = createFakePlatform({ origin: HOST, now: NOW, storage, answers: { json: () => newer, ...answers } });
   return { platform, updater: createAppUpdater(platform, { staticWebHost: HOST }, t) };
 }
 
 const toastTexts = (platform: ReturnType<typeof setup>['platform']) => platform.records.toasts.map((toast) => toast.title);
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(NOW);
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
 
 describe('the six-hour throttle', () => {
   it('lets a second launch within six hours make no request, and runs again after exactly six hours', async () => {
@@ -32,11 +24,11 @@ describe('the six-hour throttle', () => {
     expect(platform.records.jsonGets).toEqual([`${HOST}/version.json?t=${NOW}`]);
     expect(platform.storage.get(LAST_CHECK_KEY)).toBe(NOW);
 
-    vi.setSystemTime(NOW + CHECK_INTERVAL_MS - 1);
+    platform.clock.set(NOW + CHECK_INTERVAL_MS - 1);
     await updater.checkAppUpdate(false);
     expect(platform.records.jsonGets).toHaveLength(1);
 
-    vi.setSystemTime(NOW + CHECK_INTERVAL_MS);
+    platform.clock.set(NOW + CHECK_INTERVAL_MS);
     await updater.checkAppUpdate(false);
     expect(platform.records.jsonGets).toEqual([`${HOST}/version.json?t=${NOW}`, `${HOST}/version.json?t=${NOW + CHECK_INTERVAL_MS}`]);
   });
@@ -44,12 +36,12 @@ describe('the six-hour throttle', () => {
   it('runs a manual check right after an automatic one, and the manual check resets the window', async () => {
     const { platform, updater } = setup({ json: () => ({ versionCode: 103 }) });
     await updater.checkAppUpdate(false);
-    vi.setSystemTime(NOW + 60_000);
+    platform.clock.set(NOW + 60_000);
     await updater.checkAppUpdate(true);
     expect(platform.records.jsonGets).toHaveLength(2);
     expect(platform.storage.get(LAST_CHECK_KEY)).toBe(NOW + 60_000);
 
-    vi.setSystemTime(NOW + CHECK_INTERVAL_MS + 30_000);
+    platform.clock.set(NOW + CHECK_INTERVAL_MS + 30_000);
     await updater.checkAppUpdate(false);
     expect(platform.records.jsonGets).toHaveLength(2);
   });

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createGamesPage } from './index';
 import { createScreenHarness, deferred, failure, ok, settle, type Route } from '../screen-harness';
 import type { HttpResponse } from '../../platform/types';
@@ -25,7 +25,7 @@ function gamesRoutes(overrides: Record<string, Route> = {}): Record<string, Rout
 }
 
 function openGames(routes = gamesRoutes(), { signedIn = false } = {}) {
-  const harness = createScreenHarness(routes, { startUrl: '/pages/games/index' });
+  const harness = createScreenHarness(routes, { startUrl: '/pages/games/index', now: NOW });
   harness.ctx.store.updateLocale('zh');
   if (signedIn) harness.ctx.store.updateUserInfo({ token: 't', status: 1 });
   const page = createGamesPage(harness.ctx);
@@ -40,14 +40,6 @@ async function showGames(...args: Parameters<typeof openGames>) {
   await settle();
   return opened;
 }
-
-beforeEach(() => {
-  vi.useFakeTimers({ now: NOW, toFake: ['Date'] });
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-});
 
 describe('games tab loading', () => {
   it('loads the games banners and the public list once for the build and the first show', async () => {
@@ -70,8 +62,8 @@ describe('games tab loading', () => {
   });
 
   it('reloads the public list, with fresh statuses, each time it is shown again', async () => {
-    const { page, requestsTo } = await showGames();
-    vi.setSystemTime(Date.UTC(2025, 4, 1, 11, 0));
+    const { page, requestsTo, fake } = await showGames();
+    fake.clock.set(Date.UTC(2025, 4, 1, 11, 0));
     page.hooks.onShow?.();
     await settle();
     expect(requestsTo('/games/list')).toHaveLength(2);

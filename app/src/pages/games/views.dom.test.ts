@@ -1,5 +1,5 @@
 // The games tab, the game detail and the home-court list drawn on their models.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { createScreenHarness, ok, type Route } from '../screen-harness';
 import { mountScreen } from '../view-harness';
@@ -10,7 +10,7 @@ import HomeCourtPage from '../home-court/index.vue';
 type Probe = typeof globalThis & { introScriptRan?: number };
 
 function openHarness(routes: Record<string, Route>, { signedIn = false, startUrl = '/pages/games/index' } = {}) {
-  const harness = createScreenHarness({ '/index/share': () => ok({}), ...routes }, { startUrl });
+  const harness = createScreenHarness({ '/index/share': () => ok({}), ...routes }, { startUrl, now: Date.UTC(2025, 4, 1, 4, 0) });
   harness.ctx.store.updateLocale('zh');
   if (signedIn) harness.ctx.store.updateUserInfo({ token: 't', status: 1 });
   return harness;
@@ -20,12 +20,7 @@ function navigationUrls(harness: ReturnType<typeof openHarness>) {
   return harness.fake.records.navigations.flatMap((entry) => ('url' in entry ? [entry.url] : []));
 }
 
-beforeEach(() => {
-  vi.useFakeTimers({ now: Date.UTC(2025, 4, 1, 4, 0), toFake: ['Date'] });
-});
-
 afterEach(() => {
-  vi.useRealTimers();
   document.body.innerHTML = '';
   delete (globalThis as Probe).introScriptRan;
 });
@@ -87,13 +82,12 @@ describe('games tab view', () => {
 
 describe('long lists', () => {
   it('draws a long list a few cards per task and keeps it drawn when it reloads', async () => {
-    vi.useFakeTimers({ now: Date.UTC(2025, 4, 1, 4, 0) });
     const matches = Array.from({ length: 20 }, (_, index) => ({ id: index + 1, title: `Match ${index + 1}`, start_time: '2025-06-01 09:00:00' }));
     const harness = openHarness({ '/banner/list': () => ok([]), '/games/list': () => ok(matches) });
     const { wrapper, hooks } = mountScreen(GamesPage, harness, 'pages/games/index');
     await flushPromises();
     expect(wrapper.findAll('[data-test="public-card"]')).toHaveLength(8);
-    await vi.runAllTimersAsync();
+    await harness.fake.clock.tick(1000);
     const cards = wrapper.findAll('[data-test="public-card"]');
     expect(cards).toHaveLength(20);
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createHomeCourtPublishPage } from './publish';
 import { createScreenHarness, deferred, failure, ok, settle, type Route } from '../screen-harness';
 import type { HttpResponse } from '../../platform/types';
@@ -27,7 +27,7 @@ const storedMatch = {
 const uploaded = (count: number): UploadItem[] => Array.from({ length: count }, (_, index) => ({ url: `https://cdn.test/${index}.png`, status: 'success' }));
 
 async function openPublish(routes: Record<string, Route> = {}, query: Record<string, string> = {}, stackDepth = 2) {
-  const harness = createScreenHarness(routes, { startUrl: '/pages/home-court/index' });
+  const harness = createScreenHarness(routes, { startUrl: '/pages/home-court/index', now: NOW });
   if (stackDepth === 1) await harness.fake.nav.reLaunch('/pages/home-court/publish');
   else await harness.fake.nav.navigateTo('/pages/home-court/publish');
   harness.ctx.store.updateLocale('zh');
@@ -61,15 +61,6 @@ function fillForm({ page }: PublishHarness) {
 }
 
 const loadingEvents = ({ fake }: PublishHarness) => fake.records.loading.map((event) => (event.shown ? event.options.title : 'hidden'));
-
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-  vi.setSystemTime(NOW);
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-});
 
 describe('publishing a new match', () => {
   it('starts empty on today, with the create texts', async () => {
@@ -110,9 +101,9 @@ describe('publishing a new match', () => {
     expect(loadingEvents(opened)).toEqual(['创建中...', 'hidden']);
     expect(fake.records.toasts.at(-1)).toEqual({ title: '创建成功', icon: 'success' });
     expect(page.state.submitLoading).toBe(false);
-    vi.advanceTimersByTime(349);
+    await fake.clock.tick(349);
     expect(navigations()).toEqual(['navigateTo /pages/home-court/publish']);
-    vi.advanceTimersByTime(1);
+    await fake.clock.tick(1);
     expect(navigations().at(-1)).toBe('redirectTo /pages/home-court/detail?id=42');
   });
 
@@ -120,7 +111,7 @@ describe('publishing a new match', () => {
     const opened = await openPublish({ '/match-home/add': () => ok(null) });
     fillForm(opened);
     await opened.page.onSubmit();
-    vi.advanceTimersByTime(350);
+    await opened.fake.clock.tick(350);
     expect(opened.navigations().at(-1)).toBe('redirectTo /pages/home-court/index');
   });
 
@@ -166,7 +157,7 @@ describe('publishing a new match', () => {
     expect(opened.page.state.submitLoading).toBe(false);
     expect(loadingEvents(opened)).toEqual(['创建中...', 'hidden']);
     expect(opened.page.state.form.title).toBe(' Sunday doubles ');
-    vi.advanceTimersByTime(1000);
+    await opened.fake.clock.tick(1000);
     expect(opened.navigations()).toEqual(['navigateTo /pages/home-court/publish']);
     // Another tap sends again.
     await opened.page.onSubmit();
@@ -209,7 +200,7 @@ describe('editing a match', () => {
     expect(sent).not.toHaveProperty('status');
     expect(loadingEvents(opened).slice(-2)).toEqual(['保存中...', 'hidden']);
     expect(fake.records.toasts.at(-1)).toEqual({ title: '保存成功', icon: 'success' });
-    vi.advanceTimersByTime(350);
+    await fake.clock.tick(350);
     expect(navigations().at(-1)).toBe('redirectTo /pages/home-court/detail?id=7');
   });
 
@@ -226,7 +217,7 @@ describe('editing a match', () => {
     const opened = await openPublish(editRoutes({ '/match-home/detail': () => failure('主场不存在') }), { id: '7' }, depth);
     expect(opened.toastTitles()).toEqual(['主场不存在']);
     expect(loadingEvents(opened)).toEqual(['加载中...', 'hidden']);
-    vi.advanceTimersByTime(400);
+    await opened.fake.clock.tick(400);
     await settle();
     expect(opened.navigations().slice(-1)[0]).toBe(leave);
     if (depth === 1) expect(opened.fake.top()?.route).toBe('pages/home-court/index');

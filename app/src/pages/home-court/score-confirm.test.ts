@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createHomeCourtScoreConfirmPage } from './score-confirm';
 import { createScreenHarness, deferred, failure, ok, settle, type Route } from '../screen-harness';
 import type { HttpResponse } from '../../platform/types';
@@ -35,10 +35,6 @@ async function openConfirm(routes: Record<string, Route>, query: Record<string, 
   const navigations = () => harness.fake.records.navigations.filter((entry) => entry.kind === 'navigateBack' || entry.kind === 'redirectTo').map((entry) => ('url' in entry ? `${entry.kind} ${entry.url}` : `${entry.kind} ${entry.delta}`));
   return { ...harness, page, navigations };
 }
-
-afterEach(() => {
-  vi.useRealTimers();
-});
 
 describe('loading', () => {
   it.each([
@@ -107,13 +103,12 @@ describe('confirming', () => {
     ['one page on a stack of two', [], 'navigateBack 1', 'pages/games/index'],
     ['deeper stacks by two as well', ['/pages/home-court/index', '/pages/home-court/detail?id=7'], 'navigateBack 2', 'pages/home-court/index'],
   ])('returns %s, 400 ms after the toast', async (_, below, back, landing) => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const opened = await openConfirm({ '/match-home/score/detail': () => ok(pendingScore), '/match-home/score/confirm': () => ok({ status: 1 }) }, { match_id: '7' }, below);
     await opened.page.onConfirmScore();
     expect(opened.fake.records.toasts.at(-1)).toEqual({ title: '已确认', icon: 'success' });
-    vi.advanceTimersByTime(399);
+    await opened.fake.clock.tick(399);
     expect(opened.navigations()).toEqual([]);
-    vi.advanceTimersByTime(1);
+    await opened.fake.clock.tick(1);
     await settle();
     expect(opened.navigations()).toEqual([back]);
     expect(opened.fake.top()?.route).toBe(landing);

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createHomeCourtScorePage } from './score';
 import { createScreenHarness, deferred, failure, ok, settle, type Route } from '../screen-harness';
 import type { HttpResponse } from '../../platform/types';
@@ -35,10 +35,6 @@ function splitAndScore(page: Awaited<ReturnType<typeof openScore>>['page']) {
   page.onAssign('signup-13', 'B');
   Object.assign(page.state.rounds[0], { scoreA: '11', scoreB: '9' });
 }
-
-afterEach(() => {
-  vi.useRealTimers();
-});
 
 describe('loading', () => {
   it('puts everyone who signed up in the pool, with one empty round and the default team names', async () => {
@@ -112,7 +108,6 @@ describe('submitting', () => {
   });
 
   it('sends the result, then goes back 400 ms after the toast', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const opened = await openScore({ '/match-home/detail': () => ok(match), '/match-home/score/submit': () => ok({ score_id: 5 }) });
     splitAndScore(opened.page);
     opened.page.state.remark = '  close one  ';
@@ -127,9 +122,9 @@ describe('submitting', () => {
       remark: 'close one',
     });
     expect(opened.fake.records.toasts.at(-1)).toEqual({ title: '提交成功', icon: 'success' });
-    vi.advanceTimersByTime(399);
+    await opened.fake.clock.tick(399);
     expect(opened.navigations()).toEqual([]);
-    vi.advanceTimersByTime(1);
+    await opened.fake.clock.tick(1);
     expect(opened.navigations()).toEqual(['navigateBack 1']);
     await opened.page.onSubmit();
     expect(opened.requestsTo('/match-home/score/submit')).toHaveLength(1);

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { effectScope, nextTick, reactive } from 'vue';
 import { INITIAL_SWIPER_HEIGHT, useSwiperHeight } from './swiper-height';
 import { createFakePlatform } from '../../platform/fake';
@@ -7,45 +7,40 @@ import { createFakePlatform } from '../../platform/fake';
 function openSwiper(heights: Record<number, number>) {
   const slides = reactive({ current: 0, records: [] as unknown[] });
   const scope = effectScope();
+  const platform = createFakePlatform();
   const swiper = scope.run(() =>
-    useSwiperHeight(createFakePlatform().runtime, {
+    useSwiperHeight(platform.runtime, {
       current: () => slides.current,
       records: () => slides.records,
       measure: (index) => heights[index],
     }),
   )!;
-  return { swiper, slides, heights, close: () => scope.stop() };
+  return { swiper, slides, heights, clock: platform.clock, close: () => scope.stop() };
 }
 
-afterEach(() => {
-  vi.useRealTimers();
-});
-
 describe('swiper height', () => {
-  it('grows at once, shrinks after 220 ms, and of several shrinks applies only the last', () => {
-    vi.useFakeTimers();
-    const { swiper } = openSwiper({ 0: 610.2, 1: 400, 2: 300 });
+  it('grows at once, shrinks after 220 ms, and of several shrinks applies only the last', async () => {
+    const { swiper, clock } = openSwiper({ 0: 610.2, 1: 400, 2: 300 });
     swiper.fit(0);
     expect(swiper.height.value).toBe(611);
 
     swiper.fit(1);
     expect(swiper.height.value).toBe(611);
-    vi.advanceTimersByTime(100);
+    await clock.tick(100);
     swiper.fit(2);
-    vi.advanceTimersByTime(219);
+    await clock.tick(219);
     expect(swiper.height.value).toBe(611);
-    vi.advanceTimersByTime(1);
+    await clock.tick(1);
     expect(swiper.height.value).toBe(300);
-    vi.advanceTimersByTime(1000);
+    await clock.tick(1000);
     expect(swiper.height.value).toBe(300);
   });
 
-  it('drops a pending shrink when a taller slide comes back', () => {
-    vi.useFakeTimers();
-    const { swiper } = openSwiper({ 0: 560, 1: 300 });
+  it('drops a pending shrink when a taller slide comes back', async () => {
+    const { swiper, clock } = openSwiper({ 0: 560, 1: 300 });
     swiper.fit(1);
     swiper.fit(0);
-    vi.advanceTimersByTime(500);
+    await clock.tick(500);
     expect(swiper.height.value).toBe(560);
   });
 
@@ -71,12 +66,11 @@ describe('swiper height', () => {
     expect(swiper.height.value).toBe(720);
   });
 
-  it('cancels a pending shrink when closed', () => {
-    vi.useFakeTimers();
-    const { swiper, close } = openSwiper({ 0: 200 });
+  it('cancels a pending shrink when closed', async () => {
+    const { swiper, clock, close } = openSwiper({ 0: 200 });
     swiper.fit(0);
     close();
-    vi.advanceTimersByTime(500);
+    await clock.tick(500);
     expect(swiper.height.value).toBe(INITIAL_SWIPER_HEIGHT);
   });
 });

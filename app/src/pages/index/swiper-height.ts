@@ -18,6 +18,7 @@ export interface SwiperSlides {
 export function useSwiperHeight(runtime: Pick<PlatformRuntime, 'setTimeout' | 'clearTimeout'>, slides: SwiperSlides) {
   const height = ref(INITIAL_SWIPER_HEIGHT);
   let shrinkTimer: unknown = null;
+  let disposed = false;
 
   function cancelShrink() {
     if (shrinkTimer === null) return;
@@ -26,6 +27,8 @@ export function useSwiperHeight(runtime: Pick<PlatformRuntime, 'setTimeout' | 'c
   }
 
   function fit(index: number) {
+    // A measurement queued before the swiper went away sets no timer after it.
+    if (disposed) return;
     const measured = slides.measure(index);
     if (measured === undefined || !(measured > 0)) return;
     const next = Math.ceil(measured);
@@ -47,7 +50,10 @@ export function useSwiperHeight(runtime: Pick<PlatformRuntime, 'setTimeout' | 'c
     () => void nextTick(() => fit(slides.current())),
     { immediate: true },
   );
-  onScopeDispose(cancelShrink);
+  onScopeDispose(() => {
+    disposed = true;
+    cancelShrink();
+  });
 
   return { height, fit };
 }

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createLoginPage, GUEST_STORAGE_KEY } from './index';
 import { createScreenHarness, failure, ok, settle, type Route } from '../screen-harness';
 
@@ -24,10 +24,6 @@ async function consentedLogin(routes: Record<string, Route> = {}, loginCode?: st
   opened.page.onToggleAgreement();
   return opened;
 }
-
-afterEach(() => {
-  vi.useRealTimers();
-});
 
 describe('consent gate', () => {
   it('asks first, and on "同意" ticks the box and goes on at once', async () => {
@@ -98,15 +94,14 @@ describe('WeChat login', () => {
 
 describe('login result', () => {
   it('status 1: removes the guest flag, shows the success toast and goes back after 400 ms', async () => {
-    vi.useFakeTimers();
     const { page, fake, ctx, navigations } = await consentedLogin({ '/login/app/wechat': () => ok(memberRecord) }, 'wx-code');
     await page.onWeChatLoginTap();
     expect(ctx.store.state.userInfo).toEqual(memberRecord);
     expect(fake.storage.get(GUEST_STORAGE_KEY)).toBeUndefined();
     expect(fake.records.toasts.at(-1)).toEqual({ title: '登录成功', icon: 'success' });
-    vi.advanceTimersByTime(399);
+    await fake.clock.tick(399);
     expect(navigations().at(-1)).toBe('navigateTo /pages/login/index');
-    vi.advanceTimersByTime(1);
+    await fake.clock.tick(1);
     expect(navigations().at(-1)).toBe('navigateBack');
   });
 
@@ -119,21 +114,19 @@ describe('login result', () => {
   });
 
   it('an answer that carries no session is a failed login, not a success', async () => {
-    vi.useFakeTimers();
-    const { page, ctx, toastTitles, navigations } = await consentedLogin({ '/login/app/wechat': () => ok({ status: 1 }) }, 'wx-code');
+    const { page, ctx, fake, toastTitles, navigations } = await consentedLogin({ '/login/app/wechat': () => ok({ status: 1 }) }, 'wx-code');
     await page.onWeChatLoginTap();
-    vi.advanceTimersByTime(1000);
+    await fake.clock.tick(1000);
     expect(ctx.store.isLogin).toBe(false);
     expect(toastTitles()).toEqual(['登录失败']);
     expect(navigations().at(-1)).toBe('navigateTo /pages/login/index');
   });
 
   it('does not go back once the screen has been closed', async () => {
-    vi.useFakeTimers();
-    const { page, navigations } = await consentedLogin({ '/login/app/wechat': () => ok(memberRecord) }, 'wx-code');
+    const { page, fake, navigations } = await consentedLogin({ '/login/app/wechat': () => ok(memberRecord) }, 'wx-code');
     await page.onWeChatLoginTap();
     page.hooks.onUnload?.();
-    vi.advanceTimersByTime(1000);
+    await fake.clock.tick(1000);
     expect(navigations()).not.toContain('navigateBack');
   });
 });
@@ -175,8 +168,7 @@ describe('code method', () => {
 
 describe('sending a code', () => {
   it('sends the phone number as typed and counts down 60 seconds', async () => {
-    vi.useFakeTimers();
-    const { page, ctx, requestsTo, toastTitles } = await consentedLogin({ '/login/sms-code': () => ok() });
+    const { page, ctx, fake, requestsTo, toastTitles } = await consentedLogin({ '/login/sms-code': () => ok() });
     page.onChooseMethod('sms');
     page.state.account = ' +86 138-0013-8000 ';
     await page.onSendCodeTap();
@@ -186,7 +178,7 @@ describe('sending a code', () => {
     expect(page.sendDisabled.value).toBe(true);
     expect(page.sendButtonText.value).toBe('60秒后重试');
 
-    vi.advanceTimersByTime(1000);
+    await fake.clock.tick(1000);
     expect(page.sendButtonText.value).toBe('59秒后重试');
     ctx.store.updateLocale('en');
     await ctx.i18n.apply('en');
@@ -195,11 +187,11 @@ describe('sending a code', () => {
     await page.onSendCodeTap();
     expect(requestsTo('/login/sms-code')).toHaveLength(1);
 
-    vi.advanceTimersByTime(59000);
+    await fake.clock.tick(59000);
     expect(page.state.countdown).toBe(0);
     expect(page.sendDisabled.value).toBe(false);
     expect(page.sendButtonText.value).toBe('Get Code');
-    vi.advanceTimersByTime(5000);
+    await fake.clock.tick(5000);
     expect(page.state.countdown).toBe(0);
   });
 
@@ -221,13 +213,12 @@ describe('sending a code', () => {
   });
 
   it('stops the countdown when the screen is closed', async () => {
-    vi.useFakeTimers();
-    const { page } = await consentedLogin({ '/login/sms-code': () => ok() });
+    const { page, fake } = await consentedLogin({ '/login/sms-code': () => ok() });
     page.onChooseMethod('sms');
     page.state.account = '13800138000';
     await page.onSendCodeTap();
     page.hooks.onUnload?.();
-    vi.advanceTimersByTime(5000);
+    await fake.clock.tick(5000);
     expect(page.state.countdown).toBe(60);
   });
 });

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createProfileEditPage } from './edit';
 import { createScreenHarness, failure, ok, settle, TEST_ORIGIN, type Route } from '../screen-harness';
 import type { UploadHandBack } from '../../utils/upload';
@@ -22,10 +22,6 @@ function handBack(response: unknown) {
   const back: UploadHandBack = { response, item: { url: 'blob:local/new', status: 'success' }, index: 0, callback: (answer) => answers.push(answer) };
   return { back, answers };
 }
-
-afterEach(() => {
-  vi.useRealTimers();
-});
 
 describe('loading', () => {
   it('fills the form and shows the avatar as the control\'s only item', async () => {
@@ -112,7 +108,6 @@ describe('saving', () => {
   });
 
   it('merges the answer into the session, says "保存成功" and goes back after 350 ms', async () => {
-    vi.useFakeTimers();
     const saved = { nickname: 'Lin 2', dupr_level: 5 };
     const { page, ctx, fake, requestsTo } = await openProfile({ '/user/edit': () => ok(saved) });
     page.state.form.nickname = ' Lin 2 ';
@@ -121,20 +116,19 @@ describe('saving', () => {
     expect(requestsTo('/user/edit')[0].data).toEqual({ avatar: 'https://cdn.test/me.png', nickname: 'Lin 2', sex: 2, birthday: '1990-05-17', phone: '138', dupr_code: 'AB', dupr_level: 5 });
     expect(ctx.store.state.userInfo).toEqual({ ...session, ...saved });
     expect(fake.records.toasts.at(-1)).toEqual({ title: '保存成功', icon: 'success' });
-    vi.advanceTimersByTime(349);
+    await fake.clock.tick(349);
     expect(fake.top()?.route).toBe('pages/profile/edit');
-    vi.advanceTimersByTime(1);
+    await fake.clock.tick(1);
     await settle();
     expect(fake.top()?.route).toBe('pages/mine/index');
   });
 
   it('goes back after an answer without a record, leaving the session as it was', async () => {
-    vi.useFakeTimers();
     const { page, ctx, fake } = await openProfile({ '/user/edit': () => ok() });
     await page.onSave();
     expect(ctx.store.state.userInfo).toEqual(session);
     expect(fake.records.toasts.at(-1)?.title).toBe('保存成功');
-    vi.advanceTimersByTime(350);
+    await fake.clock.tick(350);
     await settle();
     expect(fake.top()?.route).toBe('pages/mine/index');
   });

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createRegisterPage } from './index';
 import { buildRegisterPayload } from './form';
 import { defaultBirthdayTs } from '../birthday';
@@ -23,10 +23,6 @@ function fillAll(page: ReturnType<typeof createRegisterPage>) {
   page.state.form.birthday = defaultBirthdayTs();
   page.state.form.phone = ' 13800138000 ';
 }
-
-afterEach(() => {
-  vi.useRealTimers();
-});
 
 describe('avatar', () => {
   it('shows the chosen picture at once, says it is uploading, then keeps the public address', async () => {
@@ -110,7 +106,6 @@ describe('submitting', () => {
   });
 
   it('replaces the session record, says "注册成功" and goes home after 400 ms', async () => {
-    vi.useFakeTimers();
     const registered = { ...newcomer, token: 'tok-new', status: 1, nickname: '小林' };
     const { page, fake, ctx } = await openRegister({ '/user/register': () => ok(registered) });
     fillAll(page);
@@ -118,9 +113,9 @@ describe('submitting', () => {
     await page.onSubmit();
     expect(ctx.store.state.userInfo).toEqual(registered);
     expect(fake.records.toasts).toEqual([{ title: '注册成功', icon: 'success' }]);
-    vi.advanceTimersByTime(399);
+    await fake.clock.tick(399);
     expect(fake.top()?.route).toBe('pages/register/index');
-    vi.advanceTimersByTime(1);
+    await fake.clock.tick(1);
     await settle();
     expect(fake.records.navigations.at(-1)).toEqual({ kind: 'reLaunch', url: '/pages/index/index' });
     expect(fake.top()?.route).toBe('pages/index/index');
