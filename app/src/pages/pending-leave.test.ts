@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeClock, type FakeClock } from '../../platform/fake-clock';
+import { createFakeClock, type FakeClock } from '../platform/fake-clock';
 import { createPendingLeave } from './pending-leave';
 
 describe('pending leave', () => {
