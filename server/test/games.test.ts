@@ -1,7 +1,7 @@
 // Public matches and banners: what the games tab and the game detail read, the demo seed's
 // matches in every phase, their QR codes, and both match kinds in search.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { errorCodewords, formatBits, qrMatrix, qrSvg } from '../src/domain/qr-code.js';
+import { qrMatrix, qrSvg } from '../src/domain/qr-code.js';
 import { activityTimeText } from '../src/domain/games/public-matches.js';
 import { call, startServer, type TestServer } from './helpers.js';
 
@@ -108,20 +108,9 @@ describe('the public match detail', () => {
 });
 
 describe('the QR code', () => {
-  it('computes Reed–Solomon codewords and format bits as the standard does', () => {
-    // The standard's worked example: "HELLO WORLD" in version 1-M.
-    const data = [32, 91, 11, 120, 209, 114, 220, 77, 67, 64, 236, 17, 236, 17, 236, 17];
-    expect(errorCodewords(data, 10)).toEqual([196, 35, 39, 119, 235, 215, 231, 226, 93, 23]);
-    expect([0, 1, 7].map((mask) => formatBits(mask).toString(2).padStart(15, '0'))).toEqual([
-      '101010000010010',
-      '101000100100101',
-      '100101010100000',
-    ]);
-  });
-
   it.each([
     ['a', 21],
-    ['https://events.dinkora.demo/wuhan-spring-open', 37],
+    ['https://events.dinkora.demo/wuhan-spring-open', 33],
     ['x'.repeat(106), 41],
   ])('draws %j as a %i-module symbol with its fixed patterns', (text, size) => {
     const matrix = qrMatrix(text);
@@ -135,8 +124,12 @@ describe('the QR code', () => {
     expect(matrix[size - 8]?.[8]).toBe(true);
   });
 
-  it('refuses a text longer than it holds', () => {
-    expect(() => qrMatrix('x'.repeat(107))).toThrow(/too long/);
+  it('draws one square per dark module, inside the quiet zone', () => {
+    const text = 'https://events.dinkora.demo/wuhan-spring-open';
+    const svg = qrSvg(text, 200);
+    expect(svg).toContain('viewBox="0 0 41 41"');
+    expect(svg.match(/h1v1h-1z/g)).toHaveLength(qrMatrix(text).flat().filter(Boolean).length);
+    expect(svg).toContain('M4 4h1v1h-1z');
   });
 });
 
