@@ -201,12 +201,6 @@ async function backendStatus(player: Player, matchId: string): Promise<string> {
   return ((await response.json()) as { data: { status_text: string } }).data.status_text;
 }
 
-/** The session token the app keeps, for the one step that has no screen yet. */
-async function sessionToken(page: Page): Promise<string> {
-  const session = await page.evaluate(() => localStorage.getItem('dinkora_session'));
-  return (JSON.parse(session ?? '{}') as { userInfo?: { token?: string } }).userInfo?.token ?? '';
-}
-
 /** Moves tomorrow's match an hour later, 10:00 to 12:00, through the edit screen. */
 async function rescheduleMatch(organiser: Player, matchId: string, matchDay: Day) {
   const { page, lang } = organiser;
@@ -222,8 +216,20 @@ async function rescheduleMatch(organiser: Player, matchId: string, matchDay: Day
   await publish.getByTestId('publish-submit').click();
   await expect(toast(page, say(lang, '保存成功'))).toBeVisible();
   await expectRoute(page, 'pages/home-court/detail');
+  // Back on the detail it came from, which shows the edit; no second detail is stacked.
   const day = dayText(matchDay);
   await expect(detail(page).getByTestId('detail-summary')).toContainText(`${day} 10:00 - ${day} 12:00`);
+  await expect(page.locator('[data-route="pages/home-court/detail"]')).toHaveCount(1);
+}
+
+/** The player withdraws from the detail, after saying yes to the question. */
+async function cancelSignup(player: Player) {
+  const { page, lang } = player;
+  await footerButton(page, 'cancelSignup').click();
+  const question = page.getByRole('dialog').filter({ hasText: say(lang, '确定取消报名吗？') });
+  await question.getByRole('button', { name: say(lang, '确定'), exact: true }).click();
+  await expect(toast(page, say(lang, '取消报名成功'))).toBeVisible();
+  await expect(footerButton(page, 'cancelSignup')).toHaveCount(0);
 }
 
 /** The rescheduled match has been under way for five minutes. */
@@ -255,6 +261,10 @@ async function enterResult(scorer: Player, matchId: string, teamA: string, teamB
   await score.getByTestId('score-submit').click();
   await expect(toast(page, say(lang, '提交成功'))).toBeVisible();
   await expectRoute(page, 'pages/home-court/detail');
+  // The detail below reloads on its own: the result is offered, never a second empty entry form.
+  await expect(footerButton(page, 'score')).toHaveText(say(lang, '查看比分'));
+  await expect(footerButton(page, 'fillScore')).toHaveCount(0);
+  await expect(detail(page).getByTestId('detail-fill-score-link')).toHaveCount(0);
 }
 
 /** The other player opens the result, sees who has confirmed, and confirms it. */
@@ -319,7 +329,7 @@ test.describe('the home-court cycle (zh)', () => {
     await tapAction(second, 'signup', '报名成功');
     await expect(detail(second.page).getByTestId('detail-joined')).toHaveText('2人已参与');
     await expect(detail(second.page).getByTestId('detail-status')).toHaveText(await backendStatus(second, matchId));
-    expect(await footerKeys(second.page)).toEqual(['chat']);
+    expect(await footerKeys(second.page)).toEqual(['cancelSignup', 'chat']);
 
     // The third finds it on the games tab: full, so the waitlist is what is offered.
     await openTab(third.page, lang, '比赛');
@@ -332,18 +342,14 @@ test.describe('the home-court cycle (zh)', () => {
     await expect(detail(third.page).getByTestId('detail-waitlist')).toContainText(third.nickname);
     expect(await footerKeys(third.page)).toEqual(['leaveWaitlist', 'chat']);
 
-    // The second player leaves (the orders screen, where players leave, is not built yet, so
-    // this one step goes straight to the backend); the first on the waitlist moves up.
-    const left = await second.page.request.post('/api/match-home/cancel-signup', {
-      headers: { Authorization: `Bearer ${await sessionToken(second.page)}`, lang },
-      data: { match_id: Number(matchId) },
-    });
-    expect(((await left.json()) as { data: { cancelled: string } }).data.cancelled).toBe('signup');
+    // The second player withdraws from the detail; the first on the waitlist moves up.
+    await openDetail(second, matchId);
+    await cancelSignup(second);
     await openDetail(third, matchId);
     await expect(detail(third.page).getByTestId('detail-participants')).toContainText(third.nickname);
     await expect(detail(third.page).getByTestId('detail-my-waitlist')).toHaveCount(0);
     await expect(detail(third.page).getByTestId('detail-waitlist')).toContainText('暂无候补');
-    expect(await footerKeys(third.page)).toEqual(['chat']);
+    expect(await footerKeys(third.page)).toEqual(['cancelSignup', 'chat']);
 
     // Before it starts the organiser moves it an hour later; then its start comes.
     await rescheduleMatch(organiser, matchId, plan.day);
@@ -355,8 +361,6 @@ test.describe('the home-court cycle (zh)', () => {
       await tapAction(player, 'checkIn', '签到成功');
     }
     await enterResult(organiser, matchId, organiser.nickname, third.nickname);
-    await organiser.page.reload();
-    await expect(footerButton(organiser.page, 'score')).toHaveText('查看比分');
     expect(await footerKeys(organiser.page)).toEqual(['score', 'chat']);
 
     // The other player confirms from the games tab's detail and comes back past it.
@@ -454,6 +458,10 @@ test.describe('the home-court cycle (en)', () => {
     await topPage(player.page).getByTestId('home-card').filter({ hasText: plan.title }).click();
     await tapAction(player, 'signup', '报名成功');
     await expect(detail(player.page).getByTestId('detail-joined')).toHaveText('2 joined');
+    await expect(footerButton(player.page, 'cancelSignup')).toHaveText('Cancel sign-up');
+    await cancelSignup(player);
+    await expect(detail(player.page).getByTestId('detail-joined')).toHaveText('1 joined');
+    await tapAction(player, 'signup', '报名成功');
 
     await rescheduleMatch(organiser, matchId, plan.day);
     await startMatch(organiser, plan.day);
@@ -465,10 +473,14 @@ test.describe('the home-court cycle (en)', () => {
 
     await openDetail(organiser, matchId);
     await confirmResult(organiser, player.nickname);
-    // Opened on its own (a stack of two), confirming returns one page.
+    // Opened on its own (a stack of two), confirming returns one page, whose match is redrawn.
     await expectRoute(organiser.page, 'pages/home-court/detail');
-    await organiser.page.reload();
     await expect(detail(organiser.page).getByTestId('detail-status')).toHaveText('Finished');
+    // The confirmed result stays in view.
+    await expect(footerButton(organiser.page, 'score')).toHaveText('View Score');
+    await footerButton(organiser.page, 'score').click();
+    await expectRoute(organiser.page, 'pages/home-court/score-confirm');
+    await expect(topPage(organiser.page).getByTestId('confirm-round')).toHaveCount(2);
 
     await Promise.all([organiser, player].map((each) => each.context.close()));
   });

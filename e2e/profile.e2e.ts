@@ -68,6 +68,35 @@ for (const lang of ['zh', 'en'] as Lang[]) {
       await mine.getByTestId('mine-banner').click();
       await expect(topPage(page)).toHaveAttribute('data-route', 'pages_merchant/merchant/apply');
     });
+
+    test('a profile that fails to load once offers a retry, never an empty form to save over the record', async ({ page }) => {
+      await registerNewPlayer(page, lang, `${lang === 'en' ? 'Bea' : '贝'}${Math.floor(Math.random() * 1e6)}`);
+      await openTab(page, lang, '我的');
+      const session = () => page.evaluate(() => JSON.parse(localStorage.getItem('dinkora_session') ?? '{}').userInfo.token as string);
+      const record = async () =>
+        (await (await page.request.get('/api/user/info', { headers: { Authorization: `Bearer ${await session()}` } })).json()).data;
+      const before = await record();
+
+      let failNext = true;
+      await page.route('**/api/user/info*', (route) => {
+        if (!failNext) return route.continue();
+        failNext = false;
+        return route.abort('connectionrefused');
+      });
+      await topPage(page).getByTestId('profile-card').click();
+      const edit = topPage(page);
+      await expect(edit).toHaveAttribute('data-route', 'pages/profile/edit');
+      await expect(edit.getByTestId('load-failure')).toContainText(say(lang, '资料加载失败，请重试'));
+      await expect(edit.getByTestId('save')).toHaveCount(0);
+
+      await edit.getByTestId('load-retry').click();
+      const nickname = edit.getByPlaceholder(say(lang, '请输入昵称'));
+      await expect(nickname).toHaveValue(before.nickname);
+      await nickname.fill(`${before.nickname}2`);
+      await edit.getByTestId('save').click();
+      await expect(page.getByText(say(lang, '保存成功'))).toBeVisible();
+      expect(await record()).toEqual({ ...before, nickname: `${before.nickname}2` });
+    });
   });
 }
 

@@ -11,6 +11,7 @@ import { createShareConfig, type ShareConfig } from './utils/share';
 import { createAppUpdater, type AppUpdater } from './utils/update-check';
 import { createNearbyVenueLookup, type NearbyVenueLookup } from './utils/nearby-venue';
 import { createFailureReporter, type FailureReporter } from './utils/report-failure';
+import { createChangeLog, type ChangeLog } from './utils/changes';
 
 export interface AppContext {
   platform: Platform;
@@ -25,6 +26,8 @@ export interface AppContext {
   share: ShareConfig;
   updater: AppUpdater;
   nearbyVenue: NearbyVenueLookup;
+  /** What pages changed, so pages that show it reload when shown again. */
+  changes: ChangeLog;
 }
 
 export function createAppContext(platform: Platform, config: AppConfig): AppContext {
@@ -37,5 +40,5 @@ export function createAppContext(platform: Platform, config: AppConfig): AppCont
   const updater = createAppUpdater(platform, config, (key) => i18n.t(key));
   const nearbyVenue = createNearbyVenueLookup(platform, api);
   const report = createFailureReporter(platform.ui);
-  return { platform, config, store, i18n, request, api, report, nav, share, updater, nearbyVenue };
+  return { platform, config, store, i18n, request, api, report, nav, share, updater, nearbyVenue, changes: createChangeLog() };
 }

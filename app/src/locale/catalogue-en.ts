@@ -588,4 +588,9 @@ export const enCatalogue: Readonly<Record<string, string>> = {
   '{name} 提交比分': 'Score submitted by {name}',
   '请填写第 {n} 回合比分': 'Please fill in the scores of round {n}',
   '第{n}位': 'No. {n}',
+  '取消报名': 'Cancel sign-up',
+  '确定取消报名吗？': 'Cancel your sign-up for this match?',
+  '该比赛已有比分，可查看比分': 'This match already has a result. You can view it.',
+  '列表加载失败': 'Could not load the list',
+  '搜索失败': 'Search failed',
 };

@@ -48,12 +48,12 @@ describe('localiser', () => {
     const i18n = createLocaliser(fake);
     await i18n.apply('en');
     expect(i18n.catalogueLocale.value).toBe('en');
-    expect([i18n.t('首页'), i18n.t('进行'), i18n.t('进行中'), i18n.t('场馆详情'), i18n.t('取消报名')]).toEqual([
+    expect([i18n.t('首页'), i18n.t('进行'), i18n.t('进行中'), i18n.t('场馆详情'), i18n.t('没有这一行')]).toEqual([
       'Home',
       'In Progress',
       'In progress',
       '场馆详情',
-      '取消报名',
+      '没有这一行',
     ]);
     await i18n.apply('zh');
     expect(i18n.t('首页')).toBe('首页');

@@ -92,15 +92,36 @@ describe('games tab loading', () => {
     expect(page.state.bannersLoading).toBe(false);
   });
 
-  it('empties a list that loaded before when its next load fails', async () => {
+  it('keeps a list that loaded before when its next load fails, and marks the failure until a load works', async () => {
     let answer: HttpResponse = ok(publicMatches);
     const { page, toastTitles } = await showGames(gamesRoutes({ '/games/list': () => answer }));
+    const shown = page.state.publicMatchList;
     answer = failure('维护中');
     page.onMatchTabChange('public');
     await settle();
-    expect(page.state.publicMatchList).toEqual([]);
+    expect(page.state.publicMatchList).toBe(shown);
+    expect(page.state.publicFailed).toBe(true);
     // The request client's toast is the only message.
     expect(toastTitles()).toEqual(['维护中']);
+    answer = ok(publicMatches);
+    page.onRetry();
+    await settle();
+    expect(page.state.publicFailed).toBe(false);
+  });
+
+  it('loads banners that failed again on the next show, and only those', async () => {
+    let bannersFail = true;
+    const { page, requestsTo } = await showGames(
+      gamesRoutes({ '/banner/list': () => (bannersFail ? failure() : ok([{ id: 1, url: 'https://cdn.test/b1.jpg' }])) }),
+    );
+    expect(page.state.bannerList).toEqual([]);
+    bannersFail = false;
+    page.hooks.onShow?.();
+    await settle();
+    expect(page.state.bannerList).toHaveLength(1);
+    page.hooks.onShow?.();
+    await settle();
+    expect(requestsTo('/banner/list')).toHaveLength(2);
   });
 });
 

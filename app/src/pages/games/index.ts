@@ -47,13 +47,19 @@ export function createGamesPage(ctx: AppContext) {
     matchTab: 'public' as MatchTab,
     publicMatchList: [] as readonly PublicMatchCard[],
     homeMatchList: [] as readonly HomeMatchCard[],
+    /** Lists whose last load failed: they keep what they showed, and say so when that is nothing. */
+    publicFailed: false,
+    homeFailed: false,
   });
+  let bannersFailed = false;
 
   async function loadBannerList() {
     try {
       state.bannerList = readBannerList(await api.site.banners({ type: GAMES_BANNER_TYPE }));
+      bannersFailed = false;
     } catch {
-      state.bannerList = [];
+      // Tried again the next time the tab is shown.
+      bannersFailed = true;
     } finally {
       state.bannersLoading = false;
     }
@@ -64,8 +70,9 @@ export function createGamesPage(ctx: AppContext) {
       const records = readPayloadList(await api.games.list());
       const now = platform.runtime.now();
       state.publicMatchList = keepUnchanged(state.publicMatchList, records.map((record) => mapPublicMatchItem(record, now, t)));
+      state.publicFailed = false;
     } catch {
-      state.publicMatchList = [];
+      state.publicFailed = true;
     }
   });
 
@@ -73,8 +80,9 @@ export function createGamesPage(ctx: AppContext) {
     try {
       const records = normalizeListResponse(await api.matchHome.list({ mine: 0 }));
       state.homeMatchList = keepUnchanged(state.homeMatchList, records.map((record) => mapHomeMatchItem(record, t)));
+      state.homeFailed = false;
     } catch {
-      state.homeMatchList = [];
+      state.homeFailed = true;
     }
   });
 
@@ -107,6 +115,7 @@ export function createGamesPage(ctx: AppContext) {
       void loadPublicGamesList();
     },
     onShow() {
+      if (bannersFailed) void loadBannerList();
       if (!store.isLogin) {
         state.matchTab = 'public';
         void loadPublicGamesList();
@@ -123,6 +132,7 @@ export function createGamesPage(ctx: AppContext) {
     t,
     hooks,
     onMatchTabChange,
+    onRetry: () => void refreshCurrentTabData(),
     onPublicCardTap: (card: PublicMatchCard) => go(publicMatchDetailUrl(card.id)),
     onJoinTap: (card: PublicMatchCard) => go(publicMatchDetailUrl(card.id, true)),
     onHomeCardTap: (card: HomeMatchCard) => {

@@ -142,6 +142,10 @@ describe('the footer', () => {
     ['a result waits, the user may not confirm', { pending_score_id: 12 }, 0, ['score', 'chat']],
     ['the user may confirm', { can_confirm_score: 1 }, 0, ['score', 'chat']],
     ['the user may enter the result', { can_fill_score: 1 }, 0, ['fillScore', 'chat']],
+    ['a confirmed result', { final_score_id: 20 }, 0, ['score', 'chat']],
+    ['a result exists: never an empty entry form beside it', { final_score_id: 20, can_fill_score: 1 }, 0, ['score', 'chat']],
+    ['a signed-up player who may still leave', { can_cancel_signup: 1 }, 0, ['cancelSignup', 'chat']],
+    ['a waiting player leaves through the waitlist button alone', { can_cancel_signup: 1 }, 1, ['leaveWaitlist', 'chat']],
     ['every flag at once, in the fixed order', { can_edit: 1, can_signup: 1, can_waitlist: 1, can_check_in: 1, can_confirm_score: 1, can_fill_score: 1 }, 1, ['edit', 'signup', 'waitlist', 'leaveWaitlist', 'checkIn', 'score', 'fillScore', 'chat']],
   ])('%s', (_, overrides, waitlistPosition, keys) => {
     expect(footerKeys(flags(overrides), waitlistPosition)).toEqual(keys);
@@ -151,6 +155,7 @@ describe('the footer', () => {
     const label = (overrides: Partial<ActionFlags>) => buildFooterActions(flags(overrides), 0).find((action) => action.key === 'score')?.label;
     expect(label({ pending_score_id: 12 })).toBe('查看比分');
     expect(label({ pending_score_id: 12, can_confirm_score: 1 })).toBe('确认比分');
+    expect(label({ final_score_id: 20 })).toBe('查看比分');
   });
 
   it('is shown for a match id alone, and hidden without any reason to', () => {

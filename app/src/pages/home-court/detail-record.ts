@@ -46,6 +46,9 @@ export interface ActionFlags {
   can_confirm_score: 0 | 1;
   cannot_confirm_score_reason: string;
   pending_score_id: number;
+  /** The confirmed result, once there is one. */
+  final_score_id: number;
+  can_cancel_signup: 0 | 1;
   can_chat: 0 | 1;
   is_mine: 0 | 1;
   is_joined: 0 | 1;
@@ -128,6 +131,8 @@ export function readActionFlags(record: Record<string, unknown>): ActionFlags {
     can_confirm_score: readFlag(record.can_confirm_score),
     cannot_confirm_score_reason: readText(record.cannot_confirm_score_reason),
     pending_score_id: finiteOr(record.pending_score_id, 0),
+    final_score_id: finiteOr(record.final_score_id, 0),
+    can_cancel_signup: readFlag(record.can_cancel_signup),
     can_chat: readFlag(record.can_chat),
     is_mine: either('is_mine', 'is_creator'),
     is_joined: either('is_joined', 'is_signup'),
@@ -167,7 +172,7 @@ export function applyDetail(raw: unknown, t: Translate): AppliedDetail {
   };
 }
 
-export type FooterActionKey = 'edit' | 'signup' | 'waitlist' | 'leaveWaitlist' | 'checkIn' | 'score' | 'fillScore' | 'chat';
+export type FooterActionKey = 'edit' | 'signup' | 'waitlist' | 'leaveWaitlist' | 'cancelSignup' | 'checkIn' | 'score' | 'fillScore' | 'chat';
 
 export interface FooterAction {
   key: FooterActionKey;
@@ -176,13 +181,19 @@ export interface FooterAction {
   style: 'outline' | 'filled' | 'icon';
 }
 
-/** A submitted result waits, or the user may confirm one. */
+/** The result to open: the one waiting for confirmation, else the confirmed one; 0 when none. */
+export function shownScoreId(flags: ActionFlags): number {
+  if (Number.isFinite(flags.pending_score_id) && flags.pending_score_id > 0) return flags.pending_score_id;
+  return Number.isFinite(flags.final_score_id) && flags.final_score_id > 0 ? flags.final_score_id : 0;
+}
+
+/** A result exists (waiting or confirmed), or the user may confirm one. */
 export function showViewScoreButton(flags: ActionFlags): boolean {
-  return (Number.isFinite(flags.pending_score_id) && flags.pending_score_id > 0) || flags.can_confirm_score === 1;
+  return shownScoreId(flags) > 0 || flags.can_confirm_score === 1;
 }
 
 export function hasAnyFooterAction(flags: ActionFlags, myWaitlistPosition: number, activityId: string): boolean {
-  const anyFlag = flags.can_signup || flags.can_waitlist || flags.can_check_in || flags.can_fill_score || flags.can_edit;
+  const anyFlag = flags.can_signup || flags.can_waitlist || flags.can_cancel_signup || flags.can_check_in || flags.can_fill_score || flags.can_edit;
   return anyFlag === 1 || myWaitlistPosition > 0 || showViewScoreButton(flags) || activityId !== '';
 }
 
@@ -193,9 +204,12 @@ export function buildFooterActions(flags: ActionFlags, myWaitlistPosition: numbe
     [flags.can_signup === 1, { key: 'signup', label: '参赛', style: 'filled' }],
     [flags.can_waitlist === 1, { key: 'waitlist', label: '加入候补', style: 'filled' }],
     [myWaitlistPosition > 0, { key: 'leaveWaitlist', label: '退出候补', style: 'outline' }],
+    // Leaving the waitlist uses the same route, so a waiting player sees only "退出候补".
+    [flags.can_cancel_signup === 1 && myWaitlistPosition <= 0, { key: 'cancelSignup', label: '取消报名', style: 'outline' }],
     [flags.can_check_in === 1, { key: 'checkIn', label: '签到', style: 'filled' }],
     [showViewScoreButton(flags), { key: 'score', label: flags.can_confirm_score === 1 ? '确认比分' : '查看比分', style: 'outline' }],
-    [flags.can_fill_score === 1, { key: 'fillScore', label: '填写比分', style: 'filled' }],
+    // Never beside an existing result: the entry form would start empty over it.
+    [flags.can_fill_score === 1 && shownScoreId(flags) === 0, { key: 'fillScore', label: '填写比分', style: 'filled' }],
     [true, { key: 'chat', label: '', style: 'icon' }],
   ];
   return candidates.filter(([shown]) => shown).map(([, action]) => action);

@@ -128,6 +128,22 @@ describe('actions', () => {
     expect(opened.page.state.myWaitlistPosition).toBe(0);
   });
 
+  it.each<[string, boolean, number]>([
+    ['keeps the sign-up when the player says no', false, 0],
+    ['cancels the sign-up after the player confirms', true, 1],
+  ])('asks before cancelling a sign-up: %s', async (_case, confirm, sent) => {
+    const signedUp = { ...openMatch, can_signup: 0, is_joined: 1, can_cancel_signup: 1 };
+    const opened = await openDetail({ '/match-home/detail': detailSequence(signedUp, openMatch), '/match-home/cancel-signup': () => ok({ cancelled: 'signup' }) });
+    expect(opened.footer()).toEqual(['取消报名', 'chat']);
+    opened.fake.answers.modals.push({ confirm, cancel: !confirm });
+    opened.page.onFooterAction('cancelSignup');
+    await settle();
+    expect(opened.fake.records.modals.at(-1)).toMatchObject({ content: '确定取消报名吗？' });
+    expect(opened.requestsTo('/match-home/cancel-signup')).toHaveLength(sent);
+    expect(opened.footer()).toEqual(confirm ? ['参赛', 'chat'] : ['取消报名', 'chat']);
+    if (confirm) expect(opened.fake.records.toasts.at(-1)).toEqual({ title: '取消报名成功', icon: 'success' });
+  });
+
   it('checks in, then offers the score entry when the backend allows it', async () => {
     const dayOfMatch = { ...openMatch, can_signup: 0, is_joined: 1, can_check_in: 1 };
     const opened = await openDetail({ '/match-home/detail': detailSequence(dayOfMatch, { ...dayOfMatch, can_check_in: 0, can_fill_score: 1 }), '/match-home/check-in': () => ok({ checked_in_at: '2025-05-03 08:40:00' }) });
@@ -147,11 +163,55 @@ describe('actions', () => {
   });
 });
 
+describe('shown again', () => {
+  it('reloads only when another page changed this match, keeping the old match until the new one arrives', async () => {
+    const later = deferred<HttpResponse>();
+    let turn = 0;
+    const opened = await openDetail({ '/match-home/detail': () => (turn++ === 0 ? ok(openMatch) : later.promise) });
+    opened.page.hooks.onShow?.();
+    opened.ctx.changes.mark('match', 8);
+    opened.page.hooks.onShow?.();
+    expect(opened.requestsTo('/match-home/detail')).toHaveLength(1);
+
+    opened.ctx.changes.mark('match', '7');
+    opened.page.hooks.onShow?.();
+    await settle();
+    expect(opened.requestsTo('/match-home/detail')).toHaveLength(2);
+    expect(opened.page.state.detail.title).toBe('Sunday & doubles');
+    later.resolve(ok({ ...openMatch, title: 'Edited', can_signup: 0, pending_score_id: 3 }));
+    await settle();
+    expect(opened.page.state.detail.title).toBe('Edited');
+    expect(opened.footer()).toEqual(['查看比分', 'chat']);
+    opened.page.hooks.onShow?.();
+    expect(opened.requestsTo('/match-home/detail')).toHaveLength(2);
+  });
+
+  it('keeps the match on screen when the reload fails', async () => {
+    let fails = false;
+    const opened = await openDetail({ '/match-home/detail': () => (fails ? failure('维护中') : ok(openMatch)) });
+    fails = true;
+    opened.ctx.changes.mark('match', '7');
+    opened.page.hooks.onShow?.();
+    await settle();
+    expect(opened.page.state.detail.title).toBe('Sunday & doubles');
+    expect(opened.toastTitles()).toEqual(['维护中', '详情加载失败']);
+  });
+
+  it('tells the pages behind it after an action', async () => {
+    const opened = await openDetail({ '/match-home/detail': () => ok(openMatch), '/match-home/signup': () => ok({ people_status: 1 }) });
+    const stamp = opened.ctx.changes.stamp();
+    opened.page.onFooterAction('signup');
+    await settle();
+    expect(opened.ctx.changes.changedSince(stamp, 'match')).toBe(true);
+  });
+});
+
 describe('navigation', () => {
   it.each([
     ['a pending result the user may only view', { pending_score_id: 12 }, '查看比分', 'navigateTo /pages/home-court/score-confirm?match_id=7&score_id=12'],
     ['a pending result the user may confirm', { pending_score_id: 12, can_confirm_score: 1 }, '确认比分', 'navigateTo /pages/home-court/score-confirm?match_id=7&score_id=12'],
     ['a confirmation without a pending id', { can_confirm_score: 1 }, '确认比分', 'navigateTo /pages/home-court/score-confirm?match_id=7'],
+    ['a confirmed result', { final_score_id: 20 }, '查看比分', 'navigateTo /pages/home-court/score-confirm?match_id=7&score_id=20'],
   ])('opens the confirmation for %s', async (_, flags, label, url) => {
     const opened = await openDetail({ '/match-home/detail': () => ok({ ...openMatch, can_signup: 0, ...flags }) });
     expect(opened.footer()).toEqual([label, 'chat']);

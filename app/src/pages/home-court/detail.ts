@@ -16,8 +16,10 @@ import {
   scoreConfirmUrl,
   scoreEntryUrl,
   showViewScoreButton,
+  shownScoreId,
   type FooterActionKey,
 } from './detail-record';
+import { trackChanges } from '../../utils/changes';
 
 export const DEFAULT_HEADER_PICTURE = '/static/images/zhuchang/zhuchang-header.jpg';
 /** `people_status` of a sign-up that went onto the waitlist. */
@@ -44,8 +46,11 @@ export function createHomeCourtDetailPage(ctx: AppContext) {
 
   // Only the latest load may apply its answer: a reload after an action outdates an older one.
   let loadTicket = 0;
+  const freshness = trackChanges(ctx.changes, 'match', () => state.activityId);
+  let shownOnce = false;
 
   const showViewScoreBtn = computed(() => showViewScoreButton(state.actionFlags));
+  const canFillScore = computed(() => state.actionFlags.can_fill_score === 1 && shownScoreId(state.actionFlags) === 0);
   const showFooter = computed(() => hasAnyFooterAction(state.actionFlags, state.myWaitlistPosition, state.activityId));
   const footerActions = computed(() =>
     buildFooterActions(state.actionFlags, state.myWaitlistPosition).map((action) => ({ ...action, text: action.label ? t(action.label) : '' })),
@@ -66,12 +71,17 @@ export function createHomeCourtDetailPage(ctx: AppContext) {
       apply({});
       return;
     }
+    const stamp = freshness.loading();
     try {
       const answer = await api.matchHome.detail({ id: state.activityId });
-      if (ticket === loadTicket) apply(readMatchRecord(answer));
+      if (ticket !== loadTicket) return;
+      apply(readMatchRecord(answer));
+      freshness.loaded(stamp);
+      shownOnce = true;
     } catch {
       if (ticket !== loadTicket) return;
-      apply({});
+      // A reload that fails keeps the match on screen; only a first load has nothing to show.
+      if (!shownOnce) apply({});
       platform.ui.showToast({ title: t('详情加载失败'), icon: 'none' });
     }
   }
@@ -91,6 +101,7 @@ export function createHomeCourtDetailPage(ctx: AppContext) {
     } finally {
       state.acting = false;
     }
+    ctx.changes.mark('match', state.activityId);
     platform.ui.showToast({ title: t(successText(answer)), icon: 'success' });
     await loadDetail();
   }
@@ -100,8 +111,19 @@ export function createHomeCourtDetailPage(ctx: AppContext) {
   const onLeaveWaitlist = () => act(api.matchHome.cancelSignup, () => '取消报名成功');
   const onCheckIn = () => act(api.matchHome.checkIn, () => '签到成功');
 
+  async function onCancelSignup() {
+    if (state.acting) return;
+    const choice = await platform.ui.showModal({
+      title: t('取消报名'),
+      content: t('确定取消报名吗？'),
+      cancelText: t('取消'),
+      confirmText: t('确定'),
+    });
+    if (choice.confirm) await act(api.matchHome.cancelSignup, () => '取消报名成功');
+  }
+
   function onOpenScore() {
-    void nav.toUrl(scoreConfirmUrl(state.activityId, state.actionFlags.pending_score_id));
+    void nav.toUrl(scoreConfirmUrl(state.activityId, shownScoreId(state.actionFlags)));
   }
 
   function onFillScore() {
@@ -126,6 +148,7 @@ export function createHomeCourtDetailPage(ctx: AppContext) {
     signup: onSignup,
     waitlist: onJoinWaitlist,
     leaveWaitlist: onLeaveWaitlist,
+    cancelSignup: onCancelSignup,
     checkIn: onCheckIn,
     score: onOpenScore,
     fillScore: onFillScore,
@@ -141,6 +164,11 @@ export function createHomeCourtDetailPage(ctx: AppContext) {
       state.activityId = query.id ?? '';
       void loadDetail();
     },
+    // Back from the edit form, the score screens or a list's action: the old match stays on
+    // screen until the new one arrives.
+    onShow() {
+      if (freshness.stale()) void loadDetail();
+    },
     shareToChat: () =>
       share.buildChatSharePayload(state.activityId ? `/pages/home-court/detail?id=${encodedId()}` : '/pages/home-court/detail', shareTitle()),
     shareToTimeline: () => share.buildTimelineSharePayload(state.activityId ? `id=${encodedId()}` : '', shareTitle()),
@@ -152,6 +180,7 @@ export function createHomeCourtDetailPage(ctx: AppContext) {
     hooks,
     headerPicture: DEFAULT_HEADER_PICTURE,
     showViewScoreBtn,
+    canFillScore,
     showFooter,
     footerActions,
     joinedText,

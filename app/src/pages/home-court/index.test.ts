@@ -47,12 +47,38 @@ describe('home-court list', () => {
     expect(requestsTo('/match-home/list')).toHaveLength(1);
   });
 
-  it('empties the list of the tab whose load fails or answers an unknown shape', async () => {
+  it('marks the tab whose load failed, and shows an unknown shape as an empty list', async () => {
     const { page } = await openHomeCourt(listRoute({ mine: () => failure(), friends: () => ok({ rows: friends }) }));
+    expect(page.state.failedTab).toBe('mine');
     page.setTab('friends');
     await settle();
     expect(page.state.myActivityList).toEqual([]);
     expect(page.state.friendCourtList).toEqual([]);
+  });
+
+  it('retries a failed tab, keeping what it showed until a load works', async () => {
+    let fails = false;
+    const { page } = await openHomeCourt(listRoute({ mine: () => (fails ? failure() : ok({ list: mine })) }));
+    fails = true;
+    page.onRetry();
+    await settle();
+    expect([page.state.failedTab, page.state.myActivityList.length]).toEqual(['mine', 2]);
+    fails = false;
+    page.onRetry();
+    await settle();
+    expect(page.state.failedTab).toBeNull();
+  });
+
+  it('reloads its tab when shown after another page changed a match, and only then', async () => {
+    const { page, ctx, requestsTo } = await openHomeCourt();
+    page.hooks.onShow?.();
+    expect(requestsTo('/match-home/list')).toHaveLength(1);
+    ctx.changes.mark('match', 4);
+    page.hooks.onShow?.();
+    await settle();
+    expect(requestsTo('/match-home/list')).toHaveLength(2);
+    page.hooks.onShow?.();
+    expect(requestsTo('/match-home/list')).toHaveLength(2);
   });
 
   it('writes a late answer into the list it was made for', async () => {

@@ -5,6 +5,7 @@ import type { AppContext } from '../../context';
 import type { PageHooks } from '../page-hooks';
 import { homeMatchDetailUrl, mapHomeMatchItem, normalizeListResponse, type HomeMatchCard } from '../games/match-cards';
 import { mapMineItem, type ActivityCard } from './activity-cards';
+import { trackChanges } from '../../utils/changes';
 
 export type HomeCourtTab = 'mine' | 'friends';
 
@@ -16,19 +17,29 @@ export function createHomeCourtPage(ctx: AppContext) {
     activeTab: 'mine' as HomeCourtTab,
     myActivityList: [] as readonly ActivityCard[],
     friendCourtList: [] as readonly HomeMatchCard[],
+    /** The tab whose last load failed; its list keeps what it showed before. */
+    failedTab: null as HomeCourtTab | null,
   });
+  const freshness = trackChanges(ctx.changes, 'match');
 
   /** Each load writes only its own tab's list, also after the user has switched tabs. */
   async function fetchHomeList(mine: boolean) {
+    const tab: HomeCourtTab = mine ? 'mine' : 'friends';
+    const stamp = freshness.loading();
     let records: unknown[];
     try {
       records = normalizeListResponse(await ctx.api.matchHome.list({ mine: mine ? 1 : 0 }));
     } catch {
-      records = [];
+      state.failedTab = tab;
+      return;
     }
+    if (state.failedTab === tab) state.failedTab = null;
+    if (tab === state.activeTab) freshness.loaded(stamp);
     if (mine) state.myActivityList = records.map((record) => mapMineItem(record, t));
     else state.friendCourtList = records.map((record) => mapHomeMatchItem(record, t));
   }
+
+  const reloadActiveTab = () => fetchHomeList(state.activeTab === 'mine');
 
   function setTab(tab: HomeCourtTab) {
     if (tab === state.activeTab) return;
@@ -44,6 +55,10 @@ export function createHomeCourtPage(ctx: AppContext) {
     onLoad() {
       void fetchHomeList(true);
     },
+    // Back from a match that was published, edited, joined or scored: its card is redrawn.
+    onShow() {
+      if (freshness.stale()) void reloadActiveTab();
+    },
   };
 
   return {
@@ -51,6 +66,7 @@ export function createHomeCourtPage(ctx: AppContext) {
     t,
     hooks,
     setTab,
+    onRetry: () => void reloadActiveTab(),
     onBack: () => ctx.nav.goBack(),
     onPublishTap: () => ctx.nav.toUrl('/pages/home-court/publish'),
     onProgressTap: (card: ActivityCard) => openDetail(card.id),

@@ -204,6 +204,22 @@ describe('editing a match', () => {
     expect(navigations().at(-1)).toBe('redirectTo /pages/home-court/detail?id=7');
   });
 
+  it('goes back to the detail it was opened from, which is told to reload, instead of stacking a second one', async () => {
+    const harness = createScreenHarness(editRoutes(), { startUrl: '/pages/home-court/index' });
+    await harness.fake.nav.navigateTo('/pages/home-court/detail?id=7');
+    await harness.fake.nav.navigateTo('/pages/home-court/publish?id=7');
+    harness.ctx.store.updateUserInfo({ token: 'tok-organiser', user_id: 5 });
+    const page = createHomeCourtPublishPage(harness.ctx);
+    page.hooks.onLoad?.({ id: '7' });
+    await settle();
+    const stamp = harness.ctx.changes.stamp();
+    await page.onSubmit();
+    vi.advanceTimersByTime(350);
+    await settle();
+    expect(harness.fake.nav.state.stack.map((entry) => entry.route)).toEqual(['pages/home-court/index', 'pages/home-court/detail']);
+    expect(harness.ctx.changes.changedSince(stamp, 'match', '7')).toBe(true);
+  });
+
   it('says so when saving fails', async () => {
     const opened = await openPublish(editRoutes({ '/match-home/edit': () => failure('比赛已开始，不能再编辑') }), { id: '7' });
     await opened.page.onSubmit();

@@ -6,7 +6,7 @@ import type { PageHooks } from '../page-hooks';
 import { answerHandBack, uploadHeaders, type UploadHandBack, type UploadItem } from '../../utils/upload';
 import { homeMatchDetailUrl } from '../games/match-cards';
 import { readMatchRecord } from './match-record';
-import { goBackOrList, HOME_COURT_LIST_URL } from './back-navigation';
+import { goBackOrList, HOME_COURT_LIST_URL, returnToDetail } from './back-navigation';
 import {
   addTag,
   buildMatchPayload,
@@ -71,10 +71,6 @@ export function createHomeCourtPublishPage(ctx: AppContext) {
 
   function toast(title: string) {
     platform.ui.showToast({ title, icon: 'none' });
-  }
-
-  function leave(url: string, delay: number) {
-    pendingLeave.schedule(() => void nav.toUrl(url, 'redirectTo'), delay);
   }
 
   async function loadForEdit() {
@@ -172,7 +168,9 @@ export function createHomeCourtPublishPage(ctx: AppContext) {
     saved = true;
     platform.ui.showToast({ title: t(creating ? '创建成功' : '保存成功'), icon: 'success' });
     const id = creating ? readNewMatchId(answer) : state.editMatchId;
-    leave(id ? homeMatchDetailUrl(id) : HOME_COURT_LIST_URL, SAVED_LEAVE_DELAY_MS);
+    ctx.changes.mark('match', id || undefined);
+    const leave = id ? () => returnToDetail(ctx, id, homeMatchDetailUrl(id)) : () => nav.toUrl(HOME_COURT_LIST_URL, 'redirectTo');
+    pendingLeave.schedule(() => void leave(), SAVED_LEAVE_DELAY_MS);
   }
 
   const hooks: PageHooks = {

@@ -97,6 +97,7 @@ export function createHomeCourtScoreConfirmPage(ctx: AppContext) {
       state.confirming = false;
     }
     confirmed = true;
+    if (state.matchId !== null) ctx.changes.mark('match', state.matchId);
     platform.ui.showToast({ title: t('已确认'), icon: 'success' });
     pendingLeave.schedule(leaveAfterConfirm, CONFIRMED_LEAVE_DELAY_MS);
   }

@@ -37,6 +37,17 @@ function splitAndScore(page: Awaited<ReturnType<typeof openScore>>['page']) {
 }
 
 describe('loading', () => {
+  it.each([
+    ['waiting for confirmation', { pending_score_id: 12 }, 'score_id=12'],
+    ['confirmed', { final_score_id: 20 }, 'score_id=20'],
+  ])('never opens an empty form over a result that is %s; it offers that result instead', async (_case, result, scoreQuery) => {
+    const { page, navigations } = await openScore({ '/match-home/detail': () => ok({ ...match, ...result }) });
+    expect(page.state).toMatchObject({ detailLoaded: false, loadError: '该比赛已有比分，可查看比分' });
+    expect(page.state.unassigned).toEqual([]);
+    page.onViewExistingScore();
+    expect(navigations()).toEqual([`redirectTo /pages/home-court/score-confirm?match_id=7&${scoreQuery}`]);
+  });
+
   it('puts everyone who signed up in the pool, with one empty round and the default team names', async () => {
     const { page, requestsTo } = await openScore({ '/match-home/detail': () => ok(match) });
     expect(requestsTo('/match-home/detail')[0].data).toEqual({ id: '7' });

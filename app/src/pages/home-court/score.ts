@@ -6,6 +6,7 @@ import type { PageHooks } from '../page-hooks';
 import { readText } from '../read-json';
 import { readMatchRecord } from './match-record';
 import { goBackOrList } from './back-navigation';
+import { readActionFlags, scoreConfirmUrl, shownScoreId } from './detail-record';
 import {
   assignTeam,
   buildScoreSubmission,
@@ -40,6 +41,8 @@ export function createHomeCourtScorePage(ctx: AppContext) {
     rounds: [emptyRound()] as RoundDraft[],
     detailLoaded: false,
     loadError: '',
+    /** A result this match already has: the screen offers it instead of an empty form. */
+    existingScoreId: 0,
     submitting: false,
   });
 
@@ -67,6 +70,12 @@ export function createHomeCourtScorePage(ctx: AppContext) {
       return;
     }
     state.activityTitle = readText(record.title);
+    state.existingScoreId = shownScoreId(readActionFlags(record));
+    if (state.existingScoreId > 0) {
+      state.detailLoaded = false;
+      state.loadError = t('该比赛已有比分，可查看比分');
+      return;
+    }
     const members = readMembers(record.signup_people);
     if (members.length === 0) {
       state.detailLoaded = false;
@@ -114,6 +123,7 @@ export function createHomeCourtScorePage(ctx: AppContext) {
       state.submitting = false;
     }
     submitted = true;
+    ctx.changes.mark('match', state.activityId);
     platform.ui.showToast({ title: t('提交成功'), icon: 'success' });
     pendingLeave.schedule(() => void goBackOrList(ctx), SUBMITTED_LEAVE_DELAY_MS);
   }
@@ -131,6 +141,7 @@ export function createHomeCourtScorePage(ctx: AppContext) {
     t,
     hooks,
     onBackTap: () => void goBackOrList(ctx),
+    onViewExistingScore: () => void ctx.nav.toUrl(scoreConfirmUrl(state.activityId, state.existingScoreId), 'redirectTo'),
     onAssign,
     onAddRound,
     onRemoveRound,

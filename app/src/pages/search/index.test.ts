@@ -85,12 +85,19 @@ describe('running a search', () => {
     expect(page.state.resultList.map((item) => item.id)).toEqual(['group_7', 'item_1']);
   });
 
-  it('shows no results after a failure, with the request client\'s toast', async () => {
-    const { page, toastTitles } = await openSearch({ '/search': () => failure('搜索服务异常') });
+  it('says a failed search failed, not that nothing matched, and retries the same keyword', async () => {
+    let fails = true;
+    const { page, toastTitles, requestsTo } = await openSearch({ '/search': () => (fails ? failure('搜索服务异常') : ok([])) });
     page.state.keyword = 'dink';
     await page.onSearch();
-    expect(page.state.resultList).toEqual([]);
+    expect([page.state.searchStatus, page.state.resultList]).toEqual(['failed', []]);
     expect(toastTitles()).toEqual(['搜索服务异常']);
+    fails = false;
+    page.state.keyword = 'typed since';
+    page.onRetrySearch();
+    await settle();
+    expect(page.state.searchStatus).toBe('done');
+    expect(requestsTo('/search').map((request) => request.data.keyword)).toEqual(['dink', 'dink']);
   });
 
   it('keeps the latest search when an earlier answer comes late', async () => {

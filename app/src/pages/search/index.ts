@@ -17,6 +17,8 @@ export function createSearchPage(ctx: AppContext) {
     showResultPanel: false,
     resultKeyword: '',
     resultList: [] as SearchResultItem[],
+    /** The latest search's request: on its way, answered, or failed (the panel offers a retry). */
+    searchStatus: 'idle' as 'idle' | 'loading' | 'done' | 'failed',
   });
 
   // Only the latest search may fill the panel; an earlier slow answer is dropped.
@@ -61,13 +63,23 @@ export function createSearchPage(ctx: AppContext) {
     state.resultKeyword = keyword;
     state.showResultPanel = true;
     const ticket = ++searchTicket;
+    state.resultList = [];
+    state.searchStatus = 'loading';
     let results: SearchResultItem[];
     try {
       results = readSearchResults(await api.site.search({ keyword }));
     } catch {
-      results = [];
+      if (ticket === searchTicket) state.searchStatus = 'failed';
+      return;
     }
-    if (ticket === searchTicket) state.resultList = results;
+    if (ticket !== searchTicket) return;
+    state.resultList = results;
+    state.searchStatus = 'done';
+  }
+
+  function onRetrySearch() {
+    state.keyword = state.resultKeyword;
+    void onSearch();
   }
 
   function onHistoryTap(keyword: string) {
@@ -79,6 +91,7 @@ export function createSearchPage(ctx: AppContext) {
     searchTicket += 1;
     state.showResultPanel = false;
     state.resultList = [];
+    state.searchStatus = 'idle';
   }
 
   async function onClearHistory() {
@@ -103,7 +116,7 @@ export function createSearchPage(ctx: AppContext) {
     onShow: loadHistory,
   };
 
-  return { state, t, hooks, onSearch, onHistoryTap, onCloseResults, onClearHistory, onResultTap };
+  return { state, t, hooks, onSearch, onRetrySearch, onHistoryTap, onCloseResults, onClearHistory, onResultTap };
 }
 
 export type SearchPage = ReturnType<typeof createSearchPage>;
