@@ -205,7 +205,7 @@ describe('editing a match', () => {
   });
 
   it('goes back to the detail it was opened from, which is told to reload, instead of stacking a second one', async () => {
-    const harness = createScreenHarness(editRoutes(), { startUrl: '/pages/home-court/index' });
+    const harness = createScreenHarness(editRoutes(), { startUrl: '/pages/home-court/index', now: NOW });
     await harness.fake.nav.navigateTo('/pages/home-court/detail?id=7');
     await harness.fake.nav.navigateTo('/pages/home-court/publish?id=7');
     harness.ctx.store.updateUserInfo({ token: 'tok-organiser', user_id: 5 });
@@ -214,7 +214,7 @@ describe('editing a match', () => {
     await settle();
     const stamp = harness.ctx.changes.stamp();
     await page.onSubmit();
-    vi.advanceTimersByTime(350);
+    await harness.fake.clock.tick(350);
     await settle();
     expect(harness.fake.nav.state.stack.map((entry) => entry.route)).toEqual(['pages/home-court/index', 'pages/home-court/detail']);
     expect(harness.ctx.changes.changedSince(stamp, 'match', '7')).toBe(true);
