@@ -15,7 +15,8 @@ describe('page addresses', () => {
     ['/pages/games/detail?id=3', 'pages/games/detail', { id: '3' }],
     ['pages/games/detail', 'pages/games/detail', {}],
     ['  /pages/games/detail?name=%E7%90%83%20%26&flag  ', 'pages/games/detail', { name: '球 &', flag: '' }],
-    ['/pages/games/detail?bad=%E0%A4%A', 'pages/games/detail', { bad: '%E0%A4%A' }],
+    ['/pages/games/detail?bad=%E0%A4%A&id=1&id=2', 'pages/games/detail', { bad: '\uFFFD%A', id: '2' }],
+    ['/pages/games/detail?__proto__=x', 'pages/games/detail', { ['__proto__']: 'x' }],
     ['', '', {}],
   ])('%s → %s', (url, route, query) => {
     expect(parsePageUrl(url)).toEqual({ route, query });

@@ -17,25 +17,9 @@ export interface ParsedUrl {
 export function parsePageUrl(url: string): ParsedUrl {
   const text = String(url ?? '').trim();
   const mark = text.indexOf('?');
-  const path = (mark >= 0 ? text.slice(0, mark) : text).replace(/^\/+/, '');
-  const query: Query = {};
-  if (mark >= 0) {
-    for (const part of text.slice(mark + 1).split('&')) {
-      if (!part) continue;
-      const eq = part.indexOf('=');
-      const key = safeDecode(eq >= 0 ? part.slice(0, eq) : part);
-      query[key] = eq >= 0 ? safeDecode(part.slice(eq + 1)) : '';
-    }
-  }
-  return { route: path, query };
-}
-
-function safeDecode(text: string): string {
-  try {
-    return decodeURIComponent(text.replace(/\+/g, ' '));
-  } catch {
-    return text;
-  }
+  const route = (mark >= 0 ? text.slice(0, mark) : text).replace(/^\/+/, '');
+  const query: Query = mark >= 0 ? Object.fromEntries(new URLSearchParams(text.slice(mark + 1))) : {};
+  return { route, query };
 }
 
 /** The inverse of `parsePageUrl`, with percent-encoded values. */
