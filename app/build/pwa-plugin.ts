@@ -17,8 +17,8 @@ const webManifest = {
   scope: '/',
   display: 'standalone',
   orientation: 'portrait',
-  theme_color: '#0D9B4C',
-  background_color: '#0D9B4C',
+  theme_color: '#01913A',
+  background_color: '#01913A',
   icons: [
     { src: `${iconFolder}/icon-192.png`, sizes: '192x192', type: 'image/png', purpose: 'any' },
     { src: `${iconFolder}/icon-512.png`, sizes: '512x512', type: 'image/png', purpose: 'any' },

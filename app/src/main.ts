@@ -1,5 +1,6 @@
 // Boot order: the language first, then the app around the session store, then the launch
 // actions, then the entry page (or the page a deep link names).
+import './tokens.css';
 import { createApp } from 'vue';
 import AppShell from './shell/AppShell.vue';
 import { SHELL } from './shell/shell-keys';

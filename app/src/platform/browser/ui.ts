@@ -41,7 +41,6 @@ export function createBrowserUi(overlays: Overlays, locale: () => PlatformLocale
             showCancelButton: showCancel,
             cancelButtonText: options.cancelText ?? platformText('cancel', locale()),
             confirmButtonText: options.confirmText ?? platformText('ok', locale()),
-            confirmButtonColor: '#0D9B4C',
             closeOnPopstate: false,
           });
           return { confirm: true, cancel: false };
