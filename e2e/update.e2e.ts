@@ -156,12 +156,32 @@ test.describe('at launch', () => {
     await expect(dialog(page, '发现新版本 1.2.2')).toBeHidden();
 
     await page.reload();
-    // The launch check runs before the page opens: had it asked, the request would be out by now.
+    // The launch check runs once the page has rendered and the browser is idle: had it asked,
+    // the request would be out after two idle turns.
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/privacy/index');
+    for (let turn = 0; turn < 2; turn += 1) await page.evaluate(() => new Promise((done) => requestIdleCallback(() => done(null))));
     expect(checks).toHaveLength(1);
     await expect(dialog(page, '发现新版本')).toHaveCount(0);
   });
 });
+
+for (const lang of ['zh', 'en'] as Lang[]) {
+  test.describe(`at launch on the home tab (${lang})`, () => {
+    test.use({ launchUpdateCheck: true, locale: lang === 'en' ? 'en-US' : 'zh-CN' });
+
+    test('shows one launch dialog at a time: the notices first, then the update offer', async ({ page }) => {
+      await page.goto('/');
+      const notices = page.getByRole('dialog').filter({ hasText: say(lang, '查看最新平台消息') });
+      const offer = dialog(page, `${say(lang, '发现新版本')} 1.2.2`);
+      await expect(notices).toBeVisible();
+      for (let turn = 0; turn < 2; turn += 1) await page.evaluate(() => new Promise((done) => requestIdleCallback(() => done(null))));
+      await expect(offer).toHaveCount(0);
+      await notices.getByRole('button', { name: say(lang, '关闭') }).click();
+      await expect(offer).toBeVisible();
+      await expect(notices).toBeHidden();
+    });
+  });
+}
 
 test('without a network the kept app opens with its tab bar and says it is offline', async ({ page, context }) => {
   await page.goto('/');

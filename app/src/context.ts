@@ -12,6 +12,7 @@ import { createAppUpdater, type AppUpdater } from './utils/update-check';
 import { createNearbyVenueLookup, type NearbyVenueLookup } from './utils/nearby-venue';
 import { createFailureReporter, type FailureReporter } from './utils/report-failure';
 import { createChangeLog, type ChangeLog } from './utils/changes';
+import { createLaunchDialogs, type LaunchDialogs } from './utils/launch-dialogs';
 
 export interface AppContext {
   platform: Platform;
@@ -28,6 +29,8 @@ export interface AppContext {
   nearbyVenue: NearbyVenueLookup;
   /** What pages changed, so pages that show it reload when shown again. */
   changes: ChangeLog;
+  /** One launch dialog at a time: the notices first, then the update offer. */
+  launchDialogs: LaunchDialogs;
 }
 
 export function createAppContext(platform: Platform, config: AppConfig): AppContext {
@@ -40,5 +43,5 @@ export function createAppContext(platform: Platform, config: AppConfig): AppCont
   const updater = createAppUpdater(platform, config, (key) => i18n.t(key));
   const nearbyVenue = createNearbyVenueLookup(platform, api);
   const report = createFailureReporter(platform.ui);
-  return { platform, config, store, i18n, request, api, report, nav, share, updater, nearbyVenue, changes: createChangeLog() };
+  return { platform, config, store, i18n, request, api, report, nav, share, updater, nearbyVenue, changes: createChangeLog(), launchDialogs: createLaunchDialogs() };
 }

@@ -38,15 +38,24 @@ async function boot() {
 
   const app = createApp(AppShell);
   app.provide(APP_CONTEXT, ctx);
-  app.provide(SHELL, { stack: browser.stack, onPageRendered: liftSplash });
+  let firstPageRendered: () => void = () => undefined;
+  const firstRender = new Promise<void>((resolve) => (firstPageRendered = resolve));
+  const onPageRendered = () => {
+    liftSplash();
+    firstPageRendered();
+  };
+  app.provide(SHELL, { stack: browser.stack, onPageRendered });
   app.config.globalProperties.toUrl = ctx.nav.toUrl;
   app.config.globalProperties.goBack = ctx.nav.goBack;
   app.mount('#app');
 
   installLoginGuard({ platform: ctx.platform, store: ctx.store, goToLogin: ctx.nav.goToLogin });
   ctx.share.preloadShareConfig();
-  // Its dialog must not compete with the first page, so the launch check waits for it.
-  ctx.platform.runtime.whenIdle(() => void ctx.updater.checkAppUpdate(false));
+  // Its dialog must not compete with the first page, so the launch check waits for it, and
+  // then for any dialog that page opened at launch (the home tab's notices) to close.
+  void firstRender.then(() =>
+    ctx.platform.runtime.whenIdle(() => ctx.launchDialogs.whenClear(() => void ctx.updater.checkAppUpdate(false))),
+  );
 
   await ctx.platform.nav.reLaunch(opensPage ? browser.initialPageUrl : `/${ENTRY_ROUTE}`);
 }

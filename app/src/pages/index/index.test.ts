@@ -93,6 +93,19 @@ describe('home loading', () => {
     expect(page.state.videosLoading).toBe(false);
   });
 
+  it.each<[string, Route, boolean]>([
+    ['notices, until the pop-up is closed', () => ok([{ title: 'First' }]), false],
+    ['no notices', () => ok([]), true],
+    ['notices that fail to load', () => failure(), true],
+  ])('holds later launch dialogs back for %s', async (_case, notices, clearAtOnce) => {
+    const { page, ctx } = await loadHome(homeRoutes({ '/index/art/list': notices }));
+    const shown: string[] = [];
+    ctx.launchDialogs.whenClear(() => shown.push('update'));
+    expect(shown).toEqual(clearAtOnce ? ['update'] : []);
+    page.closeNoticePopup();
+    expect(shown).toEqual(['update']);
+  });
+
   it('changes nothing for an empty notice list and closes the pop-up when notices fail', async () => {
     const empty = await loadHome(homeRoutes({ '/index/art/list': () => ok([]) }));
     expect(empty.page.state.noticePopupVisible).toBe(false);

@@ -131,19 +131,26 @@ export function createHomePage(ctx: AppContext) {
     if (isLatest()) applyNearbyVenue(answer);
   }
 
+  // The notices are the first launch dialog: later ones wait until they are closed or absent.
+  let releaseLaunchDialogs: () => void = () => undefined;
+
   async function loadNotices() {
     const isLatest = noticeTicket();
     try {
       const texts = readNoticeTexts(await api.site.notices());
       if (!isLatest()) return;
       state.noticesLoading = false;
-      if (texts.length === 0) return;
+      if (texts.length === 0) {
+        releaseLaunchDialogs();
+        return;
+      }
       state.noticePopupItems = texts;
       state.noticePopupVisible = true;
     } catch {
       if (!isLatest()) return;
       state.noticesLoading = false;
       state.noticePopupVisible = false;
+      releaseLaunchDialogs();
     }
   }
 
@@ -221,6 +228,7 @@ export function createHomePage(ctx: AppContext) {
 
   const hooks: PageHooks = {
     onLoad() {
+      releaseLaunchDialogs = ctx.launchDialogs.hold();
       ctx.share.preloadShareConfig();
       loadedLocale = store.getLocale;
       unsubscribe = store.subscribe((mutation) => {
@@ -234,6 +242,7 @@ export function createHomePage(ctx: AppContext) {
       slides?.pause(state.currentVideoIndex);
     },
     onUnload() {
+      releaseLaunchDialogs();
       slides?.pause(state.currentVideoIndex);
       unsubscribe?.();
       unsubscribe = null;
@@ -260,6 +269,7 @@ export function createHomePage(ctx: AppContext) {
     },
     closeNoticePopup: () => {
       state.noticePopupVisible = false;
+      releaseLaunchDialogs();
     },
     onAiBannerTap: () => go('/pages/ai-report/index'),
     onVenueCardTap,
