@@ -52,8 +52,16 @@ export async function openCourt(env: Record<string, string> = {}): Promise<Court
     server,
     async player() {
       phones += 1;
-      const user = await signInBySms(server.app, `1390000${String(phones).padStart(4, '0')}`);
-      return { id: user.user_id as number, token: user.token as string };
+      const phone = `1390000${String(phones).padStart(4, '0')}`;
+      const user = await signInBySms(server.app, phone);
+      const token = user.token as string;
+      // A complete profile, as everyone who publishes has.
+      const registered = await call(server.app, 'POST', '/api/user/register', {
+        token,
+        body: { nickname: `球员${phones}`, sex: 1, birthday: '1990-01-01', phone },
+      });
+      if (registered.status !== 200) throw new Error(`registration failed: ${registered.text}`);
+      return { id: user.user_id as number, token };
     },
     pictures(count) {
       const folder = join(server.dataDir, 'uploads', '2026', '01');

@@ -8,7 +8,7 @@ let court: Court;
 let organizer: Player;
 
 beforeAll(async () => {
-  court = await openCourt();
+  court = await openCourt({ PUBLICATIONS_PER_HOUR: '1000', OPEN_MATCHES_PER_ORGANIZER: '1000' });
   organizer = await court.player();
 });
 
@@ -23,6 +23,15 @@ describe('a payload the app would refuse is refused, with the app\'s words, in t
   const long = (length: number) => 'x'.repeat(length);
   it.each<[string, Record<string, unknown>, string]>([
     ['no title', { title: '  ' }, '请填写标题'],
+    ['a title of invisible characters only', { title: '\u200b\u2060\u3164 \ufeff' }, '请填写标题'],
+    ['a title holding NUL', { title: 'Doubles\u0000' }, '标题含有不允许的控制字符'],
+    ['a title holding a bidi override', { title: 'Doubles \u202egnp.exe' }, '标题含有不允许的控制字符'],
+    ['a title holding ESC', { title: '\u001b[31mDoubles' }, '标题含有不允许的控制字符'],
+    ['a place over two lines', { location_detail: 'Court 3\nHall B' }, '比赛地点含有不允许的控制字符'],
+    ['a tag of a zero-width space', { tags: ['\u200b'] }, '标签需为不超过 8 个字的不同文字，最多 20 个'],
+    ['a fee in hexadecimal', { price: '0x10' }, '报名费用格式不正确'],
+    ['a player limit with an exponent', { max_people: '1e1' }, '限制人数需为大于0的整数'],
+    ['a level with an exponent', { level_min: '3e0' }, '水平等级需在 2.0~8.0 之间'],
     ['no title and no fee: the title comes first', { title: '', price: '' }, '请填写标题'],
     ['no description', { description: '' }, '请填写描述'],
     ['no start', { start_time: undefined }, '请选择比赛开始时间'],
@@ -179,5 +188,76 @@ describe('editing', () => {
   it('answers 404 for a match that does not exist, and 400 without an id', async () => {
     expect((await court.post('/api/match-home/edit', organizer, { ...defaultMatch, id: 9999 })).body).toMatchObject({ code: 404 });
     expect((await court.post('/api/match-home/edit', organizer, defaultMatch)).body).toMatchObject({ code: 400, msg: '缺少参数：id' });
+  });
+});
+
+describe('edits after players signed up', () => {
+  const edit = (matchId: number, changes: Record<string, unknown>) =>
+    court.post('/api/match-home/edit', organizer, { ...defaultMatch, id: matchId, images: court.pictures(3), ...changes });
+
+  it('refuses a start in the past, signed up or not', async () => {
+    const matchId = await court.publish(organizer);
+    const answer = await edit(matchId, { start_time: '2026-01-10 09:00:00', end_time: '2026-01-10 11:00:00', registration_deadline: '2026-01-10 08:00:00' });
+    expect(answer.body).toEqual({ code: 400, msg: '比赛开始时间不能早于当前时间', data: null });
+    expect(await court.detail(matchId)).toMatchObject({ start_time: '2026-01-11 19:00:00', status: 0 });
+  });
+
+  it('lets the fee fall but not rise once someone signed up, and rise before', async () => {
+    const matchId = await court.publish(organizer);
+    expect((await edit(matchId, { price: 40 })).status).toBe(200);
+    await court.post('/api/match-home/signup', await court.player(), { match_id: matchId });
+    const raised = await court.post('/api/match-home/edit', organizer, { ...defaultMatch, id: matchId, images: court.pictures(3), price: 99999.99 }, 'en');
+    expect(raised.body).toEqual({ code: 400, msg: 'Players have signed up: the fee can no longer go up', data: null });
+    expect((await edit(matchId, { price: 25 })).status).toBe(200);
+    expect(await court.detail(matchId)).toMatchObject({ price: 25 });
+  });
+
+  it('lets the players who signed up before a change of time leave, checked in or not, until the end', async () => {
+    const matchId = await court.publish(organizer, { start_time: '2026-01-10 11:00:00', end_time: '2026-01-10 13:00:00', registration_deadline: '2026-01-10 10:30:00' });
+    const [early, late] = [await court.player(), await court.player()];
+    await court.post('/api/match-home/signup', early, { match_id: matchId });
+    court.setTime('2026-01-10 10:10:00');
+    expect((await court.post('/api/match-home/check-in', early, { match_id: matchId })).status).toBe(200);
+    expect(await court.detail(matchId, early)).toMatchObject({ can_cancel_signup: 0, cannot_cancel_signup_reason: '您已签到，无法取消报名' });
+
+    expect((await edit(matchId, { start_time: '2026-01-10 10:20:00', end_time: '2026-01-10 12:00:00', registration_deadline: '2026-01-10 10:15:00' })).status).toBe(200);
+    court.setTime('2026-01-10 10:12:00');
+    await court.post('/api/match-home/signup', late, { match_id: matchId });
+    court.setTime('2026-01-10 10:30:00');
+    expect(await court.detail(matchId, late)).toMatchObject({ can_cancel_signup: 0, cannot_cancel_signup_reason: '比赛已开始，无法取消报名' });
+    expect(await court.detail(matchId, early)).toMatchObject({ can_cancel_signup: 1, cannot_cancel_signup_reason: '' });
+    expect((await court.post('/api/match-home/cancel-signup', early, { match_id: matchId })).body.data).toMatchObject({ cancelled: 'signup' });
+    court.setTime('2026-01-10 10:00:00');
+  });
+});
+
+describe('publishing limits', () => {
+  let limited: Court;
+  beforeAll(async () => {
+    limited = await openCourt({ OPEN_MATCHES_PER_ORGANIZER: '2', PUBLICATIONS_PER_HOUR: '3' });
+  });
+  afterAll(() => limited.server.close());
+
+  const publish = (player: Player, changes: Record<string, unknown> = {}, lang?: string) =>
+    limited.post('/api/match-home/add', player, { ...defaultMatch, images: limited.pictures(3), ...changes }, lang);
+
+  it('refuses a user whose profile is not complete', async () => {
+    const fresh = await signInBySms(limited.server.app, '13911112222');
+    const answer = await publish({ id: fresh.user_id, token: fresh.token }, {}, 'en');
+    expect(answer.body).toEqual({ code: 403, msg: 'Please complete your profile before publishing a match', data: null });
+  });
+
+  it('counts the open matches of an organiser, then the publications of the hour', async () => {
+    const player = await limited.player();
+    const soon = { start_time: '2026-01-10 10:45:00', end_time: '2026-01-10 10:50:00', registration_deadline: '2026-01-10 10:40:00' };
+    expect((await publish(player, soon)).status).toBe(200);
+    expect((await publish(player, soon)).status).toBe(200);
+    expect((await publish(player)).body).toEqual({ code: 403, msg: '您已有 2 场未结束的比赛，请待比赛结束后再发布', data: null });
+    // Once those two have ended a third may be published, but not a fourth within the hour.
+    limited.setTime('2026-01-10 10:55:00');
+    expect((await publish(player)).status).toBe(200);
+    expect((await publish(player)).body).toEqual({ code: 429, msg: '每小时最多发布 3 场比赛，请稍后再试', data: null });
+    limited.setTime('2026-01-10 11:01:00');
+    expect((await publish(player)).status).toBe(200);
   });
 });

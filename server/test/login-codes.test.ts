@@ -37,6 +37,10 @@ describe('sending a code', () => {
     ['email', '/api/login/email-code', 'player1@dinkora', '请输入正确的邮箱'],
     ['email', '/api/login/email-code', 'player 1@dinkora.demo', '请输入正确的邮箱'],
     ['email', '/api/login/email-code', '@dinkora.demo', '请输入正确的邮箱'],
+    ['email', '/api/login/email-code', '<b>x</b>@dinkora.demo', '请输入正确的邮箱'],
+    ['email', '/api/login/email-code', 'a\u001b[31m@dinkora.demo', '请输入正确的邮箱'],
+    ['email', '/api/login/email-code', 'a\u202e@dinkora.demo', '请输入正确的邮箱'],
+    ['email', '/api/login/email-code', 'a"b@dinkora.demo', '请输入正确的邮箱'],
   ])('refuses the %s account "%s"', async (_channel, url, account, msg) => {
     const answer = await call(server.app, 'POST', url, { body: { account } });
     expect(answer.status).toBe(400);
@@ -54,6 +58,41 @@ describe('sending a code', () => {
       body: { type: 'email', account: 'PLAYER9@dinkora.demo', code: mailed },
     });
     expect(login.body.data.email).toBe('player9@dinkora.demo');
+  });
+
+  it('takes every way of writing a mainland number as one account, and so one send a minute', async () => {
+    expect((await sendSms('13911110005')).status).toBe(200);
+    for (const written of ['+8613911110005', '8613911110005', '008613911110005', '+86 139-1111-0005']) {
+      expect((await sendSms(written)).status).toBe(429);
+    }
+    const code = await outboxCode(server.app, '008613911110005');
+    expect((await loginSms('8613911110005', code)).body.data.phone).toBe('+8613911110005');
+  });
+
+  it('signs a demo player in whichever way the number is written', async () => {
+    await sendSms('+86 138 0000 0001');
+    const login = await loginSms('13800000001', await outboxCode(server.app, '13800000001'));
+    expect(login.body.data).toMatchObject({ nickname: '林晓峰', status: 1 });
+  });
+
+  it.each([
+    ['5 an hour per account', { CODE_SENDS_PER_ACCOUNT_HOUR: '5' }, () => '13900000001', minute, 5, '该账号 1 小时内获取验证码次数已达上限，请稍后再试'],
+    ['10 a day per account', { CODE_SENDS_PER_ACCOUNT_HOUR: '100' }, () => '13900000001', 20 * minute, 10, '该账号今日获取验证码次数已达上限，请明天再试'],
+    ['20 an hour per client address', {}, (index: number) => `1390000${String(index).padStart(4, '0')}`, 0, 20, '当前网络获取验证码过于频繁，请稍后再试'],
+    ['a few a minute in all', { CODE_SENDS_PER_MINUTE: '3' }, (index: number) => `1390000${String(index).padStart(4, '0')}`, 0, 3, '验证码发送繁忙，请稍后再试'],
+  ])('limits sends to %s', async (_case, env, account, gapMs, allowed, msg) => {
+    const limited = await startServer(env);
+    try {
+      for (let index = 0; index < allowed; index += 1) {
+        expect((await call(limited.app, 'POST', '/api/login/sms-code', { body: { account: account(index) } })).status).toBe(200);
+        limited.advance(gapMs);
+      }
+      const refused = await call(limited.app, 'POST', '/api/login/sms-code', { body: { account: account(allowed) } });
+      expect(refused.status).toBe(429);
+      expect(refused.body.msg).toBe(msg);
+    } finally {
+      await limited.close();
+    }
   });
 
   it('allows one send a minute per account', async () => {

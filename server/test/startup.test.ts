@@ -102,7 +102,7 @@ describe('production mode', () => {
       }
     });
 
-    it('reports a failed delivery and lets the user ask again at once', async () => {
+    it('reports a failed delivery, which counts toward the send limits like any other', async () => {
       const server = await startServer({ MODE: 'production', SMS_WEBHOOK_URL: `${hookBase}/sms`, EMAIL_WEBHOOK_URL: `${hookBase}/email` });
       const errors: unknown[] = [];
       const originalError = console.error;
@@ -115,6 +115,8 @@ describe('production mode', () => {
         expect(errors).toHaveLength(1);
         expect(JSON.stringify(errors)).not.toContain(String(received.at(-1)?.body.code));
 
+        expect((await call(server.app, 'POST', '/api/login/sms-code', { body: { account: '13900000001' } })).status).toBe(429);
+        server.advance(60_000);
         expect((await call(server.app, 'POST', '/api/login/sms-code', { body: { account: '13900000001' } })).status).toBe(200);
         expect(received.at(-1)?.authorization).toBeUndefined();
       } finally {

@@ -2,6 +2,7 @@
 // (so that a list page is one indexed query), when its time last moved, who uploaded which
 // picture, and where each code request came from.
 import { sql, type Kysely, type Migration } from 'kysely';
+import { normalizePhone } from '../domain/accounts.js';
 
 async function matchColumns(db: Kysely<unknown>): Promise<void> {
   await db.schema
@@ -37,6 +38,19 @@ async function codeColumns(db: Kysely<unknown>): Promise<void> {
   await db.schema.createIndex('login_codes_created').on('login_codes').column('created_at').execute();
 }
 
+/** Sign-in numbers in one form: a number typed four ways was four accounts before. */
+async function normaliseSignInPhones(db: Kysely<unknown>): Promise<void> {
+  const users = await sql<{ id: number; phone: string }>`select id, phone from users where phone is not null order by id`.execute(db);
+  const taken = new Set(users.rows.map((user) => user.phone));
+  for (const user of users.rows) {
+    const phone = normalizePhone(user.phone);
+    // A number already held in its normal form by an older account stays with that account.
+    if (phone === undefined || phone === user.phone || taken.has(phone)) continue;
+    taken.add(phone);
+    await sql`update users set phone = ${phone} where id = ${user.id}`.execute(db);
+  }
+}
+
 async function uploadsTable(db: Kysely<unknown>): Promise<void> {
   await db.schema
     .createTable('uploads')
@@ -53,6 +67,7 @@ export const limitsMigration: Migration = {
   async up(db: Kysely<unknown>) {
     await matchColumns(db);
     await codeColumns(db);
+    await normaliseSignInPhones(db);
     await uploadsTable(db);
   },
 };

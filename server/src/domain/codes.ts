@@ -1,10 +1,12 @@
 // Sign-in codes: 6 digits, valid 5 minutes, single use, dead after 5 wrong tries, at most one
-// send a minute per account. Only a salted hash of a code is stored. Each rule reads and writes
-// in one write transaction, so two requests at once cannot both use a code or both pass the throttle.
+// send a minute per account besides the hourly, daily, per-address and overall send limits. Only
+// a salted hash of a code is stored. Each rule reads and writes in one write transaction, so two
+// requests at once cannot both use a code or both pass a limit.
 import type { Db } from '../db/connection.js';
 import { writeTransaction } from '../db/write-transaction.js';
 import type { Channel } from '../db/schema.js';
 import { ApiError } from '../errors.js';
+import type { Limits } from '../settings.js';
 import { randomDigits, randomToken, sameHex, sha256Hex } from './secrets.js';
 
 export const codeRules = {
@@ -25,20 +27,46 @@ export interface IssuedCode {
   code: string;
 }
 
-export async function issueCode(db: Db, channel: Channel, account: string, now: number): Promise<IssuedCode> {
-  type Outcome = { waitMs: number } | { issued: IssuedCode };
+export interface CodeRequest {
+  channel: Channel;
+  account: string;
+  /** The address the request came from. */
+  clientAddress: string;
+  now: number;
+}
+
+export type SendLimits = Pick<Limits, 'codeSendsPerAccountHour' | 'codeSendsPerAccountDay' | 'codeSendsPerAddressHour' | 'codeSendsPerMinute'>;
+
+const hourMs = 3_600_000;
+
+/**
+ * Which limit a new send would break, if any. Every code sent counts, delivered or not, so that a
+ * failing delivery cannot be retried without end.
+ */
+async function sendRefusal(trx: Db, request: CodeRequest, limits: SendLimits): Promise<ApiError | undefined> {
+  const { channel, account, clientAddress, now } = request;
+  const ofAccount = trx.selectFrom('login_codes').where('channel', '=', channel).where('account', '=', account);
+  const latest = await ofAccount.select('created_at').orderBy('created_at', 'desc').limit(1).executeTakeFirst();
+  if (latest !== undefined && now - latest.created_at < codeRules.resendAfterMs) {
+    return new ApiError(429, 'codeTooSoon', { seconds: Math.ceil((codeRules.resendAfterMs - (now - latest.created_at)) / 1000) });
+  }
+  const count = async (query: typeof ofAccount, sinceMs: number) =>
+    Number((await query.where('created_at', '>', now - sinceMs).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+  if ((await count(ofAccount, hourMs)) >= limits.codeSendsPerAccountHour) return new ApiError(429, 'codeAccountHourLimit');
+  if ((await count(ofAccount, 24 * hourMs)) >= limits.codeSendsPerAccountDay) return new ApiError(429, 'codeAccountDayLimit');
+  const ofAddress = trx.selectFrom('login_codes').where('client_address', '=', clientAddress);
+  if ((await count(ofAddress, hourMs)) >= limits.codeSendsPerAddressHour) return new ApiError(429, 'codeAddressLimit');
+  if ((await count(trx.selectFrom('login_codes'), 60_000)) >= limits.codeSendsPerMinute) return new ApiError(429, 'codeSendingBusy');
+  return undefined;
+}
+
+export async function issueCode(db: Db, request: CodeRequest, limits: SendLimits): Promise<IssuedCode> {
+  const { channel, account, now } = request;
+  type Outcome = { refused: ApiError } | { issued: IssuedCode };
+  // The refusal leaves the transaction as a value, like the others here.
   const outcome = await writeTransaction(db, async (trx): Promise<Outcome> => {
-    const latest = await trx
-      .selectFrom('login_codes')
-      .select('created_at')
-      .where('channel', '=', channel)
-      .where('account', '=', account)
-      .orderBy('created_at', 'desc')
-      .limit(1)
-      .executeTakeFirst();
-    if (latest !== undefined && now - latest.created_at < codeRules.resendAfterMs) {
-      return { waitMs: codeRules.resendAfterMs - (now - latest.created_at) };
-    }
+    const refused = await sendRefusal(trx, request, limits);
+    if (refused !== undefined) return { refused };
     await trx
       .updateTable('login_codes')
       .set({ closed_at: now, closed_reason: 'superseded' })
@@ -58,18 +86,19 @@ export async function issueCode(db: Db, channel: Channel, account: string, now: 
         created_at: now,
         expires_at: now + codeRules.ttlMs,
         failed_attempts: 0,
+        client_address: request.clientAddress,
       })
       .returning('id')
       .executeTakeFirstOrThrow();
     return { issued: { id: row.id, code } };
   });
-  if ('waitMs' in outcome) throw new ApiError(429, 'codeTooSoon', { seconds: Math.ceil(outcome.waitMs / 1000) });
+  if ('refused' in outcome) throw outcome.refused;
   return outcome.issued;
 }
 
-/** A code that could not be delivered is taken back, so that the user may ask again at once. */
-export async function withdrawCode(db: Db, id: number): Promise<void> {
-  await db.deleteFrom('login_codes').where('id', '=', id).execute();
+/** A code that could not be delivered cannot be used; it still counts toward the send limits. */
+export async function withdrawCode(db: Db, id: number, now: number): Promise<void> {
+  await db.updateTable('login_codes').set({ closed_at: now, closed_reason: 'undelivered' }).where('id', '=', id).execute();
 }
 
 type Check = 'accepted' | 'notValid' | { wrong: number };

@@ -2,7 +2,8 @@
 // whose text names what to fix.
 import { ApiError } from '../errors.js';
 import type { Params } from '../http/params.js';
-import { normalizePhone } from './accounts.js';
+import { compactPhone } from './accounts.js';
+import { decimalNumber } from './text-hygiene.js';
 import type { ProfileChange } from './users.js';
 
 const profileLimits = {
@@ -71,7 +72,7 @@ function phone(params: Params, required: boolean): string {
     if (required) throw new ApiError(400, 'phoneRequired');
     return '';
   }
-  const normalized = normalizePhone(value);
+  const normalized = compactPhone(value);
   if (normalized === undefined) throw new ApiError(400, 'phoneInvalid');
   return normalized;
 }
@@ -80,9 +81,9 @@ function phone(params: Params, required: boolean): string {
 function duprLevel(params: Params): number | null {
   const value = params.dupr_level;
   if (value === null || (typeof value === 'string' && value.trim() === '')) return null;
-  const parsed = typeof value === 'string' ? Number(value.trim()) : value;
+  const parsed = decimalNumber(value);
   const { min, max } = profileLimits.duprLevel;
-  if (typeof parsed !== 'number' || !Number.isFinite(parsed) || parsed < min || parsed > max) {
+  if (!(parsed >= min && parsed <= max)) {
     throw new ApiError(400, 'duprLevelInvalid');
   }
   return parsed;

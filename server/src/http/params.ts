@@ -1,5 +1,6 @@
 // Reading request parameters: every bad value ends in a 400 failure that names the parameter.
 import type { Page } from '../domain/paging.js';
+import { decimalNumber } from '../domain/text-hygiene.js';
 import { ApiError } from '../errors.js';
 import type { Limits } from '../settings.js';
 
@@ -55,10 +56,8 @@ export function optionalId(params: Params, name: string): number | undefined {
 export function optionalNumber(params: Params, name: string, min: number, max: number): number | undefined {
   const value = params[name];
   if (isMissing(value)) return undefined;
-  const parsed = typeof value === 'string' ? Number(value.trim()) : value;
-  if (typeof parsed !== 'number' || !Number.isFinite(parsed) || parsed < min || parsed > max) {
-    throw new ApiError(400, 'paramInvalid', { name });
-  }
+  const parsed = decimalNumber(value);
+  if (!(parsed >= min && parsed <= max)) throw new ApiError(400, 'paramInvalid', { name });
   return parsed;
 }
 

@@ -40,6 +40,23 @@ const publishingTexts = {
     en: 'Tags must be different texts of at most 8 characters, at most 20 of them',
   },
   matchDayTooFar: { zh: '比赛日期最多可选三个月内', en: 'The match day can be at most three months ahead' },
+  titleHasControls: { zh: '标题含有不允许的控制字符', en: 'The title holds control characters that are not allowed' },
+  descriptionHasControls: { zh: '描述含有不允许的控制字符', en: 'The description holds control characters that are not allowed' },
+  locationHasControls: { zh: '比赛地点含有不允许的控制字符', en: 'The place holds control characters that are not allowed' },
+  startPast: { zh: '比赛开始时间不能早于当前时间', en: 'The start cannot be in the past' },
+  priceRaisedAfterSignup: {
+    zh: '已有球员报名，报名费用不能上调',
+    en: 'Players have signed up: the fee can no longer go up',
+  },
+  publishProfileIncomplete: { zh: '请先完善个人资料再发布比赛', en: 'Please complete your profile before publishing a match' },
+  publishTooManyOpen: {
+    zh: '您已有 {count} 场未结束的比赛，请待比赛结束后再发布',
+    en: 'You already have {count} matches that have not ended; publish again once one has',
+  },
+  publishTooOften: {
+    zh: '每小时最多发布 {count} 场比赛，请稍后再试',
+    en: 'You can publish at most {count} matches an hour. Please try again later.',
+  },
   maxPeopleBelowSignups: {
     zh: '限制人数不能少于已报名的 {count} 人',
     en: 'The player limit cannot be below the {count} players already signed up',
@@ -59,6 +76,8 @@ const homeCourtTexts = {
   waitlistNotFull: { zh: '尚有名额，请直接报名', en: 'Places are still free: sign up directly' },
   cancelNotIn: { zh: '您未报名该活动', en: 'You have not signed up for this match' },
   cancelStarted: { zh: '比赛已开始，无法取消报名', en: 'The match has started; the sign-up can no longer be cancelled' },
+  cancelEnded: { zh: '比赛已结束，无法取消报名', en: 'The match has ended; the sign-up can no longer be cancelled' },
+  cancelResultEntered: { zh: '比分已填写，无法取消报名', en: 'The result has been entered; the sign-up can no longer be cancelled' },
   cancelCheckedIn: { zh: '您已签到，无法取消报名', en: 'You have checked in; the sign-up can no longer be cancelled' },
   checkInNotSignedUp: { zh: '报名参赛后才能签到', en: 'Only players who signed up can check in' },
   checkInAlready: { zh: '您已签到', en: 'You have already checked in' },

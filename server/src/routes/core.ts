@@ -29,11 +29,12 @@ function channelOf(type: string): Channel {
 export function loginHandlers(ctx: AppContext): GroupHandlers<'login'> {
   const sendCode = (channel: Channel) => async ({ request, params }: { request: FastifyRequest; params: { account: string } }) => {
     const account = normalizeAccount(channel, params.account);
-    const issued = await issueCode(ctx.db, channel, account, ctx.clock());
+    const now = ctx.clock();
+    const issued = await issueCode(ctx.db, { channel, account, clientAddress: request.ip, now }, ctx.settings.limits);
     try {
       await ctx.codeSender.send({ channel, account, code: issued.code, lang: langOf(request.headers.lang) });
     } catch (error) {
-      await withdrawCode(ctx.db, issued.id);
+      await withdrawCode(ctx.db, issued.id, now);
       reportFault(request, ctx.settings.logLevel !== undefined, error, `${channel} code not delivered`);
       throw new ApiError(502, 'codeSendFailed');
     }

@@ -46,7 +46,7 @@ export function matchHomeHandlers(ctx: AppContext): GroupHandlers<'matchHome'> {
   return {
     add: async ({ request, userId, body }) => {
       const input = readMatchInput(body, publishingContext(ctx, request, true, []));
-      return { id: await publishMatch(ctx.db, userId, input, ctx.clock()) };
+      return { id: await publishMatch(ctx.db, userId, input, ctx.clock(), ctx.settings.limits) };
     },
 
     edit: async ({ request, userId, params, body }) => {

@@ -1,4 +1,5 @@
 // The demo community: players, notices, hot videos with polls, and venues around Wuhan.
+import { normalizePhone } from '../../domain/accounts.js';
 import type { Transaction } from 'kysely';
 import type { Database } from '../schema.js';
 
@@ -185,12 +186,19 @@ const venues = [
   },
 ];
 
+/** The demo players sign in with their numbers as every account is stored. */
+function signInPhone(phone: string): string {
+  const account = normalizePhone(phone);
+  if (account === undefined) throw new Error(`demo phone ${phone} is not a real number`);
+  return account;
+}
+
 export async function seedDemo(trx: Transaction<Database>, now: number): Promise<void> {
   const playerIds: number[] = [];
   for (const [index, player] of demoPlayers.entries()) {
     const row = await trx
       .insertInto('users')
-      .values({ ...player, contact_phone: player.phone, avatar: demoAvatarPath(index), status: 1, created_at: now, updated_at: now })
+      .values({ ...player, phone: signInPhone(player.phone), contact_phone: player.phone, avatar: demoAvatarPath(index), status: 1, created_at: now, updated_at: now })
       .returning('id')
       .executeTakeFirstOrThrow();
     playerIds.push(row.id);

@@ -203,7 +203,7 @@ export async function seedVenueBooking(db: Db, now: number): Promise<void> {
   if (firstVenue !== undefined && resurfaced !== undefined) {
     await db.insertInto('venue_closures').values({ venue_id: firstVenue, court_id: resurfaced, day: dayFrom(now, 1), note: '' }).execute();
   }
-  const users = await db.selectFrom('users').select(['id', 'phone']).where('phone', 'in', demoPlayers.map((player) => player.phone)).execute();
-  const userIds = demoPlayers.map((player) => users.find((user) => user.phone === player.phone)?.id ?? 0);
+  const users = await db.selectFrom('users').select(['id', 'contact_phone']).where('contact_phone', 'in', demoPlayers.map((player) => player.phone)).execute();
+  const userIds = demoPlayers.map((player) => users.find((user) => user.contact_phone === player.phone)?.id ?? 0);
   for (const order of demoOrders) await seedOrder(db, order, { users: userIds, venues: venueIds, courts: courtIds }, now);
 }

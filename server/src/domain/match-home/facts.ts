@@ -16,6 +16,8 @@ export interface Person {
 export interface Signup extends Person {
   id: number;
   checkedInAt: string | null;
+  /** Epoch milliseconds. */
+  signedUpAt: number;
 }
 
 export interface Waiting extends Person {
@@ -41,6 +43,8 @@ export interface MatchFacts {
   deadline: string;
   maxPeople: number;
   waitlistEnabled: boolean;
+  /** When the organiser last moved the day or the time (epoch milliseconds); null if never. */
+  rescheduledAt: number | null;
   signups: Signup[];
   waitlist: Waiting[];
   pendingScore: ScoreFacts | undefined;
@@ -48,7 +52,7 @@ export interface MatchFacts {
 }
 
 /** A match as stored, with its organiser's display fields joined in. */
-export type MatchRow = Omit<Selectable<MatchHomesTable>, 'description' | 'created_at' | 'updated_at' | 'result_state' | 'result_at' | 'rescheduled_at'> & {
+export type MatchRow = Omit<Selectable<MatchHomesTable>, 'description' | 'created_at' | 'updated_at' | 'result_state' | 'result_at'> & {
   organizer_nickname: string;
   organizer_avatar: string;
   organizer_dupr_level: number | null;
@@ -88,6 +92,7 @@ async function matchRows(db: Db, ids: readonly number[]): Promise<MatchRow[]> {
       'm.waitlist_enabled',
       'm.tags_json',
       'm.images_json',
+      'm.rescheduled_at',
       'o.nickname as organizer_nickname',
       'o.avatar as organizer_avatar',
       'o.dupr_level as organizer_dupr_level',
@@ -101,7 +106,7 @@ async function signupsOf(db: Db, ids: readonly number[]): Promise<Map<number, Si
     .selectFrom('match_home_signups as s')
     .innerJoin('users as u', 'u.id', 's.user_id')
     .leftJoin('match_home_checkins as c', 'c.signup_id', 's.id')
-    .select(['s.id', 's.match_id', 's.user_id', 'u.nickname', 'u.avatar', 'c.checked_in_at'])
+    .select(['s.id', 's.match_id', 's.user_id', 's.created_at', 'u.nickname', 'u.avatar', 'c.checked_in_at'])
     .where('s.match_id', 'in', ids)
     .orderBy('s.id')
     .execute();
@@ -114,6 +119,7 @@ async function signupsOf(db: Db, ids: readonly number[]): Promise<Map<number, Si
         nickname: row.nickname,
         avatar: row.avatar,
         checkedInAt: row.checked_in_at,
+        signedUpAt: Number(row.created_at),
       })),
     ]),
   );
@@ -200,6 +206,7 @@ export async function loadMatches(db: Db, ids: readonly number[]): Promise<Loade
       deadline: row.registration_deadline,
       maxPeople: row.max_people,
       waitlistEnabled: row.waitlist_enabled === 1,
+      rescheduledAt: row.rescheduled_at === null ? null : Number(row.rescheduled_at),
       signups: signups.get(id) ?? [],
       waitlist: waitlists.get(id) ?? [],
       pendingScore: scores.pending.get(id),

@@ -4,9 +4,10 @@ import type { Db } from '../../db/connection.js';
 import type { Database } from '../../db/schema.js';
 import { writeTransaction } from '../../db/write-transaction.js';
 import { ApiError } from '../../errors.js';
+import type { Limits } from '../../settings.js';
 import { pageOfSegments, type Page, type Segment } from '../paging.js';
 import { shiftWallClock, wallClockOf } from '../wall-clock.js';
-import { factsOrThrow, loadMatches, type LoadedMatch } from './facts.js';
+import { loadMatches, matchOrThrow, type LoadedMatch } from './facts.js';
 import { promoteWaiting } from './participation.js';
 import type { MatchInput } from './publishing.js';
 import { textList } from './records.js';
@@ -31,22 +32,53 @@ function columnsOf(input: MatchInput, now: number) {
   };
 }
 
-export async function publishMatch(db: Db, organizerId: number, input: MatchInput, now: number): Promise<number> {
-  const { id } = await db
-    .insertInto('match_homes')
-    .values({ ...columnsOf(input, now), organizer_id: organizerId, created_at: now })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return id;
+export type PublishingLimits = Pick<Limits, 'openMatchesPerOrganizer' | 'publicationsPerHour'>;
+
+/** Why the user may not publish now: an incomplete profile, too many open matches, too many this hour. */
+async function publishingRefusal(trx: Db, organizerId: number, now: number, limits: PublishingLimits): Promise<ApiError | undefined> {
+  const user = await trx.selectFrom('users').select('status').where('id', '=', organizerId).executeTakeFirst();
+  if (user?.status !== 1) return new ApiError(403, 'publishProfileIncomplete');
+  const own = trx.selectFrom('match_homes').where('organizer_id', '=', organizerId);
+  const count = async (query: typeof own) => Number((await query.select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+  const open = await count(own.where('end_time', '>', wallClockOf(now)).where('result_state', '!=', 'final'));
+  if (open >= limits.openMatchesPerOrganizer) return new ApiError(403, 'publishTooManyOpen', { count: open });
+  if ((await count(own.where('created_at', '>', now - 3_600_000))) >= limits.publicationsPerHour) {
+    return new ApiError(429, 'publishTooOften', { count: limits.publicationsPerHour });
+  }
+  return undefined;
 }
 
-/** Only the organiser, until the start. A higher limit lets waiting players move up at once. */
+export async function publishMatch(db: Db, organizerId: number, input: MatchInput, now: number, limits: PublishingLimits): Promise<number> {
+  return writeTransaction(db, async (trx) => {
+    const refusal = await publishingRefusal(trx, organizerId, now, limits);
+    if (refusal !== undefined) throw refusal;
+    const { id } = await trx
+      .insertInto('match_homes')
+      .values({ ...columnsOf(input, now), organizer_id: organizerId, created_at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return id;
+  });
+}
+
+/**
+ * Only the organiser, until the start, and never to a start in the past. Once players have signed
+ * up the fee may not rise, and moving the day or time lets them leave freely (rules.ts). A higher
+ * limit lets waiting players move up at once.
+ */
 export async function editMatch(db: Db, matchId: number, userId: number, input: MatchInput, now: number): Promise<{ id: number; promoted: number }> {
   return writeTransaction(db, async (trx) => {
-    const facts = await factsOrThrow(trx, matchId);
+    const { row, facts } = await matchOrThrow(trx, matchId);
     allowedOrThrow(mayEdit(facts, userId, wallClockOf(now)));
+    if (input.startTime <= wallClockOf(now)) throw new ApiError(400, 'startPast');
     if (input.maxPeople < facts.signups.length) throw new ApiError(400, 'maxPeopleBelowSignups', { count: facts.signups.length });
-    await trx.updateTable('match_homes').set(columnsOf(input, now)).where('id', '=', matchId).execute();
+    if (facts.signups.length > 0 && input.priceCents > row.price_cents) throw new ApiError(400, 'priceRaisedAfterSignup');
+    const moved = input.startTime !== facts.startTime || input.endTime !== facts.endTime;
+    await trx
+      .updateTable('match_homes')
+      .set({ ...columnsOf(input, now), ...(moved ? { rescheduled_at: now } : {}) })
+      .where('id', '=', matchId)
+      .execute();
     const promoted = await promoteWaiting(trx, matchId, now);
     return { id: matchId, promoted: promoted.length };
   });

@@ -5,6 +5,7 @@ import { publishingLimits } from '../../../../contract/index.js';
 import { ApiError } from '../../errors.js';
 import type { MessageKey } from '../../i18n.js';
 import type { Params } from '../../http/params.js';
+import { decimalNumber, hasControlCharacters, isInvisible } from '../text-hygiene.js';
 import { addMonths, dayOf, parseWallClock } from '../wall-clock.js';
 
 export interface MatchInput {
@@ -40,17 +41,24 @@ function isBlank(value: unknown): boolean {
   return value === undefined || value === null || (typeof value === 'string' && value.trim() === '');
 }
 
-function textOf(params: Params, name: string, missing: MessageKey): string {
+/** The texts the app shows others; only the description runs over several lines. */
+const shownTexts = {
+  title: { missing: 'titleRequired', controls: 'titleHasControls', multiline: false },
+  description: { missing: 'descriptionRequired', controls: 'descriptionHasControls', multiline: true },
+  location_detail: { missing: 'locationRequired', controls: 'locationHasControls', multiline: false },
+} as const satisfies Record<string, { missing: MessageKey; controls: MessageKey; multiline: boolean }>;
+
+function textOf(params: Params, name: keyof typeof shownTexts): string {
   const value = params[name];
-  if (isBlank(value)) fail(missing);
+  const rule = shownTexts[name];
+  if (isBlank(value)) fail(rule.missing);
   if (typeof value !== 'string') throw new ApiError(400, 'paramInvalid', { name });
+  if (isInvisible(value)) fail(rule.missing);
+  if (hasControlCharacters(value, rule.multiline)) fail(rule.controls);
   return value.trim();
 }
 
-function numberOf(value: unknown): number {
-  const parsed = typeof value === 'string' ? Number(value.trim()) : value;
-  return typeof parsed === 'number' && Number.isFinite(parsed) ? parsed : Number.NaN;
-}
+const numberOf = decimalNumber;
 
 function length(text: string): number {
   return Array.from(text).length;
@@ -111,7 +119,7 @@ function readTags(params: Params): string[] {
   if (isBlank(tags)) return [];
   if (!Array.isArray(tags) || tags.length > publishingLimits.maxTags) fail('tagsInvalid');
   const texts = tags.map((tag: unknown) => {
-    const text = typeof tag === 'string' ? tag.trim() : '';
+    const text = typeof tag === 'string' && !isInvisible(tag) && !hasControlCharacters(tag) ? tag.trim() : '';
     return text !== '' && length(text) <= publishingLimits.tagLength ? text : fail('tagsInvalid');
   });
   if (new Set(texts).size !== texts.length) fail('tagsInvalid');
@@ -126,10 +134,10 @@ function readWaitlistEnabled(params: Params): 0 | 1 {
 }
 
 export function readMatchInput(params: Params, context: PublishingContext): MatchInput {
-  const title = textOf(params, 'title', 'titleRequired');
-  const description = textOf(params, 'description', 'descriptionRequired');
+  const title = textOf(params, 'title');
+  const description = textOf(params, 'description');
   const { startTime, endTime } = readTimes(params);
-  const location = textOf(params, 'location_detail', 'locationRequired');
+  const location = textOf(params, 'location_detail');
   const { levelMin, levelMax } = readLevels(params);
   const deadline = wallClock(params, 'registration_deadline', 'deadlineRequired', 'deadlineInvalid');
   if (deadline > startTime) fail('deadlineAfterStart');

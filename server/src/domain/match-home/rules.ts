@@ -4,7 +4,7 @@
 import { ApiError } from '../../errors.js';
 import type { MessageKey, MessageParams } from '../../i18n.js';
 import { minutesText, shiftWallClock } from '../wall-clock.js';
-import type { MatchFacts, ScoreFacts } from './facts.js';
+import type { MatchFacts, ScoreFacts, Signup } from './facts.js';
 
 /** Why an action is not open to the user, as a message of the catalogue. */
 export interface Reason {
@@ -78,10 +78,23 @@ export function reasonOf<T>(decision: Decision<T>): Reason | undefined {
   return 'refused' in decision ? decision.refused : undefined;
 }
 
-/** A waiting player may leave at any time; a signed-up one until the start, unless checked in. */
+/** A player who signed up for a day and time the organiser has since moved did not agree to the new one. */
+function signedUpBeforeMove(facts: MatchFacts, signup: Signup): boolean {
+  return facts.rescheduledAt !== null && signup.signedUpAt <= facts.rescheduledAt;
+}
+
+/**
+ * A waiting player may leave at any time; a signed-up one until the start, unless checked in.
+ * One who signed up before the day or time moved may leave until the end, checked in or not,
+ * while no result has been entered.
+ */
 export function cancelDecision(facts: MatchFacts, userId: number, now: string): Decision<'signup' | 'waitlist'> {
   const signup = signupOf(facts, userId);
   if (signup === undefined) return waitlistPosition(facts, userId) > 0 ? { allowed: 'waitlist' } : refuse(403, 'cancelNotIn');
+  if (signedUpBeforeMove(facts, signup)) {
+    if (facts.pendingScore !== undefined || facts.finalScoreId > 0) return refuse(403, 'cancelResultEntered');
+    return now >= facts.endTime ? refuse(403, 'cancelEnded') : { allowed: 'signup' };
+  }
   if (hasStarted(facts, now)) return refuse(403, 'cancelStarted');
   if (signup.checkedInAt !== null) return refuse(403, 'cancelCheckedIn');
   return { allowed: 'signup' };

@@ -3,6 +3,7 @@
 // is checked against the sign-ups when the result is stored.
 import { scoreLimits } from '../../../../contract/index.js';
 import { ApiError } from '../../errors.js';
+import { decimalNumber } from '../text-hygiene.js';
 import type { MessageKey } from '../../i18n.js';
 import type { Params } from '../../http/params.js';
 
@@ -35,7 +36,7 @@ function teamName(value: unknown): string {
 
 function points(value: unknown): number {
   if (value === undefined || value === null || (typeof value === 'string' && value.trim() === '')) return Number.NaN;
-  return typeof value === 'string' ? Number(value.trim()) : typeof value === 'number' ? value : Number.NaN;
+  return decimalNumber(value);
 }
 
 function readRounds(value: unknown): ScoreInput['rounds'] {
