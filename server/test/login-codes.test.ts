@@ -50,7 +50,7 @@ describe('sending a code', () => {
   it('treats an account with blanks, hyphens or capitals as its normal form', async () => {
     await sendSms('+86 138-0000-0009');
     const code = await outboxCode(server.app, '+8613800000009');
-    expect((await loginSms('+8613800000009', code)).body.data.phone).toBe('+8613800000009');
+    expect((await loginSms('+8613800000009', code)).body.data.phone).toBe('13800000009');
 
     await call(server.app, 'POST', '/api/login/email-code', { body: { account: ' Player9@Dinkora.Demo ' } });
     const mailed = await outboxCode(server.app, 'player9@dinkora.demo');
@@ -66,7 +66,8 @@ describe('sending a code', () => {
       expect((await sendSms(written)).status).toBe(429);
     }
     const code = await outboxCode(server.app, '008613911110005');
-    expect((await loginSms('8613911110005', code)).body.data.phone).toBe('+8613911110005');
+    // The profile starts with the verified number, written as people write it.
+    expect((await loginSms('8613911110005', code)).body.data.phone).toBe('13911110005');
   });
 
   it('signs a demo player in whichever way the number is written', async () => {

@@ -26,6 +26,11 @@ export function compactPhone(raw: string): string | undefined {
   return /^\+?\d{6,15}$/.test(compact) ? compact : undefined;
 }
 
+/** A sign-in number as the profile shows it: mainland numbers without their country code, as people write them. */
+export function contactFormOf(account: string): string {
+  return account.startsWith('+86') ? account.slice(3) : account;
+}
+
 export function normalizeEmail(raw: string): string | undefined {
   const trimmed = raw.trim();
   return trimmed.length <= emailMaxLength && emailPattern.test(trimmed) ? trimmed.toLowerCase() : undefined;

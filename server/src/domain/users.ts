@@ -1,4 +1,5 @@
 // Users as sign-in finds them, their profiles, and the user record that the app keeps.
+import { contactFormOf } from './accounts.js';
 import type { Updateable } from 'kysely';
 import type { ProfileRecord, UserRecord } from '../../../contract/index.js';
 import type { Db } from '../db/connection.js';
@@ -15,7 +16,7 @@ export async function findOrCreateUser(db: Db, column: AccountColumn, value: str
       email: column === 'email' ? value : null,
       openid: column === 'openid' ? value : null,
       // A phone that signs in is a verified one: the profile starts with it.
-      contact_phone: column === 'phone' ? value : '',
+      contact_phone: column === 'phone' ? contactFormOf(value) : '',
       status: 0,
       created_at: now,
       updated_at: now,
