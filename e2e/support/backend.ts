@@ -35,6 +35,14 @@ async function waitUntilUp(url: string, deadline: number): Promise<void> {
   throw new Error(`reference backend did not start at ${url}`);
 }
 
+/** The whole suite signs in from one address, the demo players many times over. */
+const suiteLimits = {
+  CODE_SENDS_PER_ACCOUNT_HOUR: '1000',
+  CODE_SENDS_PER_ACCOUNT_DAY: '10000',
+  CODE_SENDS_PER_ADDRESS_HOUR: '100000',
+  CODE_SENDS_PER_MINUTE: '100000',
+};
+
 /** Starts a demo backend with `env` added to its settings. */
 export async function startBackend(env: Record<string, string> = {}): Promise<Backend> {
   const root = resolve(import.meta.dirname, '../..');
@@ -42,7 +50,7 @@ export async function startBackend(env: Record<string, string> = {}): Promise<Ba
   const dataDir = mkdtempSync(join(tmpdir(), 'dinkora-e2e-'));
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, MODE: 'demo', ...env },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, MODE: 'demo', ...suiteLimits, ...env },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   const exited = new Promise<void>((done) => server.once('exit', () => done()));
