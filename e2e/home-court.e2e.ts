@@ -485,3 +485,29 @@ test.describe('the home-court cycle (en)', () => {
     await Promise.all([organiser, player].map((each) => each.context.close()));
   });
 });
+
+for (const lang of ['zh', 'en'] as Lang[]) {
+  test.describe(`a refused publish (${lang})`, () => {
+    test.use({ locale: lang === 'en' ? 'en-US' : 'zh-CN', timezoneId: TIME_ZONE });
+
+    test('shows the backend\'s reason alone, and keeps the form', async ({ browser, baseURL }) => {
+      test.setTimeout(120_000);
+      const suffix = Math.floor(Math.random() * 1e6);
+      const organiser = await newPlayer(browser, baseURL as string, lang, `tags${suffix}`);
+      // The form takes any number of tags; the backend keeps at most 20.
+      const tags = Array.from({ length: 21 }, (_, index) => `t${index}`);
+      await organiser.page.goto('/pages/home-court/publish');
+      await fillNewMatch(organiser, { day: beijingDay(1), title: `Many tags ${suffix}`, limit: 4, waitlist: false, tags });
+      await topPage(organiser.page).getByTestId('publish-submit').click();
+      const reason = lang === 'en' ? 'Tags must be different texts of at most 8 characters, at most 20 of them' : '标签需为不超过 8 个字的不同文字，最多 20 个';
+      const shown = organiser.page.locator('.van-toast');
+      await expect(shown).toHaveText(reason);
+      // The screen's fallback would replace the reason at once; it stays.
+      await organiser.page.waitForTimeout(300);
+      await expect(shown).toHaveText(reason);
+      await expectRoute(organiser.page, 'pages/home-court/publish');
+      await expect(topPage(organiser.page).getByTestId('publish-title')).toHaveValue(`Many tags ${suffix}`);
+      await organiser.context.close();
+    });
+  });
+}

@@ -1,4 +1,4 @@
-import { test, expect, say, signInWithCode, topPage, freshEmail, freshPhone, type Lang } from './support/fixtures';
+import { test, expect, say, signInWithCode, topPage, freshEmail, freshPhone, outboxCode, type Lang } from './support/fixtures';
 
 // Each language signs in a demo player of its own: a phone gets at most one code a minute.
 const DEMO_PHONE: Record<Lang, string> = { zh: '13800000001', en: '13800000003' };
@@ -30,6 +30,29 @@ for (const lang of ['zh', 'en'] as Lang[]) {
       await closeNotices(page, lang);
       await topPage(page).getByText(say(lang, '场馆预订'), { exact: true }).click();
       await expect(topPage(page)).toHaveAttribute('data-route', 'pages/venues/index');
+    });
+
+    test('a wrong code shows the backend\'s reason with the tries left, and the screen adds nothing', async ({ page }) => {
+      const account = freshEmail();
+      await page.goto('/pages/login/index');
+      const login = topPage(page);
+      await login.getByText(say(lang, '邮箱验证码'), { exact: true }).click();
+      await login.getByPlaceholder(say(lang, '请输入邮箱')).fill(account);
+      await login.getByText(say(lang, '获取验证码'), { exact: true }).click();
+      await page.getByRole('button', { name: say(lang, '同意'), exact: true }).click();
+      await expect(page.getByText(say(lang, '验证码已发送'))).toBeVisible();
+      const code = await outboxCode(page.request, account);
+      const wrong = code === '000000' ? '111111' : '000000';
+      await login.getByPlaceholder(say(lang, '请输入验证码')).fill(wrong);
+      await login.getByRole('button', { name: say(lang, '登录'), exact: true }).click();
+      const reason = lang === 'en' ? 'Wrong code. 4 tries left.' : '验证码错误，还可尝试 4 次';
+      const toast = page.locator('.van-toast');
+      await expect(toast).toHaveText(reason);
+      // A screen's own toast would replace the reason at once; it stays.
+      await page.waitForTimeout(300);
+      await expect(toast).toHaveText(reason);
+      await expect(page.getByText(say(lang, '登录失败'))).toHaveCount(0);
+      await expect(topPage(page)).toHaveAttribute('data-route', 'pages/login/index');
     });
 
     test('a new account signed in by e-mail goes on to registration', async ({ page }) => {

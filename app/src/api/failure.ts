@@ -32,3 +32,9 @@ export class RequestFailure extends Error {
 export function isRequestFailure(value: unknown): value is RequestFailure {
   return value instanceof RequestFailure;
 }
+
+/** What an API call rejected with; anything else is a fault of our own and goes on up. */
+export function asRequestFailure(caught: unknown): RequestFailure {
+  if (caught instanceof RequestFailure) return caught;
+  throw caught;
+}

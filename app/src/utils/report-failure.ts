@@ -1,7 +1,6 @@
 // The one rule for telling the person that something failed: the backend's own words when it
 // sent any, the screen's fallback only when nothing was shown, and one toast, never two.
 import { isRequestFailure } from '../api/failure';
-import { isPlatformFailure } from '../platform/failure';
 import type { PlatformUi } from '../platform/types';
 import { getApiErrorMessage } from './helpers';
 
@@ -11,8 +10,6 @@ export function createFailureReporter(ui: Pick<PlatformUi, 'showToast'>): Failur
   return (failure, fallback) => {
     // The request client's toast already says it; a second toast would replace it.
     if (isRequestFailure(failure) && failure.shown) return;
-    // The person chose to stop: nothing went wrong.
-    if (isPlatformFailure(failure) && failure.kind === 'cancel') return;
     const title = isRequestFailure(failure) ? getApiErrorMessage(failure, fallback) : fallback;
     if (title) ui.showToast({ title, icon: 'none' });
   };

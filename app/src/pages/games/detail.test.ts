@@ -65,7 +65,7 @@ describe('game detail loading', () => {
 
   it('keeps what it showed and says so when the request fails', async () => {
     const { page, toastTitles } = await loadDetail({ id: '3' }, { '/games/detail': () => failure('比赛不存在') });
-    expect(toastTitles()).toEqual(['比赛不存在', '赛事详情加载失败']);
+    expect(toastTitles()).toEqual(['比赛不存在']);
     expect(page.detail.value).toMatchObject({ id: '3', tagText: '公开赛事', title: '' });
   });
 

@@ -1,6 +1,7 @@
 // The public match detail: cover, introduction, teams and the join guide with the QR code and
 // the sign-up link. Signing up happens outside the app.
 import { reactive, shallowRef } from 'vue';
+import { asRequestFailure } from '../../api';
 import type { AppContext } from '../../context';
 import type { PageHooks } from '../page-hooks';
 import { sanitizeHtml } from '../../utils/sanitize-html';
@@ -42,8 +43,8 @@ export function createGamesDetailPage(ctx: AppContext, sanitize: (html: string) 
     let envelope: unknown;
     try {
       envelope = await api.games.detail({ id });
-    } catch {
-      toast('赛事详情加载失败');
+    } catch (caught) {
+      ctx.report(asRequestFailure(caught), t('赛事详情加载失败'));
       return;
     }
     const payload = readGameDetailPayload(envelope);

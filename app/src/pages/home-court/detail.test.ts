@@ -50,7 +50,7 @@ describe('loading', () => {
 
   it('falls back to the empty match with the chat button alone when the load fails', async () => {
     const { page, toastTitles, footer } = await openDetail({ '/match-home/detail': () => failure('主场不存在') });
-    expect(toastTitles()).toEqual(['主场不存在', '详情加载失败']);
+    expect(toastTitles()).toEqual(['主场不存在']);
     expect(page.state.detail.title).toBe('');
     expect(page.showFooter.value).toBe(true);
     expect(footer()).toEqual(['chat']);
@@ -194,7 +194,7 @@ describe('shown again', () => {
     opened.page.hooks.onShow?.();
     await settle();
     expect(opened.page.state.detail.title).toBe('Sunday & doubles');
-    expect(opened.toastTitles()).toEqual(['维护中', '详情加载失败']);
+    expect(opened.toastTitles()).toEqual(['维护中']);
   });
 
   it('tells the pages behind it after an action', async () => {

@@ -4,7 +4,7 @@
 import { computed, reactive } from 'vue';
 import type { AppContext } from '../../context';
 import type { PageHooks } from '../page-hooks';
-import type { Envelope } from '../../api';
+import { asRequestFailure, type Envelope } from '../../api';
 import { readNumber } from '../read-json';
 import { readMatchRecord } from './match-record';
 import {
@@ -78,11 +78,12 @@ export function createHomeCourtDetailPage(ctx: AppContext) {
       apply(readMatchRecord(answer));
       freshness.loaded(stamp);
       shownOnce = true;
-    } catch {
+    } catch (caught) {
+      const failure = asRequestFailure(caught);
       if (ticket !== loadTicket) return;
       // A reload that fails keeps the match on screen; only a first load has nothing to show.
       if (!shownOnce) apply({});
-      platform.ui.showToast({ title: t('详情加载失败'), icon: 'none' });
+      ctx.report(failure, t('详情加载失败'));
     }
   }
 
@@ -96,7 +97,8 @@ export function createHomeCourtDetailPage(ctx: AppContext) {
     let answer: Envelope;
     try {
       answer = await send({ match_id: state.activityId });
-    } catch {
+    } catch (caught) {
+      ctx.report(asRequestFailure(caught), t('操作失败，请稍后重试'));
       return;
     } finally {
       state.acting = false;

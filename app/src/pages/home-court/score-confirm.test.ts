@@ -69,7 +69,7 @@ describe('loading', () => {
     const { page, toastTitles } = await openConfirm({ '/match-home/score/detail': () => failure('暂无比分') }, { match_id: '7' });
     expect(page.state.loaded).toBe(false);
     expect(page.state.loadError).toBe('加载失败，请返回重试');
-    expect(toastTitles()).toEqual(['暂无比分', '加载失败']);
+    expect(toastTitles()).toEqual(['暂无比分']);
   });
 });
 

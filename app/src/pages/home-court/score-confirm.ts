@@ -1,6 +1,7 @@
 // The submitted result of a match, how far the others have confirmed it, and the user's own
 // confirmation. The backend decides whether the user may confirm; confirming always approves.
 import { computed, reactive } from 'vue';
+import { asRequestFailure } from '../../api';
 import type { AppContext } from '../../context';
 import type { PageHooks } from '../page-hooks';
 import { readText } from '../read-json';
@@ -65,9 +66,9 @@ export function createHomeCourtScoreConfirmPage(ctx: AppContext) {
       state.scoreRecordId = state.view.scoreRecordId || null;
       state.loaded = true;
       state.loadError = '';
-    } catch {
+    } catch (caught) {
       state.loadError = t('加载失败，请返回重试');
-      toast(t('加载失败'));
+      ctx.report(asRequestFailure(caught), t('加载失败'));
     }
   }
 
@@ -91,7 +92,8 @@ export function createHomeCourtScoreConfirmPage(ctx: AppContext) {
     state.confirming = true;
     try {
       await api.matchHome.confirmScore({ score_id: scoreId, approved: 1, confirm_note: t('比分无误，同意') });
-    } catch {
+    } catch (caught) {
+      ctx.report(asRequestFailure(caught), t('操作失败，请稍后重试'));
       return;
     } finally {
       state.confirming = false;

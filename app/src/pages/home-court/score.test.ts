@@ -64,7 +64,7 @@ describe('loading', () => {
   it.each([
     ['no match id', {}, undefined, '缺少比赛 ID', []],
     ['sign-ups without user ids', { id: '7' }, () => ok({ ...match, signup_people: [{ id: 1, nickname: 'Ghost' }] }), '暂无报名参与人，无法填写比分', ['暂无报名参与人，无法填写比分']],
-    ['a failed load', { id: '7' }, () => failure('主场不存在'), '加载失败，请返回重试', ['主场不存在', '加载失败']],
+    ['a failed load', { id: '7' }, () => failure('主场不存在'), '加载失败，请返回重试', ['主场不存在']],
   ])('shows no form for %s', async (_, query, answer, error, toasts) => {
     const { page, toastTitles, requestsTo, ctx } = await openScore(answer ? { '/match-home/detail': answer } : {}, query);
     expect(page.state.detailLoaded).toBe(false);

@@ -1,6 +1,7 @@
 // Entering a match's result: everyone who signed up is split into teams A and B, the teams are
 // named, each round's points are entered, and the result goes to the others for confirmation.
 import { reactive } from 'vue';
+import { asRequestFailure } from '../../api';
 import type { AppContext } from '../../context';
 import type { PageHooks } from '../page-hooks';
 import { readText } from '../read-json';
@@ -63,10 +64,10 @@ export function createHomeCourtScorePage(ctx: AppContext) {
     let record: Record<string, unknown>;
     try {
       record = readMatchRecord(await api.matchHome.detail({ id: state.activityId }));
-    } catch {
+    } catch (caught) {
       state.detailLoaded = false;
       state.loadError = t('加载失败，请返回重试');
-      toast(t('加载失败'));
+      ctx.report(asRequestFailure(caught), t('加载失败'));
       return;
     }
     state.activityTitle = readText(record.title);
@@ -116,8 +117,9 @@ export function createHomeCourtScorePage(ctx: AppContext) {
     state.submitting = true;
     try {
       await api.matchHome.submitScore(buildScoreSubmission(draft));
-    } catch {
-      // The request client has shown the backend's reason; everything entered stays for another try.
+    } catch (caught) {
+      // Everything entered stays for another try.
+      ctx.report(asRequestFailure(caught), t('操作失败，请稍后重试'));
       return;
     } finally {
       state.submitting = false;

@@ -310,11 +310,11 @@ describe('home voting', () => {
     expect(requestsTo('/video/vote')[0].data).toEqual({ option_id: 1, video_id: 5 });
   });
 
-  it('shows the vote failure toast and keeps the poll open', async () => {
+  it('shows the backend\'s reason for a refused vote, once, and keeps the poll open', async () => {
     const { page, toastTitles } = await signedInHome({ ...homeRoutes(), '/video/vote': () => failure('already voted') });
     page.onChooseOption(0, 1);
     await page.onSubmitVote(0);
-    expect(toastTitles().at(-1)).toBe('投票失败，请稍后重试');
+    expect(toastTitles()).toEqual(['already voted']);
     expect(page.state.videoList[0].hasVoted).toBe(false);
   });
 

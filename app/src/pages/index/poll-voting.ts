@@ -1,6 +1,6 @@
 // Voting in the polls under the hot videos: choose an option, send it once, count it at once.
 import { computed } from 'vue';
-import type { ApiParams } from '../../api';
+import { asRequestFailure, type ApiParams } from '../../api';
 import type { AppContext } from '../../context';
 import { sameId, type OptionId } from '../read-json';
 import { applyVote, mapPollView, type VideoItem } from './mappings';
@@ -51,8 +51,8 @@ export function createPollVoting(ctx: AppContext, videos: PollVideos) {
     voteInFlight = true;
     try {
       await api.video.vote(params);
-    } catch {
-      toast('投票失败，请稍后重试');
+    } catch (caught) {
+      ctx.report(asRequestFailure(caught), t('投票失败，请稍后重试'));
       return;
     } finally {
       voteInFlight = false;

@@ -79,7 +79,7 @@ describe('WeChat login', () => {
   it('reports a refused login after the request client\'s own toast', async () => {
     const { page, toastTitles, ctx } = await consentedLogin({ '/login/app/wechat': () => failure('code expired') }, 'wx-code');
     await page.onWeChatLoginTap();
-    expect(toastTitles()).toEqual(['code expired', '登录失败']);
+    expect(toastTitles()).toEqual(['code expired']);
     expect(ctx.store.isLogin).toBe(false);
     expect(page.state.loggingIn).toBe(false);
   });
@@ -208,7 +208,7 @@ describe('sending a code', () => {
     page.onChooseMethod('sms');
     page.state.account = '13800138000';
     await page.onSendCodeTap();
-    expect(toastTitles()).toEqual(['too often', '发送失败，请稍后重试']);
+    expect(toastTitles()).toEqual(['too often']);
     expect(page.state.countdown).toBe(0);
   });
 
@@ -251,7 +251,7 @@ describe('code login', () => {
     page.state.code = '1234';
     await page.onCodeLoginTap();
     await settle();
-    expect(toastTitles()).toEqual(['wrong code', '登录失败']);
+    expect(toastTitles()).toEqual(['wrong code']);
     expect(ctx.store.isLogin).toBe(false);
     expect(page.state).toMatchObject({ method: 'sms', account: '13800138000', code: '1234', loggingIn: false });
   });

@@ -1,6 +1,8 @@
 // The login screen: WeChat one-tap login, or a code sent by SMS or e-mail, each behind the
 // consent to the privacy policy.
 import { computed, reactive } from 'vue';
+import { asRequestFailure } from '../../api';
+import { asPlatformFailure } from '../../platform/failure';
 import type { AppContext } from '../../context';
 import type { PageHooks } from '../page-hooks';
 import { createPendingLeave } from '../pending-leave';
@@ -108,13 +110,15 @@ export function createLoginPage(ctx: AppContext) {
   /** Sends one login request; a failure or an answer without a session is one toast. */
   async function logIn(send: () => Promise<unknown>) {
     state.loggingIn = true;
-    let signedIn = false;
+    let answer: unknown;
     try {
-      signedIn = handleLoginResult(await send());
-    } catch {
-      signedIn = false;
+      answer = await send();
+    } catch (caught) {
+      state.loggingIn = false;
+      ctx.report(asRequestFailure(caught), t('登录失败'));
+      return;
     }
-    if (signedIn) return;
+    if (handleLoginResult(answer)) return;
     state.loggingIn = false;
     toast('登录失败');
   }
@@ -125,8 +129,8 @@ export function createLoginPage(ctx: AppContext) {
     try {
       const answer = await platform.wechat.getLoginCode();
       code = typeof answer?.code === 'string' ? answer.code.trim() : '';
-    } catch {
-      toast('微信登录失败');
+    } catch (caught) {
+      ctx.report(asPlatformFailure(caught), t('微信登录失败'));
       return;
     }
     if (!code) {
@@ -144,8 +148,8 @@ export function createLoginPage(ctx: AppContext) {
     state.sendingCode = true;
     try {
       await (method === 'sms' ? api.login.sendSmsCode({ account }) : api.login.sendEmailCode({ account }));
-    } catch {
-      toast('发送失败，请稍后重试');
+    } catch (caught) {
+      ctx.report(asRequestFailure(caught), t('发送失败，请稍后重试'));
       return;
     } finally {
       state.sendingCode = false;
