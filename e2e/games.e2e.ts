@@ -118,13 +118,13 @@ for (const lang of ['zh', 'en'] as Lang[]) {
       await expect(page.locator('[data-route="pages/login/index"]')).toHaveCount(0);
     });
 
-    test('a detail whose load fails says so and offers no sign-up', async ({ page }) => {
+    test('a detail whose load fails shows the backend\'s reason and offers no sign-up', async ({ page }) => {
       await page.route('**/api/games/detail*', (route) =>
         route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ code: 500, msg: 'boom', data: null }) }),
       );
       await page.goto('/pages/games/detail?id=1');
       const detail = topPage(page);
-      await expect(page.locator('.van-toast').getByText(say(lang, '赛事详情加载失败'), { exact: true })).toBeVisible();
+      await expect(page.locator('.van-toast').getByText('boom', { exact: true })).toBeVisible();
       await expect(detail.getByTestId('title')).toHaveText('');
       await expect(detail.getByRole('button', { name: say(lang, '立即报名') })).toHaveCount(0);
       // Opened on its own, the back arrow leads to the games tab, which guests may see.
@@ -132,13 +132,13 @@ for (const lang of ['zh', 'en'] as Lang[]) {
       await expect(topPage(page)).toHaveAttribute('data-route', 'pages/games/index');
     });
 
-    test('a home-court detail whose load fails says so and offers only the chat button', async ({ page }) => {
+    test('a home-court detail whose load fails shows the backend\'s reason and offers only the chat button', async ({ page }) => {
       await page.route('**/api/match-home/detail*', (route) =>
         route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ code: 500, msg: 'boom', data: null }) }),
       );
       await page.goto('/pages/home-court/detail?id=1');
       const detail = topPage(page);
-      await expect(page.locator('.van-toast').getByText(say(lang, '详情加载失败'), { exact: true })).toBeVisible();
+      await expect(page.locator('.van-toast').getByText('boom', { exact: true })).toBeVisible();
       const actions = detail.getByTestId('detail-actions').getByRole('button');
       await expect(actions).toHaveCount(1);
       await expect(detail.getByTestId('detail-action-chat')).toBeVisible();
