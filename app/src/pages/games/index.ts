@@ -4,6 +4,7 @@
 import { shallowReactive } from 'vue';
 import type { AppContext } from '../../context';
 import type { PageHooks } from '../page-hooks';
+import { sharedWhileRunning } from '../../utils/latest-request';
 import { readBannerList, type Banner } from './banners';
 import { keepUnchanged } from './stable-list';
 import {
@@ -21,20 +22,6 @@ export type MatchTab = 'public' | 'home';
 
 /** The banners of the games tab. */
 const GAMES_BANNER_TYPE = 1;
-
-/**
- * One request per list at a time: a load asked for while the same list is loading (the first
- * show right after the build, a tap during a load) shares that request and its answer.
- */
-function sharedWhileRunning(load: () => Promise<void>): () => Promise<void> {
-  let running: Promise<void> | null = null;
-  return () => {
-    running ??= load().finally(() => {
-      running = null;
-    });
-    return running;
-  };
-}
 
 export function createGamesPage(ctx: AppContext) {
   const { api, store, platform } = ctx;

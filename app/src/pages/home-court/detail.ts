@@ -4,6 +4,7 @@
 import { computed, reactive } from 'vue';
 import type { AppContext } from '../../context';
 import type { PageHooks } from '../page-hooks';
+import { latestOnly } from '../../utils/latest-request';
 import { asRequestFailure, type Envelope } from '../../api';
 import { readNumber } from '../read-json';
 import { readMatchRecord } from './match-record';
@@ -45,7 +46,7 @@ export function createHomeCourtDetailPage(ctx: AppContext) {
   });
 
   // Only the latest load may apply its answer: a reload after an action outdates an older one.
-  let loadTicket = 0;
+  const detailLoads = latestOnly();
   const freshness = trackChanges(ctx.changes, 'match', () => state.activityId);
   let shownOnce = false;
 
@@ -66,7 +67,7 @@ export function createHomeCourtDetailPage(ctx: AppContext) {
   }
 
   async function loadDetail() {
-    const ticket = ++loadTicket;
+    const isLatest = detailLoads.start();
     if (!state.activityId) {
       apply({});
       return;
@@ -74,13 +75,13 @@ export function createHomeCourtDetailPage(ctx: AppContext) {
     const stamp = freshness.loading();
     try {
       const answer = await api.matchHome.detail({ id: state.activityId });
-      if (ticket !== loadTicket) return;
+      if (!isLatest()) return;
       apply(readMatchRecord(answer));
       freshness.loaded(stamp);
       shownOnce = true;
     } catch (caught) {
       const failure = asRequestFailure(caught);
-      if (ticket !== loadTicket) return;
+      if (!isLatest()) return;
       // A reload that fails keeps the match on screen; only a first load has nothing to show.
       if (!shownOnce) apply({});
       ctx.report(failure, t('详情加载失败'));

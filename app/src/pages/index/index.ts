@@ -2,6 +2,7 @@
 import { computed, reactive } from 'vue';
 import type { AppContext } from '../../context';
 import type { PageHooks } from '../page-hooks';
+import { latestOnly } from '../../utils/latest-request';
 import type { GeoPoint } from '../../store/session';
 import { buildStaticMapUrl, openMapMarker } from '../../utils/map-links';
 import type { NearbyVenueAnswer } from '../../utils/nearby-venue';
@@ -45,15 +46,6 @@ const DEFAULT_MAP_CENTER: GeoCenter = { latitude: 30.5045, longitude: 114.322 };
 const STATIC_MAP_WIDTH = 686;
 const STATIC_MAP_HEIGHT = 300;
 
-/** Hands out tickets so that only the latest of overlapping loads may apply its answer. */
-function latestOnly() {
-  let current = 0;
-  return () => {
-    const ticket = ++current;
-    return () => ticket === current;
-  };
-}
-
 export function createHomePage(ctx: AppContext) {
   const { platform, store, api } = ctx;
   const t = (key: string) => ctx.i18n.t(key);
@@ -75,9 +67,9 @@ export function createHomePage(ctx: AppContext) {
   let slides: SlideView | null = null;
   let loadedLocale = '';
   let unsubscribe: (() => void) | null = null;
-  const venueTicket = latestOnly();
-  const noticeTicket = latestOnly();
-  const videoTicket = latestOnly();
+  const venueLoads = latestOnly();
+  const noticeLoads = latestOnly();
+  const videoLoads = latestOnly();
 
   const locale = computed(() => store.getLocale);
   const currentLangLabel = computed(() => (locale.value === 'zh' ? '中文' : 'English'));
@@ -116,13 +108,13 @@ export function createHomePage(ctx: AppContext) {
   }
 
   async function loadNearbyVenue(position: GeoPoint | null) {
-    const isLatest = venueTicket();
+    const isLatest = venueLoads.start();
     const answer = await ctx.nearbyVenue.venueNear(position);
     if (isLatest()) applyNearbyVenue(answer);
   }
 
   async function locateAndLoadVenue() {
-    const isLatest = venueTicket();
+    const isLatest = venueLoads.start();
     const { position, answer } = await ctx.nearbyVenue.take();
     if (position !== null) {
       state.userLocation = position;
@@ -135,7 +127,7 @@ export function createHomePage(ctx: AppContext) {
   let releaseLaunchDialogs: () => void = () => undefined;
 
   async function loadNotices() {
-    const isLatest = noticeTicket();
+    const isLatest = noticeLoads.start();
     try {
       const texts = readNoticeTexts(await api.site.notices());
       if (!isLatest()) return;
@@ -155,7 +147,7 @@ export function createHomePage(ctx: AppContext) {
   }
 
   async function loadVideos() {
-    const isLatest = videoTicket();
+    const isLatest = videoLoads.start();
     try {
       const videos = readVideoList(await api.video.list());
       if (!isLatest()) return;

@@ -3,6 +3,7 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../context';
 import type { PageHooks } from '../page-hooks';
+import { latestOnly } from '../../utils/latest-request';
 import { readSearchHistory, readSearchResults, rememberKeyword, resultTargetUrl, type SearchResultItem } from './mappings';
 
 export const SEARCH_HISTORY_KEY = 'kovaro_search_history';
@@ -22,7 +23,7 @@ export function createSearchPage(ctx: AppContext) {
   });
 
   // Only the latest search may fill the panel; an earlier slow answer is dropped.
-  let searchTicket = 0;
+  const searches = latestOnly();
 
   function toast(key: string) {
     platform.ui.showToast({ title: t(key), icon: 'none' });
@@ -62,17 +63,17 @@ export function createSearchPage(ctx: AppContext) {
     storeHistory(state.historyList);
     state.resultKeyword = keyword;
     state.showResultPanel = true;
-    const ticket = ++searchTicket;
+    const isLatest = searches.start();
     state.resultList = [];
     state.searchStatus = 'loading';
     let results: SearchResultItem[];
     try {
       results = readSearchResults(await api.site.search({ keyword }));
     } catch {
-      if (ticket === searchTicket) state.searchStatus = 'failed';
+      if (isLatest()) state.searchStatus = 'failed';
       return;
     }
-    if (ticket !== searchTicket) return;
+    if (!isLatest()) return;
     state.resultList = results;
     state.searchStatus = 'done';
   }
@@ -88,7 +89,7 @@ export function createSearchPage(ctx: AppContext) {
   }
 
   function onCloseResults() {
-    searchTicket += 1;
+    searches.cancel();
     state.showResultPanel = false;
     state.resultList = [];
     state.searchStatus = 'idle';
