@@ -593,4 +593,7 @@ export const enCatalogue: Readonly<Record<string, string>> = {
   '该比赛已有比分，可查看比分': 'This match already has a result. You can view it.',
   '列表加载失败': 'Could not load the list',
   '搜索失败': 'Search failed',
+  '加载更多': 'Load more',
+  '场馆详情': 'Venue Details',
+  '{kinds} 未能加载': 'Could not load: {kinds}',
 };

@@ -48,12 +48,12 @@ describe('localiser', () => {
     const i18n = createLocaliser(fake);
     await i18n.apply('en');
     expect(i18n.catalogueLocale.value).toBe('en');
-    expect([i18n.t('首页'), i18n.t('进行'), i18n.t('进行中'), i18n.t('场馆详情'), i18n.t('没有这一行')]).toEqual([
+    expect([i18n.t('首页'), i18n.t('进行'), i18n.t('进行中'), i18n.t('没有译文的键'), i18n.t('另一个没有译文的键')]).toEqual([
       'Home',
       'In Progress',
       'In progress',
-      '场馆详情',
-      '没有这一行',
+      '没有译文的键',
+      '另一个没有译文的键',
     ]);
     await i18n.apply('zh');
     expect(i18n.t('首页')).toBe('首页');

@@ -80,7 +80,7 @@ describe('language start-up', () => {
   it('keeps a title whose key has no English entry, and gives none to a screen with its own header', async () => {
     const { i18n, start } = setup({ answers: { systemLocale: 'en' } });
     await start();
-    expect(pageTitle(i18n, { title: '场馆详情' })).toBe('场馆详情');
+    expect(pageTitle(i18n, { title: '没有译文的标题' })).toBe('没有译文的标题');
     expect(pageTitle(i18n, { title: '隐私协议' })).toBe('Privacy Policy');
     expect(pageTitle(i18n, {})).toBe('');
   });

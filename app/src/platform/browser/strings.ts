@@ -9,6 +9,10 @@ const texts = {
   },
   wechatDemo: { 'zh-Hans': '演示球员（资料已完善）', en: 'Demo player (profile complete)' },
   wechatNew: { 'zh-Hans': '新的微信用户', en: 'A new WeChat user' },
+  cashierTitle: { 'zh-Hans': '微信支付（演示沙箱）', en: 'WeChat Pay (demo sandbox)' },
+  cashierMerchant: { 'zh-Hans': '收款方：', en: 'Payee: ' },
+  cashierOrder: { 'zh-Hans': '订单号：', en: 'Order: ' },
+  cashierConfirm: { 'zh-Hans': '确认支付', en: 'Pay now' },
   networkDown: { 'zh-Hans': '网络连接失败，请检查网络', en: 'Cannot reach the network. Please check your connection.' },
   timedOut: { 'zh-Hans': '请求超时，请稍后重试', en: 'The request timed out. Please try again.' },
 } as const;

@@ -38,6 +38,43 @@ async function sandboxCode(host: Window, settings: WeChatSettings, identity: 'de
   return typeof body.code === 'string' ? body.code : '';
 }
 
+interface CashierFacts {
+  merchant: string;
+  amount: string;
+  order_no: string;
+}
+
+async function sandboxCall(host: Window, url: string, init?: RequestInit): Promise<unknown> {
+  const response = await host.fetch(url, init).catch(() => {
+    throw { errMsg: 'requestPayment:fail network' } satisfies TransportFailure;
+  });
+  if (!response.ok) throw { errMsg: `requestPayment:fail status ${response.status}` } satisfies TransportFailure;
+  return response.json().catch(() => ({}));
+}
+
+function cashierFacts(value: unknown): CashierFacts {
+  const record = typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
+  const text = (field: unknown) => (typeof field === 'string' ? field : '');
+  return { merchant: text(record.merchant), amount: text(record.amount), order_no: text(record.order_no) };
+}
+
+/** The sandbox's cashier: who is paid, how much and for which order; confirm or cancel. */
+async function sandboxPayment(host: Window, settings: WeChatSettings, overlays: Overlays, lang: PlatformLocaleCode, params: WeChatPayParams): Promise<void> {
+  const facts = cashierFacts(await sandboxCall(host, `${settings.sandboxHost}/dev/pay/cashier?package=${encodeURIComponent(params.package)}`));
+  const choice = await overlays.openSheet({
+    title: platformText('cashierTitle', lang),
+    description: `${platformText('cashierMerchant', lang)}${facts.merchant}\n¥${facts.amount}\n${platformText('cashierOrder', lang)}${facts.order_no}`,
+    items: [platformText('cashierConfirm', lang)],
+    cancelText: platformText('cancel', lang),
+  });
+  if (choice === null) throw { errMsg: 'requestPayment:fail cancel' } satisfies TransportFailure;
+  await sandboxCall(host, `${settings.sandboxHost}/dev/pay/confirm`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(params),
+  });
+}
+
 /** The OAuth redirect leaves the app and comes back with ?code=; the code is picked up once. */
 function takeReturnedOAuthCode(host: Window): string {
   const url = new URL(host.location.href);
@@ -75,7 +112,7 @@ export function createBrowserWeChat(host: Window, settings: WeChatSettings, over
 
     requestPayment(params: WeChatPayParams) {
       const jsBridge = bridge(host);
-      if (!jsBridge) return Promise.reject({ errMsg: 'requestPayment:fail no payment provider' } satisfies TransportFailure);
+      if (!jsBridge) return sandboxPayment(host, settings, overlays, locale(), params);
       return new Promise((resolve, reject) => {
         jsBridge.invoke('getBrandWCPayRequest', { appId: settings.appId, ...params }, (result) => {
           if (result.err_msg === 'get_brand_wcpay_request:ok') resolve();

@@ -1,0 +1,202 @@
+// One venue and its booking: a day from the date strip, a time slot and a free court, then the
+// payment flow, whose every outcome ends on the venue orders.
+import { computed, reactive, shallowRef } from 'vue';
+import type { AppContext } from '../../context';
+import type { PageHooks } from '../page-hooks';
+import { readNumber, readText } from '../read-json';
+import { buildStaticMapUrl } from '../../utils/map-links';
+import { createPaymentFlow, readPlainPayment } from '../../utils/payment';
+import {
+  buildBookingBody,
+  buildDateOptions,
+  buildSlotOptions,
+  courtsOfSlot,
+  emptyVenueDetail,
+  formatPrice,
+  mapVenueDetail,
+  readVenueDetailPayload,
+  type SlotCourt,
+  type VenueDetail,
+} from './detail-mapping';
+
+export const VENUE_ORDERS_URL = '/pages/orders/index?type=venue_order';
+
+export function createVenueDetailPage(ctx: AppContext) {
+  const { api, platform, store } = ctx;
+  const t = (key: string) => ctx.i18n.t(key);
+  const toast = (key: string) => platform.ui.showToast({ title: t(key), icon: 'none' });
+
+  const state = reactive({
+    venueId: '',
+    bannerList: [] as Array<{ key: string; url: string }>,
+    availableDates: [] as unknown[],
+    selectedDate: '',
+    bookableSpaces: null as unknown[] | null,
+    selectedSlotKey: '',
+    selectedSpaceId: null as unknown,
+  });
+  const detail = shallowRef<VenueDetail>(emptyVenueDetail());
+  const schedule = shallowRef<unknown>(null);
+  const payment = createPaymentFlow({ platform, t, toPay: (params) => api.pay.create(params) });
+  let generation = 0;
+  let shownBefore = false;
+
+  const dateOptions = computed(() => buildDateOptions(state.availableDates));
+  const slotOptions = computed(() => buildSlotOptions(schedule.value));
+  const slotCourts = computed(() => courtsOfSlot(schedule.value, state.selectedSlotKey));
+  const chosenSlot = computed(() => slotOptions.value.find((option) => option.key === state.selectedSlotKey));
+  const chosenCourt = computed(() => slotCourts.value.find((court) => sameNumber(court.spaceId, state.selectedSpaceId)));
+  const priceText = computed(() => (chosenCourt.value ? formatPrice(chosenCourt.value.price) : '0'));
+  const notBookable = computed(() => Array.isArray(state.bookableSpaces) && state.bookableSpaces.length === 0);
+  const staticMapUrl = computed(() => buildStaticMapUrl(ctx.config, detail.value.mapCenter.latitude, detail.value.mapCenter.longitude, 686, 320));
+
+  function sameNumber(a: unknown, b: unknown): boolean {
+    const left = readNumber(a);
+    return Number.isFinite(left) && left === readNumber(b);
+  }
+
+  function chooseFirstFreeCourt() {
+    state.selectedSpaceId = slotCourts.value.find((court) => court.free)?.spaceId ?? null;
+  }
+
+  /** With `keepSlot`, a reload of the same day keeps the chosen time slot while it is still offered. */
+  async function loadVenueDetail(day?: string, keepSlot = false) {
+    const previousSlot = state.selectedSlotKey;
+    if (!state.venueId) return;
+    const mine = ++generation;
+    let envelope: unknown;
+    try {
+      envelope = await api.venue.detail(day ? { id: state.venueId, schedule_date: day } : { id: state.venueId });
+    } catch {
+      if (mine === generation) toast('场馆详情加载失败');
+      return;
+    }
+    // Of two quick day changes, the later request decides what is shown.
+    if (mine !== generation) return;
+    const payload = readVenueDetailPayload(envelope);
+    if (payload === null) return;
+    detail.value = mapVenueDetail(payload.venue, t('营业时间: '));
+    const img = readText(payload.venue.img);
+    state.bannerList = img ? [{ key: readText(payload.venue.id) || '1', url: img }] : [];
+    if (payload.spaces !== null) state.bookableSpaces = payload.spaces;
+    state.availableDates = payload.availableDates;
+    state.selectedDate = payload.scheduleDate || state.selectedDate;
+    schedule.value = payload.schedule;
+    const kept = keepSlot && slotOptions.value.some((option) => option.key === previousSlot);
+    state.selectedSlotKey = kept ? previousSlot : (slotOptions.value[0]?.key ?? '');
+    chooseFirstFreeCourt();
+  }
+
+  function onDateTap(value: string, disabled: boolean) {
+    if (disabled) {
+      toast('该日闭馆');
+      return;
+    }
+    if (value === state.selectedDate) return;
+    state.selectedDate = value;
+    void loadVenueDetail(value);
+  }
+
+  function onSlotTap(key: string) {
+    state.selectedSlotKey = key;
+    chooseFirstFreeCourt();
+  }
+
+  function onCourtTap(court: SlotCourt) {
+    if (court.free) state.selectedSpaceId = court.spaceId;
+  }
+
+  function goToVenueOrderList() {
+    void ctx.nav.toUrl(VENUE_ORDERS_URL);
+  }
+
+  function onPayTap() {
+    return payment.run({
+      guard: () => {
+        if (!state.selectedDate || !chosenSlot.value || !chosenCourt.value) return '请选择日期/时间段/场地';
+        const day = schedule.value as { is_open?: unknown } | null;
+        return day && readNumber(day.is_open) === 1 ? null : '当日暂无可约时段';
+      },
+      book: {
+        send: () => {
+          const body = buildBookingBody(
+            { venueId: state.venueId, spaceId: chosenCourt.value?.spaceId, date: state.selectedDate, slot: chosenSlot.value! },
+            store.state.userInfo as Record<string, unknown>,
+            t('用户'),
+          );
+          return api.venue.book(body);
+        },
+        fallback: '预约失败',
+        orderFallback: '下单失败',
+        read: (envelope) => {
+          const { orderNo, payload } = readPlainPayment(envelope);
+          return { orderNo, messageSource: payload };
+        },
+        // A slot taken meanwhile shows as taken; the load itself stays silent unless it fails.
+        afterRefused: () => void loadVenueDetail(state.selectedDate || undefined, true),
+      },
+      readPayParams: (envelope) => readPlainPayment(envelope).payParams,
+      afterPayRequestFailed: goToVenueOrderList,
+      afterParamsMissing: goToVenueOrderList,
+      afterPaid: goToVenueOrderList,
+      afterUnfinished: goToVenueOrderList,
+    });
+  }
+
+  function onCallVenue() {
+    const phone = detail.value.practicePhone.replace(/[\s-]/g, '');
+    if (!phone) return;
+    platform.device.makePhoneCall(phone).catch(() => toast('无法拨号'));
+  }
+
+  function onChat() {
+    const id = readNumber(state.venueId);
+    if (!Number.isFinite(id) || id === 0) {
+      toast('场馆信息缺失');
+      return;
+    }
+    const name = encodeURIComponent(detail.value.name || t('场馆'));
+    void ctx.nav.toUrl(`/pages_chat/detail/index?name=${name}&target_type=venue&target_id=${id}`);
+  }
+
+  const shareId = () => encodeURIComponent(state.venueId);
+  const shareTitle = () => detail.value.name || '场馆详情';
+
+  const hooks: PageHooks = {
+    onLoad(query) {
+      ctx.share.preloadShareConfig();
+      state.venueId = query.id ?? '';
+      void loadVenueDetail();
+    },
+    onShow() {
+      // Back from the orders (a payment, a cancellation): the slots may have changed meanwhile.
+      if (shownBefore) void loadVenueDetail(state.selectedDate || undefined, true);
+      shownBefore = true;
+    },
+    shareToChat: () => ctx.share.buildChatSharePayload(state.venueId ? `/pages/venues/detail?id=${shareId()}` : '/pages/venues/detail', shareTitle()),
+    shareToTimeline: () => ctx.share.buildTimelineSharePayload(state.venueId ? `id=${shareId()}` : '', shareTitle()),
+  };
+
+  return {
+    state,
+    detail,
+    schedule,
+    t,
+    hooks,
+    dateOptions,
+    slotOptions,
+    slotCourts,
+    priceText,
+    notBookable,
+    staticMapUrl,
+    formatPrice,
+    isPaying: () => payment.running,
+    loadVenueDetail,
+    onDateTap,
+    onSlotTap,
+    onCourtTap,
+    onPayTap,
+    onCallVenue,
+    onChat,
+  };
+}

@@ -1,0 +1,113 @@
+// The venue list: nearest first once the phone's position is known, a keyword search, and the
+// venue banners. The list comes a page at a time; each search starts again from the first page.
+import { reactive } from 'vue';
+import type { ApiParams } from '../../api';
+import type { AppContext } from '../../context';
+import type { PageHooks } from '../page-hooks';
+import { readBannerList, type Banner } from '../games/banners';
+import { readVenueList, venueDetailUrl, type VenueItem } from './venue-items';
+
+const VENUE_BANNER_TYPE = 2;
+const LOCATION_CACHE_SECONDS = 180;
+export const VENUE_PAGE_SIZE = 20;
+
+function finiteOrZero(value: unknown): number {
+  const number = Number(value);
+  return Number.isFinite(number) ? number : 0;
+}
+
+export function createVenueListPage(ctx: AppContext) {
+  const { api, platform, store } = ctx;
+  const t = (key: string) => ctx.i18n.t(key);
+
+  const state = reactive({
+    keyword: '',
+    bannerList: [] as readonly Banner[],
+    venueList: [] as readonly VenueItem[],
+    loading: false,
+    /** The last page came back full: there may be more. */
+    hasMore: false,
+  });
+  let page = 0;
+  let searched = '';
+  // Only the answer to the latest load may change the list.
+  let generation = 0;
+
+  async function loadBanners() {
+    try {
+      state.bannerList = readBannerList(await api.site.banners({ type: VENUE_BANNER_TYPE }));
+    } catch {
+      state.bannerList = [];
+    }
+  }
+
+  function listParams(nextPage: number): ApiParams<'venue', 'list'> {
+    const params: ApiParams<'venue', 'list'> = { page: nextPage, page_size: VENUE_PAGE_SIZE };
+    const position = store.getUserLocation;
+    if (position && position.longitude !== 0 && position.latitude !== 0) {
+      params.longitude = position.longitude;
+      params.latitude = position.latitude;
+    }
+    if (searched) params.keyword = searched;
+    return params;
+  }
+
+  async function loadVenues(more = false) {
+    const nextPage = more ? page + 1 : 1;
+    const mine = ++generation;
+    state.loading = true;
+    try {
+      const items = readVenueList(await api.venue.list(listParams(nextPage)));
+      if (mine !== generation) return;
+      state.venueList = more ? [...state.venueList, ...items] : items;
+      page = nextPage;
+      state.hasMore = items.length >= VENUE_PAGE_SIZE;
+    } catch {
+      if (mine !== generation) return;
+      // The request client has shown its toast; a failed first page leaves no stale list behind.
+      if (!more) state.venueList = [];
+      state.hasMore = more && state.hasMore;
+    } finally {
+      if (mine === generation) state.loading = false;
+    }
+  }
+
+  async function locateThenLoad() {
+    const known = store.getUserLocation;
+    if (known && known.longitude !== 0 && known.latitude !== 0) return loadVenues();
+    try {
+      const fix = await platform.location.getLocation({ type: 'gcj02', cacheTimeoutSeconds: LOCATION_CACHE_SECONDS });
+      const point = { latitude: finiteOrZero(fix.latitude), longitude: finiteOrZero(fix.longitude) };
+      if (point.latitude !== 0 && point.longitude !== 0) store.updateUserLocation(point);
+    } catch {
+      // Without a position the list comes in the backend's own order.
+    }
+    return loadVenues();
+  }
+
+  function onSearch() {
+    searched = state.keyword.trim();
+    void loadVenues();
+  }
+
+  function onLoadMore() {
+    if (state.loading || !state.hasMore) return;
+    void loadVenues(true);
+  }
+
+  function onOpenVenue(item: VenueItem) {
+    void ctx.nav.toUrl(venueDetailUrl(item.id));
+  }
+
+  const hooks: PageHooks = {
+    onLoad() {
+      ctx.share.preloadShareConfig();
+      void loadBanners();
+      void locateThenLoad();
+    },
+    shareToChat: () => ctx.share.buildChatSharePayload('/pages/venues/index', '场馆预订'),
+    shareToTimeline: () => ctx.share.buildTimelineSharePayload('', '场馆预订'),
+  };
+
+  return { state, t, hooks, onSearch, onLoadMore, onOpenVenue };
+}

@@ -1,0 +1,209 @@
+// Venue booking from the list to the orders: book a slot and pay at the sandbox cashier, cancel
+// at the cashier, a refused booking, cancelling frees the slot for another player, and two
+// players racing for one slot, each in a browser context of their own.
+import { devices, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import { test as base, expect, say, signInWithCode, topPage, type Lang } from './support/fixtures';
+import { registerNewPlayer } from './support/account-steps';
+import { startBackend, type Backend } from './support/backend';
+
+const BEIJING_OFFSET_MS = 8 * 3_600_000;
+const DAY_MS = 86_400_000;
+
+/** A Beijing calendar day "YYYY-MM-DD", `days` from today. */
+function beijingDay(days: number): string {
+  return new Date(Date.now() + BEIJING_OFFSET_MS + days * DAY_MS).toISOString().slice(0, 10);
+}
+
+// A backend of their own at 07:00 of today, Beijing time, so that the day's slots lie ahead
+// whatever the hour; each test books slots no other test books.
+const test = base.extend<object, { venueBackend: Backend }>({
+  venueBackend: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
+    async ({}, use) => {
+      const backend = await startBackend();
+      await use(backend);
+      await backend.stop();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ venueBackend, request }, use) => {
+    const set = await request.post(`${venueBackend.baseUrl}/dev/clock`, { data: { wall_clock: `${beijingDay(0)} 07:00:00` } });
+    expect(set.ok()).toBe(true);
+    await use(venueBackend.baseUrl);
+  },
+});
+
+// The demo account with orders of every state; the other players are new ones (a phone gets
+// one sign-in code a minute, so no account signs in twice here).
+const DEMO_PHONE = '13800000001';
+
+interface Player {
+  context: BrowserContext;
+  page: Page;
+  lang: Lang;
+}
+
+/** A player signed in with `phone`, or a newly registered one without it. */
+async function newPlayer(browser: Browser, baseURL: string, lang: Lang, phone?: string): Promise<Player> {
+  const device = devices['iPhone 13'];
+  const context = await browser.newContext({
+    userAgent: device.userAgent,
+    deviceScaleFactor: 1,
+    isMobile: true,
+    hasTouch: true,
+    baseURL,
+    viewport: { width: 390, height: 844 },
+    locale: lang === 'en' ? 'en-US' : 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    geolocation: { latitude: 30.5185, longitude: 114.3098 },
+    permissions: ['geolocation'],
+  });
+  await context.addInitScript(() => localStorage.setItem('dinkora_app_update_last_check', JSON.stringify(Date.now())));
+  const page = await context.newPage();
+  if (phone === undefined) {
+    await registerNewPlayer(page, lang, lang === 'en' ? 'Racer' : '抢场球友');
+  } else {
+    await page.goto('/pages/login/index');
+    await signInWithCode(page, 'sms', phone, lang);
+    await expect(topPage(page)).not.toHaveAttribute('data-route', 'pages/login/index');
+  }
+  return { context, page, lang };
+}
+
+function toast(page: Page, text: string): Locator {
+  return page.locator('.van-toast').getByText(text, { exact: true });
+}
+
+async function expectRoute(page: Page, route: string) {
+  await expect(topPage(page)).toHaveAttribute('data-route', route);
+}
+
+/** From the venue list into a venue, on a day, at a slot; answers the chosen court's chip. */
+async function chooseSlot(player: Player, venue: string, day: string, slot: string) {
+  const { page } = player;
+  await page.goto('/pages/venues/index');
+  await topPage(page).getByTestId('venue-card').filter({ hasText: venue }).click();
+  await expectRoute(page, 'pages/venues/detail');
+  const detail = topPage(page);
+  await expect(detail.getByTestId('venue-title')).toHaveText(venue);
+  const dayLoaded = page.waitForResponse((response) => response.url().includes('/api/venue/detail') && response.url().includes(`schedule_date=${day}`));
+  await detail.getByTestId(`date-${day}`).click();
+  await dayLoaded;
+  await detail.getByTestId(`slot-${slot}`).click();
+  await expect(detail.getByTestId(`slot-${slot}`)).toHaveClass(/chip--chosen/);
+  return detail;
+}
+
+async function openCashier(page: Page) {
+  await topPage(page).getByTestId('pay-now').click();
+  const cashier = page.getByTestId('platform-sheet');
+  await expect(cashier).toBeVisible();
+  return cashier;
+}
+
+const venueNames: Record<Lang, string> = { zh: '珞珈匹克球场', en: 'Luojia Pickleball Courts' };
+
+for (const lang of ['zh', 'en'] as Lang[]) {
+  test(`book, pay at the cashier and land on the venue orders (${lang})`, async ({ browser, baseURL }) => {
+    const player = await newPlayer(browser, baseURL!, lang, lang === 'zh' ? DEMO_PHONE : undefined);
+    const day = beijingDay(lang === 'zh' ? 3 : 4);
+    const detail = await chooseSlot(player, venueNames[lang], day, '10:00-11:00');
+    await expect(detail.getByTestId('pay-amount')).toHaveText(/^¥\d+/);
+    const amount = (await detail.getByTestId('pay-amount').textContent())?.slice(1) ?? '';
+    const cashier = await openCashier(player.page);
+    await expect(cashier).toContainText(lang === 'en' ? 'Payee: 丁可拉匹克球' : '收款方：丁可拉匹克球');
+    await expect(cashier).toContainText(`¥${Number(amount).toFixed(2)}`);
+    await expect(cashier).toContainText(/VB\d{16}/);
+    await cashier.getByRole('button', { name: lang === 'en' ? 'Pay now' : '确认支付' }).click();
+    await expect(toast(player.page, say(lang, '支付成功'))).toBeVisible();
+    await expectRoute(player.page, 'pages/orders/index');
+    const orders = topPage(player.page);
+    await expect(orders.getByTestId('order-tab-venue_order')).toHaveAttribute('aria-selected', 'true');
+    const card = orders.getByTestId('order-card').filter({ hasText: `${day} 10:00-11:00` });
+    await expect(card.getByTestId('order-status')).toHaveText(lang === 'en' ? 'Paid' : '已支付');
+    await expect(card.getByTestId('order-action-navigate')).toBeVisible();
+    await player.context.close();
+  });
+}
+
+test('cancelled at the cashier: "支付未完成", then the venue orders with the order to pay again', async ({ browser, baseURL }) => {
+  const player = await newPlayer(browser, baseURL!, 'zh');
+  const day = beijingDay(5);
+  await chooseSlot(player, venueNames.zh, day, '11:00-12:00');
+  const cashier = await openCashier(player.page);
+  await cashier.getByRole('button', { name: '取消' }).click();
+  await expect(toast(player.page, '支付未完成')).toBeVisible();
+  await expectRoute(player.page, 'pages/orders/index');
+  const card = topPage(player.page).getByTestId('order-card').filter({ hasText: `${day} 11:00-12:00` });
+  await expect(card.getByTestId('order-status')).toHaveText('待支付');
+  await card.getByTestId('order-action-pay').click();
+  await player.page.getByTestId('platform-sheet').getByRole('button', { name: '确认支付' }).click();
+  await expect(toast(player.page, '支付成功')).toBeVisible();
+  await expect(card.getByTestId('order-status')).toHaveText('已支付');
+  await player.context.close();
+});
+
+test('a refused booking shows the backend\'s message', async ({ browser, baseURL }) => {
+  const player = await newPlayer(browser, baseURL!, 'zh');
+  await chooseSlot(player, venueNames.zh, beijingDay(6), '12:00-13:00');
+  // Someone else takes the court while the screen still shows it free.
+  await player.page.route('**/api/venue/book', (route) =>
+    route.fulfill({ status: 409, contentType: 'application/json', body: JSON.stringify({ code: 409, msg: '该场地此时段已被预订，请选择其他场地或时段', data: null }) }),
+  );
+  await topPage(player.page).getByTestId('pay-now').click();
+  await expect(toast(player.page, '该场地此时段已被预订，请选择其他场地或时段')).toBeVisible();
+  await expectRoute(player.page, 'pages/venues/detail');
+  await player.context.close();
+});
+
+test('two players race for one slot: one wins, the other reads the backend\'s message and sees it taken', async ({ browser, baseURL }) => {
+  const [first, second] = await Promise.all([
+    newPlayer(browser, baseURL!, 'zh'),
+    newPlayer(browser, baseURL!, 'en'),
+  ]);
+  const day = beijingDay(2);
+  const courts = await Promise.all([chooseSlot(first, venueNames.zh, day, '15:00-16:00'), chooseSlot(second, venueNames.en, day, '15:00-16:00')]);
+  // Both see court 1 chosen; both tap pay at once.
+  for (const detail of courts) await expect(detail.locator('.chip--court.chip--chosen')).toHaveCount(1);
+  await Promise.all([first.page, second.page].map((page) => topPage(page).getByTestId('pay-now').click()));
+  const outcomes = await Promise.all(
+    [first, second].map(async (player) => {
+      const cashier = player.page.getByTestId('platform-sheet');
+      const taken = toast(player.page, player.lang === 'en' ? 'This court is already booked for that slot. Please choose another court or time.' : '该场地此时段已被预订，请选择其他场地或时段');
+      await expect(cashier.or(taken)).toBeVisible();
+      return (await cashier.isVisible()) ? 'won' : 'lost';
+    }),
+  );
+  expect(outcomes.sort()).toEqual(['lost', 'won']);
+  const loser = outcomes[0] === 'lost' ? first : second;
+  await expectRoute(loser.page, 'pages/venues/detail');
+  await expect(topPage(loser.page).getByTestId(loser.lang === 'en' ? 'court-Court 1' : 'court-1号场')).toBeDisabled();
+  await first.context.close();
+  await second.context.close();
+});
+
+test('cancelling an order frees its slot for another player', async ({ browser, baseURL }) => {
+  const owner = await newPlayer(browser, baseURL!, 'zh');
+  const day = beijingDay(6);
+  await chooseSlot(owner, venueNames.zh, day, '17:00-18:00');
+  // Left unpaid at the cashier, the order holds the slot.
+  await (await openCashier(owner.page)).getByRole('button', { name: '取消' }).click();
+  await expectRoute(owner.page, 'pages/orders/index');
+  const card = topPage(owner.page).getByTestId('order-card').filter({ hasText: `${day} 17:00-18:00` });
+  await expect(card.getByTestId('order-status')).toHaveText('待支付');
+
+  const other = await newPlayer(browser, baseURL!, 'zh');
+  const held = await chooseSlot(other, venueNames.zh, day, '17:00-18:00');
+  await expect(held.getByTestId('court-1号场')).toBeDisabled();
+
+  await card.getByTestId('order-action-cancel').click();
+  await owner.page.getByRole('button', { name: '确定', exact: true }).click();
+  await expect(toast(owner.page, '取消订单成功')).toBeVisible();
+  await expect(card.getByTestId('order-status')).toHaveText('已取消');
+
+  const freed = await chooseSlot(other, venueNames.zh, day, '17:00-18:00');
+  await expect(freed.getByTestId('court-1号场')).toBeEnabled();
+  await expect(freed.locator('.chip--court.chip--chosen')).toContainText('1号场');
+  await owner.context.close();
+  await other.context.close();
+});
