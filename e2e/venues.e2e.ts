@@ -174,7 +174,7 @@ test('two players race for one slot: one wins, the other reads the backend\'s me
       return (await cashier.isVisible()) ? 'won' : 'lost';
     }),
   );
-  expect(outcomes.sort()).toEqual(['lost', 'won']);
+  expect([...outcomes].sort()).toEqual(['lost', 'won']);
   const loser = outcomes[0] === 'lost' ? first : second;
   await expectRoute(loser.page, 'pages/venues/detail');
   await expect(topPage(loser.page).getByTestId(loser.lang === 'en' ? 'court-Court 1' : 'court-1号场')).toBeDisabled();

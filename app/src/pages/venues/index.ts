@@ -27,6 +27,8 @@ export function createVenueListPage(ctx: AppContext) {
     loading: false,
     /** The last page came back full: there may be more. */
     hasMore: false,
+    /** The first page did not load; the screen says so with a retry. */
+    failed: false,
   });
   let page = 0;
   let searched = '';
@@ -60,12 +62,14 @@ export function createVenueListPage(ctx: AppContext) {
       const items = readVenueList(await api.venue.list(listParams(nextPage)));
       if (mine !== generation) return;
       state.venueList = more ? [...state.venueList, ...items] : items;
+      state.failed = false;
       page = nextPage;
       state.hasMore = items.length >= VENUE_PAGE_SIZE;
     } catch {
       if (mine !== generation) return;
       // The request client has shown its toast; a failed first page leaves no stale list behind.
       if (!more) state.venueList = [];
+      state.failed = !more;
       state.hasMore = more && state.hasMore;
     } finally {
       if (mine === generation) state.loading = false;
@@ -109,5 +113,5 @@ export function createVenueListPage(ctx: AppContext) {
     shareToTimeline: () => ctx.share.buildTimelineSharePayload('', '场馆预订'),
   };
 
-  return { state, t, hooks, onSearch, onLoadMore, onOpenVenue };
+  return { state, t, hooks, onSearch, onLoadMore, onOpenVenue, onRetry: () => void loadVenues() };
 }

@@ -1,0 +1,125 @@
+import { describe, expect, it } from 'vitest';
+import type { HttpResponse } from '../../platform/types';
+import { createScreenHarness, deferred, failure, ok, settle } from '../screen-harness';
+import { createVenueListPage } from './index';
+import { createVenueDetailPage } from './detail';
+
+describe('the venue list screen', () => {
+  it('sends the position it found, searches trimmed keywords, and says so when the list fails', async () => {
+    let fail = false;
+    const harness = createScreenHarness(
+      { '/venue/list': () => (fail ? failure('服务异常') : ok({ list: [{ id: 1, title: '馆' }] })), '/banner/list': () => ok([]) },
+      { answers: { location: { latitude: 30.5, longitude: 114.3 } } },
+    );
+    const page = createVenueListPage(harness.ctx);
+    page.hooks.onLoad?.({});
+    await settle();
+    expect(harness.requestsTo('/venue/list')[0]?.data).toMatchObject({ latitude: 30.5, longitude: 114.3, page: 1 });
+    page.state.keyword = '   ';
+    page.onSearch();
+    await settle();
+    expect(harness.requestsTo('/venue/list')[1]?.data).not.toHaveProperty('keyword');
+    fail = true;
+    page.state.keyword = ' 沙湖 ';
+    page.onSearch();
+    await settle();
+    expect(harness.requestsTo('/venue/list')[2]?.data).toMatchObject({ keyword: '沙湖' });
+    expect(page.state).toMatchObject({ venueList: [], failed: true });
+    fail = false;
+    page.onRetry();
+    await settle();
+    expect(page.state.failed).toBe(false);
+    expect(page.state.venueList).toHaveLength(1);
+  });
+});
+
+const day = (date: string, open = 1) => ({ schedule_date: date, day_of_week: 1, is_open: open });
+function detailAnswer(date: string, courts: Array<{ id: number; status: number }>, isOpen = 1) {
+  return ok({
+    venue: { id: 5, title: '馆', img: '/a.png' },
+    spaces: courts.map((court) => ({ space_id: court.id })),
+    available_dates: [day('2026-01-10'), day('2026-01-11'), day('2026-01-12', 0)],
+    schedule_date: date,
+    schedule: { is_open: isOpen, time_slots: [{ slot_start: '10:00', slot_end: '11:00', spaces: courts.map((court) => ({ space_id: court.id, space_name: `${court.id}号`, price: 80, status: court.status })) }] },
+  });
+}
+
+describe('the venue detail screen', () => {
+  it('chooses the first free court of the first slot', async () => {
+    const harness = createScreenHarness({ '/venue/detail': () => detailAnswer('2026-01-10', [{ id: 1, status: 1 }, { id: 2, status: 0 }]) });
+    const page = createVenueDetailPage(harness.ctx);
+    page.hooks.onLoad?.({ id: '5' });
+    await settle();
+    expect(page.state.selectedSpaceId).toBe(2);
+    expect(page.priceText.value).toBe('80');
+    expect(page.state.bannerList).toEqual([{ key: '5', url: '/a.png' }]);
+  });
+
+  it.each([
+    ['every court taken', [{ id: 1, status: 1 }], 1, '请选择日期/时间段/场地'],
+    ['a closed schedule', [{ id: 1, status: 0 }], 0, '当日暂无可约时段'],
+  ])('refuses to pay with %s, sending nothing', async (_case, courts, isOpen, toast) => {
+    const harness = createScreenHarness({ '/venue/detail': () => detailAnswer('2026-01-10', courts, isOpen) });
+    const page = createVenueDetailPage(harness.ctx);
+    page.hooks.onLoad?.({ id: '5' });
+    await settle();
+    await page.onPayTap();
+    expect(harness.toastTitles()).toEqual([toast]);
+    expect(harness.requestsTo('/venue/book')).toEqual([]);
+  });
+
+  it('a closed day only toasts; of two quick day changes the later answer decides', async () => {
+    const answers: Record<string, ReturnType<typeof deferred<HttpResponse>>> = {};
+    const harness = createScreenHarness({
+      '/venue/detail': (data) => {
+        const date = String(data.schedule_date ?? '2026-01-10');
+        if (date === '2026-01-10') return detailAnswer(date, [{ id: 1, status: 0 }]);
+        answers[date] = deferred<HttpResponse>();
+        return answers[date].promise;
+      },
+    });
+    const page = createVenueDetailPage(harness.ctx);
+    page.hooks.onLoad?.({ id: '5' });
+    await settle();
+    page.onDateTap('2026-01-12', true);
+    expect(harness.toastTitles()).toEqual(['该日闭馆']);
+    page.onDateTap('2026-01-11', false);
+    page.onDateTap('2026-01-10', false);
+    await settle();
+    answers['2026-01-11']?.resolve(detailAnswer('2026-01-11', [{ id: 9, status: 0 }]));
+    await settle();
+    expect(page.state.selectedDate).toBe('2026-01-10');
+    expect(page.state.selectedSpaceId).toBe(1);
+  });
+
+  it('books, pays and lands on the venue orders after one toast', async () => {
+    const params = { timeStamp: '1', nonceStr: 'n', package: 'prepay_id=x', paySign: 'S' };
+    const harness = createScreenHarness(
+      {
+        '/venue/detail': () => detailAnswer('2026-01-10', [{ id: 2, status: 0 }]),
+        '/venue/book': () => ok({ order_no: 'VB1' }),
+        '/pay/create': () => ok({ order_no: 'VB1', pay_params: params }),
+      },
+      { answers: { payment: 'paid' } },
+    );
+    harness.ctx.store.updateUserInfo({ token: 't', nickname: '小林', phone: '13800000001' });
+    const page = createVenueDetailPage(harness.ctx);
+    page.hooks.onLoad?.({ id: '5' });
+    await settle();
+    await page.onPayTap();
+    await settle();
+    expect(harness.requestsTo('/venue/book')[0]?.data).toEqual({
+      venue_id: 5,
+      space_id: 2,
+      schedule_date: '2026-01-10',
+      slot_start: '10:00',
+      slot_end: '11:00',
+      user_name: '小林',
+      user_phone: '13800000001',
+      remark: '',
+    });
+    expect(harness.fake.records.payments[0]).toMatchObject({ signType: 'HMAC-SHA256', paySign: 'S' });
+    expect(harness.toastTitles()).toEqual(['支付成功']);
+    expect(harness.fake.records.navigations.at(-1)).toMatchObject({ url: '/pages/orders/index?type=venue_order' });
+  });
+});
