@@ -1,5 +1,8 @@
 // The backend baseline: Fastify answering the nearby-venue path with a fixed small record in the
-// same envelope, so the bench sees what the framework alone costs. PORT and HOST come from the bench.
+// same envelope, and, when BARE_LIST_FILE names one, a list path with the JSON captured from the
+// reference backend, so the bench sees what the framework alone costs. PORT, HOST, BARE_LIST_PATH
+// and BARE_LIST_FILE come from the bench.
+import { readFileSync } from 'node:fs';
 import Fastify from 'fastify';
 
 const venue = {
@@ -13,6 +16,10 @@ const venue = {
 
 const app = Fastify({ logger: false });
 app.get('/api/venue/nearby', async () => ({ code: 200, msg: 'ok', data: { venue } }));
+if (process.env.BARE_LIST_FILE) {
+  const list = JSON.parse(readFileSync(process.env.BARE_LIST_FILE, 'utf8'));
+  app.get(process.env.BARE_LIST_PATH ?? '/api/games/list', async () => list);
+}
 
 const shutDown = () => void app.close().then(() => process.exit(0));
 process.once('SIGTERM', shutDown);

@@ -1,14 +1,15 @@
 // Renders every SVG drawing under app/static/images to the raster file beside it
 // (home/header-bg.svg -> home/header-bg.jpg, tabbar/home.svg -> tabbar/home.png), then the WebP
 // twin of every raster there and under server/seed-assets (the seed's own drawings are rendered
-// by server/scripts/render-seed-assets.mjs).
+// by server/scripts/render-seed-assets.mjs), with the small copies of the players' faces that the
+// lists show at 24 px.
 // The files are committed, so the build never needs this script; run it after editing a drawing.
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
 import sharp from 'sharp';
-import { writeWebpTwins } from './webp-twins.mjs';
+import { writeSizedTwins, writeWebpTwins } from './picture-twins.mjs';
 
 const imagesRoot = fileURLToPath(new URL('../app/static/images/', import.meta.url));
 const seedAssetsRoot = fileURLToPath(new URL('../server/seed-assets/', import.meta.url));
@@ -59,5 +60,8 @@ if (missingJpeg.length > 0) {
 for (const drawing of drawings) {
   await renderDrawing(drawing);
 }
+/** The players' faces are drawn at 160 px and shown at 24 px: copies for 2× and 3× screens. */
+const faceWidths = [48, 72];
+await writeSizedTwins(seedAssetsRoot, 'avatars', faceWidths);
 await writeWebpTwins(imagesRoot);
 await writeWebpTwins(seedAssetsRoot);

@@ -1,5 +1,5 @@
 // What a page loaded before it was usable: each file with its gzip size (the body gzipped here at
-// level 9; the servers send it uncompressed), what the build says it is, and what must not be there.
+// level 9), its size as sent, what the build says it is, and what must not be there.
 import { gzipSync } from 'node:zlib';
 
 const countedKinds = ['js', 'css', 'font'];
@@ -41,6 +41,7 @@ async function describeResponse(response, chunkMap, pageStartTime) {
   const path = new URL(url).pathname;
   const kind = kindOf(url, response.headers()['content-type'] ?? '');
   const body = await response.body();
+  const sizes = await response.request().sizes();
   const text = kind === 'js' || kind === 'css' ? body.toString('utf8') : '';
   const chunk = chunkMap?.get(path.replace(/^\//, ''));
   return {
@@ -49,6 +50,7 @@ async function describeResponse(response, chunkMap, pageStartTime) {
     status: response.status(),
     ...timeline(response, pageStartTime),
     rawBytes: body.length,
+    wireBytes: sizes.responseBodySize,
     gzipBytes: gzipSync(body, { level: 9 }).length,
     source: chunk ? chunk.src ?? chunk.name ?? chunk.key : undefined,
     isScreenChunk: Boolean(chunk?.isDynamicEntry && chunk.src && screenSource.test(chunk.src) && !homeScreenSource.test(chunk.src)),
@@ -68,7 +70,8 @@ export function summariseCriticalPath(files) {
   const counted = files.filter((file) => countedKinds.includes(file.kind));
   const gzipOf = (kind) => counted.filter((file) => file.kind === kind).reduce((sum, file) => sum + file.gzipBytes, 0);
   const byKind = Object.fromEntries(countedKinds.map((kind) => [kind, gzipOf(kind)]));
-  return { gzipBytes: byKind.js + byKind.css + byKind.font, gzipBytesByKind: byKind, fileCount: counted.length };
+  const wireBytes = counted.reduce((sum, file) => sum + file.wireBytes, 0);
+  return { gzipBytes: byKind.js + byKind.css + byKind.font, gzipBytesByKind: byKind, wireBytes, fileCount: counted.length };
 }
 
 /** The loads that the home tab must leave for later, each as a readable line. */

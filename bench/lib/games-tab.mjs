@@ -37,19 +37,27 @@ async function listRecords(origin, path, token) {
 }
 
 /**
- * `backend`: the reference backend with the bulk seed; `baseline`: the server of the plain list
- * page, whose folder `baselineDist` takes the cards. Resolves with { public, home }, each
- * { records, app, baseline }.
+ * Signs the bench's player in and reads both lists once, putting their cards beside the plain
+ * list page (`baselineDist`). Resolves with what each run of `measureGamesTab` needs.
  */
-export async function measureGamesTab(browser, { backend, baseline, baselineDist, emulation }) {
+export async function prepareGamesTab(backend, baselineDist) {
   const player = await signInByPhone(backend.origin, benchPhone);
   const records = {};
-  for (const [name, tab] of Object.entries(tabs)) records[name] = await listRecords(backend.origin, tab.listPath, tab.signedIn ? player.token : undefined);
-  const drawn = (name) => ({ ...tabs[name].list, count: records[name].length });
+  for (const [name, tab] of Object.entries(tabs)) {
+    records[name] = await listRecords(backend.origin, tab.listPath, tab.signedIn ? player.token : undefined);
+    writeBaselineCards(baselineDist, name, records[name].map(tab.toCard));
+  }
+  return { player, records };
+}
 
+/**
+ * One run of both lists: `backend` is the reference backend with the bulk seed, `baseline` the
+ * server of the plain list page. Resolves with { public, home }, each { records, app, baseline }.
+ */
+export async function measureGamesTab(browser, { backend, baseline, emulation, prepared: { player, records } }) {
+  const drawn = (name) => ({ ...tabs[name].list, count: records[name].length });
   const results = {};
   for (const [name, tab] of Object.entries(tabs)) {
-    writeBaselineCards(baselineDist, name, records[name].map(tab.toCard));
     const app = await measureListScroll(browser, {
       url: backend.origin + gamesRoute,
       storage: tab.signedIn ? signedInStorage(player) : guestStorage(),

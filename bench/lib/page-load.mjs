@@ -13,18 +13,23 @@ export const mobileEmulation = {
 const NETWORK_QUIET_MS = 500;
 const LOAD_TIMEOUT_MS = 30_000;
 
-// Runs in the page before its own scripts: notes the frame in which the text first shows.
-function watchForText(text) {
-  const shows = () => document.body !== null && document.body.textContent.includes(text) && document.body.innerText.includes(text);
+// Runs in the page before its own scripts: notes the frame in which each text first shows.
+function watchForTexts(texts) {
+  const shownAt = {};
+  window.__benchShownAt = shownAt;
+  const shows = (text) => document.body !== null && document.body.textContent.includes(text) && document.body.innerText.includes(text);
   const observer = new MutationObserver(() => {
-    if (!shows()) return;
-    observer.disconnect();
-    // A task queued from the next frame's callback runs once that frame is painted.
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        window.__benchTextShownAt = performance.now();
-      }, 0),
-    );
+    for (const [name, text] of Object.entries(texts)) {
+      if (name in shownAt || !shows(text)) continue;
+      shownAt[name] = null;
+      // A task queued from the next frame's callback runs once that frame is painted.
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          shownAt[name] = performance.now();
+        }, 0),
+      );
+    }
+    if (Object.keys(shownAt).length === Object.keys(texts).length) observer.disconnect();
   });
   observer.observe(document, { childList: true, subtree: true, characterData: true });
 }
@@ -74,31 +79,38 @@ export async function emulate(page, context, emulation) {
 }
 
 /**
- * Loads `url` and waits for `text`. `inspect(responses)` runs before the context closes, so it
- * may read response bodies. Resolves with the paint and text times (ms from navigation start).
+ * Loads `url` and waits until each of `texts` ({ name: text }) shows. `inspect(responses)` runs
+ * before the context closes, so it may read response bodies. Resolves with the first contentful
+ * paint and the time each text showed (`shownMs[name]`), in ms from navigation start.
  */
-export async function loadPage(browser, { url, text, emulation, geolocation, inspect }) {
+export async function loadPage(browser, { url, texts, emulation, geolocation, inspect }) {
   const context = await browser.newContext({
     ...mobileScreen,
     locale: 'zh-CN',
     ...(geolocation ? { geolocation, permissions: ['geolocation'] } : {}),
   });
   try {
-    await context.addInitScript(watchForText, text);
+    await context.addInitScript(watchForTexts, texts);
     const page = await context.newPage();
     await emulate(page, context, emulation);
     const requests = trackRequests(page);
     const deadline = Date.now() + LOAD_TIMEOUT_MS;
     await page.goto(url, { waitUntil: 'commit', timeout: LOAD_TIMEOUT_MS });
     await page
-      .waitForFunction(() => window.__benchTextShownAt !== undefined, null, { polling: 100, timeout: LOAD_TIMEOUT_MS })
-      .catch((error) => {
-        throw error.name === 'TimeoutError' ? new Error(`"${text}" did not show on ${url} within ${LOAD_TIMEOUT_MS} ms`) : error;
+      .waitForFunction((count) => Object.values(window.__benchShownAt).filter((at) => typeof at === 'number').length === count, Object.keys(texts).length, {
+        polling: 100,
+        timeout: LOAD_TIMEOUT_MS,
+      })
+      .catch(async (error) => {
+        if (error.name !== 'TimeoutError') throw error;
+        const shown = await page.evaluate(() => window.__benchShownAt);
+        const missing = Object.entries(texts).filter(([name]) => typeof shown[name] !== 'number').map(([, text]) => `"${text}"`);
+        throw new Error(`${missing.join(', ')} did not show on ${url} within ${LOAD_TIMEOUT_MS} ms`);
       });
     await requests.quiet(deadline);
     const timings = await page.evaluate(() => ({
       firstContentfulPaintMs: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
-      textShownMs: window.__benchTextShownAt,
+      shownMs: { ...window.__benchShownAt },
     }));
     const inspected = inspect ? await inspect(requests.responses) : undefined;
     return { ...timings, inspected, failedRequests: requests.failed };

@@ -4,6 +4,7 @@ import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const resultsFile = fileURLToPath(new URL('../results/latest.json', import.meta.url));
+const lighthouseFile = (name) => fileURLToPath(new URL(`../lighthouse-${name}.json`, import.meta.url));
 
 export const kilobytes = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 export const milliseconds = (ms) => `${Math.round(ms)} ms`;
@@ -42,16 +43,24 @@ export function printFiles(title, files) {
     shorten(file.path),
     kilobytes(file.rawBytes),
     kilobytes(file.gzipBytes),
+    kilobytes(file.wireBytes),
     `${file.startMs}–${file.endMs ?? '?'} ms`,
     file.source ?? '',
   ]);
-  console.log(table([['Kind', 'File', 'Raw', 'Gzip -9', 'Loading', 'Built from'], ...rows]));
+  console.log(table([['Kind', 'File', 'Raw', 'Gzip -9', 'Sent', 'Loading', 'Built from'], ...rows]));
 }
 
 export function writeResults(results) {
   mkdirSync(dirname(resultsFile), { recursive: true });
   writeFileSync(resultsFile, `${JSON.stringify(results, null, 2)}\n`);
   return resultsFile;
+}
+
+/** Keeps one page's cut-down Lighthouse report under bench/. */
+export function writeLighthouseReport(name, report) {
+  const file = lighthouseFile(name);
+  writeFileSync(file, `${JSON.stringify(report, null, 2)}\n`);
+  return file;
 }
 
 const frameHolding = (frames, task) => frames.find((frame) => frame.startMs <= task.startMs && task.startMs < frame.startMs + frame.durationMs);

@@ -47,6 +47,8 @@ export function startReferenceBackend(dataDir, settings = {}) {
   );
 }
 
-export function startBareApi() {
-  return startNodeServer('bare Fastify route', [bareApiScript], {}, '/api/venue/nearby');
+/** `list`: { path, file } of a captured list answer that it serves too. */
+export function startBareApi(list) {
+  const env = list ? { BARE_LIST_PATH: list.path, BARE_LIST_FILE: list.file } : {};
+  return startNodeServer(list ? `bare Fastify route (${list.path})` : 'bare Fastify route', [bareApiScript], env, '/api/venue/nearby');
 }

@@ -22,7 +22,7 @@ import { registerApiRoutes } from './routes/index.js';
 import { registerReleaseRoutes } from './routes/releases.js';
 import { assertStartable, type Settings } from './settings.js';
 import { appFiles, isPagePath, notBuiltText, pictureFolders, registerStaticFiles, type AppFiles } from './static-files.js';
-import { webpTwinRewriter } from './http/webp-twins.js';
+import { pictureTwinRewriter } from './http/picture-twins.js';
 
 export interface ServerOptions {
   /** The time in epoch milliseconds; tests move it to reach expiries. */
@@ -115,11 +115,11 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
     venues: createVenueDirectory(db, clock),
   };
 
-  const toWebpTwin = webpTwinRewriter(pictureFolders(settings));
+  const toPictureTwin = pictureTwinRewriter(pictureFolders(settings));
   const app = Fastify({
     logger: settings.logLevel === undefined ? false : { level: settings.logLevel },
     trustProxy: settings.trustProxy,
-    rewriteUrl: (request) => toWebpTwin(request.url ?? '/', request.headers.accept),
+    rewriteUrl: (request) => toPictureTwin(request.url ?? '/', request.headers.accept),
   });
   app.addHook('onClose', async () => {
     await db.destroy();

@@ -6,7 +6,7 @@ import { join, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { uploadsDir } from './db/seed/index.js';
-import { variesByAccept, type PictureFolder } from './http/webp-twins.js';
+import { variesByAccept, type PictureFolder } from './http/picture-twins.js';
 import type { Settings } from './settings.js';
 
 // Uploaded files are shown by the app, never run: no sniffing, and a document opened directly

@@ -14,6 +14,8 @@ describe('uploads and the built app', () => {
     mkdirSync(join(seedAssets, 'videos'), { recursive: true });
     writeFileSync(join(seedAssets, 'videos', 'rally-1.jpg'), 'poster bytes');
     writeFileSync(join(seedAssets, 'videos', 'rally-1.webp'), 'webp poster bytes');
+    mkdirSync(join(seedAssets, 'avatars'), { recursive: true });
+    for (const name of ['face.png', 'face.webp', 'face-48w.png', 'face-48w.webp']) writeFileSync(join(seedAssets, 'avatars', name), name);
     const dist = join(fixtures, 'dist');
     mkdirSync(join(dist, 'static', 'images'), { recursive: true });
     mkdirSync(join(dist, 'assets'), { recursive: true });
@@ -86,7 +88,7 @@ describe('uploads and the built app', () => {
     },
   );
 
-  describe('WebP twins', () => {
+  describe('picture twins', () => {
     const chromeAccept = 'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8';
     it.each([
       ['a browser that takes WebP gets the twin', '/static/images/logo.png', chromeAccept, 'webp bytes', 'image/webp'],
@@ -94,6 +96,9 @@ describe('uploads and the built app', () => {
       ['a browser without WebP gets the PNG', '/static/images/logo.png', 'image/png,image/*', 'png bytes', 'image/png'],
       ['WebP refused with q=0', '/static/images/logo.png', 'image/webp;q=0,image/*', 'png bytes', 'image/png'],
       ['a picture without a twin stays as it is', '/static/images/alone.png', chromeAccept, 'png without a twin', 'image/png'],
+      ['a sized copy in WebP', '/uploads/seed/avatars/face.png?w=48', chromeAccept, 'face-48w.webp', 'image/webp'],
+      ['a sized copy for a browser without WebP', '/uploads/seed/avatars/face.png?w=48', 'image/png', 'face-48w.png', 'image/png'],
+      ['a width without a copy: the full picture', '/uploads/seed/avatars/face.png?w=96', chromeAccept, 'face.webp', 'image/webp'],
     ])('%s', async (_case, url, accept, text, type) => {
       const answer = await call(server.app, 'GET', url, { headers: { accept } });
       expect(answer.status).toBe(200);

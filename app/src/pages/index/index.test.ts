@@ -79,6 +79,18 @@ describe('home loading', () => {
     expect(requestsTo('/venue/nearby')[0].data).toEqual({});
   });
 
+  it.each([
+    ['a venue', () => ok({ venue })],
+    ['a failure', () => failure()],
+  ])('holds the map until the venue answers, then draws it once (%s)', async (_case, settled) => {
+    const answer = deferred<HttpResponse>();
+    const { page } = await loadHome(homeRoutes({ '/venue/nearby': () => answer.promise }));
+    expect(page.state.venueLoaded).toBe(false);
+    answer.resolve(settled());
+    await settle();
+    expect(page.state.venueLoaded).toBe(true);
+  });
+
   it('keeps the default centre for a venue without coordinates', async () => {
     const { page } = await loadHome(homeRoutes({ '/venue/nearby': () => ok({ venue: { id: 3, title: 'Hall' } }) }));
     expect(page.state.venueMapCenter).toEqual({ latitude: 30.5045, longitude: 114.322 });

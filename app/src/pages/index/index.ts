@@ -56,6 +56,8 @@ export function createHomePage(ctx: AppContext) {
     /** Until the notices' first answer the notice bar's place is kept, so that the cards below stay put. */
     noticesLoading: true,
     venueMapCenter: { ...DEFAULT_MAP_CENTER },
+    /** The map waits for the venue's own position, so that it is fetched once and not twice. */
+    venueLoaded: false,
     nearbyVenue: {} as Record<string, unknown>,
     videoList: [] as VideoItem[],
     /** True until the first answer of the video list. */
@@ -97,6 +99,7 @@ export function createHomePage(ctx: AppContext) {
   }
 
   function applyNearbyVenue(answer: NearbyVenueAnswer['answer']) {
+    state.venueLoaded = true;
     if (!answer.ok) {
       state.nearbyVenue = {};
       return;

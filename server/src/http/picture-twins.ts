@@ -1,5 +1,6 @@
 // Pictures keep their PNG and JPEG addresses (the database and the screens name them so); a
-// browser that takes WebP gets the WebP drawn beside a picture instead, under the same address.
+// browser that takes WebP gets the WebP drawn beside a picture instead, under the same address,
+// and `?w=48` asks for the copy drawn 48 px wide beside it (face-48w.webp), when there is one.
 import { existsSync } from 'node:fs';
 import { join, normalize, sep } from 'node:path';
 
@@ -36,18 +37,30 @@ function fileOf(folder: PictureFolder, path: string): string | undefined {
   return file.startsWith(folder.dir + sep) ? file : undefined;
 }
 
-/** Builds the URL rewrite: a PNG or JPEG address becomes its WebP twin's when one exists and the browser takes it. */
-export function webpTwinRewriter(folders: readonly PictureFolder[]) {
+const sizedWidth = /(?:^|&)w=(\d{1,4})(?:&|$)/;
+
+/** Builds the URL rewrite: a PNG or JPEG address becomes its sized or WebP twin's when one exists (and the browser takes WebP). */
+export function pictureTwinRewriter(folders: readonly PictureFolder[]) {
+  const exists = (path: string) =>
+    folders.some((folder) => {
+      const file = fileOf(folder, path);
+      return file !== undefined && existsSync(file);
+    });
   return (url: string, accept: string | undefined): string => {
     const queryAt = url.indexOf('?');
     const path = queryAt === -1 ? url : url.slice(0, queryAt);
-    if (!rasterPicture.test(path) || !acceptsWebp(accept)) return url;
-    const twin = path.replace(rasterPicture, '.webp');
-    for (const folder of folders) {
-      const file = fileOf(folder, twin);
-      if (file !== undefined && existsSync(file)) return twin + (queryAt === -1 ? '' : url.slice(queryAt));
-    }
-    return url;
+    const query = queryAt === -1 ? '' : url.slice(queryAt + 1);
+    const extension = rasterPicture.exec(path)?.[0];
+    if (extension === undefined) return url;
+    const base = path.slice(0, -extension.length);
+    const webp = acceptsWebp(accept);
+    const width = sizedWidth.exec(query)?.[1];
+    const candidates = [
+      ...(width === undefined ? [] : [...(webp ? [`${base}-${width}w.webp`] : []), `${base}-${width}w${extension}`]),
+      ...(webp ? [`${base}.webp`] : []),
+    ];
+    const twin = candidates.find(exists);
+    return twin === undefined ? url : twin + (queryAt === -1 ? '' : url.slice(queryAt));
   };
 }
 
