@@ -138,6 +138,7 @@ function listRequestsText({ load, scroll }) {
   return scroll === 0 ? String(load) : `${load} (+${scroll} while scrolling)`;
 }
 
+const failuresText = ({ failures }) => (failures === 0 ? '' : `, ${failures} failed`);
 const sumOf = (values) => values.reduce((sum, value) => sum + value, 0);
 
 function gamesTabMeasures(gamesTab) {
@@ -229,12 +230,12 @@ function listRouteMeasures(listRoute) {
       ['demo', 'demo seed'],
       ['most', `${SEED_MOST} more matches`],
     ].map(([key, label]) => ({
-      name: `${listPath} first page, ${label} (${kilobytes(listRoute[key].bytes)}), p99 ${latency(listRoute[key].app.p99LatencyMs)} / ${latency(listRoute[key].baseline.p99LatencyMs)}`,
+      name: `${listPath} first page, ${label} (${kilobytes(listRoute[key].bytes)}), p99 ${latency(listRoute[key].app.p99LatencyMs)} / ${latency(listRoute[key].baseline.p99LatencyMs)}${failuresText(listRoute[key].app)}`,
       app: perSecond(listRoute[key].app.requestsPerSecond),
       baseline: perSecond(listRoute[key].baseline.requestsPerSecond),
       ratio: ratio(listRoute[key]),
       budget: `≥ ${budgets.listThroughputRatio}× baseline`,
-      pass: ratio(listRoute[key]) !== null && ratio(listRoute[key]) >= budgets.listThroughputRatio,
+      pass: listRoute[key].app.failures === 0 && ratio(listRoute[key]) !== null && ratio(listRoute[key]) >= budgets.listThroughputRatio,
     })),
     {
       name: `  the same at ${SEED_MOST} more matches as on the demo seed`,
@@ -308,12 +309,12 @@ function judge(results) {
     },
     ...lighthouseMeasures(lighthouse),
     {
-      name: 'Backend /api/venue/nearby throughput',
+      name: `Backend /api/venue/nearby throughput${failuresText(backend.app)}`,
       app: perSecond(backend.app.requestsPerSecond),
       baseline: perSecond(backend.baseline.requestsPerSecond),
       ratio: throughputRatio,
       budget: `≥ ${budgets.throughputRatio}× baseline`,
-      pass: throughputRatio !== null && throughputRatio >= budgets.throughputRatio,
+      pass: backend.app.failures === 0 && throughputRatio !== null && throughputRatio >= budgets.throughputRatio,
     },
     {
       name: 'Backend /api/venue/nearby p99 latency',

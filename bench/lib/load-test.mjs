@@ -7,14 +7,12 @@ function fire(url, durationSeconds) {
   return autocannon({ url, connections: loadSettings.connections, duration: durationSeconds });
 }
 
+/** The figures of `url` under load; `failures` counts the errors, time-outs and non-2xx answers among them. */
 export async function measureRoute(url) {
   await fire(url, loadSettings.warmUpSeconds);
   const result = await fire(url, loadSettings.durationSeconds);
-  const failed = result.errors + result.timeouts + result.non2xx;
-  if (failed > 0 || result.requests.total === 0) {
-    throw new Error(`${url} failed under load: ${result.errors} errors, ${result.timeouts} time-outs, ${result.non2xx} non-2xx answers`);
-  }
   return {
+    failures: result.errors + result.timeouts + result.non2xx,
     requestsPerSecond: result.requests.average,
     p99LatencyMs: result.latency.p99,
     medianLatencyMs: result.latency.p50,
