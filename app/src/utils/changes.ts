@@ -1,7 +1,8 @@
 // What other pages changed, so that a page showing backend state reloads it when it is shown
 // again, and only then. A page that changes a record marks it; a page that shows it takes a
 // stamp before each load and asks, when shown, whether anything it shows changed since.
-export type ChangeKind = 'match';
+/** A home-court match, or a venue's slots (by venue id) and the orders that hold them. */
+export type ChangeKind = 'match' | 'booking';
 
 export interface ChangeLog {
   /** Marks one record (or, without an id, every record of the kind) as changed. */

@@ -102,6 +102,8 @@ describe('confirming', () => {
     ['past the detail on a stack of three pages', ['/pages/home-court/detail?id=7'], 'navigateBack 2', 'pages/games/index'],
     ['one page on a stack of two', [], 'navigateBack 1', 'pages/games/index'],
     ['deeper stacks by two as well', ['/pages/home-court/index', '/pages/home-court/detail?id=7'], 'navigateBack 2', 'pages/home-court/index'],
+    ['to the orders when opened from them', ['/pages/orders/index?type=match_home_order'], 'navigateBack 1', 'pages/orders/index'],
+    ['to the orders past the detail opened from them', ['/pages/orders/index', '/pages/home-court/detail?id=7'], 'navigateBack 2', 'pages/orders/index'],
   ])('returns %s, 400 ms after the toast', async (_, below, back, landing) => {
     const opened = await openConfirm({ '/match-home/score/detail': () => ok(pendingScore), '/match-home/score/confirm': () => ok({ status: 1 }) }, { match_id: '7' }, below);
     await opened.page.onConfirmScore();

@@ -22,6 +22,7 @@ import { createPendingLeave } from '../pending-leave';
 const CONFIRMED_LEAVE_DELAY_MS = 400;
 /** Opened from a detail screen over another page: confirming returns past the detail. */
 const DEEP_STACK = 3;
+const DETAIL_ROUTE = 'pages/home-court/detail';
 
 function firstQueryValue(query: Record<string, string>, ...keys: string[]): string {
   for (const key of keys) {
@@ -73,8 +74,10 @@ export function createHomeCourtScoreConfirmPage(ctx: AppContext) {
   }
 
   function leaveAfterConfirm() {
-    // Back past the match's detail too, so that the page underneath shows the new state.
-    const delta = platform.nav.getStack().length >= DEEP_STACK ? 2 : 1;
+    // Back past the match's detail too when it is the page below, so that the page underneath
+    // shows the new state; opened from elsewhere (the orders), back to that page.
+    const stack = platform.nav.getStack();
+    const delta = stack.length >= DEEP_STACK && stack.at(-2)?.route === DETAIL_ROUTE ? 2 : 1;
     platform.nav.navigateBack(delta).catch(() => goBackOrList(ctx));
   }
 

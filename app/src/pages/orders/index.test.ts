@@ -92,4 +92,20 @@ describe('the orders screen', () => {
     expect(harness.toastTitles()).toEqual(['支付未完成']);
     expect(harness.requestsTo('/order/venue/list')).toHaveLength(1);
   });
+
+  it('loads again when shown after a match or a booking changed elsewhere, and only then', async () => {
+    const { harness, page } = open(allLists, 'venue_order');
+    await settle();
+    page.hooks.onShow?.();
+    await settle();
+    expect(harness.requestsTo('/order/venue/list')).toHaveLength(1);
+    harness.ctx.changes.mark('booking', 3);
+    page.hooks.onShow?.();
+    await settle();
+    expect(harness.requestsTo('/order/venue/list')).toHaveLength(2);
+    harness.ctx.changes.mark('match', 9);
+    page.hooks.onShow?.();
+    await settle();
+    expect(harness.requestsTo('/order/venue/list')).toHaveLength(3);
+  });
 });

@@ -3,6 +3,8 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../context';
 import type { PageHooks } from '../page-hooks';
+import { trackChanges } from '../../utils/changes';
+import { latestOnly } from '../../utils/latest-request';
 import { openMapMarker } from '../../utils/map-links';
 import { createPaymentFlow, readLenientPayParams } from '../../utils/payment';
 import { cardTarget, mapOrders, ORDER_KINDS, sortOrders, TYPE_LABELS, type OrderAction, type OrderCard, type OrderKind } from './order-cards';
@@ -38,8 +40,9 @@ export function createOrdersPage(ctx: AppContext) {
   const pages = new Map<OrderKind, number>();
   const loaded = new Map<OrderKind, OrderCard[]>();
   const payment = createPaymentFlow({ platform, t, toPay: (params) => api.pay.create(params) });
-  let generation = 0;
-  let shownBefore = false;
+  const loads = latestOnly();
+  // Orders show the matches signed up for and the slots booked: changes to either elsewhere count.
+  const trackers = [trackChanges(ctx.changes, 'match'), trackChanges(ctx.changes, 'booking')];
 
   const listOperations: Record<OrderKind, (params: { page: number; page_size: number }) => Promise<unknown>> = {
     venue_order: (params) => api.order.venueList(params),
@@ -63,7 +66,8 @@ export function createOrdersPage(ctx: AppContext) {
 
   /** Loads the first page of every shown kind (or, with `more`, the next page of those with more). */
   async function loadOrders(more = false) {
-    const mine = ++generation;
+    const isLatest = loads.start();
+    const stamps = trackers.map((tracker) => tracker.loading());
     const kinds = more ? state.moreKinds.slice() : kindsShown();
     if (!more) {
       pages.clear();
@@ -71,7 +75,8 @@ export function createOrdersPage(ctx: AppContext) {
     }
     state.loading = true;
     const results = await Promise.all(kinds.map((kind) => loadKind(kind, more ? (pages.get(kind) ?? 0) + 1 : 1)));
-    if (mine !== generation) return;
+    if (!isLatest()) return;
+    trackers.forEach((tracker, index) => tracker.loaded(stamps[index] ?? 0));
     const failed: OrderKind[] = more ? state.failedKinds.slice() : [];
     const withMore = new Set(more ? state.moreKinds : []);
     for (const { kind, cards } of results) {
@@ -133,6 +138,7 @@ export function createOrdersPage(ctx: AppContext) {
       // The request client has shown the backend's reason; a second toast would hide it.
       return;
     }
+    ctx.changes.mark('booking', card.venueId || undefined);
     toast('取消订单成功', 'success');
     void loadOrders();
   }
@@ -150,7 +156,10 @@ export function createOrdersPage(ctx: AppContext) {
       readPayParams: readLenientPayParams,
       afterPayRequestFailed: stay,
       afterParamsMissing: stay,
-      afterPaid: () => void loadOrders(),
+      afterPaid: () => {
+        ctx.changes.mark('booking', card.venueId || undefined);
+        void loadOrders();
+      },
       afterUnfinished: stay,
     });
   }
@@ -183,6 +192,7 @@ export function createOrdersPage(ctx: AppContext) {
     } catch {
       return;
     }
+    ctx.changes.mark('match', card.matchId);
     toast(done, 'success');
     void loadOrders();
   }
@@ -228,9 +238,7 @@ export function createOrdersPage(ctx: AppContext) {
       void loadOrders();
     },
     onShow() {
-      // Back from a match, a venue or a score screen: what happened there may have changed the orders.
-      if (shownBefore) void loadOrders();
-      shownBefore = true;
+      if (trackers.some((tracker) => tracker.stale())) void loadOrders();
     },
   };
 

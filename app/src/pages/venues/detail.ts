@@ -4,6 +4,8 @@ import { computed, reactive, shallowRef } from 'vue';
 import type { AppContext } from '../../context';
 import type { PageHooks } from '../page-hooks';
 import { readNumber, readText } from '../read-json';
+import { trackChanges } from '../../utils/changes';
+import { latestOnly } from '../../utils/latest-request';
 import { buildStaticMapUrl } from '../../utils/map-links';
 import { createPaymentFlow, readPlainPayment } from '../../utils/payment';
 import {
@@ -38,8 +40,8 @@ export function createVenueDetailPage(ctx: AppContext) {
   const detail = shallowRef<VenueDetail>(emptyVenueDetail());
   const schedule = shallowRef<unknown>(null);
   const payment = createPaymentFlow({ platform, t, toPay: (params) => api.pay.create(params) });
-  let generation = 0;
-  let shownBefore = false;
+  const loads = latestOnly();
+  const freshness = trackChanges(ctx.changes, 'booking', () => state.venueId);
 
   const dateOptions = computed(() => buildDateOptions(state.availableDates));
   const slotOptions = computed(() => buildSlotOptions(schedule.value));
@@ -63,18 +65,20 @@ export function createVenueDetailPage(ctx: AppContext) {
   async function loadVenueDetail(day?: string, keepSlot = false) {
     const previousSlot = state.selectedSlotKey;
     if (!state.venueId) return;
-    const mine = ++generation;
+    const isLatest = loads.start();
+    const stamp = freshness.loading();
     let envelope: unknown;
     try {
       envelope = await api.venue.detail(day ? { id: state.venueId, schedule_date: day } : { id: state.venueId });
     } catch {
-      if (mine === generation) toast('场馆详情加载失败');
+      if (isLatest()) toast('场馆详情加载失败');
       return;
     }
     // Of two quick day changes, the later request decides what is shown.
-    if (mine !== generation) return;
+    if (!isLatest()) return;
     const payload = readVenueDetailPayload(envelope);
     if (payload === null) return;
+    freshness.loaded(stamp);
     detail.value = mapVenueDetail(payload.venue, t('营业时间: '));
     const img = readText(payload.venue.img);
     state.bannerList = img ? [{ key: readText(payload.venue.id) || '1', url: img }] : [];
@@ -124,7 +128,10 @@ export function createVenueDetailPage(ctx: AppContext) {
             store.state.userInfo as Record<string, unknown>,
             t('用户'),
           );
-          return api.venue.book(body);
+          const booking = api.venue.book(body);
+          // Whatever the answer, the slots may have changed: an order may hold one now.
+          void booking.finally(() => ctx.changes.mark('booking', state.venueId)).catch(() => undefined);
+          return booking;
         },
         fallback: '预约失败',
         orderFallback: '下单失败',
@@ -169,9 +176,8 @@ export function createVenueDetailPage(ctx: AppContext) {
       void loadVenueDetail();
     },
     onShow() {
-      // Back from the orders (a payment, a cancellation): the slots may have changed meanwhile.
-      if (shownBefore) void loadVenueDetail(state.selectedDate || undefined, true);
-      shownBefore = true;
+      // Back from the orders (a booking, a payment, a cancellation): its slots have changed.
+      if (freshness.stale()) void loadVenueDetail(state.selectedDate || undefined, true);
     },
     shareToChat: () => ctx.share.buildChatSharePayload(state.venueId ? `/pages/venues/detail?id=${shareId()}` : '/pages/venues/detail', shareTitle()),
     shareToTimeline: () => ctx.share.buildTimelineSharePayload(state.venueId ? `id=${shareId()}` : '', shareTitle()),

@@ -5,6 +5,7 @@ import type { ApiParams } from '../../api';
 import type { AppContext } from '../../context';
 import type { PageHooks } from '../page-hooks';
 import { readBannerList, type Banner } from '../games/banners';
+import { latestOnly } from '../../utils/latest-request';
 import { readVenueList, venueDetailUrl, type VenueItem } from './venue-items';
 
 const VENUE_BANNER_TYPE = 2;
@@ -33,7 +34,7 @@ export function createVenueListPage(ctx: AppContext) {
   let page = 0;
   let searched = '';
   // Only the answer to the latest load may change the list.
-  let generation = 0;
+  const loads = latestOnly();
 
   async function loadBanners() {
     try {
@@ -56,23 +57,23 @@ export function createVenueListPage(ctx: AppContext) {
 
   async function loadVenues(more = false) {
     const nextPage = more ? page + 1 : 1;
-    const mine = ++generation;
+    const isLatest = loads.start();
     state.loading = true;
     try {
       const items = readVenueList(await api.venue.list(listParams(nextPage)));
-      if (mine !== generation) return;
+      if (!isLatest()) return;
       state.venueList = more ? [...state.venueList, ...items] : items;
       state.failed = false;
       page = nextPage;
       state.hasMore = items.length >= VENUE_PAGE_SIZE;
     } catch {
-      if (mine !== generation) return;
+      if (!isLatest()) return;
       // The request client has shown its toast; a failed first page leaves no stale list behind.
       if (!more) state.venueList = [];
       state.failed = !more;
       state.hasMore = more && state.hasMore;
     } finally {
-      if (mine === generation) state.loading = false;
+      if (isLatest()) state.loading = false;
     }
   }
 

@@ -53,6 +53,17 @@ describe('the venue detail screen', () => {
     expect(page.state.selectedSpaceId).toBe(2);
     expect(page.priceText.value).toBe('80');
     expect(page.state.bannerList).toEqual([{ key: '5', url: '/a.png' }]);
+    page.hooks.onShow?.();
+    await settle();
+    expect(harness.requestsTo('/venue/detail')).toHaveLength(1);
+    harness.ctx.changes.mark('booking', 6);
+    page.hooks.onShow?.();
+    await settle();
+    expect(harness.requestsTo('/venue/detail')).toHaveLength(1);
+    harness.ctx.changes.mark('booking', 5);
+    page.hooks.onShow?.();
+    await settle();
+    expect(harness.requestsTo('/venue/detail')).toHaveLength(2);
   });
 
   it.each([
