@@ -3,7 +3,7 @@
 // each entry with the handler of the same group and member, or answers "coming soon".
 import type * as A from './answers.js';
 import { searchLimits } from './limits.js';
-import { flag, get, id, optionalId, optionalNumber, optionalText, paged, post, shape, text } from './operation.js';
+import { flag, get, id, optionalId, type IdValue, optionalNumber, optionalText, paged, post, shape, text } from './operation.js';
 import type { MatchPayload, ProfilePayload, ScoreConfirmationPayload, ScorePayload } from './payloads.js';
 
 const login = {
@@ -36,8 +36,8 @@ const apply = {
 };
 
 const dupr = {
-  ranking: get('getDuprRankingList', '/dupr/ranking/list', { access: 'public' }),
-  members: get('getDuprMemberList', '/dupr/member/list', { access: 'public' }),
+  ranking: get('getDuprRankingList', '/dupr/ranking/list', { access: 'public', params: paged }),
+  members: get('getDuprMemberList', '/dupr/member/list', { access: 'public', params: paged }),
 };
 
 const chat = {
@@ -67,12 +67,14 @@ const games = {
 };
 
 const group = {
-  list: get('getGroupList', '/group/list', { access: 'guest' }),
-  add: post('toAddGroup', '/group/add', { access: 'user' }),
-  edit: post('toEditGroup', '/group/edit', { access: 'user' }),
-  join: post('toJoinGroup', '/group/join', { access: 'user' }),
-  leave: post('toLeaveGroup', '/group/leave', { access: 'user' }),
-  detail: get('toGetGroupDetail', '/group/detail', { access: 'guest' }),
+  /** `tab` "mine" lists the user's groups, else the public groups the user may join. */
+  list: get('getGroupList', '/group/list', { access: 'guest', params: { keyword: optionalText(50), tab: optionalText(8), ...paged } }),
+  add: post('toAddGroup', '/group/add', { access: 'user', body: shape<Record<string, unknown>>() }),
+  edit: post('toEditGroup', '/group/edit', { access: 'user', params: { group_id: id }, body: shape<Record<string, unknown>>() }),
+  /** One group by `group_id`, or several at once as the list `group_ids`. */
+  join: post('toJoinGroup', '/group/join', { access: 'user', params: { group_id: optionalId }, body: shape<{ group_ids?: IdValue[] }>() }),
+  leave: post('toLeaveGroup', '/group/leave', { access: 'user', params: { group_id: id } }),
+  detail: get('toGetGroupDetail', '/group/detail', { access: 'guest', params: { group_id: id } }),
 };
 
 const matchHome = {

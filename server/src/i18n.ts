@@ -1,4 +1,5 @@
 // The backend's own texts in both languages. The app sends its language in the `lang` header.
+import { groupMessages } from './messages/groups.js';
 import { matchMessages } from './messages/matches.js';
 import { venueMessages } from './messages/venues.js';
 
@@ -15,6 +16,7 @@ export function localized(lang: Lang, zh: string, en: string): string {
 
 const messages = {
   ...matchMessages,
+  ...groupMessages,
   ...venueMessages,
   ok: { zh: 'ok', en: 'ok' },
   signInRequired: { zh: '请先登录', en: 'Please sign in' },

@@ -69,13 +69,10 @@ describe('the response envelope', () => {
   });
 });
 
-// Every catalogue path that is not built yet, with its method (36 of the 64; the other 28 are built).
+// Every catalogue path that is not built yet, with its method (27 of the 64; the other 37 are built).
 const comingSoonRoutes: Array<['GET' | 'POST', string]> = [
-  ['GET', '/city'],
   ['POST', '/apply/submit'],
   ['GET', '/apply/record'],
-  ['GET', '/dupr/ranking/list'],
-  ['GET', '/dupr/member/list'],
   ['GET', '/chat/conversation/list'],
   ['GET', '/chat/message/list'],
   ['POST', '/chat/send'],
@@ -87,12 +84,6 @@ const comingSoonRoutes: Array<['GET' | 'POST', string]> = [
   ['GET', '/group-practice/list'],
   ['GET', '/group-practice/detail'],
   ['POST', '/group-practice/book'],
-  ['GET', '/group/list'],
-  ['POST', '/group/add'],
-  ['POST', '/group/edit'],
-  ['POST', '/group/join'],
-  ['POST', '/group/leave'],
-  ['GET', '/group/detail'],
   ['POST', '/merchant/apply'],
   ['GET', '/merchant/record'],
 ];

@@ -4,6 +4,7 @@
 import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import type { Db } from './connection.js';
 import { portableColumns } from './dialect.js';
+import { groupsMigration } from './groups-migration.js';
 import { limitsMigration } from './limits-migration.js';
 import { matchesMigration } from './matches-migration.js';
 import { venueBookingMigration } from './venue-migration.js';
@@ -209,6 +210,7 @@ const migrations: Record<string, Migration> = {
   '0003_matches': matchesMigration,
   '0004_venue_booking': venueBookingMigration,
   '0005_limits': limitsMigration,
+  '0006_groups': groupsMigration,
 };
 
 const provider: MigrationProvider = {

@@ -7,6 +7,7 @@ import { bannerHandlers } from './banner.js';
 import { chatHandlers } from './chat.js';
 import { loginHandlers, siteTextHandlers } from './core.js';
 import { gamesHandlers } from './game.js';
+import { cityHandlers, duprHandlers, groupHandlers } from './group.js';
 import { finaliseLapsedMatchResults, matchHomeHandlers } from './match.js';
 import { orderHandlers } from './order.js';
 import { payHandlers, registerPaySandbox } from './pay.js';
@@ -20,7 +21,9 @@ export function apiHandlers(ctx: AppContext): Handlers {
   return {
     login: loginHandlers(ctx),
     user: userHandlers(ctx),
-    site: { ...siteTextHandlers(ctx), ...bannerHandlers(ctx), ...searchHandlers(ctx) },
+    site: { ...siteTextHandlers(ctx), ...bannerHandlers(ctx), ...searchHandlers(ctx), ...cityHandlers() },
+    dupr: duprHandlers(ctx),
+    group: groupHandlers(ctx),
     chat: chatHandlers(ctx),
     games: gamesHandlers(ctx),
     matchHome: matchHomeHandlers(ctx),

@@ -1,0 +1,44 @@
+// Staff commands, through the same domain functions as the routes: `npm run ops -- <command>`.
+import { readFileSync } from 'node:fs';
+import type { Db } from './db/connection.js';
+import { importDuprExport, type ImportReport } from './domain/dupr/import.js';
+import { dissolveGroup, transferGroup } from './domain/groups/membership.js';
+
+const usage = `Commands:
+  dupr-import <file.csv>                 update the club's DUPR roster from its export
+  group-transfer <group id> <user id>    hand a group to another of its members
+  group-dissolve <group id>              dissolve a group`;
+
+function positiveId(text: string | undefined, what: string): number {
+  if (text === undefined || !/^\d+$/.test(text) || Number(text) <= 0) throw new Error(`${what} must be a positive whole number`);
+  return Number(text);
+}
+
+export function describeImport(report: ImportReport): string {
+  const lines = [`added ${report.added}, changed ${report.changed}, unchanged ${report.unchanged}, refused ${report.refused.length}`];
+  for (const refusal of report.refused) lines.push(`  line ${refusal.line}: ${refusal.reason}`);
+  return lines.join('\n');
+}
+
+export async function runOps(db: Db, args: readonly string[], now: number): Promise<string> {
+  const [command, ...rest] = args;
+  switch (command) {
+    case 'dupr-import': {
+      if (rest[0] === undefined) throw new Error('dupr-import needs the path of the CSV file');
+      return describeImport(await importDuprExport(db, readFileSync(rest[0], 'utf8'), now));
+    }
+    case 'group-transfer': {
+      const groupId = positiveId(rest[0], 'the group id');
+      const userId = positiveId(rest[1], 'the user id');
+      await transferGroup(db, groupId, userId, now);
+      return `group ${groupId} now belongs to user ${userId}`;
+    }
+    case 'group-dissolve': {
+      const groupId = positiveId(rest[0], 'the group id');
+      await dissolveGroup(db, groupId, now);
+      return `group ${groupId} is dissolved`;
+    }
+    default:
+      throw new Error(usage);
+  }
+}
