@@ -32,7 +32,7 @@ export async function signInNewPlayer(page: Page, lang: Lang): Promise<string> {
   return phone;
 }
 
-/** On registration: the avatar goes up and the form is filled, short of submitting. */
+/** On registration after an SMS sign-in with `phone`: the avatar goes up and the form is filled, short of submitting. */
 export async function fillRegistration(page: Page, lang: Lang, player: { nickname: string; phone: string }) {
   const register = topPage(page);
   await choosePicture(page, register.getByTestId('avatar'));
@@ -43,7 +43,8 @@ export async function fillRegistration(page: Page, lang: Lang, player: { nicknam
   await register.getByTestId('birthday').click();
   await page.getByTestId('birthday-picker').getByRole('button', { name: say(lang, '确定') }).click();
   await expect(register.getByTestId('birthday')).toHaveText('2000-01-01');
-  await register.getByPlaceholder(say(lang, '请输入手机号')).fill(player.phone);
+  // The number just verified by SMS is already there.
+  await expect(register.getByPlaceholder(say(lang, '请输入手机号'))).toHaveValue(new RegExp(`${player.phone}$`));
 }
 
 /** From the first sign-in to the home tab with a complete profile. */

@@ -8,10 +8,10 @@ import type { UploadResponse } from '../../platform/types';
 const newcomer = { token: 'tok-new', user_id: 16, status: 0, openid: 'wx-16' };
 const uploaded = (path: string): UploadResponse => ({ statusCode: 200, data: JSON.stringify({ code: 200, data: { url: path } }) });
 
-async function openRegister(routes: Record<string, Route> = {}) {
+async function openRegister(routes: Record<string, Route> = {}, user: Record<string, unknown> = newcomer) {
   const harness = createScreenHarness(routes, { startUrl: '/pages/index/index' });
   harness.ctx.store.updateLocale('zh');
-  harness.ctx.store.updateUserInfo(newcomer);
+  harness.ctx.store.updateUserInfo(user);
   await harness.fake.nav.redirectTo('/pages/register/index');
   const page = createRegisterPage(harness.ctx);
   page.hooks.onLoad?.({});
@@ -23,6 +23,17 @@ function fillAll(page: ReturnType<typeof createRegisterPage>) {
   page.state.form.birthday = defaultBirthdayTs();
   page.state.form.phone = ' 13800138000 ';
 }
+
+describe('the phone', () => {
+  it.each([
+    ['the number just verified by SMS', { ...newcomer, phone: '13911112222' }, '13911112222'],
+    ['nothing after a WeChat or e-mail sign-in', newcomer, ''],
+    ['nothing for a value that is no text', { ...newcomer, phone: { x: 1 } }, ''],
+  ])('starts with %s', async (_case, user, phone) => {
+    const { page } = await openRegister({}, user);
+    expect(page.state.form.phone).toBe(phone);
+  });
+});
 
 describe('avatar', () => {
   it('shows the chosen picture at once, says it is uploading, then keeps the public address', async () => {

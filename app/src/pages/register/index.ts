@@ -3,7 +3,7 @@ import { computed, reactive } from 'vue';
 import type { AppContext } from '../../context';
 import type { PageHooks } from '../page-hooks';
 import { createPendingLeave } from '../pending-leave';
-import { isRecord } from '../read-json';
+import { isRecord, readText } from '../read-json';
 import { birthdayBounds, birthdayText, defaultBirthdayTs } from '../birthday';
 import { createDirectUpload } from '../../utils/upload';
 import { buildRegisterPayload, registerProblem, type RegisterForm } from './form';
@@ -16,7 +16,8 @@ export function createRegisterPage(ctx: AppContext) {
   const t = (key: string) => ctx.i18n.t(key);
 
   const state = reactive({
-    form: { avatar: '', nickname: '', sex: 1, birthday: '', phone: '', wx_number: '' } as RegisterForm,
+    // A player who signed in by SMS has just verified this number: it is not asked again.
+    form: { avatar: '', nickname: '', sex: 1, birthday: '', phone: readText(store.state.userInfo.phone), wx_number: '' } as RegisterForm,
     birthdayPickerDefaultTs: defaultBirthdayTs(),
     avatarPreview: '',
     avatarUploading: false,
