@@ -309,7 +309,7 @@ test.describe('the home-court cycle (zh)', () => {
     await expect(detail(organiser.page).getByTestId('detail-level')).toContainText('3 ~ 4.5');
     await expect(detail(organiser.page).getByTestId('detail-deadline')).toContainText(`${dayText(plan.day)} 08:00`);
     await expect(detail(organiser.page).getByTestId('detail-pictures').locator('.van-swipe-item')).toHaveCount(3);
-    expect(await footerKeys(organiser.page)).toEqual(['edit', 'signup', 'chat']);
+    await expect.poll(() => footerKeys(organiser.page)).toEqual(['edit', 'signup', 'chat']);
     await tapAction(organiser, 'signup', '报名成功');
     await expect(detail(organiser.page).getByTestId('detail-joined')).toHaveText('1人已参与');
     await expect(detail(organiser.page).getByTestId('detail-participants')).toContainText(organiser.nickname);
@@ -329,18 +329,18 @@ test.describe('the home-court cycle (zh)', () => {
     await tapAction(second, 'signup', '报名成功');
     await expect(detail(second.page).getByTestId('detail-joined')).toHaveText('2人已参与');
     await expect(detail(second.page).getByTestId('detail-status')).toHaveText(await backendStatus(second, matchId));
-    expect(await footerKeys(second.page)).toEqual(['cancelSignup', 'chat']);
+    await expect.poll(() => footerKeys(second.page)).toEqual(['cancelSignup', 'chat']);
 
     // The third finds it on the games tab: full, so the waitlist is what is offered.
     await openTab(third.page, lang, '比赛');
     await topPage(third.page).getByTestId('tab-home').click();
     await topPage(third.page).getByTestId('home-card').filter({ hasText: plan.title }).click();
     await expectRoute(third.page, 'pages/home-court/detail');
-    expect(await footerKeys(third.page)).toEqual(['waitlist', 'chat']);
+    await expect.poll(() => footerKeys(third.page)).toEqual(['waitlist', 'chat']);
     await tapAction(third, 'waitlist', '已加入候补名单');
     await expect(detail(third.page).getByTestId('detail-my-waitlist')).toHaveText('候补第1位');
     await expect(detail(third.page).getByTestId('detail-waitlist')).toContainText(third.nickname);
-    expect(await footerKeys(third.page)).toEqual(['leaveWaitlist', 'chat']);
+    await expect.poll(() => footerKeys(third.page)).toEqual(['leaveWaitlist', 'chat']);
 
     // The second player withdraws from the detail; the first on the waitlist moves up.
     await openDetail(second, matchId);
@@ -349,7 +349,7 @@ test.describe('the home-court cycle (zh)', () => {
     await expect(detail(third.page).getByTestId('detail-participants')).toContainText(third.nickname);
     await expect(detail(third.page).getByTestId('detail-my-waitlist')).toHaveCount(0);
     await expect(detail(third.page).getByTestId('detail-waitlist')).toContainText('暂无候补');
-    expect(await footerKeys(third.page)).toEqual(['cancelSignup', 'chat']);
+    await expect.poll(() => footerKeys(third.page)).toEqual(['cancelSignup', 'chat']);
 
     // Before it starts the organiser moves it an hour later; then its start comes.
     await rescheduleMatch(organiser, matchId, plan.day);
@@ -361,7 +361,7 @@ test.describe('the home-court cycle (zh)', () => {
       await tapAction(player, 'checkIn', '签到成功');
     }
     await enterResult(organiser, matchId, organiser.nickname, third.nickname);
-    expect(await footerKeys(organiser.page)).toEqual(['score', 'chat']);
+    await expect.poll(() => footerKeys(organiser.page)).toEqual(['score', 'chat']);
 
     // The other player confirms from the games tab's detail and comes back past it.
     await third.page.goto('/pages/games/index');
@@ -449,7 +449,7 @@ test.describe('the home-court cycle (en)', () => {
     await topPage(organiser.page).getByTestId('publish').click();
     await expect(topPage(organiser.page).getByText('Publish Home Court Event')).toBeVisible();
     const matchId = await publishMatch(organiser, plan);
-    expect(await footerKeys(organiser.page)).toEqual(['edit', 'signup', 'chat']);
+    await expect.poll(() => footerKeys(organiser.page)).toEqual(['edit', 'signup', 'chat']);
     await expect(footerButton(organiser.page, 'signup')).toHaveText('Sign Up');
     await tapAction(organiser, 'signup', '报名成功');
 
