@@ -97,12 +97,17 @@ describe('home loading', () => {
     expect(page.venueCard.value.title).toBe('Hall');
   });
 
-  it('falls back to the card texts when the venue fails, and empties the videos when they fail', async () => {
-    const { page } = await loadHome(homeRoutes({ '/venue/nearby': () => failure(), '/video/list': () => failure() }));
+  it('falls back to the card texts when the venue fails, and marks failed videos for a retry', async () => {
+    let videosFail = true;
+    const { page } = await loadHome(homeRoutes({ '/venue/nearby': () => failure(), '/video/list': () => (videosFail ? failure() : ok([plainVideo])) }));
     expect(page.state.nearbyVenue).toEqual({});
     expect(page.venueCard.value).toMatchObject({ title: '附近场馆', location: '暂无地点信息', distanceText: '', detailUrl: '/pages/venues/detail' });
-    expect(page.state.videoList).toEqual([]);
-    expect(page.state.videosLoading).toBe(false);
+    expect(page.state).toMatchObject({ videoList: [], videosLoading: false, videosFailed: true });
+    videosFail = false;
+    page.onRetryVideos();
+    await settle();
+    expect(page.state.videosFailed).toBe(false);
+    expect(page.state.videoList).toHaveLength(1);
   });
 
   it.each<[string, Route, boolean]>([

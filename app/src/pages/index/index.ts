@@ -55,6 +55,7 @@ export function createHomePage(ctx: AppContext) {
     noticePopupItems: [] as string[],
     /** Until the notices' first answer the notice bar's place is kept, so that the cards below stay put. */
     noticesLoading: true,
+    videosFailed: false,
     venueMapCenter: { ...DEFAULT_MAP_CENTER },
     /** The map waits for the venue's own position, so that it is fetched once and not twice. */
     venueLoaded: false,
@@ -155,13 +156,15 @@ export function createHomePage(ctx: AppContext) {
       const videos = readVideoList(await api.video.list());
       if (!isLatest()) return;
       state.videosLoading = false;
+      state.videosFailed = false;
       if (videos.length === 0) return;
       state.videoList = videos;
       state.currentVideoIndex = 0;
     } catch {
       if (!isLatest()) return;
       state.videosLoading = false;
-      state.videoList = [];
+      // What was shown stays; an empty card says the load failed and offers a retry.
+      state.videosFailed = true;
     }
   }
 
@@ -259,6 +262,7 @@ export function createHomePage(ctx: AppContext) {
     attachSlides,
     onSearchTap: () => go('/pages/search/index', 'switchTab'),
     onLanguageTap,
+    onRetryVideos: () => void loadVideos(),
     openNoticePopup: () => {
       state.noticePopupVisible = true;
     },
