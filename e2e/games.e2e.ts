@@ -118,6 +118,18 @@ for (const lang of ['zh', 'en'] as Lang[]) {
       await expect(page.locator('[data-route="pages/login/index"]')).toHaveCount(0);
     });
 
+    test('with the server unreachable the public list says it failed, and its retry loads it', async ({ page }) => {
+      await page.route('**/api/games/list*', (route) => route.abort('connectionrefused'));
+      await page.goto('/pages/games/index');
+      const games = topPage(page);
+      const failed = games.getByTestId('public-list').getByTestId('load-failure');
+      await expect(failed).toContainText(say(lang, '列表加载失败'));
+      await page.unroute('**/api/games/list*');
+      await failed.getByTestId('load-retry').click();
+      await expect(games.getByTestId('public-card').first()).toBeVisible();
+      await expect(failed).toHaveCount(0);
+    });
+
     test('a detail whose load fails shows the backend\'s reason and offers no sign-up', async ({ page }) => {
       await page.route('**/api/games/detail*', (route) =>
         route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ code: 500, msg: 'boom', data: null }) }),
