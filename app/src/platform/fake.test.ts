@@ -1,3 +1,4 @@
+import { PlatformFailure } from './failure';
 import { describe, it, expect } from 'vitest';
 import { createFakePlatform } from './fake';
 import type { HttpRequestOptions, HttpResponse } from './types';
@@ -11,12 +12,12 @@ describe('fake platform', () => {
     fake.answers.http = ({ url }) => {
       if (url === '/ok') return { statusCode: 200, data: { code: 200 } };
       if (url === '/timeout') return { errMsg: 'request:fail timeout' };
-      if (url === '/throw') throw { errMsg: 'request:fail refused' };
+      if (url === '/throw') throw new PlatformFailure('fail', 'request:fail refused');
       return new Promise((resolve) => (later = resolve));
     };
     await expect(fake.http.request(get('/ok'))).resolves.toEqual({ statusCode: 200, data: { code: 200 } });
-    await expect(fake.http.request(get('/timeout'))).rejects.toEqual({ errMsg: 'request:fail timeout' });
-    await expect(fake.http.request(get('/throw'))).rejects.toEqual({ errMsg: 'request:fail refused' });
+    await expect(fake.http.request(get('/timeout'))).rejects.toMatchObject({ errMsg: 'request:fail timeout', kind: 'timeout' });
+    await expect(fake.http.request(get('/throw'))).rejects.toMatchObject({ errMsg: 'request:fail refused', kind: 'fail' });
     const pending = fake.http.request(get('/later'));
     later({ statusCode: 500, data: '' });
     await expect(pending).resolves.toEqual({ statusCode: 500, data: '' });

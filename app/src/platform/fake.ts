@@ -1,6 +1,7 @@
 // A whole `Platform` for tests: the real page stack over the app's page table, and a host
 // that records everything the app asks of it and answers from what the test set up.
 // Whatever a test leaves unanswered gets the negative outcome (a failure, a cancel).
+import { asPlatformFailure } from './failure';
 import { reactive } from 'vue';
 import { findPage } from '../pages/table';
 import { createFakeClock, type FakeClock } from './fake-clock';
@@ -111,10 +112,15 @@ export function isTransportFailure(value: unknown): value is TransportFailure {
   return typeof value === 'object' && value !== null && 'errMsg' in value && !('statusCode' in value);
 }
 
-/** Settles like the host: a transport failure (given, thrown or rejected) rejects. */
+/** Settles like the host: a transport failure (given, thrown or rejected) rejects as a PlatformFailure. */
 async function answer<T>(give: () => FakeAnswer<T>): Promise<T> {
-  const result = await give();
-  if (isTransportFailure(result)) throw result;
+  let result: Awaited<FakeAnswer<T>>;
+  try {
+    result = await give();
+  } catch (caught) {
+    throw isTransportFailure(caught) ? asPlatformFailure(caught) : caught;
+  }
+  if (isTransportFailure(result)) throw asPlatformFailure(result);
   return result;
 }
 

@@ -1,5 +1,6 @@
 // The page stack of the navigator, without any host: the browser adds history sync and views
 // on top of it, the test fake uses it as it is.
+import { platformFailureOf, type PlatformFailure } from './failure';
 import { reactive } from 'vue';
 import type { NavInterceptor, NavKind, PageEntry, PageNavigator, Query } from './types';
 
@@ -34,9 +35,7 @@ export interface PageStackState {
   tabs: PageEntry[];
 }
 
-export interface NavFailure {
-  errMsg: string;
-}
+export type NavFailure = PlatformFailure;
 
 export type StackChange =
   | { kind: 'push'; entry: PageEntry }
@@ -61,7 +60,7 @@ export function createPageStack(registry: PageRegistry): PageStack {
   let nextId = 1;
 
   const fail = (kind: string, reason: string): Promise<never> => {
-    const failure: NavFailure = { errMsg: `${kind}:fail ${reason}` };
+    const failure: NavFailure = platformFailureOf(`${kind}:fail ${reason}`);
     return Promise.reject(failure);
   };
   const emit = (change: StackChange) => listeners.forEach((listener) => listener(change));

@@ -1,3 +1,4 @@
+import { RequestFailure } from '../api/failure';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../platform/fake';
@@ -14,6 +15,9 @@ import {
 } from './payment';
 
 const params = { timeStamp: 1767225600, nonceStr: 'n', package: 'prepay_id=wx1', paySign: 'S' };
+
+/** The backend's refusal of a call made with the request client's toast off. */
+const refusal = (msg: string) => new RequestFailure('refused', msg, false, { code: 409, msg }, 409);
 
 describe('the payment request', () => {
   it('turns the five fields into texts, defaults signType and ignores the rest', () => {
@@ -35,7 +39,7 @@ describe('the payment request', () => {
 
   it('passes a cancel at the provider on', async () => {
     const fake = createFakePlatform();
-    await expect(invokePay(fake, params)).rejects.toEqual({ errMsg: 'requestPayment:fail cancel' });
+    await expect(invokePay(fake, params)).rejects.toMatchObject({ errMsg: 'requestPayment:fail cancel', kind: 'cancel' });
     expect(fake.records.payments).toHaveLength(1);
   });
 });
@@ -134,7 +138,7 @@ describe('the payment flow', () => {
 
   it('a refused booking shows the backend\'s message and asks for no payment', async () => {
     const fake = createFakePlatform();
-    const trace = venueCaller(() => Promise.reject({ code: 409, msg: '该场地此时段已被预订' }));
+    const trace = venueCaller(() => Promise.reject(refusal('该场地此时段已被预订')));
     let paid = 0;
     const flow = createPaymentFlow({ platform: fake, t: (key) => key, toPay: () => Promise.resolve(++paid) });
     await flow.run(trace.caller);
@@ -155,7 +159,7 @@ describe('the payment flow', () => {
   it('a failed pay request shows its message, then the caller\'s step', async () => {
     const fake = createFakePlatform();
     const trace = venueCaller(booked);
-    const flow = createPaymentFlow({ platform: fake, t: (key) => key, toPay: () => Promise.reject({ code: 409, msg: '订单已超时失效' }) });
+    const flow = createPaymentFlow({ platform: fake, t: (key) => key, toPay: () => Promise.reject(refusal('订单已超时失效')) });
     await flow.run(trace.caller);
     expect(fake.records.toasts.map((item) => item.title)).toEqual(['订单已超时失效']);
     expect(trace.steps).toEqual(['book', 'after:pay-request-failed']);

@@ -1,3 +1,4 @@
+import { RequestFailure } from '../api/failure';
 import { describe, it, expect, vi } from 'vitest';
 import fc from 'fast-check';
 import type { Api, Envelope } from '../api';
@@ -15,7 +16,7 @@ function setup(...answers: (() => Promise<Envelope>)[]) {
 }
 
 const configured = (data: unknown) => () => Promise.resolve<Envelope>({ code: 200, data });
-const failing = () => Promise.reject<Envelope>({ errMsg: 'request:fail' });
+const failing = () => Promise.reject<Envelope>(new RequestFailure('network', 'request:fail', true));
 
 describe('share configuration', () => {
   it('loads once without a toast, for two callers that ask before the answer', async () => {

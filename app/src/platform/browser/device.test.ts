@@ -77,7 +77,7 @@ describe('clipboard', () => {
 
   it('fails with the host record when nothing can copy', async () => {
     const { device } = fakeHost({ copyCommand: false });
-    await expect(device.setClipboard('DK-42')).rejects.toEqual({ errMsg: 'setClipboardData:fail' });
+    await expect(device.setClipboard('DK-42')).rejects.toMatchObject({ errMsg: 'setClipboardData:fail', kind: 'fail' });
   });
 });
 
@@ -92,7 +92,7 @@ describe('links, calls and shares', () => {
     const { device, location } = fakeHost();
     await device.makePhoneCall('+86 138-0000-0001');
     expect(location.href).toBe('tel:+8613800000001');
-    await expect(device.makePhoneCall('n/a')).rejects.toEqual({ errMsg: 'makePhoneCall:fail invalid number' });
+    await expect(device.makePhoneCall('n/a')).rejects.toMatchObject({ errMsg: 'makePhoneCall:fail invalid number', kind: 'fail' });
   });
 
   it.each<[string, Parameters<typeof fakeHost>[0], string, string[]]>([
@@ -127,6 +127,6 @@ describe('choosing pictures', () => {
     const { device, elements } = fakeHost();
     const chosen = device.chooseImages(1);
     elements[0].listeners[event]();
-    await expect(chosen).rejects.toEqual({ errMsg: 'chooseImage:fail cancel' });
+    await expect(chosen).rejects.toMatchObject({ errMsg: 'chooseImage:fail cancel', kind: 'cancel' });
   });
 });

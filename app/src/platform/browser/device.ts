@@ -1,3 +1,4 @@
+import { platformFailureOf } from '../failure';
 import type { ChosenImage, PlatformDevice } from '../types';
 import type { BrowserHost } from './host';
 
@@ -22,7 +23,7 @@ async function copyText(host: DeviceHost, text: string): Promise<void> {
   area.select();
   const copied = document.execCommand('copy');
   area.remove();
-  if (!copied) throw { errMsg: 'setClipboardData:fail' };
+  if (!copied) throw platformFailureOf('setClipboardData:fail');
 }
 
 function pickFiles(document: Document, count: number): Promise<File[]> {
@@ -36,11 +37,11 @@ function pickFiles(document: Document, count: number): Promise<File[]> {
       const files = Array.from(input.files ?? []).slice(0, count);
       input.remove();
       if (files.length) resolve(files);
-      else reject({ errMsg: 'chooseImage:fail cancel' });
+      else reject(platformFailureOf('chooseImage:fail cancel'));
     });
     input.addEventListener('cancel', () => {
       input.remove();
-      reject({ errMsg: 'chooseImage:fail cancel' });
+      reject(platformFailureOf('chooseImage:fail cancel'));
     });
     document.body.appendChild(input);
     input.click();
@@ -56,7 +57,7 @@ export function createBrowserDevice(host: DeviceHost): PlatformDevice {
     },
     async makePhoneCall(phone) {
       const digits = phone.replace(/[^\d+]/g, '');
-      if (!digits) throw { errMsg: 'makePhoneCall:fail invalid number' };
+      if (!digits) throw platformFailureOf('makePhoneCall:fail invalid number');
       host.location.href = `tel:${digits}`;
     },
     async chooseImages(count): Promise<ChosenImage[]> {

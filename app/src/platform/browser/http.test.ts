@@ -110,7 +110,7 @@ describe('multipart upload', () => {
     ['a dead network', { kind: 'error' } as Outcome, 'zh-Hans' as const, '网络连接失败，请检查网络'],
   ])('rejects %s with the host failure record', async (_name, outcome, locale, errMsg) => {
     ScriptedXhr.outcome = outcome;
-    await expect(createBrowserHttp(globalThis, () => locale).uploadFile(options())).rejects.toEqual({ errMsg });
+    await expect(createBrowserHttp(globalThis, () => locale).uploadFile(options())).rejects.toMatchObject({ errMsg });
   });
 
   it('rejects a picture that cannot be read any more, without sending anything', async () => {
@@ -118,7 +118,7 @@ describe('multipart upload', () => {
       throw new TypeError('revoked');
     });
     ScriptedXhr.last = null;
-    await expect(createBrowserHttp(globalThis, () => 'zh-Hans').uploadFile(options())).rejects.toEqual({ errMsg: '网络连接失败，请检查网络' });
+    await expect(createBrowserHttp(globalThis, () => 'zh-Hans').uploadFile(options())).rejects.toMatchObject({ errMsg: '网络连接失败，请检查网络', kind: 'fail' });
     expect(ScriptedXhr.last).toBeNull();
   });
 });
@@ -135,7 +135,7 @@ describe('reachability', () => {
     vi.stubGlobal('fetch', (_url: string, init: RequestInit) =>
       new Promise<Response>((resolve, reject) => {
         // As fetch does, it rejects with the signal's reason.
-        init.signal?.addEventListener('abort', () => reject(init.signal?.reason));
+        init.signal?.addEventListener('abort', () => reject(init.signal?.reason as Error));
         answer().then(resolve, reject);
       }));
     const http = createBrowserHttp(globalThis, () => 'en', { reached: () => seen.push('reached'), unreachable: () => seen.push('unreachable') });
@@ -158,7 +158,7 @@ describe('time-outs', () => {
     );
   /** A server that never answers at all. */
   const silent = (_url: RequestInfo | URL, init?: RequestInit) =>
-    new Promise<Response>((_resolve, reject) => init?.signal?.addEventListener('abort', () => reject(init.signal?.reason)));
+    new Promise<Response>((_resolve, reject) => init?.signal?.addEventListener('abort', () => reject(init.signal?.reason as Error)));
 
   it.each([
     ['no answer', silent],
@@ -166,11 +166,11 @@ describe('time-outs', () => {
   ])('rejects a request with %s as timed out, in the platform locale', async (_name, fetch) => {
     vi.stubGlobal('fetch', fetch);
     const request = createBrowserHttp(globalThis, () => 'en').request({ url: 'https://api.test/api/x', method: 'GET', data: {}, headers: {}, timeoutMs: 5 });
-    await expect(request).rejects.toEqual({ errMsg: 'The request timed out. Please try again.' });
+    await expect(request).rejects.toMatchObject({ errMsg: 'The request timed out. Please try again.', kind: 'timeout' });
   });
 
   it('tells a dead network from a time-out', async () => {
     vi.stubGlobal('fetch', () => Promise.reject(new TypeError('Failed to fetch')));
-    await expect(createBrowserHttp(globalThis, () => 'zh-Hans').getJson('https://app.test/version.json', 1000)).rejects.toEqual({ errMsg: '网络连接失败，请检查网络' });
+    await expect(createBrowserHttp(globalThis, () => 'zh-Hans').getJson('https://app.test/version.json', 1000)).rejects.toMatchObject({ errMsg: '网络连接失败，请检查网络', kind: 'fail' });
   });
 });

@@ -1,7 +1,8 @@
+import { PlatformFailure } from '../failure';
 import type { BrowserHost } from './host';
 import type { Reachability } from './connectivity';
 import { platformText, type PlatformLocaleCode } from './strings';
-import type { DownloadOptions, DownloadResponse, HttpRequestOptions, HttpResponse, PlatformHttp, TransportFailure, UploadOptions, UploadResponse } from '../types';
+import type { DownloadOptions, DownloadResponse, HttpRequestOptions, HttpResponse, PlatformHttp, UploadOptions, UploadResponse } from '../types';
 
 
 function queryString(data: Record<string, unknown>): string {
@@ -23,7 +24,7 @@ function parseBody(text: string): unknown {
   }
 }
 
-type FailureOf = (timedOut: boolean) => TransportFailure;
+type FailureOf = (timedOut: boolean) => PlatformFailure;
 
 /** What the HTTP layer uses of the page's window. */
 export type HttpHost = Pick<BrowserHost, 'fetch' | 'XMLHttpRequest' | 'URL'>;
@@ -59,7 +60,7 @@ async function readText(failure: FailureOf, response: Response): Promise<string>
 export function createBrowserHttp(host: HttpHost, locale: () => PlatformLocaleCode, reachability: Reachability = nobodyListens): PlatformHttp {
   const fetch: Fetch = (input, init) => host.fetch(input, init);
   // The record's text is shown to people as it stands, so it is a sentence, not a code.
-  const failure: FailureOf = (timedOut) => ({ errMsg: platformText(timedOut ? 'timedOut' : 'networkDown', locale()) });
+  const failure: FailureOf = (timedOut) => new PlatformFailure(timedOut ? 'timeout' : 'fail', platformText(timedOut ? 'timedOut' : 'networkDown', locale()));
   return {
     async request(options: HttpRequestOptions): Promise<HttpResponse> {
       const isGet = options.method === 'GET';

@@ -1,3 +1,4 @@
+import { platformFailureOf } from '../failure';
 import type { GeoPosition, PlatformLocation } from '../types';
 
 // The browser reports WGS-84; the map service and the backend work in GCJ-02 inside China.
@@ -42,7 +43,7 @@ export function createBrowserLocation(geolocation: Geolocation | undefined, now:
   return {
     getLocation({ cacheTimeoutSeconds }) {
       if (lastFix && now() - lastFix.at <= cacheTimeoutSeconds * 1000) return Promise.resolve({ ...lastFix.position });
-      if (!geolocation) return Promise.reject({ errMsg: 'getLocation:fail unsupported' });
+      if (!geolocation) return Promise.reject(platformFailureOf('getLocation:fail unsupported'));
       return new Promise((resolve, reject) => {
         geolocation.getCurrentPosition(
           ({ coords }) => {
@@ -50,7 +51,7 @@ export function createBrowserLocation(geolocation: Geolocation | undefined, now:
             lastFix = { position, at: now() };
             resolve({ ...position });
           },
-          (error) => reject({ errMsg: `getLocation:fail ${error.message || 'denied'}` }),
+          (error) => reject(platformFailureOf(`getLocation:fail ${error.message || 'denied'}`)),
           { timeout: 10000, maximumAge: cacheTimeoutSeconds * 1000 },
         );
       });

@@ -1,3 +1,4 @@
+import { platformFailureOf } from '../failure';
 import type { PlatformRuntime } from '../types';
 import type { ServiceWorkerBridge } from './service-worker';
 import { whenLoadedAndIdle } from './idle';
@@ -22,7 +23,7 @@ export function createBrowserRuntime(host: BrowserHost, buildVersionCode: number
       try {
         documentText = await (await host.fetch(tempFilePath)).text();
       } catch {
-        throw { errMsg: 'install:fail the package cannot be read' };
+        throw platformFailureOf('install:fail the package cannot be read');
       } finally {
         if (tempFilePath.startsWith('blob:')) host.URL.revokeObjectURL(tempFilePath);
       }

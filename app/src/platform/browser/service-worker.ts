@@ -1,7 +1,7 @@
 // The page's side of the service worker: registering it once the app has loaded, and asking it
 // which build it served and to install a downloaded one.
 import { SERVICE_WORKER_SCRIPT, type WorkerReply, type WorkerRequest } from '../../sw/protocol';
-import type { TransportFailure } from '../types';
+import { platformFailureOf, type PlatformFailure } from '../failure';
 import { whenLoadedAndIdle } from './idle';
 
 export interface ServiceWorkerBridge {
@@ -34,7 +34,7 @@ function ask(worker: ServiceWorker, request: WorkerRequest, timeoutMs: number): 
   });
 }
 
-const failure = (errMsg: string): TransportFailure => ({ errMsg });
+const failure = (errMsg: string): PlatformFailure => platformFailureOf(errMsg);
 
 /** A worker whose own install fails never becomes ready; this bounds the wait. */
 function within<T>(promise: Promise<T>, timeoutMs: number): Promise<T> {

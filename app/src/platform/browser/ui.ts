@@ -1,3 +1,4 @@
+import { platformFailureOf } from '../failure';
 import type { PlatformUi } from '../types';
 import type { Overlays } from './overlays';
 import { platformText, type PlatformLocaleCode } from './strings';
@@ -51,7 +52,7 @@ export function createBrowserUi(overlays: Overlays, locale: () => PlatformLocale
     },
     async showActionSheet(items) {
       const index = await overlays.openSheet({ items, cancelText: platformText('cancel', locale()) });
-      if (index === null) throw { errMsg: 'showActionSheet:fail cancel' };
+      if (index === null) throw platformFailureOf('showActionSheet:fail cancel');
       return index;
     },
     showLoading({ title, mask = false }) {

@@ -1,6 +1,7 @@
 // WeChat login code and payment. Inside WeChat's browser the real bridge answers; elsewhere the
 // reference backend's sandbox plays WeChat, with a consent sheet of the platform's own.
-import type { PlatformWeChat, TransportFailure, WeChatPayParams } from '../types';
+import { platformFailureOf } from '../failure';
+import type { PlatformWeChat, WeChatPayParams } from '../types';
 import type { Overlays } from './overlays';
 import { platformText, type PlatformLocaleCode } from './strings';
 
@@ -31,9 +32,9 @@ async function sandboxCode(host: Window, settings: WeChatSettings, identity: 'de
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ identity }),
   }).catch(() => {
-    throw { errMsg: 'login:fail network' } satisfies TransportFailure;
+    throw platformFailureOf('login:fail network');
   });
-  if (!response.ok) throw { errMsg: `login:fail status ${response.status}` } satisfies TransportFailure;
+  if (!response.ok) throw platformFailureOf(`login:fail status ${response.status}`);
   const body = (await response.json().catch(() => ({}))) as { code?: unknown };
   return typeof body.code === 'string' ? body.code : '';
 }
@@ -46,9 +47,9 @@ interface CashierFacts {
 
 async function sandboxCall(host: Window, url: string, init?: RequestInit): Promise<unknown> {
   const response = await host.fetch(url, init).catch(() => {
-    throw { errMsg: 'requestPayment:fail network' } satisfies TransportFailure;
+    throw platformFailureOf('requestPayment:fail network');
   });
-  if (!response.ok) throw { errMsg: `requestPayment:fail status ${response.status}` } satisfies TransportFailure;
+  if (!response.ok) throw platformFailureOf(`requestPayment:fail status ${response.status}`);
   return response.json().catch(() => ({}));
 }
 
@@ -67,7 +68,7 @@ async function sandboxPayment(host: Window, settings: WeChatSettings, overlays: 
     items: [platformText('cashierConfirm', lang)],
     cancelText: platformText('cancel', lang),
   });
-  if (choice === null) throw { errMsg: 'requestPayment:fail cancel' } satisfies TransportFailure;
+  if (choice === null) throw platformFailureOf('requestPayment:fail cancel');
   await sandboxCall(host, `${settings.sandboxHost}/dev/pay/confirm`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -106,7 +107,7 @@ export function createBrowserWeChat(host: Window, settings: WeChatSettings, over
         items: [platformText('wechatDemo', lang), platformText('wechatNew', lang)],
         cancelText: platformText('cancel', lang),
       });
-      if (choice === null) throw { errMsg: 'login:fail cancel' } satisfies TransportFailure;
+      if (choice === null) throw platformFailureOf('login:fail cancel');
       return { code: await sandboxCode(host, settings, choice === 0 ? 'demo' : 'new') };
     },
 
@@ -116,8 +117,8 @@ export function createBrowserWeChat(host: Window, settings: WeChatSettings, over
       return new Promise((resolve, reject) => {
         jsBridge.invoke('getBrandWCPayRequest', { appId: settings.appId, ...params }, (result) => {
           if (result.err_msg === 'get_brand_wcpay_request:ok') resolve();
-          else if (result.err_msg === 'get_brand_wcpay_request:cancel') reject({ errMsg: 'requestPayment:fail cancel' });
-          else reject({ errMsg: `requestPayment:fail ${result.err_msg ?? ''}`.trim() });
+          else if (result.err_msg === 'get_brand_wcpay_request:cancel') reject(platformFailureOf('requestPayment:fail cancel'));
+          else reject(platformFailureOf(`requestPayment:fail ${result.err_msg ?? ''}`.trim()));
         });
       });
     },
