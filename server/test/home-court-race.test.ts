@@ -1,10 +1,9 @@
 // Sign-ups fired at once race for the last places: the check and the insert are one write
 // transaction, so exactly the free places are taken and everyone else waits, or is refused.
 import { spawn } from 'node:child_process';
-import SqliteDatabase from 'better-sqlite3';
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { databaseFile, openDatabase, type Db } from '../src/db/connection.js';
+import { databaseFile, openDatabase, SqliteDatabase, type Db } from '../src/db/connection.js';
 import { writeTransaction } from '../src/db/write-transaction.js';
 import { loadSettings, repoRoot } from '../src/settings.js';
 import { freshStore, onPostgres, type Store } from './support/store.js';

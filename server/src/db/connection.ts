@@ -2,8 +2,9 @@
 // DATABASE_URL names one. SQLite runs WAL with synchronous FULL: every acknowledged commit is on
 // disk, so a killed process loses nothing it has answered for.
 import { mkdirSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
-import SqliteDatabase from 'better-sqlite3';
+import type BetterSqlite3 from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import type { Database } from './schema.js';
@@ -16,6 +17,15 @@ export interface DatabaseTarget {
   databaseUrl: string | undefined;
   databasePoolMax: number;
 }
+
+/**
+ * better-sqlite3 12 is the last to run on Node 20, and on Node 24 it aborts the process when a
+ * statement is garbage-collected; 13 (installed as `better-sqlite3-node22` where Node is new
+ * enough) needs Node 22. Each Node loads the one made for it; both have the same API.
+ */
+export const SqliteDatabase: typeof BetterSqlite3 = createRequire(import.meta.url)(
+  Number(process.versions.node.split('.')[0]) >= 22 ? 'better-sqlite3-node22' : 'better-sqlite3',
+);
 
 export function databaseFile(dataDir: string): string {
   return join(dataDir, 'dinkora.sqlite');
