@@ -22,7 +22,7 @@ const times = {
   end: '2026-01-11 21:00:00',
 };
 
-const signedUp = (userId: number, checkedInAt: string | null = null): Signup => ({ id: userId * 10, userId, nickname: '', avatar: '', checkedInAt });
+const signedUp = (userId: number, checkedInAt: string | null = null): Signup => ({ id: userId * 10, userId, nickname: '', avatar: '', checkedInAt, signedUpAt: 0 });
 
 function match(changes: Partial<MatchFacts> = {}): MatchFacts {
   return {
@@ -33,6 +33,7 @@ function match(changes: Partial<MatchFacts> = {}): MatchFacts {
     deadline: times.deadline,
     maxPeople: 2,
     waitlistEnabled: true,
+    rescheduledAt: null,
     signups: [],
     waitlist: [],
     pendingScore: undefined,
