@@ -26,6 +26,8 @@ function copyStaticFolder(): Plugin {
 
 // The home tab is the entry page: fetch its chunk, every chunk it imports however deep, and their
 // styles beside the entry instead of one import level after another.
+const firstScreenModules = ['/pages/index/index.vue'];
+
 function preloadEntryPage(): Plugin {
   return {
     name: 'preload-entry-page',
@@ -34,8 +36,10 @@ function preloadEntryPage(): Plugin {
       order: 'post',
       handler(_html, context) {
         const bundle = context.bundle ?? {};
-        const home = Object.values(bundle).find((chunk) => chunk.type === 'chunk' && chunk.facadeModuleId?.endsWith('/pages/index/index.vue'));
-        if (!home || home.type !== 'chunk') return [];
+        const firstScreen = Object.values(bundle).filter(
+          (chunk) => chunk.type === 'chunk' && firstScreenModules.some((module) => chunk.facadeModuleId?.endsWith(module)),
+        );
+        if (firstScreen.length !== firstScreenModules.length) throw new Error(`the first screen's chunks are not all in the build: ${firstScreenModules.join(', ')}`);
         const scripts = new Set<string>();
         const visit = (file: string) => {
           const chunk = bundle[file];
@@ -43,7 +47,7 @@ function preloadEntryPage(): Plugin {
           scripts.add(file);
           chunk.imports.forEach(visit);
         };
-        visit(home.fileName);
+        firstScreen.forEach((chunk) => visit(chunk.fileName));
         const styles = new Set([...scripts].flatMap((file) => {
           const chunk = bundle[file];
           return chunk?.type === 'chunk' ? [...(chunk.viteMetadata?.importedCss ?? [])] : [];
@@ -51,6 +55,27 @@ function preloadEntryPage(): Plugin {
         return [
           ...[...styles].map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `/${file}` }, injectTo: 'head' as const })),
           ...[...scripts].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` }, injectTo: 'head' as const })),
+        ];
+      },
+    },
+  };
+}
+
+// A second entry that runs before the app's own, big one has arrived (locate-early.ts).
+const earlyEntry = 'src/locate-early.ts';
+function injectEarlyEntry(): Plugin {
+  return {
+    name: 'inject-early-entry',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const early = Object.values(context.bundle ?? {}).find((chunk) => chunk.type === 'chunk' && chunk.isEntry && chunk.facadeModuleId?.endsWith(`/${earlyEntry}`));
+        if (early?.type !== 'chunk') throw new Error(`the build has no chunk of ${earlyEntry}`);
+        // Async: it runs as soon as it has arrived, not after the document and the scripts before it.
+        return [
+          { tag: 'script', attrs: { type: 'module', async: true, crossorigin: true, src: `/${early.fileName}` }, injectTo: 'head-prepend' },
+          ...early.imports.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` }, injectTo: 'head-prepend' as const })),
         ];
       },
     },
@@ -84,13 +109,14 @@ function precompress(): Plugin {
 export default defineConfig({
   root: appRoot,
   publicDir: false,
-  plugins: [vue(), preloadEntryPage(), pwa(appRoot), copyStaticFolder(), precompress()],
+  plugins: [vue(), preloadEntryPage(), injectEarlyEntry(), pwa(appRoot), copyStaticFolder(), precompress()],
   define: versionDefines(),
   build: {
     outDir: 'dist',
     emptyOutDir: true,
     target: 'es2020',
     modulePreload: { polyfill: false },
+    rollupOptions: { input: { index: `${appRoot}index.html`, 'locate-early': `${appRoot}${earlyEntry}` } },
   },
   server: {
     proxy: { '/api': 'http://127.0.0.1:8080', '/uploads': 'http://127.0.0.1:8080', '/dev': 'http://127.0.0.1:8080' },

@@ -1,6 +1,7 @@
 // Boot order: the language first, then the app around the session store, then the launch
 // actions, then the entry page (or the page a deep link names).
 import './tokens.css';
+import { bootLocation } from './platform/browser/boot-location';
 import { createApp } from 'vue';
 import AppShell from './shell/AppShell.vue';
 import { SHELL } from './shell/shell-keys';
@@ -9,7 +10,7 @@ import { parsePageUrl } from './platform/page-stack';
 import { createConfig } from './config';
 import { createAppContext } from './context';
 import { APP_CONTEXT } from './pages/page-hooks';
-import { ENTRY_ROUTE, findPage } from './pages/table';
+import { ENTRY_ROUTE, findPage, opensDeepLink } from './pages/table';
 import { startLanguage } from './locale/start';
 import { installLoginGuard } from './utils/login-guard';
 import { holdBootSplash } from './shell/boot-splash';
@@ -25,6 +26,8 @@ async function boot() {
     buildVersionCode: config.versionCode,
     offlineCache: config.offlineCache,
     wechat: { sandboxHost: config.apiHost, appId: config.wechatAppId },
+    // Asked for the position already, before this code had arrived (locate-early.ts).
+    location: bootLocation,
   });
   const ctx = createAppContext(browser.platform, config);
 
@@ -32,7 +35,7 @@ async function boot() {
 
   // A deep link opens its page as the only page of the stack.
   const deepLink = parsePageUrl(browser.initialPageUrl);
-  const opensPage = deepLink.route !== '' && deepLink.route !== ENTRY_ROUTE && findPage(deepLink.route);
+  const opensPage = opensDeepLink(deepLink.route);
   // The home tab waits for the phone's position and then its venue: ask while its code loads.
   if (!opensPage) ctx.nearbyVenue.prefetch();
 

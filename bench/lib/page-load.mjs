@@ -13,23 +13,51 @@ export const mobileEmulation = {
 const NETWORK_QUIET_MS = 500;
 const LOAD_TIMEOUT_MS = 30_000;
 
-// Runs in the page before its own scripts: notes the frame in which each text first shows.
+// Runs in the page before its own scripts: notes the frame in which each text first shows, that
+// is, stands on the screen under no opaque layer over the whole screen (a splash); a dimming
+// overlay or a dialog over part of the screen, with the text drawn around it, does not count.
 function watchForTexts(texts) {
   const shownAt = {};
   window.__benchShownAt = shownAt;
-  const shows = (text) => document.body !== null && document.body.textContent.includes(text) && document.body.innerText.includes(text);
-  const observer = new MutationObserver(() => {
+  const uncovered = (element) => {
+    const box = element.getBoundingClientRect();
+    const x = box.left + box.width / 2;
+    const y = box.top + box.height / 2;
+    if (box.width === 0 || box.height === 0 || x < 0 || y < 0 || x > innerWidth || y > innerHeight) return false;
+    for (let over = document.elementFromPoint(x, y); over !== null && !over.contains(element); over = over.parentElement) {
+      if (element.contains(over)) return true;
+      const style = getComputedStyle(over);
+      const opaque = (style.backgroundImage !== 'none' || /^rgb\(/.test(style.backgroundColor)) && style.opacity === '1';
+      const layer = over.getBoundingClientRect();
+      if (opaque && layer.left <= 0 && layer.top <= 0 && layer.right >= innerWidth && layer.bottom >= innerHeight) return false;
+    }
+    return true;
+  };
+  const shows = (text) => {
+    if (document.body === null || !document.body.innerText.includes(text)) return false;
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      if (node.data.includes(text) && node.parentElement !== null && uncovered(node.parentElement)) return true;
+    }
+    return false;
+  };
+  let checking = false;
+  // Checked once a frame, just before it is drawn; a task queued from there runs once it is painted.
+  const check = () => {
+    checking = false;
     for (const [name, text] of Object.entries(texts)) {
       if (name in shownAt || !shows(text)) continue;
       shownAt[name] = null;
-      // A task queued from the next frame's callback runs once that frame is painted.
-      requestAnimationFrame(() =>
-        setTimeout(() => {
-          shownAt[name] = performance.now();
-        }, 0),
-      );
+      setTimeout(() => {
+        shownAt[name] = performance.now();
+      }, 0);
     }
     if (Object.keys(shownAt).length === Object.keys(texts).length) observer.disconnect();
+  };
+  const observer = new MutationObserver(() => {
+    if (checking) return;
+    checking = true;
+    requestAnimationFrame(check);
   });
   observer.observe(document, { childList: true, subtree: true, characterData: true });
 }

@@ -1,6 +1,7 @@
 // Every page of the app under its route, with its per-page settings and a lazy loader,
 // so that a page's code is fetched only when it is first opened.
 import type { Component } from 'vue';
+import { ENTRY_ROUTE } from './entry-route';
 
 export interface PageDefinition {
   route: string;
@@ -68,12 +69,17 @@ export const pageTable: readonly PageDefinition[] = [
   { route: 'pages/home-court/score-confirm', screen: 'HomeCourtScoreConfirmPage', fixed: true, share: false, load: () => import('./home-court/score-confirm.vue') },
 ];
 
-export const ENTRY_ROUTE = 'pages/index/index';
+export { ENTRY_ROUTE };
 
 const byRoute = new Map(pageTable.map((page) => [page.route, page]));
 
 export function findPage(route: string): PageDefinition | undefined {
   return byRoute.get(route);
+}
+
+/** Whether the app opened at `route` (a page path without its query) starts on that page, not on the home tab. */
+export function opensDeepLink(route: string): boolean {
+  return route !== '' && route !== ENTRY_ROUTE && findPage(route) !== undefined;
 }
 
 export const tabRoutes: readonly string[] = pageTable

@@ -3,6 +3,7 @@
 import type { Api } from '../api';
 import type { Platform } from '../platform/types';
 import type { GeoPoint } from '../store/session';
+import { LOCATION_CACHE_SECONDS } from '../platform/browser/boot-location';
 
 export interface NearbyVenueAnswer {
   /** Where the phone is, or null when it could not be located. */
@@ -20,7 +21,7 @@ export interface NearbyVenueLookup {
   venueNear(position: GeoPoint | null): Promise<NearbyVenueAnswer['answer']>;
 }
 
-const LOCATION_CACHE_SECONDS = 180;
+
 
 function finiteOrZero(value: unknown): number {
   const number = Number(value);

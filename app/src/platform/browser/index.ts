@@ -1,6 +1,6 @@
 // The platform as a phone browser provides it. `host` is the page's window: every part of the
 // platform reaches the browser through it, so each part can be built around a stand-in.
-import type { Platform } from '../types';
+import type { Platform, PlatformLocation } from '../types';
 import { createPageStack, type PageRegistry, type PageStack } from '../page-stack';
 import { createBrowserHttp } from './http';
 import { createBrowserLocation } from './location';
@@ -23,6 +23,8 @@ export interface BrowserPlatformOptions {
   /** Whether the service worker keeps the app for offline use and installs updates. */
   offlineCache: boolean;
   wechat: WeChatSettings;
+  /** A position service created before the platform (the entry asks for the position first). */
+  location?: PlatformLocation;
 }
 
 export interface BrowserPlatform {
@@ -54,7 +56,7 @@ export function createBrowserPlatform(host: BrowserHost, options: BrowserPlatfor
     ui: createBrowserUi(overlays, locale),
     http: createBrowserHttp(host, locale, connectivity),
     storage: createBrowserStorage(localStorageOrNothing(host)),
-    location: createBrowserLocation(host.navigator.geolocation, runtime.now),
+    location: options.location ?? createBrowserLocation(host.navigator.geolocation, runtime.now),
     device: createBrowserDevice(host),
     wechat: createBrowserWeChat(host, options.wechat, overlays, locale),
     runtime,

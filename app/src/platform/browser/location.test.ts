@@ -41,4 +41,25 @@ describe('location', () => {
     await expect(createBrowserLocation(fakeGeolocation(['denied']), () => 0).getLocation({ type: 'gcj02', cacheTimeoutSeconds: 0 })).rejects.toHaveProperty('errMsg');
     await expect(createBrowserLocation(undefined, () => 0).getLocation({ type: 'gcj02', cacheTimeoutSeconds: 0 })).rejects.toHaveProperty('errMsg');
   });
+
+  it('lets a second ask join the one the browser is still answering, and asks afresh after a refusal', async () => {
+    const answers: PositionCallback[] = [];
+    const geolocation = {
+      getCurrentPosition: vi.fn((ok: PositionCallback, fail?: PositionErrorCallback | null) => {
+        if (answers.length === 0) answers.push(ok);
+        else fail?.({ message: 'denied' } as GeolocationPositionError);
+      }),
+    } as unknown as Geolocation & { getCurrentPosition: ReturnType<typeof vi.fn> };
+    let now = 0;
+    const location = createBrowserLocation(geolocation, () => now);
+    const first = location.getLocation({ type: 'gcj02', cacheTimeoutSeconds: 0 });
+    const second = location.getLocation({ type: 'gcj02', cacheTimeoutSeconds: 0 });
+    answers[0]?.({ coords: { latitude: 30.5, longitude: 114.3 } } as GeolocationPosition);
+    expect(await second).toEqual(await first);
+    expect(geolocation.getCurrentPosition).toHaveBeenCalledTimes(1);
+    now = 1000;
+    await expect(location.getLocation({ type: 'gcj02', cacheTimeoutSeconds: 0 })).rejects.toHaveProperty('errMsg');
+    await expect(location.getLocation({ type: 'gcj02', cacheTimeoutSeconds: 0 })).rejects.toHaveProperty('errMsg');
+    expect(geolocation.getCurrentPosition).toHaveBeenCalledTimes(3);
+  });
 });

@@ -40,21 +40,31 @@ export function wgs84ToGcj02(latitude: number, longitude: number): GeoPosition {
 
 export function createBrowserLocation(geolocation: Geolocation | undefined, now: () => number): PlatformLocation {
   let lastFix: { position: GeoPosition; at: number } | null = null;
+  // A second ask while the browser is still answering the first waits for that answer.
+  let asking: Promise<GeoPosition> | null = null;
+  const ask = (cacheTimeoutSeconds: number) =>
+    new Promise<GeoPosition>((resolve, reject) => {
+      if (!geolocation) {
+        reject(platformFailureOf('getLocation:fail unsupported'));
+        return;
+      }
+      geolocation.getCurrentPosition(
+        ({ coords }) => {
+          const position = wgs84ToGcj02(coords.latitude, coords.longitude);
+          lastFix = { position, at: now() };
+          resolve(position);
+        },
+        (error) => reject(platformFailureOf(`getLocation:fail ${error.message || 'denied'}`)),
+        { timeout: 10000, maximumAge: cacheTimeoutSeconds * 1000 },
+      );
+    });
   return {
     getLocation({ cacheTimeoutSeconds }) {
       if (lastFix && now() - lastFix.at <= cacheTimeoutSeconds * 1000) return Promise.resolve({ ...lastFix.position });
-      if (!geolocation) return Promise.reject(platformFailureOf('getLocation:fail unsupported'));
-      return new Promise((resolve, reject) => {
-        geolocation.getCurrentPosition(
-          ({ coords }) => {
-            const position = wgs84ToGcj02(coords.latitude, coords.longitude);
-            lastFix = { position, at: now() };
-            resolve({ ...position });
-          },
-          (error) => reject(platformFailureOf(`getLocation:fail ${error.message || 'denied'}`)),
-          { timeout: 10000, maximumAge: cacheTimeoutSeconds * 1000 },
-        );
+      asking ??= ask(cacheTimeoutSeconds).finally(() => {
+        asking = null;
       });
+      return asking.then((position) => ({ ...position }));
     },
   };
 }
