@@ -201,7 +201,7 @@ async function backendStatus(player: Player, matchId: string): Promise<string> {
   return ((await response.json()) as { data: { status_text: string } }).data.status_text;
 }
 
-/** Moves tomorrow's match an hour later, 10:00 to 12:00, through the edit screen. */
+/** Moves tomorrow's match an hour later, 10:00 to 12:00, through the edit screen, after a refused edit. */
 async function rescheduleMatch(organiser: Player, matchId: string, matchDay: Day) {
   const { page, lang } = organiser;
   await openDetail(organiser, matchId);
@@ -211,6 +211,15 @@ async function rescheduleMatch(organiser: Player, matchId: string, matchDay: Day
   await expect(publish.getByTestId('publish-submit')).toHaveText(say(lang, '保存'));
   await expect(publish.getByTestId('publish-matchStartTime')).toContainText('09:00');
   await expect(publish.locator('.van-uploader__preview')).toHaveCount(3);
+  // A limit below the two players signed up is refused, and the person reads the backend's reason.
+  const limit = publish.getByTestId('publish-limit');
+  const keptLimit = await limit.inputValue();
+  await limit.fill('1');
+  await publish.getByTestId('publish-submit').click();
+  const reason = lang === 'en' ? 'The player limit cannot be below the 2 players already signed up' : '限制人数不能少于已报名的 2 人';
+  await expect(toast(page, reason)).toBeVisible();
+  await expectRoute(page, 'pages/home-court/publish');
+  await limit.fill(keptLimit);
   await pickTime(page, 'publish-matchStartTime', '10:00', lang);
   await pickTime(page, 'publish-matchEndTime', '12:00', lang);
   await publish.getByTestId('publish-submit').click();

@@ -597,4 +597,5 @@ export const enCatalogue: Readonly<Record<string, string>> = {
   '场馆详情': 'Venue Details',
   '{kinds} 未能加载': 'Could not load: {kinds}',
   '例如 4': 'e.g. 4',
+  '分享': 'Share',
 };
