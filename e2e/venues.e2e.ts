@@ -122,6 +122,11 @@ for (const lang of ['zh', 'en'] as Lang[]) {
     const card = orders.getByTestId('order-card').filter({ hasText: `${day} 10:00-11:00` });
     await expect(card.getByTestId('order-status')).toHaveText(lang === 'en' ? 'Paid' : '已支付');
     await expect(card.getByTestId('order-action-navigate')).toBeVisible();
+    const download = player.page.waitForEvent('download');
+    await card.getByTestId('order-action-calendar').click();
+    const file = await download;
+    expect(file.suggestedFilename()).toMatch(/^VB\d{16}_dinkora\.ics$/);
+    await expect(toast(player.page, say(lang, '日历文件已生成'))).toBeVisible();
     await player.context.close();
   });
 }

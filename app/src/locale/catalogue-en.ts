@@ -598,4 +598,7 @@ export const enCatalogue: Readonly<Record<string, string>> = {
   '{kinds} 未能加载': 'Could not load: {kinds}',
   '例如 4': 'e.g. 4',
   '分享': 'Share',
+  '添加到日历': 'Add to calendar',
+  '日历文件已生成': 'Calendar file saved',
+  '无法添加到日历': 'Could not add to the calendar',
 };

@@ -23,6 +23,7 @@ import type {
   TransportFailure,
   UploadOptions,
   UploadResponse,
+  SavedFile,
   WeChatPayParams,
 } from './types';
 
@@ -70,6 +71,7 @@ export interface FakeRecords {
   phoneCalls: string[];
   previews: { urls: string[]; current: string }[];
   shares: { title: string; url: string }[];
+  savedFiles: SavedFile[];
   requests: HttpRequestOptions[];
   uploads: UploadOptions[];
   downloads: DownloadOptions[];
@@ -150,7 +152,7 @@ function defaultAnswers(): FakeAnswers {
 function emptyRecords(): FakeRecords {
   return {
     toasts: [], modals: [], actionSheets: [], loading: [], navigations: [], storageWrites: [], storageRemovals: [],
-    clipboard: [], opened: [], phoneCalls: [], previews: [], shares: [], requests: [], uploads: [], downloads: [],
+    clipboard: [], opened: [], phoneCalls: [], previews: [], shares: [], savedFiles: [], requests: [], uploads: [], downloads: [],
     jsonGets: [], locationRequests: [], loginCodeRequests: 0, payments: [], installs: [], restarts: 0, systemLocales: [],
   };
 }
@@ -299,6 +301,9 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
       async shareLink(share) {
         records.shares.push(share);
         return answers.share;
+      },
+      async saveFile(file) {
+        records.savedFiles.push(file);
       },
     },
     wechat: {

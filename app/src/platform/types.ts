@@ -151,6 +151,15 @@ export interface PlatformDevice {
   previewImages(urls: string[], current: string): void;
   /** Shares a link with the host's share sheet, or copies it; true when it was handed over. */
   shareLink(payload: { title: string; url: string }): Promise<'shared' | 'copied' | 'failed'>;
+  /** Hands a file the app made to the device (a download, or the phone's "open with"); rejects when it cannot. */
+  saveFile(file: SavedFile): Promise<void>;
+}
+
+export interface SavedFile {
+  name: string;
+  /** A MIME type, e.g. "text/calendar". */
+  type: string;
+  text: string;
 }
 
 export interface WeChatPayParams {

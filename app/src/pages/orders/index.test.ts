@@ -108,4 +108,16 @@ describe('the orders screen', () => {
     await settle();
     expect(harness.requestsTo('/order/venue/list')).toHaveLength(3);
   });
+
+  it('saves a paid booking to the calendar as an .ics file', async () => {
+    const paid = { ...venueOrder, status: 1, status_text: '已支付' };
+    const { harness, page } = open({ ...allLists, '/order/venue/list': () => ok({ list: [paid] }) }, 'venue_order');
+    await settle();
+    const card = page.state.orders[0]!;
+    const action = card.actionButtons.find((item) => item.key === 'calendar')!;
+    page.onActionTap(card, action);
+    await new Promise((done) => setTimeout(done, 50));
+    expect(harness.fake.records.savedFiles[0]).toMatchObject({ name: 'VB1_dinkora.ics', type: 'text/calendar', text: expect.stringContaining('DTSTART:20260111T010000Z') });
+    expect(harness.toastTitles()).toEqual(['日历文件已生成']);
+  });
 });

@@ -3,6 +3,7 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../context';
 import type { PageHooks } from '../page-hooks';
+import { buildIcs, icsFileName } from '../../utils/calendar';
 import { trackChanges } from '../../utils/changes';
 import { latestOnly } from '../../utils/latest-request';
 import { openMapMarker } from '../../utils/map-links';
@@ -212,6 +213,18 @@ export function createOrdersPage(ctx: AppContext) {
     }
   }
 
+  async function saveToCalendar(card: OrderCard) {
+    if (card.calendar === null) return;
+    try {
+      const text = await buildIcs(card.calendar, platform.runtime.now());
+      await platform.device.saveFile({ name: icsFileName(card.calendar.uid), type: 'text/calendar', text });
+    } catch {
+      toast('无法添加到日历');
+      return;
+    }
+    toast('日历文件已生成', 'success');
+  }
+
   function onActionTap(card: OrderCard, action: OrderAction) {
     switch (action.key) {
       case 'cancel':
@@ -226,6 +239,8 @@ export function createOrdersPage(ctx: AppContext) {
         return void matchAction(card, (params) => api.matchHome.cancelSignup(params), '取消报名成功');
       case 'match_check_in':
         return void matchAction(card, (params) => api.matchHome.checkIn(params), '签到成功');
+      case 'calendar':
+        return void saveToCalendar(card);
       default:
         return openMatchScreen(card, action.key);
     }

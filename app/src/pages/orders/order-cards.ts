@@ -1,6 +1,7 @@
 // Order records of the four kinds → the cards of the orders screen, with the actions each
 // order's state allows. Every reader takes any JSON and never throws.
 import { isRecord, payloadOf, readIdText, readNumber, readText } from '../read-json';
+import { calendarEventOf, type CalendarEvent } from '../../utils/calendar';
 import { normalizeHourMinute } from '../venues/detail-mapping';
 
 export type OrderKind = 'venue_order' | 'match_home_order' | 'coach_order' | 'coach_group_course_order';
@@ -25,7 +26,8 @@ export type ActionKey =
   | 'match_check_in'
   | 'match_submit_score'
   | 'match_view_score'
-  | 'match_chat';
+  | 'match_chat'
+  | 'calendar';
 
 export interface OrderAction {
   key: ActionKey;
@@ -61,6 +63,8 @@ export interface OrderCard {
   venueLatitude: number;
   venueLongitude: number;
   sortTime: string;
+  /** What "添加到日历" saves; null when the order has no time to save. */
+  calendar: CalendarEvent | null;
 }
 
 /** The list in a list answer: the payload when it is one, else its `list`, else its `data`. */
@@ -190,8 +194,19 @@ function blankCard(kind: OrderKind, record: Record<string, unknown>): OrderCard 
     venueLatitude: 0,
     venueLongitude: 0,
     sortTime: readText(record.create_time),
+    calendar: null,
   };
 }
+
+const CALENDAR: OrderAction = { key: 'calendar', text: '添加到日历', style: 'ghost' };
+
+/** The card with its calendar event, and the calendar action when there is one. */
+function withCalendar(card: OrderCard, event: CalendarEvent | null): OrderCard {
+  const calendar = event === null ? null : calendarEventOf(event);
+  return calendar === null ? card : { ...card, calendar, actionButtons: [...card.actionButtons, CALENDAR] };
+}
+
+const minutesOf = (text: unknown) => readText(text).slice(0, 16);
 
 const recordOf = (value: unknown) => (isRecord(value) ? value : {});
 
@@ -200,7 +215,7 @@ export function mapVenueOrder(raw: unknown, defaultCover: string): OrderCard {
   const venue = recordOf(record.venue);
   const space = recordOf(record.space);
   const time = venueTime(record);
-  return {
+  const card: OrderCard = {
     ...blankCard('venue_order', record),
     id: cardId('venue_', record),
     cover: readText(venue.img) || readText(venue.cover) || defaultCover,
@@ -213,6 +228,12 @@ export function mapVenueOrder(raw: unknown, defaultCover: string): OrderCard {
     venueLongitude: position(venue.longitude),
     sortTime: time.sortText || readText(record.create_time),
   };
+  // Only a paid booking holds its slot for sure.
+  if (readNumber(record.status) !== 1) return card;
+  const date = readText(record.schedule_date);
+  const [start, end] = [normalizeHourMinute(record.slot_start), normalizeHourMinute(record.slot_end)];
+  const title = [card.title, card.locationText].filter(Boolean).join(' · ');
+  return withCalendar(card, date && start && end ? { uid: `${card.orderNo || card.id}@dinkora`, title, location: card.locationText, start: `${date} ${start}`, end: `${date} ${end}` } : null);
 }
 
 export function mapHomeCourtOrder(raw: unknown, defaultCover: string): OrderCard {
@@ -221,7 +242,7 @@ export function mapHomeCourtOrder(raw: unknown, defaultCover: string): OrderCard
   const images = Array.isArray(match.images) ? match.images.map(readText).filter(Boolean) : [];
   const matchId = readIdText(record.match_id) || readIdText(match.id);
   const scoreId = readNumber(record.score_id);
-  return {
+  const card: OrderCard = {
     ...blankCard('match_home_order', record),
     id: cardId('home_', record),
     cover: readText(match.cover_img) || images[0] || defaultCover,
@@ -235,6 +256,10 @@ export function mapHomeCourtOrder(raw: unknown, defaultCover: string): OrderCard
     scoreId: Number.isFinite(scoreId) ? scoreId : 0,
     sortTime: readText(match.start_time) || readText(record.create_time),
   };
+  // A sign-up that was cancelled has nothing to put in a calendar.
+  if (readNumber(record.status) === 2) return card;
+  const uid = `${card.orderNo || card.id || `match-${matchId}`}@dinkora`;
+  return withCalendar(card, { uid, title: card.title, location: card.locationText, start: minutesOf(match.start_time), end: minutesOf(match.end_time) });
 }
 
 function coachPlace(record: Record<string, unknown>, coach: Record<string, unknown>) {
@@ -249,7 +274,7 @@ function coachPlace(record: Record<string, unknown>, coach: Record<string, unkno
 export function mapCoachOrder(raw: unknown): OrderCard {
   const record = recordOf(raw);
   const coach = recordOf(record.coach);
-  return {
+  const card: OrderCard = {
     ...blankCard('coach_order', record),
     ...coachPlace(record, coach),
     id: cardId('coach_', record),
@@ -259,6 +284,8 @@ export function mapCoachOrder(raw: unknown): OrderCard {
     actionButtons: coachActions(record),
     sortTime: readText(record.start_time) || readText(record.create_time),
   };
+  if (isUnpaid(record)) return card;
+  return withCalendar(card, { uid: `${card.orderNo || card.id}@dinkora`, title: card.title, location: card.locationText, start: minutesOf(record.start_time), end: minutesOf(record.end_time) });
 }
 
 export function mapGroupCourseOrder(raw: unknown): OrderCard {

@@ -3,7 +3,7 @@ import type { ChosenImage, PlatformDevice } from '../types';
 import type { BrowserHost } from './host';
 
 /** What the device layer uses of the page's window. */
-export type DeviceHost = Pick<BrowserHost, 'navigator' | 'document' | 'open' | 'location' | 'URL'>;
+export type DeviceHost = Pick<BrowserHost, 'navigator' | 'document' | 'open' | 'location' | 'URL' | 'setTimeout'>;
 
 async function copyText(host: DeviceHost, text: string): Promise<void> {
   const { navigator, document } = host;
@@ -68,6 +68,21 @@ export function createBrowserDevice(host: DeviceHost): PlatformDevice {
       void import('../../kit/image-preview').then(({ showImagePreview }) => {
         showImagePreview({ images: urls, startPosition: Math.max(0, urls.indexOf(current)) });
       });
+    },
+    async saveFile({ name, type, text }) {
+      const address = host.URL.createObjectURL(new Blob([text], { type }));
+      try {
+        const link = host.document.createElement('a');
+        link.href = address;
+        link.download = name;
+        link.rel = 'noopener';
+        host.document.body.append(link);
+        link.click();
+        link.remove();
+      } finally {
+        // The click has handed the file over; the address is no longer needed once it ran.
+        host.setTimeout(() => host.URL.revokeObjectURL(address), 0);
+      }
     },
     async shareLink({ title, url }) {
       if (typeof navigator.share === 'function') {
