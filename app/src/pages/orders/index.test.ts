@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createScreenHarness, failure, ok, settle } from '../screen-harness';
 import { createOrdersPage } from './index';
 
@@ -116,8 +116,9 @@ describe('the orders screen', () => {
     const card = page.state.orders[0]!;
     const action = card.actionButtons.find((item) => item.key === 'calendar')!;
     page.onActionTap(card, action);
-    await new Promise((done) => setTimeout(done, 50));
+    // The file's writer is loaded on first use.
+    await vi.waitFor(() => expect(harness.fake.records.savedFiles).toHaveLength(1), { timeout: 5000 });
     expect(harness.fake.records.savedFiles[0]).toMatchObject({ name: 'VB1_dinkora.ics', type: 'text/calendar', text: expect.stringContaining('DTSTART:20260111T010000Z') });
-    expect(harness.toastTitles()).toEqual(['日历文件已生成']);
+    await vi.waitFor(() => expect(harness.toastTitles()).toEqual(['日历文件已生成']));
   });
 });
