@@ -1,7 +1,8 @@
 // The backend baseline: Fastify answering the nearby-venue path with a fixed small record in the
 // same envelope, and, when BARE_LIST_FILE names one, a list path with the JSON captured from the
 // reference backend, so the bench sees what the framework alone costs. PORT, HOST, BARE_LIST_PATH
-// and BARE_LIST_FILE come from the bench.
+// and BARE_LIST_FILE come from the bench; BARE_VENUE_DETAIL_FILE adds a venue detail and a
+// booking refusal.
 import { readFileSync } from 'node:fs';
 import Fastify from 'fastify';
 
@@ -19,6 +20,13 @@ app.get('/api/venue/nearby', async () => ({ code: 200, msg: 'ok', data: { venue 
 if (process.env.BARE_LIST_FILE) {
   const list = JSON.parse(readFileSync(process.env.BARE_LIST_FILE, 'utf8'));
   app.get(process.env.BARE_LIST_PATH ?? '/api/games/list', async () => list);
+}
+
+if (process.env.BARE_VENUE_DETAIL_FILE) {
+  const detail = JSON.parse(readFileSync(process.env.BARE_VENUE_DETAIL_FILE, 'utf8'));
+  app.get('/api/venue/detail', async () => detail);
+  // The refusal of a taken slot, as the booking route answers it.
+  app.post('/api/venue/book', async (_request, reply) => reply.code(409).send({ code: 409, msg: '该场地此时段已被预订，请选择其他场地或时段', data: null }));
 }
 
 const shutDown = () => void app.close().then(() => process.exit(0));

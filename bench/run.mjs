@@ -20,6 +20,8 @@ import { kilobytes, latency, milliseconds, perSecond, printFiles, printLongTasks
 import { startBareApi, startReferenceBackend } from './lib/servers.mjs';
 import { serveStatic } from './lib/static-server.mjs';
 import { median } from './lib/stats.mjs';
+import { bookingBudgets, venueBookingMeasures } from './lib/venue-booking.mjs';
+import { benchVenueBooking } from './venue-booking.mjs';
 
 const budgets = {
   criticalPathBytes: 100 * 1024,
@@ -249,7 +251,7 @@ function listRouteMeasures(listRoute) {
 }
 
 function judge(results) {
-  const { criticalPath, paint, backend, gamesTab, lighthouse, listRoute } = results;
+  const { criticalPath, paint, backend, gamesTab, lighthouse, listRoute, venueBooking } = results;
   const throughputRatio = ratioOf(backend.app.requestsPerSecond, backend.baseline.requestsPerSecond);
   const tabBarRatio = ratioOf(paint.app.shownMs.tabBar, paint.baseline.shownMs.tabBar);
   const venueRatio = ratioOf(paint.app.shownMs.venue, paint.baseline.shownMs.tabBar);
@@ -325,6 +327,7 @@ function judge(results) {
     },
     ...listRouteMeasures(listRoute),
     ...gamesTabMeasures(gamesTab),
+    ...venueBookingMeasures(venueBooking, { latency, perSecond, ratioOf }),
   ];
 }
 
@@ -403,6 +406,8 @@ async function main() {
     most: await measureListRoute(mostBackend.origin, `seed with ${SEED_MOST} more matches`),
   };
 
+  const venueBooking = await benchVenueBooking(step);
+
   const results = {
     measuredAt: new Date().toISOString(),
     node: process.version,
@@ -416,7 +421,7 @@ async function main() {
       gamesTab: { route: gamesRoute, seedBulk: SEED_BULK, runs: SCROLL_RUNS, scroll: scrollSettings },
       listRoute: { path: listPath, seedMost: SEED_MOST },
     },
-    budgets,
+    budgets: { ...budgets, venueBooking: bookingBudgets },
     criticalPath,
     paint,
     // The reports themselves are kept apart, in bench/lighthouse-*.json.
@@ -424,6 +429,7 @@ async function main() {
     backend: { path: nearbyPath, ...backendFigures },
     listRoute,
     gamesTab,
+    venueBooking,
   };
   const measures = judge(results);
   results.measures = measures;

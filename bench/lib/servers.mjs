@@ -47,8 +47,12 @@ export function startReferenceBackend(dataDir, settings = {}) {
   );
 }
 
-/** `list`: { path, file } of a captured list answer that it serves too. */
-export function startBareApi(list) {
-  const env = list ? { BARE_LIST_PATH: list.path, BARE_LIST_FILE: list.file } : {};
-  return startNodeServer(list ? `bare Fastify route (${list.path})` : 'bare Fastify route', [bareApiScript], env, '/api/venue/nearby');
+/** `list`: { path, file } of a captured list answer that it serves too; `venueDetailFile`: a captured venue detail. */
+export function startBareApi(list, venueDetailFile) {
+  const env = {
+    ...(list ? { BARE_LIST_PATH: list.path, BARE_LIST_FILE: list.file } : {}),
+    ...(venueDetailFile ? { BARE_VENUE_DETAIL_FILE: venueDetailFile } : {}),
+  };
+  const label = list ? `bare Fastify route (${list.path})` : venueDetailFile ? 'bare Fastify routes (venue detail, booking)' : 'bare Fastify route';
+  return startNodeServer(label, [bareApiScript], env, '/api/venue/nearby');
 }

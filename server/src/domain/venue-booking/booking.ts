@@ -110,7 +110,23 @@ export async function insertVenueOrder(trx: Db, order: NewVenueOrder): Promise<s
   return orderNo;
 }
 
+/** Whether a live order holds the slot at `now`: one indexed read, without the write lock. */
+async function isHeld(db: Db, input: BookingInput, now: number): Promise<boolean> {
+  const held = await db
+    .selectFrom('venue_orders')
+    .select('id')
+    .where('court_id', '=', input.courtId)
+    .where('day', '=', input.day)
+    .where('slot_start', '=', input.slotStart)
+    .where((eb) => eb.or([eb('status', '=', 'paid'), eb.and([eb('status', '=', 'unpaid'), eb('hold_until', '>', now)])]))
+    .executeTakeFirst();
+  return held !== undefined;
+}
+
 export async function bookSlot(db: Db, userId: number, input: BookingInput, rules: BookingRules, now: number): Promise<Booked> {
+  // A slot seen taken is refused before the write lock is asked for, so that a crowd tapping a
+  // taken slot does not queue behind one another; the transaction below still decides the rest.
+  if (await isHeld(db, input, now)) throw new ApiError(409, 'slotTaken');
   try {
     return await writeTransaction(db, async (trx) => {
       const slot = await checkBookable(trx, input, rules, now);
