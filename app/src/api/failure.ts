@@ -38,3 +38,8 @@ export function asRequestFailure(caught: unknown): RequestFailure {
   if (caught instanceof RequestFailure) return caught;
   throw caught;
 }
+
+/** For a catch that only needs to know that the call failed: anything but a RequestFailure goes on up. */
+export function onlyRequestFailures(caught: unknown): void {
+  asRequestFailure(caught);
+}

@@ -7,7 +7,7 @@ import { apiBase, type AppConfig } from '../config';
 import type { Envelope, RequestClient } from './request';
 
 export type { Envelope, RequestClient, RequestOptions } from './request';
-export { asRequestFailure, isRequestFailure, RequestFailure, type RequestFailureKind } from './failure';
+export { asRequestFailure, isRequestFailure, onlyRequestFailures, RequestFailure, type RequestFailureKind } from './failure';
 export { publishingLimits, scoreLimits, searchLimits, type MatchPayload } from '../../../contract/index';
 
 export interface CallSettings {

@@ -34,3 +34,8 @@ export function asPlatformFailure(value: unknown): PlatformFailure {
   }
   return new PlatformFailure('fail', '');
 }
+
+/** For a catch that only needs to know that a platform call failed: anything else goes on up. */
+export function onlyPlatformFailures(caught: unknown): void {
+  if (!(caught instanceof PlatformFailure)) throw caught;
+}

@@ -121,6 +121,7 @@ export interface PlatformHttp {
   getJson(url: string, timeoutMs: number): Promise<unknown>;
 }
 
+/** Never throws: a write the device refuses is kept for this run. */
 export interface PlatformStorage {
   get(key: string): unknown;
   set(key: string, value: unknown): void;

@@ -70,7 +70,9 @@ export function isRemoteImageUrl(value: unknown): boolean {
 function parseJson(text: string): unknown {
   try {
     return JSON.parse(text);
-  } catch {
+  } catch (caught) {
+    // Only a text that does not parse is expected here.
+    if (!(caught instanceof SyntaxError)) throw caught;
     return undefined;
   }
 }

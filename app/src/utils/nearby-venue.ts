@@ -1,5 +1,6 @@
 // The phone's position and its nearest venue, which the home tab waits for first. Boot starts the
 // lookup while the home tab's code is still loading; the tab's first load takes that answer.
+import { onlyPlatformFailures } from '../platform/failure';
 import type { Api } from '../api';
 import type { Platform } from '../platform/types';
 import type { GeoPoint } from '../store/session';
@@ -45,7 +46,8 @@ export function createNearbyVenueLookup(platform: Platform, api: Pick<Api, 'venu
     try {
       const fix = await platform.location.getLocation({ type: 'gcj02', cacheTimeoutSeconds: LOCATION_CACHE_SECONDS });
       position = { latitude: finiteOrZero(fix.latitude), longitude: finiteOrZero(fix.longitude) };
-    } catch {
+    } catch (caught) {
+      onlyPlatformFailures(caught);
       // Without a position the backend answers its default venue.
     }
     return { position, answer: await venueNear(position) };

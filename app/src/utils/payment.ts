@@ -1,6 +1,7 @@
 // The one payment flow behind every paid booking: book (unless an open order is paid again),
 // ask the backend for the payment parameters, hand them to WeChat Pay, and end in one toast and
 // the caller's next step. The app computes nothing here: amounts and signatures are the backend's.
+import { onlyPlatformFailures, PlatformFailure } from '../platform/failure';
 import type { Platform, WeChatPayParams } from '../platform/types';
 import { isRecord, payloadOf } from '../pages/read-json';
 import { getApiErrorMessage } from './helpers';
@@ -27,7 +28,7 @@ export function buildPayRequest(raw: unknown): WeChatPayParams {
 /** Resolves when paid; rejects with the platform's failure, or an error when a required text is empty. */
 export async function invokePay(platform: Platform, raw: unknown): Promise<void> {
   const request = buildPayRequest(raw);
-  if (!request.timeStamp || !request.nonceStr || !request.package || !request.paySign) throw new Error(INCOMPLETE_PAY_PARAMS);
+  if (!request.timeStamp || !request.nonceStr || !request.package || !request.paySign) throw new PlatformFailure('fail', INCOMPLETE_PAY_PARAMS);
   await platform.wechat.requestPayment(request);
 }
 
@@ -159,7 +160,8 @@ export function createPaymentFlow(context: PaymentFlowContext): PaymentFlow {
     }
     try {
       await invokePay(platform, params);
-    } catch {
+    } catch (caught) {
+      onlyPlatformFailures(caught);
       platform.ui.showToast({ title: t('支付未完成'), icon: 'none' });
       caller.afterUnfinished();
       return;

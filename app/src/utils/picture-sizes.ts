@@ -10,7 +10,9 @@ function pathOf(url: string): string | null {
   try {
     const parsed = new URL(url, 'http://relative.invalid');
     return parsed.search === '' && parsed.hash === '' ? parsed.pathname : null;
-  } catch {
+  } catch (caught) {
+    // Only an address that does not parse is expected here.
+    if (!(caught instanceof TypeError)) throw caught;
     return null;
   }
 }

@@ -1,6 +1,7 @@
 // The app update check: reads the update manifest on the static web host, offers a newer build,
 // downloads and installs it, and offers the restart. Its texts follow the app's language, so
 // an English user can read what the dialog asks.
+import { onlyPlatformFailures } from '../platform/failure';
 import type { AppConfig } from '../config';
 import type { Platform } from '../platform/types';
 import { isRecord, readNumber, readText } from '../pages/read-json';
@@ -56,7 +57,9 @@ export function packageAddress(url: string, manifestUrl: string, appOrigin: stri
   let address: URL;
   try {
     address = new URL(url, manifestUrl);
-  } catch {
+  } catch (caught) {
+    // Only an address that does not parse is expected here.
+    if (!(caught instanceof TypeError)) throw caught;
     return null;
   }
   if (address.protocol === 'https:') return address.href;
@@ -67,7 +70,8 @@ async function installedVersionCode(platform: Platform): Promise<number> {
   let code: unknown;
   try {
     code = await platform.runtime.getVersionCode();
-  } catch {
+  } catch (caught) {
+    onlyPlatformFailures(caught);
     return 0;
   }
   return typeof code === 'number' && Number.isFinite(code) ? code : 0;
@@ -94,7 +98,8 @@ export function createAppUpdater(platform: Platform, config: Pick<AppConfig, 'st
     let download;
     try {
       download = await http.downloadFile({ url: address, timeoutMs: TIMEOUT_MS, onProgress: showProgress });
-    } catch {
+    } catch (caught) {
+      onlyPlatformFailures(caught);
       ui.hideLoading();
       toast('下载失败，请检查网络');
       return;
@@ -106,7 +111,8 @@ export function createAppUpdater(platform: Platform, config: Pick<AppConfig, 'st
     }
     try {
       await runtime.install(download.tempFilePath);
-    } catch {
+    } catch (caught) {
+      onlyPlatformFailures(caught);
       toast('安装失败，请去官网重新下载');
       return;
     }
@@ -130,7 +136,8 @@ export function createAppUpdater(platform: Platform, config: Pick<AppConfig, 'st
     let body: unknown;
     try {
       body = await http.getJson(`${manifestUrl}?t=${now}`, TIMEOUT_MS);
-    } catch {
+    } catch (caught) {
+      onlyPlatformFailures(caught);
       if (manual) toast('检查失败，请检查网络');
       return;
     }

@@ -1,6 +1,7 @@
 // Pictures go up one file per request, beside the request client: the platform's multipart
 // uploader with the bearer token only (no `lang`, no envelope, no expired-session flow). The
 // answer is good when it names a public address, whatever its `code` says.
+import { onlyPlatformFailures } from '../platform/failure';
 import { apiBase, type AppConfig } from '../config';
 import type { Platform, UploadResponse } from '../platform/types';
 import type { SessionStore } from '../store/session';
@@ -61,7 +62,8 @@ export function createDirectUpload(ctx: UploadContext, slot: DirectUploadSlot) {
     try {
       const response = await sendPicture(ctx.platform, { url: ctx.api.uploadUrl(), headers: uploadHeaders(ctx.store) }, filePath);
       address = readUploadAddress(ctx.config, response.data);
-    } catch {
+    } catch (caught) {
+      onlyPlatformFailures(caught);
       address = '';
     }
     if (ticket !== latest) return;

@@ -1,5 +1,6 @@
 // The public match detail: cover, introduction, teams and the join guide with the QR code and
 // the sign-up link. Signing up happens outside the app.
+import { onlyPlatformFailures } from '../../platform/failure';
 import { reactive, shallowRef } from 'vue';
 import { asRequestFailure } from '../../api';
 import type { AppContext } from '../../context';
@@ -33,6 +34,7 @@ export function createGamesDetailPage(ctx: AppContext, sanitize: (html: string) 
     try {
       state.safeIntroHtml = await sanitize(html);
     } catch {
+      // However the cleaner failed (its code did not arrive), nothing unchecked is shown.
       state.safeIntroHtml = '';
     }
   }
@@ -64,7 +66,8 @@ export function createGamesDetailPage(ctx: AppContext, sanitize: (html: string) 
     if (!link) return;
     try {
       await platform.device.setClipboard(link);
-    } catch {
+    } catch (caught) {
+      onlyPlatformFailures(caught);
       return;
     }
     toast('链接已复制');

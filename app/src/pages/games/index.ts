@@ -1,6 +1,7 @@
 // The games tab: the banner carousel, the public matches and, for signed-in players, the
 // home-court matches. The lists are replaced whole on each load (keeping the cards that did
 // not change) and never made deeply reactive, so two hundred cards cost one assignment.
+import { onlyRequestFailures } from '../../api/failure';
 import { shallowReactive } from 'vue';
 import type { AppContext } from '../../context';
 import type { PageHooks } from '../page-hooks';
@@ -44,7 +45,8 @@ export function createGamesPage(ctx: AppContext) {
     try {
       state.bannerList = readBannerList(await api.site.banners({ type: GAMES_BANNER_TYPE }));
       bannersFailed = false;
-    } catch {
+    } catch (caught) {
+      onlyRequestFailures(caught);
       // Tried again the next time the tab is shown.
       bannersFailed = true;
     } finally {
@@ -58,7 +60,8 @@ export function createGamesPage(ctx: AppContext) {
       const now = platform.runtime.now();
       state.publicMatchList = keepUnchanged(state.publicMatchList, records.map((record) => mapPublicMatchItem(record, now, t)));
       state.publicFailed = false;
-    } catch {
+    } catch (caught) {
+      onlyRequestFailures(caught);
       state.publicFailed = true;
     }
   });
@@ -68,7 +71,8 @@ export function createGamesPage(ctx: AppContext) {
       const records = normalizeListResponse(await api.matchHome.list({ mine: 0 }));
       state.homeMatchList = keepUnchanged(state.homeMatchList, records.map((record) => mapHomeMatchItem(record, t)));
       state.homeFailed = false;
-    } catch {
+    } catch (caught) {
+      onlyRequestFailures(caught);
       state.homeFailed = true;
     }
   });

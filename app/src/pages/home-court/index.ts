@@ -1,5 +1,6 @@
 // The home-court list: the player's own matches ("mine", with the way to publish one) and the
 // other players' matches ("friends"). Each tab loads its list when it is chosen.
+import { onlyRequestFailures } from '../../api/failure';
 import { shallowReactive } from 'vue';
 import type { AppContext } from '../../context';
 import type { PageHooks } from '../page-hooks';
@@ -29,7 +30,8 @@ export function createHomeCourtPage(ctx: AppContext) {
     let records: unknown[];
     try {
       records = normalizeListResponse(await ctx.api.matchHome.list({ mine: mine ? 1 : 0 }));
-    } catch {
+    } catch (caught) {
+      onlyRequestFailures(caught);
       state.failedTab = tab;
       return;
     }

@@ -1,4 +1,6 @@
 // The home tab: notices, the nearest venue, the shortcuts and the hot videos with their polls.
+import { onlyRequestFailures } from '../../api/failure';
+import { onlyPlatformFailures } from '../../platform/failure';
 import { computed, reactive } from 'vue';
 import type { AppContext } from '../../context';
 import type { PageHooks } from '../page-hooks';
@@ -142,7 +144,8 @@ export function createHomePage(ctx: AppContext) {
       }
       state.noticePopupItems = texts;
       state.noticePopupVisible = true;
-    } catch {
+    } catch (caught) {
+      onlyRequestFailures(caught);
       if (!isLatest()) return;
       state.noticesLoading = false;
       state.noticePopupVisible = false;
@@ -160,7 +163,8 @@ export function createHomePage(ctx: AppContext) {
       if (videos.length === 0) return;
       state.videoList = videos;
       state.currentVideoIndex = 0;
-    } catch {
+    } catch (caught) {
+      onlyRequestFailures(caught);
       if (!isLatest()) return;
       state.videosLoading = false;
       // What was shown stays; an empty card says the load failed and offers a retry.
@@ -185,7 +189,8 @@ export function createHomePage(ctx: AppContext) {
     let index: number;
     try {
       index = await platform.ui.showActionSheet([t('中文'), 'English']);
-    } catch {
+    } catch (caught) {
+      onlyPlatformFailures(caught);
       return;
     }
     const code = LANGUAGES[index];

@@ -1,4 +1,6 @@
 // The mine tab: the user's card, the order entries, the feature list and the promotion banner.
+import { onlyRequestFailures } from '../../api/failure';
+import { onlyPlatformFailures } from '../../platform/failure';
 import { computed, reactive } from 'vue';
 import type { AppContext } from '../../context';
 import type { PageHooks } from '../page-hooks';
@@ -84,7 +86,8 @@ export function createMinePage(ctx: AppContext) {
     let envelope: unknown;
     try {
       envelope = await api.user.info();
-    } catch {
+    } catch (caught) {
+      onlyRequestFailures(caught);
       return;
     }
     const profile = payloadOf(envelope);
@@ -98,7 +101,8 @@ export function createMinePage(ctx: AppContext) {
   async function loadUnreadCount() {
     try {
       state.chatUnreadCount = readUnreadCount(await api.chat.unreadCount());
-    } catch {
+    } catch (caught) {
+      onlyRequestFailures(caught);
       state.chatUnreadCount = 0;
     }
   }
@@ -107,7 +111,8 @@ export function createMinePage(ctx: AppContext) {
     let body: unknown;
     try {
       body = await platform.http.getJson(`${config.apiHost.replace(/\/+$/, '')}${BANNER_PATH}`, BANNER_TIMEOUT_MS);
-    } catch {
+    } catch (caught) {
+      onlyPlatformFailures(caught);
       return;
     }
     const next = readBannerConfig(body, state.bannerCfg);
@@ -119,7 +124,8 @@ export function createMinePage(ctx: AppContext) {
     if (!code) return;
     try {
       await platform.device.setClipboard(code);
-    } catch {
+    } catch (caught) {
+      onlyPlatformFailures(caught);
       return;
     }
     platform.ui.showToast({ title: t('已复制'), icon: 'none' });

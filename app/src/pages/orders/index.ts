@@ -1,5 +1,6 @@
 // The orders screen: the user's orders of four kinds in one list, latest first, with the actions
 // each one's state allows. "全部" shows the kinds that loaded and names the ones that did not.
+import { onlyRequestFailures } from '../../api/failure';
 import { reactive } from 'vue';
 import type { AppContext } from '../../context';
 import type { PageHooks } from '../page-hooks';
@@ -60,7 +61,8 @@ export function createOrdersPage(ctx: AppContext) {
     try {
       const envelope = await listOperations[kind]({ page, page_size: ORDER_PAGE_SIZE });
       return { kind, cards: mapOrders(kind, envelope, defaultVenueCover) };
-    } catch {
+    } catch (caught) {
+      onlyRequestFailures(caught);
       return { kind, cards: null };
     }
   }
@@ -135,7 +137,8 @@ export function createOrdersPage(ctx: AppContext) {
     }
     try {
       await cancel({ order_no: orderNo });
-    } catch {
+    } catch (caught) {
+      onlyRequestFailures(caught);
       // The request client has shown the backend's reason; a second toast would hide it.
       return;
     }
@@ -190,7 +193,8 @@ export function createOrdersPage(ctx: AppContext) {
     }
     try {
       await send({ match_id: card.matchId });
-    } catch {
+    } catch (caught) {
+      onlyRequestFailures(caught);
       return;
     }
     ctx.changes.mark('match', card.matchId);

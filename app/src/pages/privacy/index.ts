@@ -1,4 +1,5 @@
 // The privacy policy screen: the backend's policy markup, cleaned, in one scroll area.
+import { onlyRequestFailures } from '../../api/failure';
 import { reactive } from 'vue';
 import type { AppContext } from '../../context';
 import type { PageHooks } from '../page-hooks';
@@ -17,12 +18,14 @@ export function createPrivacyPage(ctx: AppContext, sanitize: (html: string) => P
   async function loadPrivacyPolicy() {
     try {
       state.policyHtml = readPrivacyPolicy(await ctx.api.site.privacyPolicy({}));
-    } catch {
+    } catch (caught) {
+      onlyRequestFailures(caught);
       state.policyHtml = '';
     }
     try {
       state.safeHtml = await sanitize(state.policyHtml);
     } catch {
+      // However the cleaner failed (its code did not arrive), nothing unchecked is shown.
       state.safeHtml = '';
     }
     state.loading = false;

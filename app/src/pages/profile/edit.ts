@@ -1,5 +1,6 @@
 // Profile editing: the signed-in user's own profile, loaded, checked, saved and merged back
 // into the session.
+import { onlyRequestFailures } from '../../api/failure';
 import { computed, reactive } from 'vue';
 import type { AppContext } from '../../context';
 import type { PageHooks } from '../page-hooks';
@@ -50,7 +51,8 @@ export function createProfileEditPage(ctx: AppContext) {
     let envelope: unknown;
     try {
       envelope = await api.user.info();
-    } catch {
+    } catch (caught) {
+      onlyRequestFailures(caught);
       state.load = 'failed';
       return;
     }
@@ -89,7 +91,8 @@ export function createProfileEditPage(ctx: AppContext) {
     let envelope: unknown;
     try {
       envelope = await api.user.edit(buildProfilePayload(state.form));
-    } catch {
+    } catch (caught) {
+      onlyRequestFailures(caught);
       state.saving = false;
       return;
     }

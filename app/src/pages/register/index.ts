@@ -1,4 +1,6 @@
 // Registration: the profile a new user completes right after the first sign-in.
+import { onlyRequestFailures } from '../../api/failure';
+import { onlyPlatformFailures } from '../../platform/failure';
 import { computed, reactive } from 'vue';
 import type { AppContext } from '../../context';
 import type { PageHooks } from '../page-hooks';
@@ -52,7 +54,8 @@ export function createRegisterPage(ctx: AppContext) {
     let path: string | undefined;
     try {
       path = (await platform.device.chooseImages(1))[0]?.path;
-    } catch {
+    } catch (caught) {
+      onlyPlatformFailures(caught);
       return;
     }
     if (path) await uploadAvatar(path);
@@ -78,7 +81,8 @@ export function createRegisterPage(ctx: AppContext) {
     let envelope: unknown;
     try {
       envelope = await api.user.register(buildRegisterPayload(state.form));
-    } catch {
+    } catch (caught) {
+      onlyRequestFailures(caught);
       // The request client has told the user; the form stays as it is.
       state.submitting = false;
       return;

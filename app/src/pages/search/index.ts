@@ -1,5 +1,6 @@
 // The search tab: one keyword across every kind the backend holds, and the last ten keywords
 // kept on the device.
+import { onlyRequestFailures } from '../../api/failure';
 import { reactive } from 'vue';
 import type { AppContext } from '../../context';
 import type { PageHooks } from '../page-hooks';
@@ -29,22 +30,13 @@ export function createSearchPage(ctx: AppContext) {
     platform.ui.showToast({ title: t(key), icon: 'none' });
   }
 
+  // The platform's storage never throws: a refused write keeps the value for this run.
   function storeHistory(keywords: string[]) {
-    try {
-      platform.storage.set(SEARCH_HISTORY_KEY, keywords);
-    } catch {
-      // A refused storage costs only the history after a reload.
-    }
+    platform.storage.set(SEARCH_HISTORY_KEY, keywords);
   }
 
   function loadHistory() {
-    let stored: unknown;
-    try {
-      stored = platform.storage.get(SEARCH_HISTORY_KEY);
-    } catch {
-      stored = undefined;
-    }
-    const history = readSearchHistory(stored);
+    const history = readSearchHistory(platform.storage.get(SEARCH_HISTORY_KEY));
     state.historyList = history.keywords;
     if (history.needsStore) storeHistory(history.keywords);
   }
@@ -69,7 +61,8 @@ export function createSearchPage(ctx: AppContext) {
     let results: SearchResultItem[];
     try {
       results = readSearchResults(await api.site.search({ keyword }));
-    } catch {
+    } catch (caught) {
+      onlyRequestFailures(caught);
       if (isLatest()) state.searchStatus = 'failed';
       return;
     }
@@ -99,11 +92,7 @@ export function createSearchPage(ctx: AppContext) {
     const answer = await platform.ui.showModal({ title: t('提示'), content: t('确定清空全部搜索记录？') });
     if (!answer.confirm) return;
     state.historyList = [];
-    try {
-      platform.storage.remove(SEARCH_HISTORY_KEY);
-    } catch {
-      // Nothing more to do: the history on screen is already empty.
-    }
+    platform.storage.remove(SEARCH_HISTORY_KEY);
   }
 
   function onResultTap(item: SearchResultItem) {

@@ -1,5 +1,6 @@
 // One venue and its booking: a day from the date strip, a time slot and a free court, then the
 // payment flow, whose every outcome ends on the venue orders.
+import { onlyRequestFailures } from '../../api/failure';
 import { computed, reactive, shallowRef } from 'vue';
 import type { AppContext } from '../../context';
 import type { PageHooks } from '../page-hooks';
@@ -70,7 +71,8 @@ export function createVenueDetailPage(ctx: AppContext) {
     let envelope: unknown;
     try {
       envelope = await api.venue.detail(day ? { id: state.venueId, schedule_date: day } : { id: state.venueId });
-    } catch {
+    } catch (caught) {
+      onlyRequestFailures(caught);
       if (isLatest()) toast('场馆详情加载失败');
       return;
     }

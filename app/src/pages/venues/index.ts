@@ -1,5 +1,7 @@
 // The venue list: nearest first once the phone's position is known, a keyword search, and the
 // venue banners. The list comes a page at a time; each search starts again from the first page.
+import { onlyRequestFailures } from '../../api/failure';
+import { onlyPlatformFailures } from '../../platform/failure';
 import { reactive } from 'vue';
 import type { ApiParams } from '../../api';
 import type { AppContext } from '../../context';
@@ -39,7 +41,8 @@ export function createVenueListPage(ctx: AppContext) {
   async function loadBanners() {
     try {
       state.bannerList = readBannerList(await api.site.banners({ type: VENUE_BANNER_TYPE }));
-    } catch {
+    } catch (caught) {
+      onlyRequestFailures(caught);
       state.bannerList = [];
     }
   }
@@ -66,7 +69,8 @@ export function createVenueListPage(ctx: AppContext) {
       state.failed = false;
       page = nextPage;
       state.hasMore = items.length >= VENUE_PAGE_SIZE;
-    } catch {
+    } catch (caught) {
+      onlyRequestFailures(caught);
       if (!isLatest()) return;
       // The request client has shown its toast; a failed first page leaves no stale list behind.
       if (!more) state.venueList = [];
@@ -84,7 +88,8 @@ export function createVenueListPage(ctx: AppContext) {
       const fix = await platform.location.getLocation({ type: 'gcj02', cacheTimeoutSeconds: LOCATION_CACHE_SECONDS });
       const point = { latitude: finiteOrZero(fix.latitude), longitude: finiteOrZero(fix.longitude) };
       if (point.latitude !== 0 && point.longitude !== 0) store.updateUserLocation(point);
-    } catch {
+    } catch (caught) {
+      onlyPlatformFailures(caught);
       // Without a position the list comes in the backend's own order.
     }
     return loadVenues();
