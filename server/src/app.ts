@@ -1,5 +1,5 @@
 // Builds the server: database, rules, routes and files, from the settings.
-import { STATUS_CODES } from 'node:http';
+import { createServer, STATUS_CODES, type ServerOptions as HttpServerOptions } from 'node:http';
 import { constants as zlib } from 'node:zlib';
 import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
@@ -17,6 +17,7 @@ import { ApiError } from './errors.js';
 import type { AppContext, Clock } from './http/context.js';
 import { failure } from './http/envelope.js';
 import { reportFault } from './http/faults.js';
+import { registerSecurityHeaders } from './http/security-headers.js';
 import { langOf, type MessageKey } from './i18n.js';
 import { registerApiRoutes } from './routes/index.js';
 import { registerReleaseRoutes } from './routes/releases.js';
@@ -44,6 +45,23 @@ function isApiPath(url: string): boolean {
 
 function plain(reply: FastifyReply, status: number, text: string): FastifyReply {
   return reply.code(status).type('text/plain; charset=utf-8').send(text);
+}
+
+/**
+ * Node checks the header and request time-outs on an interval (30 s by default), which would let a
+ * body sent a byte at a time outlive its time-out by that much: check as often as the shorter one.
+ */
+function serverTimeouts(limits: Settings['limits']): HttpServerOptions {
+  const requestTimeout = limits.requestTimeoutSeconds * 1000;
+  const headersTimeout = Math.min(limits.headersTimeoutSeconds * 1000, requestTimeout);
+  return { requestTimeout, headersTimeout, connectionsCheckingInterval: Math.min(headersTimeout, 5000) };
+}
+
+/** A path Fastify could not read (a bad percent-encoding): the client's fault, answered like any other. */
+function answerFrameworkError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  const status = error.code === 'FST_ERR_BAD_URL' ? 400 : (error.statusCode ?? 400);
+  if (!isApiPath(request.url)) return plain(reply, status, `${STATUS_CODES[status] ?? 'Error'}\n`);
+  return reply.code(status).send(failure(langOf(request.headers.lang), status, error.code === 'FST_ERR_BAD_URL' ? 'badPercentEncoding' : 'badRequest'));
 }
 
 function installErrorHandling(app: FastifyInstance, settings: Settings, files: AppFiles): void {
@@ -116,14 +134,21 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   };
 
   const toPictureTwin = pictureTwinRewriter(pictureFolders(settings));
+  const { limits } = settings;
   const app = Fastify({
     logger: settings.logLevel === undefined ? false : { level: settings.logLevel },
     trustProxy: settings.trustProxy,
+    // A client that sends slowly (or not at all) holds a connection only so long.
+    connectionTimeout: limits.connectionTimeoutSeconds * 1000,
+    keepAliveTimeout: limits.keepAliveTimeoutSeconds * 1000,
+    serverFactory: (handler) => createServer(serverTimeouts(limits), handler),
+    frameworkErrors: (error, request, reply) => answerFrameworkError(error, request, reply),
     rewriteUrl: (request) => toPictureTwin(request.url ?? '/', request.headers.accept),
   });
   app.addHook('onClose', async () => {
     await db.destroy();
   });
+  await registerSecurityHeaders(app, settings);
   // Handlers first: every plugin registered afterwards inherits them.
   const files = appFiles(settings);
   installErrorHandling(app, settings, files);

@@ -54,6 +54,8 @@ export interface Settings {
   demoSeedBulk: number;
   /** Host names (with their port) whose Host header may be put before file addresses; empty: none in production. */
   allowedHosts: readonly string[];
+  /** Origins besides its own that the built app reaches (API, broker, pictures, report page), for its content security policy. */
+  appOrigins: readonly string[];
   limits: Limits;
   /** The build that /version.json announces (routes/releases.ts). */
   release: ReleaseSettings;
@@ -144,6 +146,21 @@ function hostList(env: Env, name: string): string[] {
   const bad = hosts.find((host) => !/^[a-z0-9.-]+(?::\d{1,5})?$|^\[[0-9a-f:.]+\](?::\d{1,5})?$/.test(host));
   if (bad !== undefined) throw new SettingsError(`${name} must list host names (with an optional port), not "${bad}"`);
   return hosts;
+}
+
+function originList(env: Env, name: string): string[] {
+  const value = text(env, name);
+  if (value === undefined) return [];
+  return value.split(/[\s,]+/).filter((origin) => origin !== '').map((origin) => {
+    let url: URL;
+    try {
+      url = new URL(origin);
+    } catch {
+      throw new SettingsError(`${name} must list origins such as https://api.example.com, not "${origin}"`);
+    }
+    if (!['http:', 'https:', 'ws:', 'wss:'].includes(url.protocol)) throw new SettingsError(`${name} must list http(s) or ws(s) origins, not "${origin}"`);
+    return url.origin;
+  });
 }
 
 function limits(env: Env): Limits {
@@ -271,6 +288,7 @@ export function loadSettings(env: Env): Settings {
     pay: paySettings(env, mode(env)),
     demoSeedBulk: integer(env, 'DEMO_SEED_BULK', 0, 0, 5000),
     allowedHosts: hostList(env, 'ALLOWED_HOSTS'),
+    appOrigins: originList(env, 'APP_ORIGINS'),
     limits: limits(env),
     release: {
       versionCode: integer(env, 'RELEASE_VERSION_CODE', 104, 1, 2_147_483_647),

@@ -83,8 +83,9 @@ describe('uploads and the built app', () => {
       expect(answer.status).toBe(200);
       expect(answer.text).toContain('Dinkora app');
       expect(answer.headers['cache-control']).toBe('no-cache');
-      // The uploads' sandbox would stop the app's scripts.
-      expect(answer.headers['content-security-policy']).toBeUndefined();
+      // The app's own policy, not the uploads' sandbox, which would stop its scripts.
+      expect(answer.headers['content-security-policy']).toContain("script-src 'self'");
+      expect(answer.headers['content-security-policy']).not.toContain('sandbox');
     },
   );
 

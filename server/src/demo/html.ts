@@ -1,6 +1,7 @@
 // Small HTML pages of the demo stand-ins. Everything that comes from a request or the database
 // goes through `escapeHtml`; the pages carry a policy that runs no script at all.
-export const pageSecurityPolicy = "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:";
+/** The app shows these pages in its web view (a frame of its own origin), and nothing runs in them. */
+export const pageSecurityPolicy = "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; frame-ancestors 'self'";
 
 export interface PageParts {
   lang: 'zh' | 'en';

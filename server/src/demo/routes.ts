@@ -71,6 +71,7 @@ function registerStandIns(app: FastifyInstance): void {
     return reply
       .type('text/html; charset=utf-8')
       .header('content-security-policy', pageSecurityPolicy)
+      .header('x-frame-options', 'SAMEORIGIN')
       .send(reportPage(viewer, lang));
   });
 
@@ -91,6 +92,7 @@ function registerStandIns(app: FastifyInstance): void {
     return reply
       .type('text/html; charset=utf-8')
       .header('content-security-policy', pageSecurityPolicy)
+      .header('x-frame-options', 'SAMEORIGIN')
       .send(markerPage(place, /^en\b/i.test(accept) ? 'en' : 'zh'));
   });
 }

@@ -13,6 +13,16 @@ function isMultipartError(error: unknown, code: string): boolean {
   return error instanceof Error && (error as { code?: unknown }).code === code;
 }
 
+/**
+ * A body that is not a well-formed multipart form, or one the client stopped sending, is the
+ * client's fault. The disk's own failures (they name a system call) stay faults of the server.
+ */
+function isClientFault(error: unknown, request: FastifyRequest): boolean {
+  if (error instanceof ApiError || !(error instanceof Error)) return false;
+  if (request.raw.aborted || request.raw.destroyed) return true;
+  return (error as { syscall?: unknown }).syscall === undefined;
+}
+
 async function receiveOnePicture(ctx: AppContext, request: FastifyRequest): Promise<ReceivedPicture> {
   const folders = uploadFolders(ctx.settings);
   let picture: ReceivedPicture | undefined;
@@ -26,6 +36,7 @@ async function receiveOnePicture(ctx: AppContext, request: FastifyRequest): Prom
     if (picture !== undefined) await discardPicture(picture);
     // A second file is refused by the parser's file limit, after the first has arrived.
     if (isMultipartError(error, 'FST_FILES_LIMIT')) throw new ApiError(400, 'uploadOneFile');
+    if (isClientFault(error, request)) throw new ApiError(400, 'uploadMalformed');
     throw error;
   }
   if (picture === undefined) throw new ApiError(400, 'uploadFileMissing');
