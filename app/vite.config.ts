@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { pwa } from './build/pwa-plugin.ts';
-import { versionDefines } from './build/version-env.ts';
+import { buildVersionFile, versionDefines } from './build/version-env.ts';
 
 const appRoot = fileURLToPath(new URL('.', import.meta.url));
 
@@ -109,7 +109,7 @@ function precompress(): Plugin {
 export default defineConfig({
   root: appRoot,
   publicDir: false,
-  plugins: [vue(), preloadEntryPage(), injectEarlyEntry(), pwa(appRoot), copyStaticFolder(), precompress()],
+  plugins: [vue(), preloadEntryPage(), injectEarlyEntry(), pwa(appRoot), copyStaticFolder(), buildVersionFile(), precompress()],
   define: versionDefines(),
   build: {
     outDir: 'dist',

@@ -46,3 +46,16 @@ test.describe('the offline notice', () => {
     });
   }
 });
+
+test.describe('a fresh start', () => {
+  test.use({ launchUpdateCheck: true });
+
+  test('announces no update: the server serves the very build the page runs', async ({ page }) => {
+    const announced = (await (await page.request.get('/version.json')).json()) as { versionCode: number };
+    const built = (await (await page.request.get('/build.json')).json()) as { versionCode: number };
+    expect(announced.versionCode).toBe(built.versionCode);
+    await page.goto('/');
+    await page.waitForLoadState('networkidle');
+    await expect(page.getByText(say('zh', '发现新版本'), { exact: false })).toHaveCount(0);
+  });
+});

@@ -3,13 +3,14 @@ import { test as base, expect, say, topPage, type Lang } from './support/fixture
 import { startBackend, type Backend } from './support/backend';
 
 // These tests run against a backend of their own that announces a newer build (104) than the
-// app that it serves (103), as the demo does; the shared one announces none. Every test starts
+// app that it serves (103), as a server does once `npm run release` has built one; the shared
+// one, like a fresh `npm start`, announces the build it serves, which is no update. Every test starts
 // as a person who has just checked, so that only the checks it makes itself run.
 const test = base.extend<object, { releaseBackend: Backend }>({
   releaseBackend: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
     async ({}, use) => {
-      const backend = await startBackend();
+      const backend = await startBackend({ RELEASE_VERSION_CODE: '104', RELEASE_VERSION_NAME: '1.2.2' });
       await use(backend);
       await backend.stop();
     },

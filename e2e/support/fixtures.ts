@@ -6,7 +6,7 @@ import { zhHansOverrides } from '../../app/src/locale/catalogue-zh';
 import { fill, type SlotValues } from '../../app/src/locale/fill';
 
 export const test = base.extend<{ launchUpdateCheck: boolean }>({
-  // The demo announces a newer build, so a fresh browser meets the update dialog at launch.
+  // A backend that serves a newer build than a page runs announces it (update.e2e.ts).
   // Tests that are not about updates start as a person who has just checked.
   launchUpdateCheck: [false, { option: true }],
   context: async ({ context, launchUpdateCheck }, use) => {
@@ -14,6 +14,15 @@ export const test = base.extend<{ launchUpdateCheck: boolean }>({
       await context.addInitScript(() => localStorage.setItem('dinkora_app_update_last_check', JSON.stringify(Date.now())));
     }
     await use(context);
+  },
+  // No screen of any test may break the content security policy (the console reports each breach).
+  page: async ({ page }, use) => {
+    const violations: string[] = [];
+    page.on('console', (message) => {
+      if (/content security policy/i.test(message.text())) violations.push(message.text());
+    });
+    await use(page);
+    expect(violations, 'content security policy violations').toEqual([]);
   },
   // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
   baseURL: async ({}, use) => {

@@ -3,7 +3,7 @@
 import { startBackend } from './backend';
 
 export default async function globalSetup() {
-  const backend = await startBackend({ RELEASE_VERSION_CODE: '103' });
+  const backend = await startBackend();
   process.env.E2E_BASE_URL = backend.baseUrl;
   return backend.stop;
 }

@@ -104,10 +104,11 @@ export interface Limits {
 }
 
 export interface ReleaseSettings {
-  versionCode: number;
-  versionName: string;
-  /** Shown as it stands in the app's update dialog. */
-  notes: string;
+  /** Announce this build instead of the one APP_DIST holds (its build.json); unset: the served build. */
+  versionCode: number | undefined;
+  versionName: string | undefined;
+  /** Shown as it stands in the app's update dialog; unset: the build's own notes, else a default. */
+  notes: string | undefined;
   force: boolean;
   /** Signs the release documents; unset in production without RELEASE_SIGNING_KEY, when no release is published. */
   signingKey: KeyObject | undefined;
@@ -291,9 +292,9 @@ export function loadSettings(env: Env): Settings {
     appOrigins: originList(env, 'APP_ORIGINS'),
     limits: limits(env),
     release: {
-      versionCode: integer(env, 'RELEASE_VERSION_CODE', 104, 1, 2_147_483_647),
-      versionName: text(env, 'RELEASE_VERSION_NAME') ?? '1.2.2',
-      notes: text(env, 'RELEASE_NOTES') ?? '修复已知问题，提升使用体验。\nBug fixes and a smoother app.',
+      versionCode: text(env, 'RELEASE_VERSION_CODE') === undefined ? undefined : integer(env, 'RELEASE_VERSION_CODE', 0, 1, 2_147_483_647),
+      versionName: text(env, 'RELEASE_VERSION_NAME'),
+      notes: text(env, 'RELEASE_NOTES'),
       force: flag(env, 'RELEASE_FORCE'),
       signingKey: releaseSigningKey(env, mode(env)),
     },

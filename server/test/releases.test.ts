@@ -12,8 +12,8 @@ const sha256 = (text: string) => createHash('sha256').update(text).digest('hex')
 
 const builtApps: string[] = [];
 
-/** A small built app: what a release lists, and what it leaves out. */
-function builtApp(): string {
+/** A small built app of version 1.2.2 (104): what a release lists, and what it leaves out. */
+function builtApp(version = { versionCode: 104, versionName: '1.2.2' }): string {
   const dist = join(freshDataDir(), 'dist');
   builtApps.push(dirname(dist));
   mkdirSync(join(dist, 'assets'), { recursive: true });
@@ -25,6 +25,7 @@ function builtApp(): string {
   writeFileSync(join(dist, 'static', 'images', 'mine', 'icon_03@2x.png'), 'png');
   writeFileSync(join(dist, 'sw.js'), 'self');
   writeFileSync(join(dist, '.DS_Store'), 'junk');
+  writeFileSync(join(dist, 'build.json'), JSON.stringify(version));
   return dist;
 }
 
@@ -43,8 +44,8 @@ afterEach(async () => {
 });
 
 describe('the update manifest', () => {
-  it('announces the demo release with its document address, uncached and open to other hosts', async () => {
-    server = await startServer();
+  it('announces the build it serves, with its document address, uncached and open to other hosts', async () => {
+    server = await startServer({ APP_DIST: builtApp() });
     const answer = await call(server.app, 'GET', '/version.json?t=1767000000000', { headers: { host: '127.0.0.1:8080' } });
     expect(answer.status).toBe(200);
     expect(answer.body).toEqual({
@@ -56,6 +57,22 @@ describe('the update manifest', () => {
     });
     expect(answer.headers['cache-control']).toBe('no-store');
     expect(answer.headers['access-control-allow-origin']).toBe('*');
+  });
+
+  it('announces no newer build than the one a fresh start serves, and none while nothing is built', async () => {
+    server = await startServer({ APP_DIST: builtApp({ versionCode: 103, versionName: '1.2.1' }) });
+    expect((await call(server.app, 'GET', '/version.json')).body).toMatchObject({ versionCode: 103, versionName: '1.2.1' });
+    await server.close();
+    server = await startServer();
+    expect((await call(server.app, 'GET', '/version.json')).status).toBe(503);
+  });
+
+  it('announces a release built meanwhile, with its own notes', async () => {
+    const dist = builtApp({ versionCode: 103, versionName: '1.2.1' });
+    server = await startServer({ APP_DIST: dist });
+    writeFileSync(join(dist, 'build.json'), JSON.stringify({ versionCode: 105, versionName: '1.3.0', notes: '新的比赛页', force: true }));
+    expect((await call(server.app, 'GET', '/version.json')).body).toMatchObject({ versionCode: 105, versionName: '1.3.0', notes: '新的比赛页', force: true });
+    expect((await call(server.app, 'GET', '/releases/105.json')).status).toBe(200);
   });
 
   it('announces what the settings say, on the public address', async () => {
@@ -101,6 +118,7 @@ describe('the release document', () => {
       versionName: '1.2.2',
       files: [
         { path: '/assets/index-abc.js', sha256: sha256('console.log(1)') },
+        { path: '/build.json', sha256: sha256(JSON.stringify({ versionCode: 104, versionName: '1.2.2' })) },
         { path: '/index.html', sha256: sha256('<!doctype html><title>丁可拉</title>') },
         { path: '/static/images/mine/icon_03@2x.png', sha256: sha256('png') },
       ],

@@ -64,3 +64,30 @@ export function signRelease(description: ReleaseDescription, key: KeyObject): Re
   const payload = JSON.stringify(description);
   return { payload, signature: sign(null, Buffer.from(payload, 'utf8'), key).toString('base64') };
 }
+
+/** What build.json of a built app says of it (written by the build, see app/build/version-env.ts). */
+export interface BuildVersion {
+  versionCode: number;
+  versionName: string;
+  notes?: string;
+  force?: boolean;
+}
+
+/** The version of the build in `appDist`; undefined when it has none that can be read. */
+export async function servedBuildVersion(appDist: string): Promise<BuildVersion | undefined> {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(await readFile(join(appDist, 'build.json'), 'utf8'));
+  } catch {
+    return undefined;
+  }
+  if (typeof parsed !== 'object' || parsed === null) return undefined;
+  const build = parsed as Record<string, unknown>;
+  if (typeof build.versionCode !== 'number' || !Number.isInteger(build.versionCode) || typeof build.versionName !== 'string') return undefined;
+  return {
+    versionCode: build.versionCode,
+    versionName: build.versionName,
+    ...(typeof build.notes === 'string' ? { notes: build.notes } : {}),
+    ...(build.force === true ? { force: true } : {}),
+  };
+}

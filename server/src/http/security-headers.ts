@@ -34,7 +34,8 @@ export function appSecurityPolicy(settings: Settings): Record<string, string[]> 
     'font-src': ["'self'", 'data:'],
     'img-src': ["'self'", 'data:', 'blob:', ...elsewhere],
     'media-src': ["'self'", 'blob:', ...elsewhere],
-    'connect-src': ["'self'", ...elsewhere],
+    // The uploader reads the chosen picture back from its blob: address.
+    'connect-src': ["'self'", 'blob:', ...elsewhere],
     'frame-src': ["'self'", ...elsewhere],
     'worker-src': ["'self'"],
     'manifest-src': ["'self'"],
