@@ -28,6 +28,11 @@ export interface UserRecord extends ProfileRecord {
   token: string;
 }
 
+/** Signing out ends the session the request came with; a dead or missing one is ended already. */
+export interface SignedOut {
+  signed_out: true;
+}
+
 export interface CodeSent {
   expires_in: number;
   resend_after: number;

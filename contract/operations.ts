@@ -18,6 +18,8 @@ const user = {
   register: post('doRegisterInfo', '/user/register', { access: 'session', body: shape<ProfilePayload>(), answer: shape<A.UserRecord>() }),
   info: get('getUserInfo', '/user/info', { access: 'user', answer: shape<A.ProfileRecord>() }),
   edit: post('toEditUserInfo', '/user/edit', { access: 'user', body: shape<ProfilePayload>(), answer: shape<A.ProfileRecord>() }),
+  /** Public, so that signing out with a session that has already ended still succeeds. */
+  logout: post('toLogout', '/user/logout', { access: 'public', answer: shape<A.SignedOut>() }),
 };
 
 const site = {

@@ -55,6 +55,27 @@ for (const lang of ['zh', 'en'] as Lang[]) {
       await expect(topPage(page)).toHaveAttribute('data-route', 'pages/login/index');
     });
 
+    test('signing out on the mine tab ends the session on the server and starts over as a guest', async ({ page }) => {
+      await page.goto('/pages/login/index');
+      await signInWithCode(page, 'email', freshEmail(), lang);
+      await expect(topPage(page)).toHaveAttribute('data-route', 'pages/register/index');
+      const token = await page.evaluate(() => (JSON.parse(localStorage.getItem('dinkora_session') ?? '{}') as { userInfo?: { token?: string } }).userInfo?.token ?? '');
+      expect(token).not.toBe('');
+      await page.goto('/pages/mine/index');
+      const mine = topPage(page);
+      await expect(mine).toHaveAttribute('data-route', 'pages/mine/index');
+      await mine.getByTestId('sign-out').click();
+      await expect(mine.getByTestId('sign-out')).toHaveText(say(lang, '退出登录'));
+      await page.getByRole('dialog').getByRole('button', { name: say(lang, '确定'), exact: true }).click();
+      await expect(page.getByText(say(lang, '已退出登录'))).toBeVisible();
+      await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index');
+      // The old token is dead on the server, and the mine tab asks for a sign-in again.
+      const info = await page.request.get('/api/user/info', { headers: { authorization: `Bearer ${token}` } });
+      expect(info.status()).toBe(401);
+      await page.goto('/pages/mine/index');
+      await expect(topPage(page)).toHaveAttribute('data-route', 'pages/login/index');
+    });
+
     test('a new account signed in by e-mail goes on to registration', async ({ page }) => {
       await page.goto('/pages/login/index');
       await signInWithCode(page, 'email', freshEmail(), lang);

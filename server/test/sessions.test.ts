@@ -85,3 +85,25 @@ describe('routes that do not depend on the user', () => {
     },
   );
 });
+
+describe('signing out', () => {
+  it('ends the session it came with, and only that one', async () => {
+    const phone = await signInBySms(server.app, '13800000001');
+    server.advance(61_000);
+    const laptop = await signInBySms(server.app, '13800000001');
+    const out = await call(server.app, 'POST', '/api/user/logout', { token: phone.token });
+    expect(out.body).toEqual({ code: 200, msg: 'ok', data: { signed_out: true } });
+    expect((await call(server.app, 'GET', '/api/user/info', { token: phone.token })).status).toBe(401);
+    expect((await call(server.app, 'GET', '/api/user/info', { token: laptop.token })).status).toBe(200);
+  });
+
+  it.each([
+    ['an ended session', 'ended'],
+    ['no session at all', undefined],
+  ])('succeeds with %s, so the app can always sign out', async (_case, token) => {
+    const user = await signInBySms(server.app, '13800000002');
+    if (token !== undefined) await call(server.app, 'POST', '/api/user/logout', { token: user.token });
+    const again = await call(server.app, 'POST', '/api/user/logout', token === undefined ? {} : { token: user.token });
+    expect(again.body).toMatchObject({ code: 200, data: { signed_out: true } });
+  });
+});

@@ -601,4 +601,8 @@ export const enCatalogue: Readonly<Record<string, string>> = {
   '添加到日历': 'Add to calendar',
   '日历文件已生成': 'Calendar file saved',
   '无法添加到日历': 'Could not add to the calendar',
+  '退出登录': 'Sign Out',
+  '确定退出登录吗？': 'Sign out of this account?',
+  '已退出登录': 'Signed out',
+  '退出失败，请稍后重试': 'Could not sign out. Please try again.',
 };

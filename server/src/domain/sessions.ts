@@ -22,3 +22,8 @@ export async function sessionUserId(db: Db, token: string, now: number): Promise
     .executeTakeFirst();
   return session !== undefined && session.expires_at > now ? session.user_id : undefined;
 }
+
+/** Ends the session of `token`; nothing to do for a token that is unknown or has expired. */
+export async function endSession(db: Db, token: string): Promise<void> {
+  await db.deleteFrom('sessions').where('token_hash', '=', sha256Hex(token)).execute();
+}

@@ -6,7 +6,7 @@ import { sessionUserId } from '../domain/sessions.js';
 import { ApiError } from '../errors.js';
 import type { AppContext } from './context.js';
 
-function bearerToken(request: FastifyRequest): string | undefined {
+export function bearerToken(request: FastifyRequest): string | undefined {
   const header = request.headers.authorization;
   if (header === undefined) return undefined;
   const match = /^Bearer\s+(\S+)\s*$/i.exec(header);

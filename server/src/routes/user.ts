@@ -3,8 +3,10 @@ import type { FastifyRequest } from 'fastify';
 import type { User } from '../db/schema.js';
 import { readProfileEdit, readRegistration, type AvatarCheck } from '../domain/profile.js';
 import { acceptedPicture, uploadFolders } from '../domain/uploads.js';
+import { endSession } from '../domain/sessions.js';
 import { findUser, friendCount, profileRecord, saveProfile } from '../domain/users.js';
 import { ApiError } from '../errors.js';
+import { bearerToken } from '../http/auth.js';
 import type { AppContext } from '../http/context.js';
 import type { GroupHandlers } from '../http/contract-routes.js';
 import { ownPathOf, publicUrlFor } from '../http/public-url.js';
@@ -43,6 +45,12 @@ export function userHandlers(ctx: AppContext): GroupHandlers<'user'> {
       const now = ctx.clock();
       const change = readProfileEdit(body, now, avatarCheck(ctx, request, user));
       return profileOf(ctx, request, await saveProfile(ctx.db, userId, change, now));
+    },
+
+    logout: async ({ request }) => {
+      const token = bearerToken(request);
+      if (token !== undefined && token !== '') await endSession(ctx.db, token);
+      return { signed_out: true };
     },
   };
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createMinePage } from './index';
-import { createScreenHarness, ok, settle, TEST_ORIGIN, type Route } from '../screen-harness';
+import { createScreenHarness, failure, ok, settle, TEST_ORIGIN, type Route } from '../screen-harness';
 
 const session = { token: 'tok-3', user_id: 3, status: 1, openid: 'wx-3' };
 const profile = { user_id: 3, nickname: 'Lin', avatar: 'https://cdn.test/me.png', sex: 1, dupr_level: 4.25, dupr_code: 'DK7', friend_count: 12.9 };
@@ -154,5 +154,40 @@ describe('banner', () => {
     page.onBannerTap();
     await settle();
     expect(lastUrl()).toBe('navigateTo /pages/groups/home');
+  });
+});
+
+describe('signing out', () => {
+  const signOut = async (logout: Route, confirm = true) => {
+    const opened = await openMine({ '/user/logout': logout });
+    opened.fake.answers.modals.push({ confirm, cancel: !confirm });
+    await opened.page.onSignOutTap();
+    await settle();
+    return opened;
+  };
+
+  it('ends the session on the server, then here, and starts over on the home tab as a guest', async () => {
+    const { ctx, requestsTo, lastUrl, toastTitles } = await signOut(() => ok({ signed_out: true }));
+    expect(requestsTo('/user/logout')).toHaveLength(1);
+    expect(JSON.stringify(requestsTo('/user/logout')[0]?.headers)).toContain('Bearer tok-3');
+    expect(ctx.store.isLogin).toBe(false);
+    expect(lastUrl()).toBe('reLaunch /pages/index/index');
+    expect(toastTitles()).toContain('已退出登录');
+  });
+
+  it('does nothing when the question is declined', async () => {
+    const { ctx, requestsTo } = await signOut(() => ok({ signed_out: true }), false);
+    expect(requestsTo('/user/logout')).toHaveLength(0);
+    expect(ctx.store.isLogin).toBe(true);
+  });
+
+  it.each([
+    ['the backend refuses', () => failure('服务维护中')],
+    ['the server cannot be reached', () => ({ errMsg: 'request:fail connection refused' }) as never],
+  ])('stays signed in when %s, and says so once', async (_case, logout) => {
+    const { ctx, toastTitles, lastUrl } = await signOut(logout);
+    expect(ctx.store.isLogin).toBe(true);
+    expect(lastUrl()).toBe('switchTab /pages/mine/index');
+    expect(toastTitles()).toHaveLength(1);
   });
 });

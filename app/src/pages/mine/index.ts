@@ -2,7 +2,9 @@
 import { onlyRequestFailures } from '../../api/failure';
 import { onlyPlatformFailures } from '../../platform/failure';
 import { computed, reactive } from 'vue';
+import { asRequestFailure } from '../../api/failure';
 import type { AppContext } from '../../context';
+import { HOME_URL } from '../../utils/helpers';
 import type { PageHooks } from '../page-hooks';
 import { isRecord, payloadOf, readText } from '../read-json';
 import {
@@ -138,6 +140,28 @@ export function createMinePage(ctx: AppContext) {
     else void ctx.updater.checkAppUpdate(true);
   }
 
+  let signingOut = false;
+
+  /** Ends the session on the server first, then here, and starts over on the home tab as a guest. */
+  async function onSignOutTap() {
+    if (signingOut) return;
+    const answer = await platform.ui.showModal({ title: t('提示'), content: t('确定退出登录吗？'), confirmText: t('确定'), cancelText: t('取消') });
+    if (!answer.confirm) return;
+    signingOut = true;
+    try {
+      await api.user.logout();
+    } catch (caught) {
+      // The session stays, so that it can still be ended on the server.
+      if (!asRequestFailure(caught).shown) platform.ui.showToast({ title: t('退出失败，请稍后重试'), icon: 'none' });
+      return;
+    } finally {
+      signingOut = false;
+    }
+    store.updateUserInfo({});
+    await nav.toUrl(HOME_URL, 'reLaunch');
+    platform.ui.showToast({ title: t('已退出登录'), icon: 'none' });
+  }
+
   function onBannerTap() {
     const target = state.bannerCfg.target || BANNER_FALLBACK_TARGET;
     // A tab page cannot be pushed; it is switched to instead.
@@ -181,6 +205,7 @@ export function createMinePage(ctx: AppContext) {
     onOrderTap: (type: string) => go(`/pages/orders/index?type=${encodeURIComponent(type)}`),
     onFeatureTap,
     onBannerTap,
+    onSignOutTap,
   };
 }
 
