@@ -11,6 +11,7 @@ import { registerDemoRoutes } from './demo/routes.js';
 import { createSettableClock } from './demo/settable-clock.js';
 import { createSandboxExchange } from './demo/wechat-sandbox.js';
 import { createWebhookSender, type CodeSender } from './domain/senders.js';
+import { payNotConfigured, sandboxProvider, wechatPayProvider, type PayProvider } from './domain/payments/payments.js';
 import { createVenueDirectory } from './domain/venues.js';
 import { createWechatExchange, wechatNotConfigured, type WechatExchange } from './domain/wechat.js';
 import { ApiError } from './errors.js';
@@ -107,6 +108,11 @@ function wechatFor(settings: Settings, db: Db): WechatExchange {
   });
 }
 
+function payProviderFor(settings: Settings, db: Db): PayProvider {
+  if (settings.pay.wechat !== undefined) return wechatPayProvider(db, settings.pay.wechat, settings.pay.merchantName);
+  return settings.mode === 'demo' ? sandboxProvider(settings.pay.appId, settings.pay.sandboxKey) : payNotConfigured;
+}
+
 export async function buildServer(settings: Settings, options: ServerOptions = {}): Promise<FastifyInstance> {
   assertStartable(settings);
   const demo = settings.mode === 'demo';
@@ -131,6 +137,7 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
     codeSender: codeSenderFor(settings, outbox),
     wechat: wechatFor(settings, db),
     venues: createVenueDirectory(db, clock),
+    payments: payProviderFor(settings, db),
   };
 
   const toPictureTwin = pictureTwinRewriter(pictureFolders(settings));

@@ -1,8 +1,9 @@
 // Every setting of the server, read from the environment with its default.
-import type { KeyObject } from 'node:crypto';
+import { createPrivateKey, createPublicKey, type KeyObject } from 'node:crypto';
 import { isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEMO_RELEASE_SIGNING_KEY } from './demo/release-key.js';
+import type { WechatPayV3 } from './domain/payments/wechat-pay-v3.js';
 import { parseSigningKey, sameSigningKey } from './domain/releases.js';
 
 export type Mode = 'demo' | 'production';
@@ -68,6 +69,8 @@ export interface PaySettings {
   merchantName: string;
   /** Signs the sandbox's payment parameters and notifications (HMAC-SHA256). */
   sandboxKey: string;
+  /** WeChat Pay API v3, when all of its settings are given; it then takes the sandbox's place. */
+  wechat: WechatPayV3 | undefined;
 }
 
 /** The demo's published sandbox key; production refuses to start with it. */
@@ -251,10 +254,44 @@ function paySettings(env: Env, runMode: Mode): PaySettings {
   if (runMode === 'production' && key === DEMO_PAY_SANDBOX_KEY) {
     throw new SettingsError('PAY_SANDBOX_KEY is the published demo key; production needs a key of its own');
   }
+  const appId = text(env, 'WECHAT_APP_ID') ?? 'wx_dinkora_sandbox';
   return {
-    appId: text(env, 'WECHAT_APP_ID') ?? 'wx_dinkora_sandbox',
+    appId,
     merchantName: text(env, 'PAY_MERCHANT_NAME') ?? '丁可拉匹克球',
     sandboxKey: key,
+    wechat: wechatPaySettings(env, appId),
+  };
+}
+
+/** A PEM key from one line of the environment, where its line breaks are written "\n". */
+function pemKey(env: Env, name: string, kind: 'private' | 'public'): KeyObject {
+  const value = (text(env, name) ?? '').replaceAll('\\n', '\n');
+  try {
+    return kind === 'private' ? createPrivateKey(value) : createPublicKey(value);
+  } catch {
+    throw new SettingsError(`${name} must be a PEM ${kind} key (line breaks may be written \\n)`);
+  }
+}
+
+const wechatPayNames = ['WECHAT_PAY_MCH_ID', 'WECHAT_PAY_SERIAL_NO', 'WECHAT_PAY_PRIVATE_KEY', 'WECHAT_PAY_PLATFORM_PUBLIC_KEY', 'WECHAT_PAY_API_V3_KEY', 'WECHAT_PAY_NOTIFY_URL'];
+
+function wechatPaySettings(env: Env, appId: string): WechatPayV3 | undefined {
+  const given = wechatPayNames.filter((name) => text(env, name) !== undefined);
+  if (given.length === 0) return undefined;
+  if (given.length < wechatPayNames.length) {
+    throw new SettingsError(`WeChat Pay needs all of ${wechatPayNames.join(', ')}; missing ${wechatPayNames.filter((name) => !given.includes(name)).join(', ')}`);
+  }
+  const apiV3Key = text(env, 'WECHAT_PAY_API_V3_KEY') ?? '';
+  if (Buffer.byteLength(apiV3Key, 'utf8') !== 32) throw new SettingsError('WECHAT_PAY_API_V3_KEY must be 32 characters');
+  return {
+    apiBase: httpUrl(env, 'WECHAT_PAY_API_BASE') ?? 'https://api.mch.weixin.qq.com',
+    appId,
+    mchId: text(env, 'WECHAT_PAY_MCH_ID') ?? '',
+    serialNo: text(env, 'WECHAT_PAY_SERIAL_NO') ?? '',
+    privateKey: pemKey(env, 'WECHAT_PAY_PRIVATE_KEY', 'private'),
+    platformKey: pemKey(env, 'WECHAT_PAY_PLATFORM_PUBLIC_KEY', 'public'),
+    apiV3Key,
+    notifyUrl: httpUrl(env, 'WECHAT_PAY_NOTIFY_URL') ?? '',
   };
 }
 

@@ -3,7 +3,7 @@
 // then notifies the server, like WeChat's own server-to-server call, through the checked route.
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/connection.js';
-import { noticeSignatureOf, paySignOf, sameSignature, type PaidNotice } from '../domain/payments/sandbox-signing.js';
+import { noticeSignatureOf, paySignOf, sameSignature, type SandboxNotice } from '../domain/payments/sandbox-signing.js';
 import { randomToken } from '../domain/secrets.js';
 import type { AppContext } from '../http/context.js';
 import { paramsOf } from '../http/params.js';
@@ -38,7 +38,7 @@ export function registerPaySandbox(app: FastifyInstance, ctx: AppContext): void 
     const prepayId = prepayIdOf(unsigned.package);
     const payment = await paymentOf(ctx.db, prepayId);
     if (payment === undefined) return reply.code(404).send({ msg: 'no such payment' });
-    const notice: PaidNotice = {
+    const notice: SandboxNotice = {
       prepay_id: prepayId,
       transaction_id: `sandbox_${randomToken(12)}`,
       amount_cents: payment.amount_cents,

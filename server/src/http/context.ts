@@ -1,6 +1,7 @@
 // What the route modules are built from.
 import type { Db } from '../db/connection.js';
 import type { CodeSender } from '../domain/senders.js';
+import type { PayProvider } from '../domain/payments/payments.js';
 import type { VenueDirectory } from '../domain/venues.js';
 import type { WechatExchange } from '../domain/wechat.js';
 import type { Settings } from '../settings.js';
@@ -14,4 +15,6 @@ export interface AppContext {
   codeSender: CodeSender;
   wechat: WechatExchange;
   venues: VenueDirectory;
+  /** Where payments are opened: WeChat Pay when it is set up, else the demo's sandbox. */
+  payments: PayProvider;
 }

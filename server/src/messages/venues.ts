@@ -22,6 +22,8 @@ export const venueMessages = {
   orderNotCancellable: { zh: '该订单当前不能取消', en: 'This order cannot be cancelled now' },
   orderSlotStarted: { zh: '预约时段已开始，不能取消', en: 'The booked slot has started and can no longer be cancelled' },
   payNotConfigured: { zh: '微信支付暂未开通', en: 'WeChat Pay is not available yet' },
+  payProviderFailed: { zh: '微信支付下单失败，请稍后重试', en: 'WeChat Pay could not open the payment. Please try again later.' },
+  payNeedsWechat: { zh: '请先使用微信登录，再用微信支付', en: 'Please sign in with WeChat first to pay with WeChat Pay' },
   paySignatureInvalid: { zh: '支付签名校验失败', en: 'The payment signature does not check out' },
   payAmountMismatch: { zh: '支付金额与订单不符', en: 'The amount paid does not match the order' },
   // Order states

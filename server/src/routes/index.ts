@@ -10,7 +10,7 @@ import { gamesHandlers } from './game.js';
 import { cityHandlers, duprHandlers, groupHandlers } from './group.js';
 import { finaliseLapsedMatchResults, matchHomeHandlers } from './match.js';
 import { orderHandlers } from './order.js';
-import { payHandlers, registerPaySandbox } from './pay.js';
+import { payHandlers, registerPaySandbox, registerWechatPayNotify } from './pay.js';
 import { searchHandlers } from './search.js';
 import { registerUploadRoutes } from './upload.js';
 import { userHandlers } from './user.js';
@@ -38,4 +38,5 @@ export function registerApiRoutes(app: FastifyInstance, ctx: AppContext): void {
   registerContractRoutes(app, ctx, apiHandlers(ctx), { matchHome: finaliseLapsedMatchResults(ctx) });
   registerUploadRoutes(app, ctx);
   registerPaySandbox(app, ctx);
+  registerWechatPayNotify(app, ctx);
 }

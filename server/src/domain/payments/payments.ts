@@ -5,15 +5,57 @@ import { writeTransaction } from '../../db/write-transaction.js';
 import { ApiError } from '../../errors.js';
 import { randomToken } from '../secrets.js';
 import { effectiveStatus } from '../venue-booking/status.js';
-import { paySignOf, type PaidNotice, type PayParams } from './sandbox-signing.js';
+import { paySignOf } from './sandbox-signing.js';
+import { jsapiPayParams, openJsapiPayment, type WechatPayV3 } from './wechat-pay-v3.js';
 
-export interface PaySigner {
+/** The five parameters the app hands to WeChat, and the app id they were signed for. */
+export interface PayParams {
   appId: string;
-  key: string;
+  timeStamp: string;
+  nonceStr: string;
+  package: string;
+  signType: 'HMAC-SHA256' | 'RSA';
+  paySign: string;
 }
 
-export async function createPayment(db: Db, userId: number, orderNo: string, signer: PaySigner, now: number): Promise<PayParams> {
-  if (signer.key === '') throw new ApiError(503, 'payNotConfigured');
+export interface PaymentRequest {
+  orderNo: string;
+  userId: number;
+  amountCents: number;
+}
+
+/** Where a payment is opened: the demo's sandbox, or WeChat Pay. */
+export interface PayProvider {
+  open(request: PaymentRequest, now: number): Promise<{ prepayId: string; params: PayParams }>;
+}
+
+export function sandboxProvider(appId: string, key: string): PayProvider {
+  return {
+    open(_request, now) {
+      const prepayId = `wx${randomToken(14)}`;
+      const unsigned = { appId, timeStamp: String(Math.floor(now / 1000)), nonceStr: randomToken(16), package: `prepay_id=${prepayId}` };
+      return Promise.resolve({ prepayId, params: { ...unsigned, signType: 'HMAC-SHA256', paySign: paySignOf(key, unsigned) } });
+    },
+  };
+}
+
+export function wechatPayProvider(db: Db, pay: WechatPayV3, description: string): PayProvider {
+  return {
+    async open(request, now) {
+      const user = await db.selectFrom('users').select('openid').where('id', '=', request.userId).executeTakeFirst();
+      if (!user?.openid) throw new ApiError(409, 'payNeedsWechat');
+      const prepayId = await openJsapiPayment(pay, { orderNo: request.orderNo, description, amountCents: request.amountCents, openid: user.openid }, now);
+      return { prepayId, params: jsapiPayParams(pay, prepayId, now) };
+    },
+  };
+}
+
+/** Production without WeChat Pay: payments are refused plainly rather than faked. */
+export const payNotConfigured: PayProvider = {
+  open: () => Promise.reject(new ApiError(503, 'payNotConfigured')),
+};
+
+export async function createPayment(db: Db, userId: number, orderNo: string, provider: PayProvider, now: number): Promise<PayParams> {
   const order = await db
     .selectFrom('venue_orders')
     .select(['status', 'hold_until', 'amount_cents'])
@@ -25,13 +67,29 @@ export async function createPayment(db: Db, userId: number, orderNo: string, sig
   if (status === 'paid') throw new ApiError(409, 'orderAlreadyPaid');
   if (status === 'lapsed') throw new ApiError(409, 'orderLapsed');
   if (status !== 'unpaid') throw new ApiError(409, 'orderNotPayable');
-  const prepayId = `wx${randomToken(14)}`;
-  await db
-    .insertInto('pay_transactions')
-    .values({ prepay_id: prepayId, order_no: orderNo, user_id: userId, amount_cents: order.amount_cents, created_at: now, paid_at: null, transaction_id: null })
-    .execute();
-  const unsigned = { appId: signer.appId, timeStamp: String(Math.floor(now / 1000)), nonceStr: randomToken(16), package: `prepay_id=${prepayId}` };
-  return { ...unsigned, signType: 'HMAC-SHA256', paySign: paySignOf(signer.key, unsigned) };
+  const { prepayId, params } = await provider.open({ orderNo, userId, amountCents: order.amount_cents }, now);
+  // WeChat answers the same prepay_id for the same order again: the payment is recorded once.
+  const known = await db.selectFrom('pay_transactions').select('id').where('prepay_id', '=', prepayId).executeTakeFirst();
+  if (known === undefined) {
+    await db
+      .insertInto('pay_transactions')
+      .values({ prepay_id: prepayId, order_no: orderNo, user_id: userId, amount_cents: order.amount_cents, created_at: now, paid_at: null, transaction_id: null })
+      .execute();
+  }
+  return params;
+}
+
+/** A settled payment as the provider reports it. */
+export interface PaidNotice {
+  prepay_id: string;
+  transaction_id: string;
+  amount_cents: number;
+}
+
+/** The payment WeChat reports by our order number: the latest one opened for it. */
+export async function prepayIdOfOrder(db: Db, orderNo: string): Promise<string | undefined> {
+  const row = await db.selectFrom('pay_transactions').select('prepay_id').where('order_no', '=', orderNo).orderBy('id', 'desc').executeTakeFirst();
+  return row?.prepay_id;
 }
 
 export type Settlement = 'paid' | 'already_paid' | 'refunded';

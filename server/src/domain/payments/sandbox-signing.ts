@@ -2,14 +2,6 @@
 // parameters the app hands to the cashier, and over the notification the cashier sends back.
 import { createHmac, timingSafeEqual } from 'node:crypto';
 
-export interface PayParams {
-  appId: string;
-  timeStamp: string;
-  nonceStr: string;
-  package: string;
-  signType: 'HMAC-SHA256';
-  paySign: string;
-}
 
 function hmacHex(key: string, text: string): string {
   return createHmac('sha256', key).update(text).digest('hex').toUpperCase();
@@ -23,11 +15,11 @@ export function sameSignature(a: string, b: string): boolean {
 }
 
 /** WeChat's order of the signed fields: app id, time stamp, nonce and package, a line each. */
-export function paySignOf(key: string, params: Omit<PayParams, 'paySign' | 'signType'>): string {
+export function paySignOf(key: string, params: { appId: string; timeStamp: string; nonceStr: string; package: string }): string {
   return hmacHex(key, `${params.appId}\n${params.timeStamp}\n${params.nonceStr}\n${params.package}\n`);
 }
 
-export interface PaidNotice {
+export interface SandboxNotice {
   prepay_id: string;
   transaction_id: string;
   amount_cents: number;
@@ -35,6 +27,6 @@ export interface PaidNotice {
   nonce: string;
 }
 
-export function noticeSignatureOf(key: string, notice: PaidNotice): string {
+export function noticeSignatureOf(key: string, notice: SandboxNotice): string {
   return hmacHex(key, `${notice.prepay_id}\n${notice.transaction_id}\n${notice.amount_cents}\n${notice.timestamp}\n${notice.nonce}\n`);
 }
