@@ -122,10 +122,16 @@ export interface MatchHomeSummary {
   waitlist_enabled: Flag;
   tags: string[];
   joined_count: number;
+  /** Twins of `joined_count` that older screens read. */
+  current_people: number;
+  signup_count: number;
   joined_avatars: string[];
   waitlist_count: number;
   is_mine: Flag;
   is_joined: Flag;
+  /** Twins of `is_mine` and `is_joined`. */
+  is_creator: Flag;
+  is_signup: Flag;
   my_waitlist_position: number;
 }
 

@@ -96,7 +96,7 @@ describe('sign-up is open before the deadline while places remain and the user i
 
   it('tells a guest to sign in, and refuses a sign-up without a session', async () => {
     const matchId = await court.publish(organizer);
-    expect(await court.detail(matchId)).toMatchObject({ can_signup: 0, cannot_signup_reason: '请先登录', can_chat: 0 });
+    expect(await court.detail(matchId)).toMatchObject({ can_signup: 0, cannot_signup_reason: '请先登录' });
     expect((await court.post('/api/match-home/signup', undefined, { match_id: matchId })).status).toBe(401);
   });
 
@@ -411,16 +411,6 @@ describe('the status label follows the match through its day', () => {
     const matchId = await court.publish(organizer);
     court.setTime(time);
     expect(await court.detail(matchId)).toMatchObject({ status, status_text: label });
-  });
-});
-
-describe('the match conversation', () => {
-  it('is open to the organiser and to players signed up or waiting', async () => {
-    const matchId = await court.publish(organizer, { max_people: 1 });
-    const [inside, waiting, outsider] = await players(3);
-    await signUp(matchId, inside!, waiting!);
-    const chat = async (player: Player) => (await court.detail(matchId, player)).can_chat;
-    expect([await chat(organizer), await chat(inside!), await chat(waiting!), await chat(outsider!)]).toEqual([1, 1, 1, 0]);
   });
 });
 

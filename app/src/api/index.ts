@@ -8,7 +8,9 @@ import type { Envelope, RequestClient } from './request';
 
 export type { Envelope, RequestClient, RequestOptions } from './request';
 export { asRequestFailure, isRequestFailure, onlyRequestFailures, RequestFailure, type RequestFailureKind } from './failure';
-export { publishingLimits, scoreLimits, searchLimits, type MatchPayload } from '../../../contract/index';
+export { looseRecord, publishingLimits, scoreLimits, searchLimits } from '../../../contract/index';
+export type * from '../../../contract/answers';
+export type { Loose, MatchPayload } from '../../../contract/index';
 
 export interface CallSettings {
   /** Turns the request client's own failure toast off for this call (the share settings' load). */

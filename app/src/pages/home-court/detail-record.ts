@@ -1,6 +1,7 @@
 // The home-court match record → what its detail screen shows and which actions it offers.
 // The backend decides every permission; nothing here infers one. Nothing here throws.
-import { isRecord, readNumber, readOptionId, readText, type OptionId } from '../read-json';
+import { looseRecord, type Loose, type MatchHomeDetail, type MatchHomePerson, type Organizer } from '../../api';
+import { readNumber, readOptionId, readText, type OptionId } from '../read-json';
 import { formatTimeText } from '../../utils/match-time';
 import { DEFAULT_AVATAR, type Translate } from '../games/match-cards';
 
@@ -49,7 +50,6 @@ export interface ActionFlags {
   /** The confirmed result, once there is one. */
   final_score_id: number;
   can_cancel_signup: 0 | 1;
-  can_chat: 0 | 1;
   is_mine: 0 | 1;
   is_joined: 0 | 1;
   can_edit: 0 | 1;
@@ -91,7 +91,7 @@ export function formatOrganizerLevel(value: unknown): string {
 }
 
 /** `signup_count` when it is a number, else `current_people` (null counting as 0), else the list's size. */
-function readJoinedCount(record: Record<string, unknown>, listed: number): number {
+function readJoinedCount(record: Loose<MatchHomeDetail>, listed: number): number {
   const signups = readNumber(record.signup_count);
   if (Number.isFinite(signups)) return signups;
   const current = record.current_people === null ? 0 : readNumber(record.current_people);
@@ -99,16 +99,16 @@ function readJoinedCount(record: Record<string, unknown>, listed: number): numbe
 }
 
 function mapPerson(raw: unknown, index: number, t: Translate): MatchPerson {
-  const person = isRecord(raw) ? raw : {};
+  const person = looseRecord<MatchHomePerson>(raw);
   return { id: readOptionId(person.id) ?? index, name: readText(person.nickname) || t('球友'), avatar: readText(person.avatar) || DEFAULT_AVATAR };
 }
 
 function mapWaitlistPerson(raw: unknown, index: number, t: Translate): WaitlistPerson {
-  const person = isRecord(raw) ? raw : {};
+  const person = looseRecord<MatchHomeDetail['waitlist_people'][number]>(raw);
   return { ...mapPerson(raw, index, t), position: finiteOr(person.position, index + 1) };
 }
 
-function readLevelRange(record: Record<string, unknown>): string {
+function readLevelRange(record: Loose<MatchHomeDetail>): string {
   return [readText(record.level_min), readText(record.level_max)].filter((level) => level !== '').join(' ~ ');
 }
 
@@ -117,8 +117,8 @@ function readPriceText(price: unknown): string {
   return text ? `¥${text}` : '';
 }
 
-export function readActionFlags(record: Record<string, unknown>): ActionFlags {
-  const either = (first: string, second: string) => readFlag(record[first] === undefined ? record[second] : record[first]);
+export function readActionFlags(record: Loose<MatchHomeDetail>): ActionFlags {
+  const either = (first: keyof MatchHomeDetail, second: keyof MatchHomeDetail) => readFlag(record[first] === undefined ? record[second] : record[first]);
   return {
     can_signup: readFlag(record.can_signup),
     cannot_signup_reason: readText(record.cannot_signup_reason),
@@ -133,7 +133,6 @@ export function readActionFlags(record: Record<string, unknown>): ActionFlags {
     pending_score_id: finiteOr(record.pending_score_id, 0),
     final_score_id: finiteOr(record.final_score_id, 0),
     can_cancel_signup: readFlag(record.can_cancel_signup),
-    can_chat: readFlag(record.can_chat),
     is_mine: either('is_mine', 'is_creator'),
     is_joined: either('is_joined', 'is_signup'),
     can_edit: readFlag(record.can_edit),
@@ -142,8 +141,8 @@ export function readActionFlags(record: Record<string, unknown>): ActionFlags {
 
 /** Everything the screen shows of one match record, replaced together on every load. */
 export function applyDetail(raw: unknown, t: Translate): AppliedDetail {
-  const record = isRecord(raw) ? raw : {};
-  const organizer = isRecord(record.user) ? record.user : {};
+  const record = looseRecord<MatchHomeDetail>(raw);
+  const organizer = looseRecord<Organizer>(record.user);
   const participants = Array.isArray(record.signup_people) ? record.signup_people.map((person, index) => mapPerson(person, index, t)) : [];
   const waitlist = Array.isArray(record.waitlist_people) ? record.waitlist_people.map((person, index) => mapWaitlistPerson(person, index, t)) : [];
   return {

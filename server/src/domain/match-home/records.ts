@@ -9,7 +9,6 @@ import {
   confirmDecision,
   fillScoreDecision,
   matchStatus,
-  mayChat,
   mayEdit,
   reasonOf,
   signupDecision,
@@ -131,7 +130,6 @@ function actionFlags(facts: MatchFacts, viewer: Viewer) {
     cannot_fill_score_reason: flags.fill.reason,
     can_confirm_score: flags.confirm.allowed,
     cannot_confirm_score_reason: flags.confirm.reason,
-    can_chat: bit(viewer.userId !== undefined && mayChat(facts, userId)),
   };
 }
 

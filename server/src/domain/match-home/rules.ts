@@ -153,7 +153,3 @@ export function matchStatus(facts: MatchFacts, now: string): { code: MatchStatus
   return { code: 0, key: isFull(facts) ? 'statusFull' : 'statusOpen' };
 }
 
-/** The organiser and everyone signed up or waiting talk in the match's conversation. */
-export function mayChat(facts: MatchFacts, userId: number): boolean {
-  return facts.organizerId === userId || signupOf(facts, userId) !== undefined || waitlistPosition(facts, userId) > 0;
-}
