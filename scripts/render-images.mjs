@@ -15,7 +15,7 @@ const imagesRoot = fileURLToPath(new URL('../app/static/images/', import.meta.ur
 const seedAssetsRoot = fileURLToPath(new URL('../server/seed-assets/', import.meta.url));
 
 // Full-bleed backgrounds the screens load as JPEG; every other drawing becomes a PNG.
-const jpegDrawings = new Set(['home/header-bg.svg', 'zhuchang/zhuchang-header.svg']);
+const jpegDrawings = new Set(['home/header-bg.svg', 'mine/wecom-qr.svg', 'zhuchang/zhuchang-header.svg']);
 const jpegQuality = 82;
 
 async function listDrawings(root) {

@@ -43,6 +43,8 @@ function pick(env: Env, name: string, fallback: string): string {
 /** `origin` is where the app is served from; it stands in for every host that is not set. */
 export function createConfig(env: Env, origin: string): AppConfig {
   const wsOrigin = origin.replace(/^http/i, 'ws');
+  const duprDashboard = pick(env, 'VITE_DUPR_DASHBOARD', 'https://dashboard.dupr.com');
+  const duprClubId = pick(env, 'VITE_DUPR_CLUB_ID', '0000000000');
   return {
     appName: '丁可拉',
     versionName: pick(env, 'VITE_VERSION_NAME', ''),
@@ -60,9 +62,9 @@ export function createConfig(env: Env, origin: string): AppConfig {
     },
     qqMapKey: pick(env, 'VITE_QQ_MAP_KEY', 'DEMO0-LOCAL-STAND-IN000-00000-00000'),
     mapServiceHost: pick(env, 'VITE_MAP_SERVICE_HOST', origin),
-    duprSignupUrl: pick(env, 'VITE_DUPR_SIGNUP_URL', `${origin}/dev/dupr/signup`),
-    duprClubUrl: pick(env, 'VITE_DUPR_CLUB_URL', `${origin}/dev/dupr/club`),
-    duprClubId: pick(env, 'VITE_DUPR_CLUB_ID', '0000000000'),
+    duprSignupUrl: `${duprDashboard}/signup`,
+    duprClubUrl: `${duprDashboard}/dashboard/browse/clubs/${duprClubId}`,
+    duprClubId,
     adminContact: pick(env, 'VITE_ADMIN_CONTACT', 'admin@dinkora.local'),
     wechatAppId: pick(env, 'VITE_WECHAT_APP_ID', ''),
     offlineCache: env.PROD === true,

@@ -35,6 +35,7 @@ describe('the club ranking and roster', () => {
   it('lists every player with NR for a missing rating and links the members who entered their DUPR id', async () => {
     const roster = await list('member', '?page_size=50');
     expect(roster).toHaveLength(30);
+    expect((await call(server.app, 'GET', '/api/dupr/ranking/list?page_size=1')).body.data.total).toBe(28);
     const bai = roster.find((row: { name: string }) => row.name === 'Bai Lu');
     expect(bai).toMatchObject({ dupr_code: 'BL00X6', doubles: 'NR', singles: '2.900', user_id: 0, image_url: '' });
     const lin = roster.find((row: { dupr_code: string }) => row.dupr_code === 'QX7M2K');

@@ -50,3 +50,9 @@ export function readIdText(value: unknown): string {
   const id = readOptionId(value);
   return id === null ? '' : String(id);
 }
+
+/** An id from a page query or an item as the backend takes it: a number when it reads as a non-zero number, else the text. */
+export function idForRequest(id: string): number | string {
+  const number = readNumber(id);
+  return Number.isFinite(number) && number !== 0 ? number : id;
+}

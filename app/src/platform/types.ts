@@ -41,6 +41,8 @@ export interface ModalOptions {
   showCancel?: boolean;
   cancelText?: string;
   confirmText?: string;
+  /** A CSS colour for the confirm button, for a step that cannot be undone. */
+  confirmColor?: string;
 }
 
 export interface ModalResult {

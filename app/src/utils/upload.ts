@@ -151,3 +151,26 @@ export function singlePictureAddress(list: readonly UploadItem[], current: strin
 export function uploadedUrls(list: readonly UploadItem[]): string[] {
   return list.filter((item) => isRemoteImageUrl(item.url)).map((item) => item.url.trim());
 }
+
+/** Where a one-picture form keeps its control's list and the picture's public address. */
+export interface SinglePictureForm {
+  avatarUploadList: UploadItem[];
+  form: { avatar: string };
+}
+
+/** The upload control's handlers for a form's one picture, kept in step with its address. */
+export function singlePictureHandlers(config: AppConfig, state: SinglePictureForm, onFailed: () => void) {
+  return {
+    onAvatarListChange(list: UploadItem[]) {
+      state.avatarUploadList = list;
+      state.form.avatar = singlePictureAddress(list, state.form.avatar);
+    },
+    onAvatarUploaded(handBack: UploadHandBack) {
+      const address = answerHandBack(config, handBack, onFailed);
+      if (address) state.form.avatar = address;
+    },
+    onAvatarDelete() {
+      state.form.avatar = '';
+    },
+  };
+}

@@ -67,8 +67,8 @@ export function groupHandlers(ctx: AppContext): GroupHandlers<'group'> {
 
 export function duprHandlers(ctx: AppContext): GroupHandlers<'dupr'> {
   return {
-    ranking: async ({ request, page }) => ({ list: await rankingPage(ctx.db, page, publicUrlFor(ctx.settings, request)) }),
-    members: async ({ request, page }) => ({ list: await rosterPage(ctx.db, page, publicUrlFor(ctx.settings, request)) }),
+    ranking: async ({ request, page }) => rankingPage(ctx.db, page, publicUrlFor(ctx.settings, request)),
+    members: async ({ request, page }) => rosterPage(ctx.db, page, publicUrlFor(ctx.settings, request)),
   };
 }
 

@@ -7,15 +7,7 @@ import type { PageHooks } from '../page-hooks';
 import { createPendingLeave } from '../pending-leave';
 import { isRecord, payloadOf } from '../read-json';
 import { birthdayBounds, birthdayText, defaultBirthdayTs } from '../birthday';
-import {
-  answerHandBack,
-  isItemUploading,
-  singlePictureAddress,
-  singlePictureList,
-  uploadHeaders,
-  type UploadHandBack,
-  type UploadItem,
-} from '../../utils/upload';
+import { isItemUploading, singlePictureHandlers, singlePictureList, uploadHeaders, type UploadItem } from '../../utils/upload';
 import { buildProfilePayload, emptyProfileForm, mapProfileForm, profileProblem } from './form';
 
 /** Long enough for the success toast to be seen before the screen leaves. */
@@ -66,19 +58,8 @@ export function createProfileEditPage(ctx: AppContext) {
     state.load = 'ready';
   }
 
-  function onAvatarListChange(list: UploadItem[]) {
-    state.avatarUploadList = list;
-    state.form.avatar = singlePictureAddress(list, state.form.avatar);
-  }
+  const avatarHandlers = singlePictureHandlers(config, state, () => toast('上传失败'));
 
-  function onAvatarUploaded(handBack: UploadHandBack) {
-    const address = answerHandBack(config, handBack, () => toast('上传失败'));
-    if (address) state.form.avatar = address;
-  }
-
-  function onAvatarDelete() {
-    state.form.avatar = '';
-  }
 
   async function onSave() {
     if (state.saving || state.load !== 'ready') return;
@@ -122,9 +103,7 @@ export function createProfileEditPage(ctx: AppContext) {
     hooks,
     onBackTap: () => void nav.goBack(),
     onRetryLoad: () => void loadProfile(),
-    onAvatarListChange,
-    onAvatarUploaded,
-    onAvatarDelete,
+    ...avatarHandlers,
     onSave,
   };
 }

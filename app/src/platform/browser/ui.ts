@@ -42,6 +42,7 @@ export function createBrowserUi(overlays: Overlays, locale: () => PlatformLocale
             showCancelButton: showCancel,
             cancelButtonText: options.cancelText ?? platformText('cancel', locale()),
             confirmButtonText: options.confirmText ?? platformText('ok', locale()),
+            confirmButtonColor: options.confirmColor,
             closeOnPopstate: false,
           });
           return { confirm: true, cancel: false };

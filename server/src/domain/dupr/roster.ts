@@ -43,6 +43,12 @@ function picture(user: LinkedUser | undefined, publicUrl: (path: string) => stri
   return user === undefined || user.avatar === '' ? '' : publicUrl(user.avatar);
 }
 
+async function countOf(db: Db, ratedOnly: boolean): Promise<number> {
+  let query = db.selectFrom('dupr_players').select(({ fn }) => fn.countAll<number | string>().as('n'));
+  if (ratedOnly) query = query.where('doubles', 'is not', null);
+  return Number((await query.executeTakeFirstOrThrow()).n);
+}
+
 /** The rated players, best doubles rating first; the unrated are on the roster only. */
 export async function rankingPage(db: Db, page: Page, publicUrl: (path: string) => string) {
   const rows: PlayerRow[] = await db
@@ -56,7 +62,7 @@ export async function rankingPage(db: Db, page: Page, publicUrl: (path: string) 
     .offset(offsetOf(page))
     .execute();
   const linked = await linkedUsers(db, rows.map((row) => row.dupr_id));
-  return rows.map((row, index) => {
+  const list = rows.map((row, index) => {
     const user = linked.get(row.dupr_id);
     return {
       id: row.id,
@@ -68,13 +74,14 @@ export async function rankingPage(db: Db, page: Page, publicUrl: (path: string) 
       user_id: user?.user_id ?? 0,
     };
   });
+  return { list, total: await countOf(db, true) };
 }
 
 /** Every player of the club, by name. */
 export async function rosterPage(db: Db, page: Page, publicUrl: (path: string) => string) {
   const rows: PlayerRow[] = await db.selectFrom('dupr_players').select(playerColumns).orderBy('name').orderBy('id').limit(page.pageSize).offset(offsetOf(page)).execute();
   const linked = await linkedUsers(db, rows.map((row) => row.dupr_id));
-  return rows.map((row) => {
+  const list = rows.map((row) => {
     const user = linked.get(row.dupr_id);
     return {
       id: row.id,
@@ -87,4 +94,5 @@ export async function rosterPage(db: Db, page: Page, publicUrl: (path: string) =
       user_id: user?.user_id ?? 0,
     };
   });
+  return { list, total: await countOf(db, false) };
 }

@@ -1,0 +1,105 @@
+// The league home: the club's DUPR ranking and its member roster under a two-cell switch, with
+// the ways to the groups and to the sign-up guide.
+import { computed, shallowReactive } from 'vue';
+import type { AppContext } from '../../context';
+import type { PageHooks } from '../page-hooks';
+import type { Query } from '../../platform/types';
+import { normalizeSimpleItem, type SimpleItem, type SimpleKind } from './mappings';
+import { fetchListPage, firstCursor, type PageCursor } from './pages-of-list';
+
+export function createGroupHomePage(ctx: AppContext) {
+  const { api, nav, share } = ctx;
+  const t = (key: string) => ctx.i18n.t(key);
+
+  const state = shallowReactive({
+    activeTab: 'ranking' as SimpleKind,
+    rankingList: [] as readonly SimpleItem[],
+    memberList: [] as readonly SimpleItem[],
+    rankingTotal: undefined as number | undefined,
+    memberTotal: undefined as number | undefined,
+    loaded: false,
+  });
+  const cursors: Record<SimpleKind, PageCursor> = { ranking: firstCursor(), member: firstCursor() };
+
+  const calls = { ranking: api.dupr.ranking, member: api.dupr.members };
+  const rankingCount = computed(() => state.rankingTotal ?? state.rankingList.length);
+  const memberCount = computed(() => state.memberTotal ?? state.memberList.length);
+  const currentSimpleList = computed(() => (state.activeTab === 'ranking' ? state.rankingList : state.memberList));
+  const showSimpleEmpty = computed(() => state.loaded && currentSimpleList.value.length === 0);
+  const simpleEmptyTitle = computed(() => (state.activeTab === 'ranking' ? '暂无排名数据' : '暂无会员数据'));
+
+  const mapPage = (records: unknown[], kind: SimpleKind, offset: number) => records.map((record, index) => normalizeSimpleItem(record, kind, offset + index));
+
+  /** Both lists or neither: when either first page fails, both tabs stay empty. */
+  async function loadLists() {
+    cursors.ranking = { ...firstCursor(), busy: true };
+    cursors.member = { ...firstCursor(), busy: true };
+    try {
+      const [ranking, member] = await Promise.all([fetchListPage(calls.ranking, 1), fetchListPage(calls.member, 1)]);
+      state.rankingList = mapPage(ranking.records, 'ranking', 0);
+      state.memberList = mapPage(member.records, 'member', 0);
+      state.rankingTotal = ranking.total;
+      state.memberTotal = member.total;
+      cursors.ranking = { next: 2, done: ranking.last, busy: false };
+      cursors.member = { next: 2, done: member.last, busy: false };
+    } catch {
+      state.rankingList = [];
+      state.memberList = [];
+      state.rankingTotal = undefined;
+      state.memberTotal = undefined;
+      cursors.ranking = { ...firstCursor(), done: true };
+      cursors.member = { ...firstCursor(), done: true };
+    }
+    state.loaded = true;
+  }
+
+  /** The next page of the list on screen; a failed page is asked for again at the next scroll. */
+  async function loadMore() {
+    const kind = state.activeTab;
+    const cursor = cursors[kind];
+    if (cursor.busy || cursor.done) return;
+    cursor.busy = true;
+    try {
+      const page = await fetchListPage(calls[kind], cursor.next);
+      const list = kind === 'ranking' ? state.rankingList : state.memberList;
+      const items = [...list, ...mapPage(page.records, kind, list.length)];
+      if (kind === 'ranking') state.rankingList = items;
+      else state.memberList = items;
+      cursors[kind] = { next: cursor.next + 1, done: page.last, busy: false };
+    } catch {
+      cursor.busy = false;
+    }
+  }
+
+  function setTab(tab: SimpleKind) {
+    state.activeTab = tab;
+  }
+
+  const hooks: PageHooks = {
+    onLoad(query: Query) {
+      share.preloadShareConfig();
+      const tab = query.tab;
+      if (tab === 'ranking' || tab === 'member') state.activeTab = tab;
+      void loadLists();
+    },
+    shareToChat: () => share.buildChatSharePayload(state.activeTab === 'member' ? '/pages/groups/home?tab=member' : '/pages/groups/home', 'DUPR联盟'),
+    shareToTimeline: () => share.buildTimelineSharePayload(state.activeTab === 'member' ? 'tab=member' : '', 'DUPR联盟'),
+  };
+
+  return {
+    state,
+    t,
+    hooks,
+    rankingCount,
+    memberCount,
+    currentSimpleList,
+    showSimpleEmpty,
+    simpleEmptyTitle,
+    setTab,
+    loadMore,
+    onGroupsTap: () => nav.toUrl('/pages/groups/index?tab=dupr'),
+    onGuideTap: () => nav.toUrl('/pages/groups/dupr-guide'),
+  };
+}
+
+export type GroupHomePage = ReturnType<typeof createGroupHomePage>;
