@@ -65,11 +65,14 @@ describe('loading', () => {
     expect(requestsTo('/match-home/score/detail')).toHaveLength(0);
   });
 
-  it('says so when the load fails', async () => {
-    const { page, toastTitles } = await openConfirm({ '/match-home/score/detail': () => failure('暂无比分') }, { match_id: '7' });
-    expect(page.state.loaded).toBe(false);
-    expect(page.state.loadError).toBe('加载失败，请返回重试');
+  it('says so when the load fails, and loads again on a retry', async () => {
+    const { page, toastTitles, routes } = await openConfirm({ '/match-home/score/detail': () => failure('暂无比分') }, { match_id: '7' });
+    expect(page.state).toMatchObject({ loaded: false, loadFailed: true, loadError: '加载失败，请返回重试' });
     expect(toastTitles()).toEqual(['暂无比分']);
+    routes.set('/match-home/score/detail', () => ok({ score_id: 3 }));
+    page.onRetryLoad();
+    await settle();
+    expect(page.state).toMatchObject({ loaded: true, loadFailed: false });
   });
 });
 

@@ -39,6 +39,8 @@ export function createHomeCourtScoreConfirmPage(ctx: AppContext) {
   const state = reactive({
     loaded: false,
     loadError: '',
+    /** The result's load failed (not a missing id): the screen offers to try again. */
+    loadFailed: false,
     matchId: null as string | null,
     scoreRecordId: null as string | null,
     view: applyScoreDetail({}, '', t) as ScoreView,
@@ -69,6 +71,7 @@ export function createHomeCourtScoreConfirmPage(ctx: AppContext) {
       state.loadError = '';
     } catch (caught) {
       state.loadError = t('加载失败，请返回重试');
+      state.loadFailed = true;
       ctx.report(asRequestFailure(caught), t('加载失败'));
     }
   }
@@ -132,6 +135,12 @@ export function createHomeCourtScoreConfirmPage(ctx: AppContext) {
     submitterAvatar,
     submitterName,
     onBackTap: () => void goBackOrList(ctx),
+    onRetryLoad: () => {
+      if (state.matchId === null) return;
+      state.loadFailed = false;
+      state.loadError = '';
+      void loadScoreDetail(state.matchId);
+    },
     onConfirmScore,
   };
 }
