@@ -1,7 +1,8 @@
 // The content security policy holds the built app to its own files: every screen opens without
 // one violation, signed in and as a guest.
 import type { Page } from '@playwright/test';
-import { test, expect, signInWithCode, topPage } from './support/fixtures';
+import { test, expect, topPage } from './support/fixtures';
+import { registerNewPlayer } from './support/account-steps';
 
 const screens = [
   '/pages/index/index',
@@ -39,9 +40,9 @@ async function watchViolations(page: Page): Promise<string[]> {
 test('every screen opens without a violation of the content security policy', async ({ page }) => {
   test.setTimeout(120_000);
   const violations = await watchViolations(page);
-  await page.goto('/pages/login/index');
-  await signInWithCode(page, 'sms', '13800000001');
-  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index');
+  // An account of its own: the demo players' codes are asked for by other tests on the same
+  // backend, and a second code within the minute is refused.
+  await registerNewPlayer(page, 'zh', `CSP${Math.floor(Math.random() * 1e6)}`);
   for (const screen of screens) {
     await page.goto(screen);
     await expect(topPage(page)).toHaveAttribute('data-route', /.+/);
