@@ -26,3 +26,9 @@ export const scoreLimits = {
 export const searchLimits = {
   keywordLength: 100,
 } as const;
+
+/** Paged lists: the app asks for pages of `pageSize`; the server answers at most `maxPageSize`. */
+export const pagingLimits = {
+  pageSize: 20,
+  maxPageSize: 50,
+} as const;

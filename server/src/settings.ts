@@ -2,6 +2,7 @@
 import { createPrivateKey, createPublicKey, type KeyObject } from 'node:crypto';
 import { isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { pagingLimits } from '../../contract/index.js';
 import { DEMO_RELEASE_SIGNING_KEY } from './demo/release-key.js';
 import type { WechatPayV3 } from './domain/payments/wechat-pay-v3.js';
 import { parseSigningKey, sameSigningKey } from './domain/releases.js';
@@ -168,9 +169,9 @@ function originList(env: Env, name: string): string[] {
 }
 
 function limits(env: Env): Limits {
-  const pageSizeMax = integer(env, 'PAGE_SIZE_MAX', 50, 1, 500);
+  const pageSizeMax = integer(env, 'PAGE_SIZE_MAX', pagingLimits.maxPageSize, 1, 500);
   return {
-    pageSizeDefault: integer(env, 'PAGE_SIZE_DEFAULT', Math.min(20, pageSizeMax), 1, pageSizeMax),
+    pageSizeDefault: integer(env, 'PAGE_SIZE_DEFAULT', Math.min(pagingLimits.pageSize, pageSizeMax), 1, pageSizeMax),
     pageSizeMax,
     openMatchesPerOrganizer: integer(env, 'OPEN_MATCHES_PER_ORGANIZER', 10, 1, 10_000),
     publicationsPerHour: integer(env, 'PUBLICATIONS_PER_HOUR', 5, 1, 10_000),

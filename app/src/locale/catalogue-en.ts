@@ -608,4 +608,5 @@ export const enCatalogue: Readonly<Record<string, string>> = {
   '不想自己注册也没关系。扫码添加企业微信，把你的英文名告诉 Dinkora 俱乐部管理员，管理员会在 DUPR 帮你建好档案，比赛成绩和评级照样积累。以后你想自己管理账号时，用自己的邮箱认领即可。':
     'No need to sign up yourself. Scan the code to add us on WeCom and tell the Dinkora club admin your English name; the admin will create your DUPR profile, and your match results and rating build up just the same. When you want to manage the account yourself later, claim it with your own e-mail address.',
   '部分群组未能加入': 'Some groups could not be joined',
+  '没有更多了': 'No more',
 };

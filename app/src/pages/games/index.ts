@@ -6,6 +6,7 @@ import { shallowReactive } from 'vue';
 import type { AppContext } from '../../context';
 import type { PageHooks } from '../page-hooks';
 import { sharedWhileRunning } from '../../utils/latest-request';
+import { createPagedList } from '../../utils/paged-list';
 import { readBannerList, type Banner } from './banners';
 import { keepUnchanged } from './stable-list';
 import {
@@ -54,11 +55,34 @@ export function createGamesPage(ctx: AppContext) {
     }
   }
 
+  const publicPages = createPagedList<PublicMatchCard>({
+    fetchPage: async (page, pageSize) => {
+      const records = readPayloadList(await (page === 1 ? api.games.list() : api.games.list({ page, page_size: pageSize })));
+      const now = platform.runtime.now();
+      return records.map((record) => mapPublicMatchItem(record, now, t));
+    },
+    keyOf: (card) => String(card.id),
+    read: () => state.publicMatchList,
+    write: (cards) => {
+      state.publicMatchList = cards;
+    },
+  });
+
+  const homePages = createPagedList<HomeMatchCard>({
+    fetchPage: async (page, pageSize) => {
+      const records = normalizeListResponse(await api.matchHome.list(page === 1 ? { mine: 0 } : { mine: 0, page, page_size: pageSize }));
+      return records.map((record) => mapHomeMatchItem(record, t));
+    },
+    keyOf: (card) => String(card.id),
+    read: () => state.homeMatchList,
+    write: (cards) => {
+      state.homeMatchList = cards;
+    },
+  });
+
   const loadPublicGamesList = sharedWhileRunning(async () => {
     try {
-      const records = readPayloadList(await api.games.list());
-      const now = platform.runtime.now();
-      state.publicMatchList = keepUnchanged(state.publicMatchList, records.map((record) => mapPublicMatchItem(record, now, t)));
+      await publicPages.reload(keepUnchanged);
       state.publicFailed = false;
     } catch (caught) {
       onlyRequestFailures(caught);
@@ -68,8 +92,7 @@ export function createGamesPage(ctx: AppContext) {
 
   const loadHomeGamesList = sharedWhileRunning(async () => {
     try {
-      const records = normalizeListResponse(await api.matchHome.list({ mine: 0 }));
-      state.homeMatchList = keepUnchanged(state.homeMatchList, records.map((record) => mapHomeMatchItem(record, t)));
+      await homePages.reload(keepUnchanged);
       state.homeFailed = false;
     } catch (caught) {
       onlyRequestFailures(caught);
@@ -123,6 +146,10 @@ export function createGamesPage(ctx: AppContext) {
     t,
     hooks,
     onMatchTabChange,
+    publicPages: publicPages.status,
+    homePages: homePages.status,
+    onPublicListEnd: () => void publicPages.loadMore(),
+    onHomeListEnd: () => void homePages.loadMore(),
     onRetry: () => void refreshCurrentTabData(),
     onPublicCardTap: (card: PublicMatchCard) => go(publicMatchDetailUrl(card.id)),
     onJoinTap: (card: PublicMatchCard) => go(publicMatchDetailUrl(card.id, true)),

@@ -7,6 +7,7 @@ import type { PageHooks } from '../page-hooks';
 import { homeMatchDetailUrl, mapHomeMatchItem, normalizeListResponse, type HomeMatchCard } from '../games/match-cards';
 import { mapMineItem, type ActivityCard } from './activity-cards';
 import { trackChanges } from '../../utils/changes';
+import { createPagedList } from '../../utils/paged-list';
 
 export type HomeCourtTab = 'mine' | 'friends';
 
@@ -23,13 +24,36 @@ export function createHomeCourtPage(ctx: AppContext) {
   });
   const freshness = trackChanges(ctx.changes, 'match');
 
+  /** The records of one page of a tab's list; the first page is asked for as the screen always has. */
+  async function pageOf(mine: 0 | 1, page: number, pageSize: number) {
+    return normalizeListResponse(await ctx.api.matchHome.list(page === 1 ? { mine } : { mine, page, page_size: pageSize }));
+  }
+
+  const pages = {
+    mine: createPagedList<ActivityCard>({
+      fetchPage: async (page, size) => (await pageOf(1, page, size)).map((record) => mapMineItem(record, t)),
+      keyOf: (card) => String(card.id),
+      read: () => state.myActivityList,
+      write: (cards) => {
+        state.myActivityList = cards;
+      },
+    }),
+    friends: createPagedList<HomeMatchCard>({
+      fetchPage: async (page, size) => (await pageOf(0, page, size)).map((record) => mapHomeMatchItem(record, t)),
+      keyOf: (card) => String(card.id),
+      read: () => state.friendCourtList,
+      write: (cards) => {
+        state.friendCourtList = cards;
+      },
+    }),
+  };
+
   /** Each load writes only its own tab's list, also after the user has switched tabs. */
   async function fetchHomeList(mine: boolean) {
     const tab: HomeCourtTab = mine ? 'mine' : 'friends';
     const stamp = freshness.loading();
-    let records: unknown[];
     try {
-      records = normalizeListResponse(await ctx.api.matchHome.list({ mine: mine ? 1 : 0 }));
+      await pages[tab].reload();
     } catch (caught) {
       onlyRequestFailures(caught);
       state.failedTab = tab;
@@ -37,8 +61,6 @@ export function createHomeCourtPage(ctx: AppContext) {
     }
     if (state.failedTab === tab) state.failedTab = null;
     if (tab === state.activeTab) freshness.loaded(stamp);
-    if (mine) state.myActivityList = records.map((record) => mapMineItem(record, t));
-    else state.friendCourtList = records.map((record) => mapHomeMatchItem(record, t));
   }
 
   const reloadActiveTab = () => fetchHomeList(state.activeTab === 'mine');
@@ -68,6 +90,10 @@ export function createHomeCourtPage(ctx: AppContext) {
     t,
     hooks,
     setTab,
+    minePages: pages.mine.status,
+    friendPages: pages.friends.status,
+    onMineListEnd: () => void pages.mine.loadMore(),
+    onFriendListEnd: () => void pages.friends.loadMore(),
     onRetry: () => void reloadActiveTab(),
     onBack: () => ctx.nav.goBack(),
     onPublishTap: () => ctx.nav.toUrl('/pages/home-court/publish'),
