@@ -212,3 +212,35 @@ test('cancelling an order frees its slot for another player', async ({ browser, 
   await owner.context.close();
   await other.context.close();
 });
+
+test('pay parameters without a paySign never reach the cashier: "支付未完成", then the venue orders', async ({ browser, baseURL }) => {
+  const player = await newPlayer(browser, baseURL!, 'zh');
+  await chooseSlot(player, venueNames.zh, beijingDay(3), '13:00-14:00');
+  await player.page.route('**/api/pay/create', async (route) => {
+    const answer = await route.fetch();
+    const body = (await answer.json()) as { data: { pay_params: Record<string, unknown> } };
+    body.data.pay_params.paySign = '';
+    await route.fulfill({ response: answer, json: body });
+  });
+  await topPage(player.page).getByTestId('pay-now').click();
+  await expect(toast(player.page, '支付未完成')).toBeVisible();
+  await expectRoute(player.page, 'pages/orders/index');
+  await expect(player.page.getByTestId('platform-sheet')).toHaveCount(0);
+  await player.context.close();
+});
+
+test('an answer without pay parameters: the venue screen goes on to the orders, the orders screen stays', async ({ browser, baseURL }) => {
+  const player = await newPlayer(browser, baseURL!, 'en');
+  const day = beijingDay(4);
+  await chooseSlot(player, venueNames.en, day, '14:00-15:00');
+  await player.page.route('**/api/pay/create', (route) => route.fulfill({ json: { code: 200, msg: 'ok', data: { order_no: 'x' } } }));
+  await topPage(player.page).getByTestId('pay-now').click();
+  await expect(toast(player.page, say('en', '拉起支付失败'))).toBeVisible();
+  await expectRoute(player.page, 'pages/orders/index');
+  const card = topPage(player.page).getByTestId('order-card').filter({ hasText: `${day} 14:00-15:00` });
+  await card.getByTestId('order-action-pay').click();
+  await expect(toast(player.page, say('en', '拉起支付失败'))).toBeVisible();
+  await expectRoute(player.page, 'pages/orders/index');
+  await expect(card.getByTestId('order-status')).toHaveText('Awaiting payment');
+  await player.context.close();
+});

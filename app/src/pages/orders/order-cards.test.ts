@@ -47,7 +47,7 @@ describe('venue order cards', () => {
       venueLatitude: 30.5,
       sortTime: '2026-01-11 09:00',
     });
-    expect(keys(card)).toEqual(['navigate', 'calendar']);
+    expect(keys(card)).toEqual(['calendar', 'navigate']);
     expect(card.calendar).toEqual({ uid: 'VB1@dinkora', title: '珞珈 · 1号场', location: '1号场', start: '2026-01-11 09:00', end: '2026-01-11 10:00' });
   });
 
@@ -77,7 +77,7 @@ describe('home-court, coach and group course cards', () => {
       { id: 1, match_id: 9, score_id: '4', can_cancel_signup: 1, can_check_in: '1', can_submit_score: 0, can_view_score: 1, match_home: { title: '周末局', images: ['/a.png'], start_time: '2026-01-11 19:00:00', end_time: '2026-01-11 21:00:00' } },
       cover,
     );
-    expect(keys(card)).toEqual(['match_cancel_signup', 'match_check_in', 'match_view_score', 'match_chat', 'calendar']);
+    expect(keys(card)).toEqual(['calendar', 'match_cancel_signup', 'match_check_in', 'match_view_score', 'match_chat']);
     expect(mapHomeCourtOrder({ status: 2, match_home: { start_time: '2026-01-11 19:00:00', end_time: '2026-01-11 21:00:00' } }, cover).calendar).toBeNull();
     expect(card).toMatchObject({ cover: '/a.png', timeText: '2026-01-11 19:00 - 21:00', scoreId: 4, showOrderNo: false, showPrice: false, sortTime: '2026-01-11 19:00:00' });
     expect(keys(mapHomeCourtOrder({ match_id: 9 }, cover))).toEqual(['match_chat']);

@@ -200,10 +200,10 @@ function blankCard(kind: OrderKind, record: Record<string, unknown>): OrderCard 
 
 const CALENDAR: OrderAction = { key: 'calendar', text: '添加到日历', style: 'ghost' };
 
-/** The card with its calendar event, and the calendar action when there is one. */
+/** The card with its calendar event, and the calendar action (first, beside the others) when there is one. */
 function withCalendar(card: OrderCard, event: CalendarEvent | null): OrderCard {
   const calendar = event === null ? null : calendarEventOf(event);
-  return calendar === null ? card : { ...card, calendar, actionButtons: [...card.actionButtons, CALENDAR] };
+  return calendar === null ? card : { ...card, calendar, actionButtons: [CALENDAR, ...card.actionButtons] };
 }
 
 const minutesOf = (text: unknown) => readText(text).slice(0, 16);
