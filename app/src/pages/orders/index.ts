@@ -2,6 +2,7 @@
 // each one's state allows. "全部" shows the kinds that loaded and names the ones that did not.
 import { onlyRequestFailures } from '../../api/failure';
 import { reactive } from 'vue';
+import { pagingLimits } from '../../api';
 import type { AppContext } from '../../context';
 import type { PageHooks } from '../page-hooks';
 import { buildIcs, icsFileName } from '../../utils/calendar';
@@ -11,7 +12,8 @@ import { openMapMarker } from '../../utils/map-links';
 import { createPaymentFlow, readLenientPayParams } from '../../utils/payment';
 import { cardTarget, mapOrders, ORDER_KINDS, sortOrders, TYPE_LABELS, type OrderAction, type OrderCard, type OrderKind } from './order-cards';
 
-export const ORDER_PAGE_SIZE = 50;
+// The orders of all kinds are merged and sorted, so each kind comes in pages as large as they go.
+export const ORDER_PAGE_SIZE = pagingLimits.maxPageSize;
 
 export interface TypeOption {
   label: string;

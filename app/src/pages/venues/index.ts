@@ -3,7 +3,7 @@
 import { onlyRequestFailures } from '../../api/failure';
 import { onlyPlatformFailures } from '../../platform/failure';
 import { reactive } from 'vue';
-import type { ApiParams } from '../../api';
+import { pagingLimits, type ApiParams } from '../../api';
 import type { AppContext } from '../../context';
 import type { PageHooks } from '../page-hooks';
 import { readBannerList, type Banner } from '../games/banners';
@@ -12,7 +12,7 @@ import { readVenueList, venueDetailUrl, type VenueItem } from './venue-items';
 
 const VENUE_BANNER_TYPE = 2;
 const LOCATION_CACHE_SECONDS = 180;
-export const VENUE_PAGE_SIZE = 20;
+export const VENUE_PAGE_SIZE = pagingLimits.pageSize;
 
 function finiteOrZero(value: unknown): number {
   const number = Number(value);
