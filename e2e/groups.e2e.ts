@@ -88,7 +88,7 @@ for (const lang of ['zh', 'en'] as Lang[]) {
       await list.getByTestId('tab-dupr').click();
       // Demo groups, so that no other test's new group gains a member.
       for (const demoGroup of ['江滩新手练习营', '沙湖高阶对抗']) await list.getByTestId('group-card').filter({ hasText: demoGroup }).getByTestId('group-select').click();
-      await expect(list.getByTestId('selected-count')).toHaveText(`${say(lang, '已选')} 2${say(lang, '个群组')}`);
+      await expect(list.getByTestId('selected-count')).toHaveText(lang === 'en' ? 'Selected 2 groups' : `${say(lang, '已选')} 2${say(lang, '个群组')}`);
       await list.getByTestId('join-now').click();
       await expect(player.getByText(say(lang, '加入成功'))).toBeVisible();
       await expect(list.getByTestId('tab-mine')).toContainText('3');

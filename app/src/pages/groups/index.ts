@@ -51,6 +51,11 @@ export function createGroupListPage(ctx: AppContext) {
   const duprCount = computed(() => state.duprTotal ?? state.duprGroups.length);
   const myCount = computed(() => state.myTotal ?? state.myGroups.length);
   const selectedCount = computed(() => state.selectedIds.length);
+  /** "已选 2个群组"; a language that writes words takes a blank before its unit. */
+  const selectedText = computed(() => {
+    const unit = t('个群组');
+    return `${t('已选')} ${selectedCount.value}${/^\p{L}/u.test(unit) && !/^\p{Script=Han}/u.test(unit) ? ' ' : ''}${unit}`;
+  });
   const showBatchActions = computed(() => state.activeTab === 'dupr');
   const currentGroups = computed(() => (state.activeTab === 'dupr' ? state.duprGroups : state.myGroups));
   const isAllSelected = computed(() => currentGroups.value.length > 0 && state.selectedIds.length === currentGroups.value.length);
@@ -194,6 +199,7 @@ export function createGroupListPage(ctx: AppContext) {
     duprCount,
     myCount,
     selectedCount,
+    selectedText,
     showBatchActions,
     currentGroups,
     isAllSelected,
