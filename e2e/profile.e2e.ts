@@ -71,7 +71,10 @@ for (const lang of ['zh', 'en'] as Lang[]) {
 
     test('a profile that fails to load once offers a retry, never an empty form to save over the record', async ({ page }) => {
       await registerNewPlayer(page, lang, `${lang === 'en' ? 'Bea' : '贝'}${Math.floor(Math.random() * 1e6)}`);
+      // The mine tab's own profile request is answered first: the one failure below is the edit page's.
+      const mineLoaded = page.waitForResponse((response) => response.url().includes('/api/user/info'));
       await openTab(page, lang, '我的');
+      await mineLoaded;
       const session = () => page.evaluate(() => JSON.parse(localStorage.getItem('dinkora_session') ?? '{}').userInfo.token as string);
       const record = async () =>
         (await (await page.request.get('/api/user/info', { headers: { Authorization: `Bearer ${await session()}` } })).json()).data;
