@@ -18,6 +18,8 @@ export interface Settings {
   databaseUrl: string | undefined;
   /** The most connections the server opens to PostgreSQL at once. */
   databasePoolMax: number;
+  /** SQLite: how many prepared statements are kept for reuse. */
+  sqliteStatementCache: number;
   mode: Mode;
   sessionTtlHours: number;
   /** Folder of the built app. */
@@ -304,6 +306,7 @@ export function loadSettings(env: Env): Settings {
     dataDir: folder(env, 'DATA_DIR', 'data'),
     databaseUrl: postgresUrl(env, 'DATABASE_URL'),
     databasePoolMax: integer(env, 'DATABASE_POOL_MAX', 10, 1, 1000),
+    sqliteStatementCache: integer(env, 'SQLITE_STATEMENT_CACHE', 500, 1, 100_000),
     mode: mode(env),
     sessionTtlHours: integer(env, 'SESSION_TTL_HOURS', 720, 1, 24 * 365),
     appDist: folder(env, 'APP_DIST', 'app/dist'),

@@ -8,6 +8,7 @@ import type BetterSqlite3 from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import type { Database } from './schema.js';
+import { withStatementCache } from './statement-cache.js';
 
 export type Db = Kysely<Database>;
 
@@ -16,6 +17,8 @@ export interface DatabaseTarget {
   /** postgres://…; the SQLite file in `dataDir` when unset. */
   databaseUrl: string | undefined;
   databasePoolMax: number;
+  /** SQLite: how many prepared statements are kept for reuse. */
+  sqliteStatementCache: number;
 }
 
 /**
@@ -32,10 +35,10 @@ export function databaseFile(dataDir: string): string {
 }
 
 export function openDatabase(target: DatabaseTarget): Db {
-  return target.databaseUrl === undefined ? openSqlite(target.dataDir) : openPostgres(target.databaseUrl, target.databasePoolMax);
+  return target.databaseUrl === undefined ? openSqlite(target.dataDir, target.sqliteStatementCache) : openPostgres(target.databaseUrl, target.databasePoolMax);
 }
 
-function openSqlite(dataDir: string): Db {
+function openSqlite(dataDir: string, statementCache: number): Db {
   mkdirSync(dataDir, { recursive: true });
   const sqlite = new SqliteDatabase(databaseFile(dataDir));
   sqlite.pragma('journal_mode = WAL');
@@ -45,7 +48,7 @@ function openSqlite(dataDir: string): Db {
   // SQLite's own lower() folds ASCII only; this one folds every script, as PostgreSQL's does,
   // so a case-insensitive search behaves the same on both.
   sqlite.function('lower', { deterministic: true }, (value: unknown) => (typeof value === 'string' ? value.toLowerCase() : value));
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite, statementCache) }) });
 }
 
 const int8Oid = 20;

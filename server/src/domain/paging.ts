@@ -28,7 +28,7 @@ export async function pageOfSegments<T>(segments: ReadonlyArray<Segment<T>>, pag
     found.push(...rows);
     if (rows.length === wanted) break;
     // The segment ended on this page (the next one starts at its top), or before it.
-    skip = rows.length > 0 ? 0 : Math.max(0, skip - (await segment.count()));
+    skip = rows.length > 0 || skip === 0 ? 0 : Math.max(0, skip - (await segment.count()));
   }
   return found;
 }
