@@ -20,6 +20,9 @@ export default defineConfig({
           environment: 'node',
           pool: 'forks',
           globalSetup: ['server/test/support/global-setup.ts'],
+          // A database per test server and a round trip per query: PostgreSQL runs the same tests
+          // at about half the speed, more on a busy machine.
+          ...(process.env.TEST_DATABASE === 'postgres' ? { testTimeout: 20_000, hookTimeout: 40_000 } : {}),
         },
       },
     ],
