@@ -59,6 +59,7 @@ const messages = {
   voteAlreadyCast: { zh: '您已经投过票了', en: 'You have already voted in this poll' },
   positionIncomplete: { zh: '请同时提供纬度和经度', en: 'Please send both latitude and longitude' },
   uploadNotMultipart: { zh: '请用 multipart 表单上传图片，文件字段为 file', en: 'Send the picture as a multipart form in the field "file"' },
+  uploadQuota: { zh: '今日上传的图片已达上限，请明天再试', en: "You have uploaded as many pictures as a day allows. Please try again tomorrow." },
   uploadMalformed: { zh: '上传内容不完整或格式不正确，请重新上传', en: 'The upload was incomplete or malformed. Please try again.' },
   uploadFileMissing: { zh: '请选择要上传的图片', en: 'Please choose a picture to upload' },
   uploadOneFile: { zh: '一次只能上传一张图片', en: 'Please upload one picture at a time' },

@@ -99,8 +99,6 @@ export interface Limits {
   /** Groups one batch join may name. */
   groupBatchJoinMax: number;
   groupTagsMax: number;
-  unusedUploadGraceHours: number;
-  uploadSweepMinutes: number;
   /** A result nobody disputed becomes final this many hours after it was entered. */
   resultConfirmHours: number;
   connectionTimeoutSeconds: number;
@@ -186,8 +184,6 @@ function limits(env: Env): Limits {
     groupsPerOwner: integer(env, 'GROUPS_PER_OWNER', 20, 1, 10_000),
     groupBatchJoinMax: integer(env, 'GROUP_BATCH_JOIN_MAX', 50, 1, 1000),
     groupTagsMax: integer(env, 'GROUP_TAGS_MAX', 10, 1, 100),
-    unusedUploadGraceHours: integer(env, 'UNUSED_UPLOAD_GRACE_HOURS', 24, 1, 24 * 365),
-    uploadSweepMinutes: integer(env, 'UPLOAD_SWEEP_MINUTES', 60, 1, 24 * 60),
     resultConfirmHours: integer(env, 'RESULT_CONFIRM_HOURS', 48, 1, 24 * 365),
     connectionTimeoutSeconds: integer(env, 'CONNECTION_TIMEOUT_SECONDS', 60, 1, 3600),
     headersTimeoutSeconds: integer(env, 'HEADERS_TIMEOUT_SECONDS', 10, 1, 600),

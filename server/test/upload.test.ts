@@ -146,3 +146,29 @@ it('clears what an interrupted upload left behind when the server starts again',
   server = await server.restart();
   expect(existsSync(leftover)).toBe(false);
 });
+
+describe('limits of uploading', () => {
+  it('keeps to a daily quota per user, counted over a rolling day', async () => {
+    await boot({ UPLOADS_PER_DAY: '2' });
+    const png = await picture('png');
+    expect((await upload([filePart(png)])).status).toBe(200);
+    expect((await upload([filePart(png)])).status).toBe(200);
+    const third = await upload([filePart(png)], { lang: 'en' });
+    expect(third.status).toBe(429);
+    expect(third.body.msg).toBe('You have uploaded as many pictures as a day allows. Please try again tomorrow.');
+    const other = (await signInBySms(server.app, '13900000002')).token;
+    expect((await upload([filePart(png)], { token: other })).status).toBe(200);
+    server.advance(86_400_001);
+    expect((await upload([filePart(png)])).status).toBe(200);
+  });
+
+  it('lets only the user who uploaded a picture use it', async () => {
+    await boot();
+    const mine = (await upload([filePart(await picture('png'))])).body.data.url as string;
+    const thief = await signInBySms(server.app, '13800000002');
+    const stolen = await call(server.app, 'POST', '/api/user/edit', { token: thief.token, body: { nickname: '陈雨桐', sex: 2, avatar: mine } });
+    expect(stolen.body).toMatchObject({ code: 400, msg: '头像地址无效，请重新上传头像' });
+    const own = await call(server.app, 'POST', '/api/user/register', { token, body: { nickname: 'Owner', sex: 1, birthday: '1990-01-01', phone: '13900000001', avatar: mine } });
+    expect(own.status).toBe(200);
+  });
+});

@@ -6,8 +6,9 @@ import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { mkdir, open, rename, rm, type FileHandle } from 'node:fs/promises';
 import { dirname, join, relative, sep } from 'node:path';
 import { uploadsDir } from '../db/seed/index.js';
+import type { Db } from '../db/connection.js';
 import { ApiError } from '../errors.js';
-import type { Settings } from '../settings.js';
+import type { Limits, Settings } from '../settings.js';
 import { detectImageType, imageHeadBytes, type ImageExt } from './image-type.js';
 
 export interface UploadFolders {
@@ -115,8 +116,40 @@ export function isIssuedPicture(folders: UploadFolders, path: string): boolean {
 
 /**
  * The picture a record may take at `path` (a path on this server): one that the upload route
- * stored, or one that the record already has. Undefined for any other.
+ * stored and nobody else uploaded, or one that the record already has. Undefined for any other.
  */
-export function acceptedPicture(folders: UploadFolders, path: string | undefined, kept: readonly string[]): string | undefined {
-  return path !== undefined && (kept.includes(path) || isIssuedPicture(folders, path)) ? path : undefined;
+export function acceptedPicture(
+  folders: UploadFolders,
+  path: string | undefined,
+  kept: readonly string[],
+  othersUploads: ReadonlySet<string> = new Set(),
+): string | undefined {
+  if (path === undefined) return undefined;
+  if (kept.includes(path)) return path;
+  return !othersUploads.has(path) && isIssuedPicture(folders, path) ? path : undefined;
+}
+
+/** Who uploaded what, so that each picture is used only by the user who uploaded it. */
+export async function recordUpload(db: Db, path: string, userId: number, bytes: number, now: number): Promise<void> {
+  await db.insertInto('uploads').values({ path, user_id: userId, bytes, created_at: now }).execute();
+}
+
+/** Of the addresses sent (paths on this server), those another user uploaded. */
+export async function uploadedByOthers(db: Db, userId: number, paths: ReadonlyArray<string | undefined>): Promise<Set<string>> {
+  const wanted = [...new Set(paths.filter((path): path is string => path !== undefined))];
+  if (wanted.length === 0) return new Set();
+  const rows = await db.selectFrom('uploads').select('path').where('path', 'in', wanted).where('user_id', '!=', userId).execute();
+  return new Set(rows.map((row) => row.path));
+}
+
+/** A refusal when the user has used up today's uploads (a rolling day, by count and by bytes). */
+export async function uploadQuotaRefusal(db: Db, userId: number, now: number, limits: Pick<Limits, 'uploadsPerDay' | 'uploadBytesPerDay'>): Promise<ApiError | undefined> {
+  const used = await db
+    .selectFrom('uploads')
+    .select((eb) => [eb.fn.countAll().as('files'), eb.fn.sum('bytes').as('bytes')])
+    .where('user_id', '=', userId)
+    .where('created_at', '>', now - 86_400_000)
+    .executeTakeFirstOrThrow();
+  const full = Number(used.files) >= limits.uploadsPerDay || Number(used.bytes ?? 0) >= limits.uploadBytesPerDay;
+  return full ? new ApiError(429, 'uploadQuota') : undefined;
 }

@@ -9,11 +9,12 @@ import { detailRecord, summaryRecord, type Viewer } from '../domain/match-home/r
 import { allowedOrThrow, mayEdit } from '../domain/match-home/rules.js';
 import { readConfirmationInput, readScoreInput } from '../domain/match-home/score-input.js';
 import { confirmScore, finaliseLapsedResults, scoreRecord, submitScore } from '../domain/match-home/scores.js';
-import { acceptedPicture, uploadFolders } from '../domain/uploads.js';
+import { acceptedPicture, uploadedByOthers, uploadFolders } from '../domain/uploads.js';
 import { wallClockOf } from '../domain/wall-clock.js';
 import { ApiError } from '../errors.js';
 import type { AppContext } from '../http/context.js';
 import type { GroupHandlers } from '../http/contract-routes.js';
+import type { Params } from '../http/params.js';
 import { ownPathOf, publicUrlFor } from '../http/public-url.js';
 import { langOf } from '../i18n.js';
 
@@ -27,13 +28,15 @@ function viewerOf(ctx: AppContext, request: FastifyRequest, userId: number | und
   };
 }
 
-/** A match's pictures are pictures uploaded here, or the ones it already has. */
-function publishingContext(ctx: AppContext, request: FastifyRequest, creating: boolean, stored: readonly string[]): PublishingContext {
+/** A match's pictures are pictures its organiser uploaded here, or the ones it already has. */
+async function publishingContext(ctx: AppContext, request: FastifyRequest, userId: number, body: Params, creating: boolean, stored: readonly string[]): Promise<PublishingContext> {
   const folders = uploadFolders(ctx.settings);
+  const pathOf = (address: unknown) => (typeof address === 'string' ? ownPathOf(ctx.settings, request, address.trim()) : undefined);
+  const others = await uploadedByOthers(ctx.db, userId, Array.isArray(body.images) ? body.images.map(pathOf) : []);
   return {
     creating,
     now: wallClockOf(ctx.clock()),
-    imagePath: (address) => acceptedPicture(folders, ownPathOf(ctx.settings, request, address), stored),
+    imagePath: (address) => acceptedPicture(folders, pathOf(address), stored, others),
   };
 }
 
@@ -45,14 +48,14 @@ export function finaliseLapsedMatchResults(ctx: AppContext): () => Promise<numbe
 export function matchHomeHandlers(ctx: AppContext): GroupHandlers<'matchHome'> {
   return {
     add: async ({ request, userId, body }) => {
-      const input = readMatchInput(body, publishingContext(ctx, request, true, []));
+      const input = readMatchInput(body, await publishingContext(ctx, request, userId, body, true, []));
       return { id: await publishMatch(ctx.db, userId, input, ctx.clock(), ctx.settings.limits) };
     },
 
     edit: async ({ request, userId, params, body }) => {
       // Who may edit is answered before what was sent is looked at.
       allowedOrThrow(mayEdit(await factsOrThrow(ctx.db, params.id), userId, wallClockOf(ctx.clock())));
-      const input = readMatchInput(body, publishingContext(ctx, request, false, (await storedImages(ctx.db, params.id)) ?? []));
+      const input = readMatchInput(body, await publishingContext(ctx, request, userId, body, false, (await storedImages(ctx.db, params.id)) ?? []));
       return editMatch(ctx.db, params.id, userId, input, ctx.clock());
     },
 

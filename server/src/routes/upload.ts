@@ -2,7 +2,18 @@
 // (registration uploads its avatar right after the login). Answers its path and full address.
 import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { discardPicture, keepPicture, prepareUploadFolders, receivePicture, uploadFolders, type ReceivedPicture } from '../domain/uploads.js';
+import { stat } from 'node:fs/promises';
+import { join } from 'node:path';
+import {
+  discardPicture,
+  keepPicture,
+  prepareUploadFolders,
+  receivePicture,
+  recordUpload,
+  uploadFolders,
+  uploadQuotaRefusal,
+  type ReceivedPicture,
+} from '../domain/uploads.js';
 import { ApiError } from '../errors.js';
 import { requireUser } from '../http/auth.js';
 import type { AppContext } from '../http/context.js';
@@ -53,12 +64,15 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: AppContext): voi
       limits: { fileSize: ctx.settings.uploadMaxBytes, files: 1, fields: 20, fieldSize: 4096, parts: 21, headerPairs: 100 },
     });
     scope.post('/upload', async (request) => {
-      await requireUser(ctx, request);
+      const userId = await requireUser(ctx, request);
       if (!request.isMultipart()) throw new ApiError(415, 'uploadNotMultipart');
+      const refusal = await uploadQuotaRefusal(ctx.db, userId, ctx.clock(), ctx.settings.limits);
+      if (refusal !== undefined) throw refusal;
       const picture = await receiveOnePicture(ctx, request);
       let path: string;
       try {
         path = await keepPicture(picture, folders, ctx.clock());
+        await recordUpload(ctx.db, path, userId, (await stat(join(folders.uploads, path.slice('/uploads/'.length)))).size, ctx.clock());
       } catch (error) {
         await discardPicture(picture);
         throw error;

@@ -2,7 +2,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { User } from '../db/schema.js';
 import { readProfileEdit, readRegistration, type AvatarCheck } from '../domain/profile.js';
-import { acceptedPicture, uploadFolders } from '../domain/uploads.js';
+import { acceptedPicture, uploadedByOthers, uploadFolders } from '../domain/uploads.js';
 import { endSession } from '../domain/sessions.js';
 import { findUser, friendCount, profileRecord, saveProfile } from '../domain/users.js';
 import { ApiError } from '../errors.js';
@@ -11,12 +11,14 @@ import type { AppContext } from '../http/context.js';
 import type { GroupHandlers } from '../http/contract-routes.js';
 import { ownPathOf, publicUrlFor } from '../http/public-url.js';
 
-/** An avatar is a picture this server stored, or the one the user already has. */
-function avatarCheck(ctx: AppContext, request: FastifyRequest, user: User): AvatarCheck {
+/** An avatar is a picture the user uploaded here, or the one they already have. */
+async function avatarCheck(ctx: AppContext, request: FastifyRequest, user: User, body: Record<string, unknown>): Promise<AvatarCheck> {
   const folders = uploadFolders(ctx.settings);
+  const sent = typeof body.avatar === 'string' ? ownPathOf(ctx.settings, request, body.avatar.trim()) : undefined;
+  const others = await uploadedByOthers(ctx.db, user.id, [sent]);
   return (address) => {
     if (address === user.avatar) return address;
-    const path = acceptedPicture(folders, ownPathOf(ctx.settings, request, address), [user.avatar]);
+    const path = acceptedPicture(folders, ownPathOf(ctx.settings, request, address), [user.avatar], others);
     if (path === undefined) throw new ApiError(400, 'avatarInvalid');
     return path;
   };
@@ -32,7 +34,7 @@ export function userHandlers(ctx: AppContext): GroupHandlers<'user'> {
     register: async ({ request, userId, token, body }) => {
       const user = await findUser(ctx.db, userId);
       const now = ctx.clock();
-      const change = readRegistration(body, now, avatarCheck(ctx, request, user));
+      const change = readRegistration(body, now, await avatarCheck(ctx, request, user, body));
       const profile = await profileOf(ctx, request, await saveProfile(ctx.db, userId, change, now));
       return { token, ...profile };
     },
@@ -43,7 +45,7 @@ export function userHandlers(ctx: AppContext): GroupHandlers<'user'> {
     edit: async ({ request, userId, body }) => {
       const user = await findUser(ctx.db, userId);
       const now = ctx.clock();
-      const change = readProfileEdit(body, now, avatarCheck(ctx, request, user));
+      const change = readProfileEdit(body, now, await avatarCheck(ctx, request, user, body));
       return profileOf(ctx, request, await saveProfile(ctx.db, userId, change, now));
     },
 
