@@ -15,7 +15,8 @@ let token: string;
 beforeAll(async () => {
   server = await startServer({ DEMO_SEED_BULK: '60' });
   token = (await signInBySms(server.app, '13800000001')).token;
-});
+  // Seeding the bulk is slow on PostgreSQL while the other files run.
+}, 60_000);
 afterAll(() => server.close());
 
 const lists = ['/api/video/list', '/api/banner/list?type=1', '/api/index/art/list', '/api/games/list', '/api/match-home/list?mine=0', '/api/match-home/list?mine=1', '/api/search?keyword=%E5%8C%B9%E5%85%8B'];
@@ -96,7 +97,7 @@ describe('the list queries with 10,000 matches', () => {
       },
       transformResult: ({ result }) => Promise.resolve(result),
     });
-  });
+  }, 60_000);
 
   /** The plan of every list query that read a match table, as one text per query. */
   async function plans(): Promise<string[]> {
