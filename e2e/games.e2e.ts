@@ -102,7 +102,7 @@ for (const lang of ['zh', 'en'] as Lang[]) {
       await expect(topPage(page)).toHaveAttribute('data-route', 'pages/login/index');
       // Below the login screen the games tab stays on the public matches.
       const below = page.locator('[data-route="pages/games/index"]');
-      await expect(below.getByTestId('tab-public')).toHaveAttribute('aria-selected', 'true');
+      await expect(below.getByRole('tab', { selected: true, includeHidden: true }).getByTestId('tab-public')).toBeAttached();
       await expect(below.getByTestId('public-card').first()).toBeAttached();
       await expect(below.getByTestId('home-card')).toHaveCount(0);
     });
@@ -113,7 +113,7 @@ for (const lang of ['zh', 'en'] as Lang[]) {
       await topPage(page).getByRole('button', { name: say(lang, '返回') }).click();
       const games = topPage(page);
       await expect(games).toHaveAttribute('data-route', 'pages/games/index');
-      await expect(games.getByTestId('tab-public')).toHaveAttribute('aria-selected', 'true');
+      await expect(games.getByRole('tab', { selected: true }).getByTestId('tab-public')).toBeVisible();
       await expect(games.getByTestId('public-card').first()).toBeVisible();
       await expect(page.locator('[data-route="pages/login/index"]')).toHaveCount(0);
     });

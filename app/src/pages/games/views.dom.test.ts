@@ -69,7 +69,7 @@ describe('games tab view', () => {
     await flushPromises();
     await wrapper.get('[data-test="tab-home"]').trigger('click');
     await flushPromises();
-    expect(wrapper.get('[data-test="tab-home"]').attributes('aria-selected')).toBe('true');
+    expect(wrapper.get('[role="tab"][aria-selected="true"] [data-test]').attributes('data-test')).toBe('tab-home');
     const cards = wrapper.findAll('[data-test="home-card"]');
     expect(cards.map((card) => card.get('[data-test="ratio"]').text())).toEqual(['3/8', '0/0']);
     expect(cards[0].findAll('[data-test="pictures"] img')).toHaveLength(3);

@@ -1,0 +1,10 @@
+// The kit's tabs, with their styles but without the icon font.
+import 'vant/es/style/base.css';
+import 'vant/es/badge/index.css';
+import 'vant/es/sticky/index.css';
+import 'vant/es/swipe/index.css';
+import 'vant/es/swipe-item/index.css';
+import 'vant/es/tabs/index.css';
+import 'vant/es/tab/index.css';
+
+export { Tab, Tabs } from 'vant';
