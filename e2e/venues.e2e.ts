@@ -118,7 +118,7 @@ for (const lang of ['zh', 'en'] as Lang[]) {
     await expect(toast(player.page, say(lang, '支付成功'))).toBeVisible();
     await expectRoute(player.page, 'pages/orders/index');
     const orders = topPage(player.page);
-    await expect(orders.getByTestId('order-tab-venue_order')).toHaveAttribute('aria-selected', 'true');
+    await expect(orders.getByRole('tab', { selected: true }).getByTestId('order-tab-venue_order')).toBeVisible();
     const card = orders.getByTestId('order-card').filter({ hasText: `${day} 10:00-11:00` });
     await expect(card.getByTestId('order-status')).toHaveText(lang === 'en' ? 'Paid' : '已支付');
     await expect(card.getByTestId('order-action-navigate')).toBeVisible();
