@@ -36,10 +36,10 @@ export default tseslint.config(
     },
   },
   {
-    // Only the boot touches the host directly: it hands the window to the platform layer, and
+    // Only the boot entries touch the host directly: they hand the window to the platform layer, and
     // everything else, views included (scripts and templates), reaches the browser through it.
     files: ['app/src/**/*.ts', 'app/src/**/*.vue'],
-    ignores: ['app/src/main.ts', 'app/src/**/*.test.ts'],
+    ignores: ['app/src/main.ts', 'app/src/locate-early.ts', 'app/src/**/*.test.ts'],
     rules: {
       'no-restricted-globals': ['error', ...HOST_GLOBALS],
       'vue/no-restricted-syntax': [

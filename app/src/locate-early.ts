@@ -4,4 +4,4 @@
 import { locateEarlyOn } from './platform/browser/boot-location';
 import { ENTRY_ROUTE } from './pages/entry-route';
 
-locateEarlyOn(ENTRY_ROUTE);
+locateEarlyOn(window, ENTRY_ROUTE);

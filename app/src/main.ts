@@ -27,7 +27,7 @@ async function boot() {
     offlineCache: config.offlineCache,
     wechat: { sandboxHost: config.apiHost, appId: config.wechatAppId },
     // Asked for the position already, before this code had arrived (locate-early.ts).
-    location: bootLocation,
+    location: bootLocation(window),
   });
   const ctx = createAppContext(browser.platform, config);
 

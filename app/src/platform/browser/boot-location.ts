@@ -1,15 +1,22 @@
-// The one position service of the app, created as soon as any entry script runs, so that the
-// first ask (locate-early.ts) and the platform share the answer.
+// The one position service of the app, made by the first entry script that asks for it, so that
+// the first ask (locate-early.ts) and the platform share the answer.
+import type { PlatformLocation } from '../types';
 import { createBrowserLocation } from './location';
 
 /** A position at most this old is good enough for the nearest venue. */
 export const LOCATION_CACHE_SECONDS = 180;
 
-export const bootLocation = createBrowserLocation(typeof navigator === 'undefined' ? undefined : navigator.geolocation, Date.now);
+let shared: PlatformLocation | undefined;
+
+/** The page's one position service, made on first use. */
+export function bootLocation(host: Window): PlatformLocation {
+  shared ??= createBrowserLocation(host.navigator.geolocation, Date.now);
+  return shared;
+}
 
 /** Asks for the position at once when the app opens on `entryRoute`; a refusal is the home tab's to handle, when it asks. */
-export function locateEarlyOn(entryRoute: string): void {
-  const route = window.location.pathname.replace(/^\/+/, '');
+export function locateEarlyOn(host: Window, entryRoute: string): void {
+  const route = host.location.pathname.replace(/^\/+/, '');
   if (route !== '' && route !== entryRoute) return;
-  bootLocation.getLocation({ type: 'gcj02', cacheTimeoutSeconds: LOCATION_CACHE_SECONDS }).catch(() => undefined);
+  bootLocation(host).getLocation({ type: 'gcj02', cacheTimeoutSeconds: LOCATION_CACHE_SECONDS }).catch(() => undefined);
 }
