@@ -27,6 +27,21 @@ describe('design tokens', () => {
     expect(literals).toEqual([]);
   });
 
+  // A token that is read but never defined falls back to nothing: paddings and radii vanish
+  // without any error.
+  it('define every token the views, components and shell read', () => {
+    const defined = new Set(readFileSync(join(src, 'tokens.css'), 'utf8').match(/--dk-[a-z0-9-]+(?=:)/g));
+    const undefinedTokens = ['pages', 'components', 'shell'].flatMap((folder) =>
+      stylesheetsUnder(join(src, folder)).flatMap((file) =>
+        [...readFileSync(file, 'utf8').matchAll(/var\((--dk-[a-z0-9-]+)/g)]
+          .map((match) => match[1])
+          .filter((token) => !defined.has(token))
+          .map((token) => `${relative(src, file)} ${token}`),
+      ),
+    );
+    expect(undefinedTokens).toEqual([]);
+  });
+
   it('name one brand green, which the kit wears as its primary colour', () => {
     const tokens = readFileSync(join(src, 'tokens.css'), 'utf8');
     expect(tokens.match(/--dk-brand:\s*(#[0-9a-f]{6})/i)?.[1]).toBe('#01913a');
