@@ -52,7 +52,7 @@ export function readIdText(value: unknown): string {
 }
 
 /** An id from a page query or an item as the backend takes it: a number when it reads as a non-zero number, else the text. */
-export function idForRequest(id: string): number | string {
+export function idForRequest<T>(id: T): number | T {
   const number = readNumber(id);
   return Number.isFinite(number) && number !== 0 ? number : id;
 }

@@ -1,6 +1,6 @@
 // The venue detail payload → what the booking screen shows: the venue, the date strip, the time
 // slot options and the courts of a slot; and the booking body. Every reader takes any JSON.
-import { isRecord, payloadOf, readNumber, readText } from '../read-json';
+import { idForRequest, isRecord, payloadOf, readNumber, readText } from '../read-json';
 
 export const DEFAULT_MAP_CENTER = { latitude: 30.5045, longitude: 114.322 };
 export const DEFAULT_COVER = '/static/images/home/kovaro.png';
@@ -188,12 +188,6 @@ export function readVenueDetailPayload(envelope: unknown): DetailPayload | null 
   };
 }
 
-/** An id sent as a number when it is a non-zero number, else as it is. */
-export function idParam(value: unknown): unknown {
-  const number = readNumber(value);
-  return Number.isFinite(number) && number !== 0 ? number : value;
-}
-
 export interface BookingChoice {
   venueId: string;
   spaceId: unknown;
@@ -204,8 +198,8 @@ export interface BookingChoice {
 export function buildBookingBody(choice: BookingChoice, user: Record<string, unknown>, userFallback: string): Record<string, unknown> {
   const slot = choice.slot.start && choice.slot.end ? { slot_start: choice.slot.start, slot_end: choice.slot.end } : { slot_hour: choice.slot.hour };
   return {
-    venue_id: idParam(choice.venueId),
-    space_id: idParam(choice.spaceId),
+    venue_id: idForRequest(choice.venueId),
+    space_id: idForRequest(choice.spaceId),
     schedule_date: choice.date,
     ...slot,
     user_name: readText(user.nickname) || readText(user.name) || userFallback,
