@@ -22,6 +22,9 @@ const user = {
   logout: post('toLogout', '/user/logout', { access: 'public', answer: shape<A.SignedOut>() }),
 };
 
+/** Both or neither. */
+const position = { latitude: optionalNumber(-90, 90), longitude: optionalNumber(-180, 180) };
+
 const site = {
   /** `type` 1 the games tab, 2 the venue list, 3 coaching. */
   banners: get('getBannerList', '/banner/list', { access: 'public', params: { type: id, ...paged }, answer: shape<A.BannerRecord[]>() }),
@@ -32,9 +35,12 @@ const site = {
   search: get('toSearch', '/search', { access: 'public', params: { keyword: text(searchLimits.keywordLength), ...paged }, answer: shape<A.SearchAnswer>() }),
 };
 
+/** `apply_type` "coach" or "analysis" keeps an application of each kind; without it, the one shared record. */
+const applyKind = { apply_type: optionalText(10) };
+
 const apply = {
-  submit: post('toAiApply', '/apply/submit', { access: 'user' }),
-  record: get('getAiApplyRecord', '/apply/record', { access: 'user' }),
+  submit: post('toAiApply', '/apply/submit', { access: 'user', params: applyKind, body: shape<Record<string, unknown>>() }),
+  record: get('getAiApplyRecord', '/apply/record', { access: 'user', params: applyKind }),
 };
 
 const dupr = {
@@ -52,15 +58,21 @@ const chat = {
 };
 
 const coach = {
-  list: get('getCoachList', '/coach/list', { access: 'guest' }),
-  detail: get('getCoachDetail', '/coach/detail', { access: 'guest' }),
-  book: post('toCoachBook', '/coach/book', { access: 'user', showError: false }),
+  list: get('getCoachList', '/coach/list', { access: 'guest', params: { ...position, ...paged } }),
+  /** `schedule_date` YYYY-MM-DD, the first offered day when absent. */
+  detail: get('getCoachDetail', '/coach/detail', { access: 'guest', params: { id, schedule_date: optionalText(10) } }),
+  book: post('toCoachBook', '/coach/book', { access: 'user', body: shape<Record<string, unknown>>(), answer: shape<A.VenueBooked>(), showError: false }),
 };
 
 const groupPractice = {
-  list: get('getGroupPracticeList', '/group-practice/list', { access: 'guest' }),
-  detail: get('getGroupPracticeDetail', '/group-practice/detail', { access: 'guest' }),
-  book: post('toGroupPracticeBook', '/group-practice/book', { access: 'user', showError: false }),
+  list: get('getGroupPracticeList', '/group-practice/list', { access: 'guest', params: { ...position, ...paged } }),
+  detail: get('getGroupPracticeDetail', '/group-practice/detail', { access: 'guest', params: { id } }),
+  book: post('toGroupPracticeBook', '/group-practice/book', {
+    access: 'user',
+    body: shape<Record<string, unknown>>(),
+    answer: shape<A.VenueBooked>(),
+    showError: false,
+  }),
 };
 
 const games = {
@@ -132,9 +144,6 @@ const order = {
 const pay = {
   create: post('toPay', '/pay/create', { access: 'user', params: orderNo, answer: shape<A.PayCreated>(), showError: false }),
 };
-
-/** Both or neither. */
-const position = { latitude: optionalNumber(-90, 90), longitude: optionalNumber(-180, 180) };
 
 const venue = {
   nearby: get('getVenueNearby', '/venue/nearby', {

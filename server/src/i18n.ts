@@ -2,6 +2,7 @@
 import { groupMessages } from './messages/groups.js';
 import { matchMessages } from './messages/matches.js';
 import { venueMessages } from './messages/venues.js';
+import { coachingMessages } from './messages/coaching.js';
 
 export type Lang = 'zh' | 'en';
 
@@ -18,6 +19,7 @@ const messages = {
   ...matchMessages,
   ...groupMessages,
   ...venueMessages,
+  ...coachingMessages,
   ok: { zh: 'ok', en: 'ok' },
   signInRequired: { zh: '请先登录', en: 'Please sign in' },
   routeNotFound: { zh: '接口不存在', en: 'No such API route' },

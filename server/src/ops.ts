@@ -3,11 +3,18 @@ import { readFileSync } from 'node:fs';
 import type { Db } from './db/connection.js';
 import { importDuprExport, type ImportReport } from './domain/dupr/import.js';
 import { dissolveGroup, transferGroup } from './domain/groups/membership.js';
+import { listApplications, reviewApplication } from './domain/coaching/applications.js';
+import { wallClockOf } from './domain/wall-clock.js';
 
 const usage = `Commands:
   dupr-import <file.csv>                 update the club's DUPR roster from its export
   group-transfer <group id> <user id>    hand a group to another of its members
-  group-dissolve <group id>              dissolve a group`;
+  group-dissolve <group id>              dissolve a group
+  applications                           list the applications, pending ones first
+  review <id> approve|refuse "<reason>"  decide a pending application (a refusal needs its reason)`;
+
+/** Enough for a reviewer's screen; older decided applications stay in the database. */
+const applicationsShown = 200;
 
 function positiveId(text: string | undefined, what: string): number {
   if (text === undefined || !/^\d+$/.test(text) || Number(text) <= 0) throw new Error(`${what} must be a positive whole number`);
@@ -37,6 +44,21 @@ export async function runOps(db: Db, args: readonly string[], now: number): Prom
       const groupId = positiveId(rest[0], 'the group id');
       await dissolveGroup(db, groupId, now);
       return `group ${groupId} is dissolved`;
+    }
+    case 'applications': {
+      const rows = await listApplications(db, applicationsShown);
+      if (rows.length === 0) return 'no applications';
+      const states = ['pending', 'approved', 'refused'];
+      return rows
+        .map((row) => [row.id, row.kind, states[row.audit_status] ?? '?', `user ${row.user_id}`, row.name, row.phone, row.email, wallClockOf(row.created_at), row.audit_remark].join('\t'))
+        .join('\n');
+    }
+    case 'review': {
+      const id = positiveId(rest[0], 'the application id');
+      const decision = rest[1];
+      if (decision !== 'approve' && decision !== 'refuse') throw new Error('review needs approve or refuse');
+      await reviewApplication(db, id, decision, rest.slice(2).join(' '), now);
+      return `application ${id} is ${decision === 'approve' ? 'approved' : 'refused'}`;
     }
     default:
       throw new Error(usage);

@@ -53,6 +53,12 @@ export interface Settings {
   venueBookingDays: number;
   /** How long an unpaid venue order holds its slot, in minutes; then it lapses. */
   venueHoldMinutes: number;
+  /** Lessons: how many days from today a coach's date strip offers. */
+  coachBookingDays: number;
+  /** How long an unpaid lesson order or course sign-up holds its slot or place, in minutes. */
+  coachingHoldMinutes: number;
+  /** How many earlier applications of a kind the application record carries. */
+  applicationHistoryLimit: number;
   pay: PaySettings;
   /** Demo mode: this many more public and home-court matches in the first seed, for the bench. */
   demoSeedBulk: number;
@@ -323,6 +329,9 @@ export function loadSettings(env: Env): Settings {
     compressMinBytes: integer(env, 'COMPRESS_MIN_BYTES', 1024, 0, 1024 * 1024),
     venueBookingDays: integer(env, 'VENUE_BOOKING_DAYS', 7, 1, 60),
     venueHoldMinutes: integer(env, 'VENUE_HOLD_MINUTES', 15, 1, 24 * 60),
+    coachBookingDays: integer(env, 'COACH_BOOKING_DAYS', 7, 1, 60),
+    coachingHoldMinutes: integer(env, 'COACHING_HOLD_MINUTES', 15, 1, 24 * 60),
+    applicationHistoryLimit: integer(env, 'APPLICATION_HISTORY_LIMIT', 20, 0, 200),
     pay: paySettings(env, mode(env)),
     demoSeedBulk: integer(env, 'DEMO_SEED_BULK', 0, 0, 5000),
     allowedHosts: hostList(env, 'ALLOWED_HOSTS'),

@@ -69,21 +69,13 @@ describe('the response envelope', () => {
   });
 });
 
-// Every catalogue path that is not built yet, with its method (27 of the 64; the other 37 are built).
+// Every catalogue path that is not built yet, with its method.
 const comingSoonRoutes: Array<['GET' | 'POST', string]> = [
-  ['POST', '/apply/submit'],
-  ['GET', '/apply/record'],
   ['GET', '/chat/conversation/list'],
   ['GET', '/chat/message/list'],
   ['POST', '/chat/send'],
   ['POST', '/chat/read'],
   ['POST', '/chat/delete'],
-  ['GET', '/coach/list'],
-  ['GET', '/coach/detail'],
-  ['POST', '/coach/book'],
-  ['GET', '/group-practice/list'],
-  ['GET', '/group-practice/detail'],
-  ['POST', '/group-practice/book'],
   ['POST', '/merchant/apply'],
   ['GET', '/merchant/record'],
 ];

@@ -25,7 +25,7 @@ describe('banners', () => {
   });
 
   it('answers an empty list for a type without banners, and 400 without a type', async () => {
-    expect((await get('/api/banner/list?type=3')).body.data).toEqual([]);
+    expect((await get('/api/banner/list?type=9')).body.data).toEqual([]);
     expect((await get('/api/banner/list')).body).toMatchObject({ code: 400, msg: '缺少参数：type' });
   });
 });

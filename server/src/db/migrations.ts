@@ -8,6 +8,7 @@ import { groupsMigration } from './groups-migration.js';
 import { limitsMigration } from './limits-migration.js';
 import { matchesMigration } from './matches-migration.js';
 import { venueBookingMigration } from './venue-migration.js';
+import { coachingMigration } from './coaching-migration.js';
 
 const initial: Migration = {
   async up(db: Kysely<unknown>) {
@@ -211,6 +212,7 @@ const migrations: Record<string, Migration> = {
   '0004_venue_booking': venueBookingMigration,
   '0005_limits': limitsMigration,
   '0006_groups': groupsMigration,
+  '0007_coaching': coachingMigration,
 };
 
 const provider: MigrationProvider = {

@@ -1,6 +1,7 @@
 // Table types for Kysely. Times are epoch milliseconds; texts kept in two languages have a
 // `_zh` and an `_en` column, the English one empty when it is not written.
 import type { Generated, Selectable } from 'kysely';
+import type { CoachingTables } from './coaching-schema.js';
 import type { GroupTables } from './group-schema.js';
 import type { MatchTables } from './match-schema.js';
 import type { VenueTables } from './venue-schema.js';
@@ -184,7 +185,7 @@ export interface ChatMessagesTable {
   created_at: number;
 }
 
-export interface Database extends MatchTables, VenueTables, GroupTables {
+export interface Database extends MatchTables, VenueTables, GroupTables, CoachingTables {
   users: UsersTable;
   friendships: FriendshipsTable;
   sessions: SessionsTable;

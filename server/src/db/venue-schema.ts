@@ -33,15 +33,11 @@ export interface VenueClosuresTable {
 
 export type VenueOrderStatus = 'unpaid' | 'paid' | 'closed' | 'refunded' | 'lapsed';
 
-export interface VenueOrdersTable {
+/** The columns of every order paid through the payment flow (venues, lessons, group courses). */
+export interface PayableOrder {
   id: Generated<number>;
   order_no: string;
   user_id: number;
-  venue_id: number;
-  court_id: number;
-  day: string;
-  slot_start: string;
-  slot_end: string;
   amount_cents: number;
   /** 'unpaid' past hold_until reads as lapsed; it is written so when the slot is next touched. */
   status: VenueOrderStatus;
@@ -52,6 +48,14 @@ export interface VenueOrdersTable {
   hold_until: number;
   paid_at: number | null;
   closed_at: number | null;
+}
+
+export interface VenueOrdersTable extends PayableOrder {
+  venue_id: number;
+  court_id: number;
+  day: string;
+  slot_start: string;
+  slot_end: string;
 }
 
 /** A payment asked of the provider for one order; `paid_at` once its notification checked out. */

@@ -5,6 +5,7 @@ import type { AppContext } from '../http/context.js';
 import { registerContractRoutes, type Handlers } from '../http/contract-routes.js';
 import { bannerHandlers } from './banner.js';
 import { chatHandlers } from './chat.js';
+import { applyHandlers, coachHandlers, groupPracticeHandlers } from './coaching.js';
 import { loginHandlers, siteTextHandlers } from './core.js';
 import { gamesHandlers } from './game.js';
 import { cityHandlers, duprHandlers, groupHandlers } from './group.js';
@@ -22,6 +23,9 @@ export function apiHandlers(ctx: AppContext): Handlers {
     login: loginHandlers(ctx),
     user: userHandlers(ctx),
     site: { ...siteTextHandlers(ctx), ...bannerHandlers(ctx), ...searchHandlers(ctx), ...cityHandlers() },
+    apply: applyHandlers(ctx),
+    coach: coachHandlers(ctx),
+    groupPractice: groupPracticeHandlers(ctx),
     dupr: duprHandlers(ctx),
     group: groupHandlers(ctx),
     chat: chatHandlers(ctx),

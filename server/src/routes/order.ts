@@ -1,11 +1,10 @@
-// The four order lists of the orders screen and the cancellations. Coach lessons and group
-// courses take no bookings yet: their lists are empty and no order of theirs exists to cancel.
+// The four order lists of the orders screen and the cancellations.
 import type { FastifyRequest } from 'fastify';
+import { cancelCourseOrder, cancelLessonOrder, listCourseOrders, listLessonOrders } from '../domain/coaching/orders.js';
 import { listHomeCourtOrders } from '../domain/match-home/order-list.js';
 import type { Page } from '../domain/paging.js';
 import { cancelVenueOrder, listVenueOrders } from '../domain/venue-booking/orders.js';
 import { wallClockOf } from '../domain/wall-clock.js';
-import { ApiError } from '../errors.js';
 import type { AppContext } from '../http/context.js';
 import type { GroupHandlers } from '../http/contract-routes.js';
 import { publicUrlFor } from '../http/public-url.js';
@@ -19,8 +18,6 @@ function pageAnswer<T>(list: T[], page: Page) {
   return { list, page: page.page, page_size: page.pageSize };
 }
 
-const emptyList = async ({ page }: { page: Page }) => pageAnswer([], page);
-const noSuchOrder = () => Promise.reject(new ApiError(404, 'orderNotFound'));
 
 export function orderHandlers(ctx: AppContext): GroupHandlers<'order'> {
   return {
@@ -32,11 +29,13 @@ export function orderHandlers(ctx: AppContext): GroupHandlers<'order'> {
       return pageAnswer(await listHomeCourtOrders(ctx.db, viewer, page), page);
     },
 
-    coachList: emptyList,
-    coachGroupCourseList: emptyList,
+    coachList: async ({ request, userId, page }) =>
+      pageAnswer(await listLessonOrders(ctx.db, { ...viewerOf(ctx, request, userId), now: ctx.clock() }, page), page),
+    coachGroupCourseList: async ({ request, userId, page }) =>
+      pageAnswer(await listCourseOrders(ctx.db, { ...viewerOf(ctx, request, userId), now: ctx.clock() }, page), page),
 
     cancelVenue: async ({ userId, params }) => cancelVenueOrder(ctx.db, userId, params.order_no, ctx.clock()),
-    cancelCoach: noSuchOrder,
-    cancelCoachGroupCourse: noSuchOrder,
+    cancelCoach: async ({ userId, params }) => cancelLessonOrder(ctx.db, userId, params.order_no, ctx.clock()),
+    cancelCoachGroupCourse: async ({ userId, params }) => cancelCourseOrder(ctx.db, userId, params.order_no, ctx.clock()),
   };
 }

@@ -5,10 +5,10 @@ import { readBookingInput } from '../domain/venue-booking/booking-input.js';
 import { parseDay } from '../domain/venue-booking/days.js';
 import { listVenues, venueDetail } from '../domain/venue-booking/venue-pages.js';
 import { nearbyVenue } from '../domain/venues.js';
-import type { GeoPoint } from '../domain/geo.js';
 import { ApiError } from '../errors.js';
 import type { AppContext } from '../http/context.js';
 import type { GroupHandlers } from '../http/contract-routes.js';
+import { positionOf } from '../http/position.js';
 import { publicUrlFor } from '../http/public-url.js';
 import { langOf } from '../i18n.js';
 
@@ -40,11 +40,6 @@ const nearbySchema = {
     },
   },
 } as const;
-
-function positionOf({ latitude, longitude }: { latitude: number | undefined; longitude: number | undefined }): GeoPoint | undefined {
-  if ((latitude === undefined) !== (longitude === undefined)) throw new ApiError(400, 'positionIncomplete');
-  return latitude !== undefined && longitude !== undefined ? { latitude, longitude } : undefined;
-}
 
 function listContext(ctx: AppContext, request: FastifyRequest) {
   return { lang: langOf(request.headers.lang), publicUrl: publicUrlFor(ctx.settings, request) };

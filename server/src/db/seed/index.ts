@@ -7,6 +7,7 @@ import { siteKeys } from '../../domain/site-settings.js';
 import type { Settings } from '../../settings.js';
 import type { Db } from '../connection.js';
 import { demoAvatarPath, demoPlayers, seedDemo } from './demo.js';
+import { seedCoaching } from './coaching.js';
 import { seedGroups } from './groups.js';
 import { writeMineBanner } from './mine-banner.js';
 import { seedMatches, writeDemoQrCodes } from './matches.js';
@@ -34,6 +35,7 @@ export async function seedDatabase(db: Db, settings: Settings, now: number): Pro
       await seedMatches(trx, now, settings.demoSeedBulk);
       await seedVenueBooking(trx, now);
       await seedGroups(trx, now);
+      await seedCoaching(trx, now);
     }
     await trx.insertInto('site_settings').values({ key: seededMarker, lang: '', value: String(now) }).execute();
   });

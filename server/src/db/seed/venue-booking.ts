@@ -130,7 +130,7 @@ const demoOrders: DemoOrder[] = [
   { player: 1, venue: 3, court: 0, day: 0, hour: 21, status: 'paid' },
 ];
 
-function dayFrom(now: number, days: number): string {
+export function dayFrom(now: number, days: number): string {
   if (days >= 0) return offeredDays(now, days + 1)[days] ?? '';
   return new Date(Date.parse(`${offeredDays(now, 1)[0]}T00:00:00Z`) + days * 86_400_000).toISOString().slice(0, 10);
 }
@@ -169,7 +169,13 @@ async function seedOrder(db: Db, order: DemoOrder, ids: SeededIds, now: number):
     paid_at: settled ? now : null,
     closed_at: order.status === 'paid' || order.status === 'unpaid' ? null : now,
   });
-  if (!settled) return;
+  await seedSettlement(db, { orderNo, userId, amountCents, status: order.status }, now);
+}
+
+/** The payment (and refund) behind a seeded order that was paid (and refunded). */
+export async function seedSettlement(db: Db, order: { orderNo: string; userId: number; amountCents: number; status: VenueOrderStatus }, now: number): Promise<void> {
+  const { orderNo, userId, amountCents } = order;
+  if (order.status !== 'paid' && order.status !== 'refunded') return;
   const transactionId = `sandbox_seed_${orderNo}`;
   await db
     .insertInto('pay_transactions')
@@ -178,6 +184,12 @@ async function seedOrder(db: Db, order: DemoOrder, ids: SeededIds, now: number):
   if (order.status === 'refunded') {
     await db.insertInto('pay_refunds').values({ refund_no: `RF_${orderNo}`, order_no: orderNo, transaction_id: transactionId, amount_cents: amountCents, created_at: now }).execute();
   }
+}
+
+/** The demo players' user ids, in the order of `demoPlayers`. */
+export async function demoPlayerIds(db: Db): Promise<number[]> {
+  const users = await db.selectFrom('users').select(['id', 'contact_phone']).where('contact_phone', 'in', demoPlayers.map((player) => player.phone)).execute();
+  return demoPlayers.map((player) => users.find((user) => user.contact_phone === player.phone)?.id ?? 0);
 }
 
 export async function seedVenueBooking(db: Db, now: number): Promise<void> {
@@ -203,7 +215,6 @@ export async function seedVenueBooking(db: Db, now: number): Promise<void> {
   if (firstVenue !== undefined && resurfaced !== undefined) {
     await db.insertInto('venue_closures').values({ venue_id: firstVenue, court_id: resurfaced, day: dayFrom(now, 1), note: '' }).execute();
   }
-  const users = await db.selectFrom('users').select(['id', 'contact_phone']).where('contact_phone', 'in', demoPlayers.map((player) => player.phone)).execute();
-  const userIds = demoPlayers.map((player) => users.find((user) => user.contact_phone === player.phone)?.id ?? 0);
+  const userIds = await demoPlayerIds(db);
   for (const order of demoOrders) await seedOrder(db, order, { users: userIds, venues: venueIds, courts: courtIds }, now);
 }

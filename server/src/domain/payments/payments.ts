@@ -5,6 +5,7 @@ import { writeTransaction } from '../../db/write-transaction.js';
 import { ApiError } from '../../errors.js';
 import { randomToken } from '../secrets.js';
 import { effectiveStatus } from '../venue-booking/status.js';
+import { sharedColumns, tableOfOrder } from './payable-orders.js';
 import { paySignOf } from './sandbox-signing.js';
 import { jsapiPayParams, openJsapiPayment, type WechatPayV3 } from './wechat-pay-v3.js';
 
@@ -56,8 +57,10 @@ export const payNotConfigured: PayProvider = {
 };
 
 export async function createPayment(db: Db, userId: number, orderNo: string, provider: PayProvider, now: number): Promise<PayParams> {
+  const table = tableOfOrder(orderNo);
+  if (table === undefined) throw new ApiError(404, 'orderNotFound');
   const order = await db
-    .selectFrom('venue_orders')
+    .selectFrom(sharedColumns(table))
     .select(['status', 'hold_until', 'amount_cents'])
     .where('order_no', '=', orderNo)
     .where('user_id', '=', userId)
@@ -108,13 +111,16 @@ export async function settlePayment(db: Db, notice: PaidNotice, now: number): Pr
     if (payment === undefined) throw new ApiError(404, 'orderNotFound');
     if (payment.amount_cents !== notice.amount_cents) throw new ApiError(409, 'payAmountMismatch');
     if (payment.paid_at !== null) return 'already_paid';
-    const order = await trx.selectFrom('venue_orders').select(['id', 'status']).where('order_no', '=', payment.order_no).executeTakeFirst();
-    if (order === undefined) throw new ApiError(404, 'orderNotFound');
+    const table = tableOfOrder(payment.order_no);
+    const order = table === undefined
+      ? undefined
+      : await trx.selectFrom(sharedColumns(table)).select(['id', 'status']).where('order_no', '=', payment.order_no).executeTakeFirst();
+    if (table === undefined || order === undefined) throw new ApiError(404, 'orderNotFound');
     if (order.status === 'paid') return 'already_paid';
     await trx.updateTable('pay_transactions').set({ paid_at: now, transaction_id: notice.transaction_id }).where('id', '=', payment.id).execute();
     // An order still written unpaid holds its slot, even past its hold: no one else can have booked it.
     if (order.status === 'unpaid') {
-      await trx.updateTable('venue_orders').set({ status: 'paid', paid_at: now }).where('id', '=', order.id).execute();
+      await trx.updateTable(sharedColumns(table)).set({ status: 'paid', paid_at: now }).where('id', '=', order.id).execute();
       return 'paid';
     }
     await insertRefund(trx, payment.order_no, notice.transaction_id, payment.amount_cents, now);

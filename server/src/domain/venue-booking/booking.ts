@@ -6,7 +6,7 @@ import type { Db } from '../../db/connection.js';
 import type { VenueOrdersTable } from '../../db/venue-schema.js';
 import { writeTransaction } from '../../db/write-transaction.js';
 import { ApiError } from '../../errors.js';
-import { randomToken } from '../secrets.js';
+import { numberOrder, placeholderOrderNo } from '../payments/payable-orders.js';
 import { wallClockOf } from '../wall-clock.js';
 import { dayOfWeek, hasBegun, offeredDays } from './days.js';
 import { closuresOf, openWeekdays } from './slots.js';
@@ -34,10 +34,6 @@ export interface Booked {
   amount: number;
   /** Wall-clock text until which the unpaid order holds the slot. */
   pay_before: string;
-}
-
-function orderNumber(id: number, createdAt: number): string {
-  return `VB${wallClockOf(createdAt).slice(0, 10).replaceAll('-', '')}${String(id).padStart(8, '0')}`;
 }
 
 /** A unique-key violation on SQLite or on PostgreSQL. */
@@ -99,15 +95,12 @@ export type NewVenueOrder = Omit<Insertable<VenueOrdersTable>, 'order_no'>;
 
 /** Inserts an order and gives it its number, which needs the id that only the insert gives. */
 export async function insertVenueOrder(trx: Db, order: NewVenueOrder): Promise<string> {
-  // A random stand-in keeps the number column unique until the real number is written.
   const { id } = await trx
     .insertInto('venue_orders')
-    .values({ ...order, order_no: randomToken(16) })
+    .values({ ...order, order_no: placeholderOrderNo() })
     .returning('id')
     .executeTakeFirstOrThrow();
-  const orderNo = orderNumber(id, order.created_at);
-  await trx.updateTable('venue_orders').set({ order_no: orderNo }).where('id', '=', id).execute();
-  return orderNo;
+  return numberOrder(trx, 'venue_orders', id, order.created_at);
 }
 
 /** Whether a live order holds the slot at `now`: one indexed read, without the write lock. */

@@ -12,9 +12,9 @@ import { hasBegun, slotInstantText } from './days.js';
 import { effectiveStatus } from './status.js';
 
 /** The app's codes: 0 unpaid, 1 paid (navigation offered), 2 cancelled, 3 refunded, 4 lapsed. */
-const statusCodes: Record<VenueOrderStatus, number> = { unpaid: 0, paid: 1, closed: 2, refunded: 3, lapsed: 4 };
+export const statusCodes: Record<VenueOrderStatus, number> = { unpaid: 0, paid: 1, closed: 2, refunded: 3, lapsed: 4 };
 
-function statusKey(status: VenueOrderStatus, finished: boolean): MessageKey {
+export function statusKey(status: VenueOrderStatus, finished: boolean): MessageKey {
   if (status === 'paid') return finished ? 'orderStatusFinished' : 'orderStatusPaid';
   const keys: Record<Exclude<VenueOrderStatus, 'paid'>, MessageKey> = {
     unpaid: 'orderStatusUnpaid',

@@ -4,8 +4,8 @@ import type { Db } from '../../db/connection.js';
 import { ApiError } from '../../errors.js';
 import { localized, type Lang } from '../../i18n.js';
 import { textList } from '../match-home/records.js';
-import { greatCircleKm, type GeoPoint } from '../geo.js';
-import { offsetOf, type Page } from '../paging.js';
+import { distanceField, pageNearestFirst, type GeoPoint } from '../geo.js';
+import type { Page } from '../paging.js';
 import type { VenueEntry } from '../venues.js';
 import { dayOfWeek, offeredDays } from './days.js';
 import { closedDays, courtsOf, daySchedule, lowestPrices, openWeekdays } from './slots.js';
@@ -28,14 +28,11 @@ export interface ListContext {
 
 export async function listVenues(db: Db, entries: readonly VenueEntry[], query: VenueQuery, page: Page, context: ListContext) {
   const found = entries.filter((entry) => matches(entry, query.keyword));
-  const measured = found.map((entry) => ({ entry, km: query.from === undefined ? undefined : greatCircleKm(query.from, entry) }));
-  // A stable sort keeps the display order among venues at the same distance.
-  if (query.from !== undefined) measured.sort((a, b) => (a.km ?? 0) - (b.km ?? 0));
-  const shown = measured.slice(offsetOf(page), offsetOf(page) + page.pageSize);
-  const prices = await lowestPrices(db, shown.map(({ entry }) => entry.id));
+  const shown = pageNearestFirst(found, query.from, page);
+  const prices = await lowestPrices(db, shown.map(({ place }) => place.id));
   return {
     total: found.length,
-    list: shown.map(({ entry, km }) => {
+    list: shown.map(({ place: entry, km }) => {
       const lowest = prices.get(entry.id);
       return {
         id: entry.id,
@@ -45,7 +42,7 @@ export async function listVenues(db: Db, entries: readonly VenueEntry[], query: 
         location: localized(context.lang, entry.address_zh, entry.address_en),
         latitude: entry.latitude,
         longitude: entry.longitude,
-        ...(km === undefined ? {} : { distance_km: Math.round(km * 100) / 100 }),
+        ...distanceField(km),
         min_booking_price: lowest === undefined ? '' : lowest / 100,
       };
     }),

@@ -1,0 +1,111 @@
+// Applications to become a coach or for an analysis report. Every submission is kept; the latest of
+// a user and kind is the record the user sees, the earlier ones its history. An operator reviews
+// a pending application; approving a coach application makes the user an (unlisted) coach.
+import type { Selectable } from 'kysely';
+import type { ApplicationKind, ApplicationsTable } from '../../db/coaching-schema.js';
+import type { Db } from '../../db/connection.js';
+import { writeTransaction } from '../../db/write-transaction.js';
+import { ApiError } from '../../errors.js';
+import { optionalText, type Params } from '../../http/params.js';
+import { wallClockOf } from '../wall-clock.js';
+
+export function applicationKindOf(text: string): ApplicationKind {
+  if (text === '') return 'shared';
+  if (text === 'coach' || text === 'analysis') return text;
+  throw new ApiError(400, 'applyTypeInvalid');
+}
+
+export type ApplicationInput = Pick<Selectable<ApplicationsTable>, 'name' | 'sex' | 'age' | 'phone' | 'wx_number' | 'email'>;
+
+const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+/** The app's checks, in its order, each with the app's own message. */
+export function readApplication(params: Params): ApplicationInput {
+  const name = optionalText(params, 'name', 50);
+  if (name === '') throw new ApiError(400, 'applyNameInvalid');
+  const sex = Number(params.sex);
+  if (sex !== 1 && sex !== 2) throw new ApiError(400, 'applySexInvalid');
+  const age = Number.parseInt(optionalText(params, 'age', 10), 10);
+  if (!(age >= 1 && age <= 150)) throw new ApiError(400, 'applyAgeInvalid');
+  const phone = optionalText(params, 'phone', 20);
+  if (!/^1\d{10}$/.test(phone)) throw new ApiError(400, 'applyPhoneInvalid');
+  const email = optionalText(params, 'email', 120);
+  if (!emailPattern.test(email)) throw new ApiError(400, 'applyEmailInvalid');
+  return { name, sex, age, phone, wx_number: optionalText(params, 'wx_number', 80), email };
+}
+
+export async function submitApplication(db: Db, userId: number, kind: ApplicationKind, input: ApplicationInput, now: number) {
+  const { id } = await db
+    .insertInto('applications')
+    .values({ ...input, user_id: userId, kind, audit_status: 0, audit_remark: '', created_at: now, reviewed_at: null })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return { id, audit_status: 0 };
+}
+
+function applicationRecord(row: Selectable<ApplicationsTable>) {
+  return {
+    id: row.id,
+    name: row.name,
+    sex: row.sex,
+    age: row.age,
+    phone: row.phone,
+    wx_number: row.wx_number,
+    email: row.email,
+    audit_status: row.audit_status,
+    audit_remark: row.audit_remark,
+    apply_time: wallClockOf(row.created_at),
+    audit_time: row.reviewed_at === null ? '' : wallClockOf(row.reviewed_at),
+  };
+}
+
+/** The latest application of the user and kind with the earlier ones under `history`; null without one. */
+export async function applicationRecordOf(db: Db, userId: number, kind: ApplicationKind, historyLimit: number) {
+  const rows = await db
+    .selectFrom('applications')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where('kind', '=', kind)
+    .orderBy('id', 'desc')
+    .limit(historyLimit + 1)
+    .execute();
+  const [latest, ...earlier] = rows;
+  return latest === undefined ? null : { ...applicationRecord(latest), history: earlier.map(applicationRecord) };
+}
+
+/** Pending applications first, then the latest decided ones, for the operator. */
+export async function listApplications(db: Db, limit: number) {
+  return db
+    .selectFrom('applications')
+    .select(['id', 'user_id', 'kind', 'name', 'phone', 'email', 'audit_status', 'audit_remark', 'created_at'])
+    .orderBy('audit_status')
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .execute();
+}
+
+export type Decision = 'approve' | 'refuse';
+
+/** Decides a pending application; a refusal needs its reason, which the applicant reads. */
+export async function reviewApplication(db: Db, id: number, decision: Decision, reason: string, now: number): Promise<void> {
+  const remark = reason.trim();
+  if (decision === 'refuse' && remark === '') throw new Error('a refusal needs its reason');
+  await writeTransaction(db, async (trx) => {
+    const application = await trx.selectFrom('applications').selectAll().where('id', '=', id).executeTakeFirst();
+    if (application === undefined) throw new Error(`no application ${id}`);
+    if (application.audit_status !== 0) throw new Error(`application ${id} has already been decided`);
+    await trx
+      .updateTable('applications')
+      .set({ audit_status: decision === 'approve' ? 1 : 2, audit_remark: remark, reviewed_at: now })
+      .where('id', '=', id)
+      .execute();
+    if (decision !== 'approve' || application.kind !== 'coach') return;
+    const known = await trx.selectFrom('coaches').select('id').where('user_id', '=', application.user_id).executeTakeFirst();
+    if (known !== undefined) return;
+    // Listed once the profile (place, availability, prices) is complete.
+    await trx
+      .insertInto('coaches')
+      .values({ user_id: application.user_id, name: application.name, gender: application.sex === 2 ? 0 : 1, listed: 0, created_at: now })
+      .execute();
+  });
+}

@@ -1,0 +1,31 @@
+// The backend's texts of coaches, lessons, group courses and applications.
+
+// One literal, so that the compiler refuses a key written twice.
+export const coachingMessages = {
+  coachNotFound: { zh: '教练不存在', en: 'This coach does not exist' },
+  lessonDayOutOfRange: { zh: '只能预约今天起 {days} 天内的课程', en: 'Lessons can be booked for the next {days} days only' },
+  lessonSlotNotCoach: { zh: '该时段不是这位教练的可预约时段', en: 'This slot is not one this coach offers' },
+  lessonSlotTaken: { zh: '该时段已被预约，请选择其他时段', en: 'This slot is already booked. Please choose another one.' },
+  courseNotFound: { zh: '课程不存在', en: 'This course does not exist' },
+  courseFull: { zh: '该课程名额已满', en: 'This course is full' },
+  courseStarted: { zh: '课程已开课，不能再报名', en: 'This course has started; sign-ups are closed' },
+  courseAlreadyJoined: { zh: '您已报名该课程，请到订单列表查看', en: 'You have already signed up for this course. See your orders.' },
+  courseOrderStarted: { zh: '课程已开课，不能取消', en: 'The course has started and can no longer be cancelled' },
+  applyNameInvalid: { zh: '请输入姓名', en: 'Please enter your name' },
+  applySexInvalid: { zh: '请选择性别', en: 'Please choose your gender' },
+  applyAgeInvalid: { zh: '请输入正确年龄', en: 'Please enter a valid age' },
+  applyPhoneInvalid: { zh: '请输入正确手机号', en: 'Please enter a valid mobile number' },
+  applyEmailInvalid: { zh: '请输入正确邮箱', en: 'Please enter a valid e-mail address' },
+  applyTypeInvalid: { zh: '申请类型无效', en: 'Unknown application type' },
+  yearsOfExperience: { zh: '{years}年', en: '{years} yrs' },
+  genderMale: { zh: '男', en: 'Male' },
+  genderFemale: { zh: '女', en: 'Female' },
+  weekday1: { zh: '周一', en: 'Mon' },
+  weekday2: { zh: '周二', en: 'Tue' },
+  weekday3: { zh: '周三', en: 'Wed' },
+  weekday4: { zh: '周四', en: 'Thu' },
+  weekday5: { zh: '周五', en: 'Fri' },
+  weekday6: { zh: '周六', en: 'Sat' },
+  weekday7: { zh: '周日', en: 'Sun' },
+  classTimesFrom: { zh: '{date} 开课', en: 'Starts {date}' },
+};
