@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../src/db/connection.js';
 import { publicMatchList } from '../src/domain/games/public-matches.js';
 import { listMatches } from '../src/domain/match-home/matches.js';
+import { searchAll } from '../src/domain/search/index.js';
 import { wallClockOf } from '../src/domain/wall-clock.js';
 import { allPages, call, signInBySms, startServer, startTime, type TestServer } from './helpers.js';
 import { onPostgres } from './support/store.js';
@@ -112,7 +113,7 @@ describe('the list queries with 10,000 matches', () => {
     return found;
   }
 
-  const fullScan = /SCAN (m|match_homes|sport_matches)(?! USING)|Seq Scan on (match_homes|sport_matches)/;
+  const fullScan = /SCAN (m|match_homes|sport_matches)\b(?! USING)|Seq Scan on (match_homes|sport_matches)/;
   const ownSort = /TEMP B-TREE|Sort Key/;
   const reader = { lang: 'zh' as const, now: startTime, publicUrl: (path: string) => path };
   const firstPage = { page: 1, pageSize: 20 };
@@ -120,6 +121,8 @@ describe('the list queries with 10,000 matches', () => {
     ['home-court matches for a guest', () => listMatches(watched, false, undefined, startTime, firstPage)],
     ['home-court matches of others', () => listMatches(watched, false, 1, startTime, firstPage)],
     ['public matches', () => publicMatchList(watched, reader, firstPage)],
+    // Every match holds the keyword, so each kind's query stops at its page in index order.
+    ['search hits among the matches', () => searchAll(watched, 'bulk', 'zh', (path) => path, firstPage)],
   ])('%s: the first page is indexed, with no full scan and no sort of its own', async (_case, list) => {
     nodes.length = 0;
     expect((await list()).length).toBe(20);
