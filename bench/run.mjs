@@ -148,18 +148,20 @@ function gamesTabMeasures(gamesTab) {
     const runs = gamesTab.map((run) => run[name]);
     const side = (key) => runs.map((run) => run[key]);
     const [apps, plains] = [side('app'), side('baseline')];
-    const requestsPass = apps.every((app) => app.listRequests.load === budgets.gamesTabListRequests && app.listRequests.scroll === 0);
+    // One request for the first page, then one for each further page as it is scrolled to.
+    const furtherPages = runs[0].pages - 1;
+    const requestsPass = apps.every((app) => app.listRequests.load === budgets.gamesTabListRequests && app.listRequests.scroll === furtherPages);
     const calm = (list) => list.filter((run) => run.scroll.longTasks.count <= budgets.gamesTabScrollLongTasks).length;
     const slowFrames = (list) => sumOf(list.map((run) => run.scroll.traced.fiftyMsOrMore));
     const longestOf = (list, phase) => Math.max(...list.map((run) => run[phase].traced.longestMs ?? 0));
     const renderTasks = (list) => list.map((run) => longTasksText(run.render.longTasks)).join(', ');
     return [
       {
-        name: `Games tab, ${runs[0].records} ${label}: list requests (${SCROLL_RUNS} runs)`,
+        name: `Games tab, ${runs[0].records} ${label} in ${runs[0].pages} pages: list requests (${SCROLL_RUNS} runs)`,
         app: apps.map((app) => listRequestsText(app.listRequests)).join(', '),
         baseline: plains.map((plain) => listRequestsText(plain.listRequests)).join(', '),
         ratio: null,
-        budget: `${budgets.gamesTabListRequests} per tab`,
+        budget: `${budgets.gamesTabListRequests} (+${furtherPages} while scrolling)`,
         pass: requestsPass,
       },
       {
@@ -226,10 +228,12 @@ function lighthouseMeasures(lighthouse) {
 
 function listRouteMeasures(listRoute) {
   const ratio = (figures) => ratioOf(figures.app.requestsPerSecond, figures.baseline.requestsPerSecond);
-  const scale = ratioOf(listRoute.most.app.requestsPerSecond, listRoute.demo.app.requestsPerSecond);
+  // A full first page against a full first page: the demo seed's is shorter, so it is no measure of scale.
+  const scale = ratioOf(listRoute.most.app.requestsPerSecond, listRoute.bulk.app.requestsPerSecond);
   return [
     ...[
       ['demo', 'demo seed'],
+      ['bulk', `${SEED_BULK} more matches`],
       ['most', `${SEED_MOST} more matches`],
     ].map(([key, label]) => ({
       name: `${listPath} first page, ${label} (${kilobytes(listRoute[key].bytes)}), p99 ${latency(listRoute[key].app.p99LatencyMs)} / ${latency(listRoute[key].baseline.p99LatencyMs)}${failuresText(listRoute[key].app)}`,
@@ -240,9 +244,9 @@ function listRouteMeasures(listRoute) {
       pass: listRoute[key].app.failures === 0 && ratio(listRoute[key]) !== null && ratio(listRoute[key]) >= budgets.listThroughputRatio,
     })),
     {
-      name: `  the same at ${SEED_MOST} more matches as on the demo seed`,
+      name: `  the same at ${SEED_MOST} more matches as at ${SEED_BULK} (a full page each)`,
       app: perSecond(listRoute.most.app.requestsPerSecond),
-      baseline: `${perSecond(listRoute.demo.app.requestsPerSecond)} (demo seed)`,
+      baseline: `${perSecond(listRoute.bulk.app.requestsPerSecond)} (${SEED_BULK} more)`,
       ratio: scale,
       budget: `≥ ${budgets.listScaleRatio}×`,
       pass: scale !== null && scale >= budgets.listScaleRatio,
@@ -403,6 +407,7 @@ async function main() {
   };
   const listRoute = {
     demo: await measureListRoute(backend.origin, 'demo seed'),
+    bulk: await measureListRoute(bulkBackend.origin, `seed with ${SEED_BULK} more matches`),
     most: await measureListRoute(mostBackend.origin, `seed with ${SEED_MOST} more matches`),
   };
 

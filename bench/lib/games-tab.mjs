@@ -1,5 +1,6 @@
 // The games tab with the bulk demo seed: for each of its two lists, the app's tab and the plain
-// baseline list with the same records, each loaded and scrolled to its end under the emulation.
+// baseline list with the same records, each loaded and scrolled to its end under the emulation
+// (the app's list loading its further pages as it is scrolled, the plain one holding all at once).
 import { baselineCardsPath, baselineList, writeBaselineCards } from './baseline-build.mjs';
 import { measureListScroll } from './list-scroll.mjs';
 import { guestStorage, signInByPhone, signedInStorage } from './session.mjs';
@@ -29,11 +30,24 @@ const tabs = {
   },
 };
 
-async function listRecords(origin, path, token) {
-  const response = await fetch(origin + path, { headers: { lang: 'zh', ...(token ? { authorization: `Bearer ${token}` } : {}) } });
+async function listPage(origin, path, token, page) {
+  const url = new URL(path, origin);
+  url.searchParams.set('page', String(page));
+  const response = await fetch(url, { headers: { lang: 'zh', ...(token ? { authorization: `Bearer ${token}` } : {}) } });
   const body = await response.json();
-  if (body?.code !== 200 || !Array.isArray(body.data)) throw new Error(`${path} gave no list: ${JSON.stringify(body).slice(0, 300)}`);
+  if (body?.code !== 200 || !Array.isArray(body.data)) throw new Error(`${url.pathname}${url.search} gave no list: ${JSON.stringify(body).slice(0, 300)}`);
   return body.data;
+}
+
+/** The whole list as the app pages it: `pages` holds each page's records (a short page is the last). */
+async function listRecords(origin, path, token) {
+  const pages = [await listPage(origin, path, token, 1)];
+  while (pages[pages.length - 1].length === pages[0].length && pages[0].length > 0) {
+    const next = await listPage(origin, path, token, pages.length + 1);
+    if (next.length === 0) break;
+    pages.push(next);
+  }
+  return { pages, all: pages.flat() };
 }
 
 /**
@@ -45,7 +59,7 @@ export async function prepareGamesTab(backend, baselineDist) {
   const records = {};
   for (const [name, tab] of Object.entries(tabs)) {
     records[name] = await listRecords(backend.origin, tab.listPath, tab.signedIn ? player.token : undefined);
-    writeBaselineCards(baselineDist, name, records[name].map(tab.toCard));
+    writeBaselineCards(baselineDist, name, records[name].all.map(tab.toCard));
   }
   return { player, records };
 }
@@ -55,7 +69,8 @@ export async function prepareGamesTab(backend, baselineDist) {
  * server of the plain list page. Resolves with { public, home }, each { records, app, baseline }.
  */
 export async function measureGamesTab(browser, { backend, baseline, emulation, prepared: { player, records } }) {
-  const drawn = (name) => ({ ...tabs[name].list, count: records[name].length });
+  // The app draws the first page, then the rest page by page as it is scrolled.
+  const drawn = (name) => ({ ...tabs[name].list, count: records[name].pages[0].length, finalCount: records[name].all.length });
   const results = {};
   for (const [name, tab] of Object.entries(tabs)) {
     const app = await measureListScroll(browser, {
@@ -70,10 +85,10 @@ export async function measureGamesTab(browser, { backend, baseline, emulation, p
       url: `${baseline.origin}/?cards=${name}`,
       storage: {},
       emulation,
-      list: { ...baselineList, count: records[name].length },
+      list: { ...baselineList, count: records[name].all.length },
       requestPath: baselineCardsPath(name),
     });
-    results[name] = { records: records[name].length, app, baseline: plain };
+    results[name] = { records: records[name].all.length, pages: records[name].pages.length, app, baseline: plain };
   }
   return results;
 }

@@ -38,8 +38,12 @@ async function waitForCards(page, { selector, cards, count }) {
     });
 }
 
-function scrollPosition(page, selector) {
-  return page.$eval(selector, (list) => ({ top: list.scrollTop, height: list.scrollHeight, visible: list.clientHeight }));
+function scrollPosition(page, { selector, cards }) {
+  return page.$eval(
+    selector,
+    (list, cardSelector) => ({ top: list.scrollTop, height: list.scrollHeight, visible: list.clientHeight, cards: list.querySelectorAll(cardSelector).length }),
+    cards,
+  );
 }
 
 /** When the last answer from `path` had fully arrived, on the page's clock. */
@@ -53,32 +57,44 @@ async function answerArrivedMs(page, path) {
 }
 
 const atBottom = ({ top, height, visible }) => top + visible >= height - 1;
+/** Wheel steps in a row that move nothing and draw no card before the scroll counts as stuck. */
+const STALLED_STEPS = 100;
 
-/** Wheels over the middle of the list until it stands at its end; resolves with what it took. */
-async function scrollToBottom(page, selector) {
-  const box = await page.locator(selector).boundingBox();
-  if (box === null) throw new Error(`${selector} has no box to scroll`);
+/**
+ * Wheels over the middle of the list until it stands at its end holding `finalCount` cards (a
+ * paged list grows as it is scrolled); resolves with what it took.
+ */
+async function scrollToBottom(page, list) {
+  const finalCount = list.finalCount ?? list.count;
+  const box = await page.locator(list.selector).boundingBox();
+  if (box === null) throw new Error(`${list.selector} has no box to scroll`);
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  const start = await scrollPosition(page, selector);
-  if (start.height <= start.visible) throw new Error(`${selector} does not scroll (${start.height} px in ${start.visible} px)`);
-  // Room for slow steps, but a wheel that moves nothing must not loop for ever.
-  const stepLimit = 2 * Math.ceil(start.height / scrollSettings.stepPx) + 20;
+  const start = await scrollPosition(page, list);
+  if (start.height <= start.visible) throw new Error(`${list.selector} does not scroll (${start.height} px in ${start.visible} px)`);
   let position = start;
   let steps = 0;
+  let stalled = 0;
   const startedAt = Date.now();
-  while (!atBottom(position)) {
-    if (steps === stepLimit) throw new Error(`${selector} stopped at ${position.top} px of ${position.height - position.visible} px after ${steps} wheel steps`);
+  while (!atBottom(position) || position.cards < finalCount) {
+    // Room for slow pages, but a wheel that moves nothing must not loop for ever.
+    if (stalled === STALLED_STEPS) {
+      throw new Error(`${list.selector} stopped at ${position.top} px of ${position.height - position.visible} px with ${position.cards} of ${finalCount} cards after ${steps} wheel steps`);
+    }
     await page.mouse.wheel(0, scrollSettings.stepPx);
     await sleep(scrollSettings.stepIntervalMs);
     steps += 1;
-    position = await scrollPosition(page, selector);
+    const next = await scrollPosition(page, list);
+    stalled = next.top === position.top && next.cards === position.cards ? stalled + 1 : 0;
+    position = next;
   }
-  return { steps, distancePx: position.top - start.top, scrollHeightPx: position.height, durationMs: Date.now() - startedAt };
+  if (position.cards !== finalCount) throw new Error(`${list.selector} drew ${position.cards} cards, not the ${finalCount} records of its pages`);
+  return { steps, distancePx: position.top - start.top, scrollHeightPx: position.height, cards: position.cards, durationMs: Date.now() - startedAt };
 }
 
 /**
  * Opens `url` in a fresh phone context with `storage` in its local storage, optionally taps
- * `tab` once the list `first` is drawn, waits for the list `list`, then scrolls it to its end.
+ * `tab` once the list `first` is drawn, waits for the list `list` (`count` cards), then scrolls it
+ * to its end, until it holds `list.finalCount` cards where it loads more pages as it scrolls.
  * `requestPath` names the path the list comes from: its requests are counted (load and scroll),
  * and the list's render is timed from its answer. Each phase has its long tasks as the page
  * reported them (`longTasks`) and its main-thread tasks from the trace (`traced`).
@@ -114,7 +130,7 @@ export async function measureListScroll(browser, { url, storage, emulation, list
     const loadEndMs = await markPage(page, 'load-end');
 
     counting = 'scroll';
-    const scroll = await scrollToBottom(page, list.selector);
+    const scroll = await scrollToBottom(page, list);
     await sleep(scrollSettings.settleMs);
     const scrollEndMs = await markPage(page, 'scroll-end');
     const reported = await readLongTasks(page);
@@ -128,7 +144,7 @@ export async function measureListScroll(browser, { url, storage, emulation, list
     });
     return {
       url,
-      cards: list.count,
+      cards: list.finalCount ?? list.count,
       listRequests,
       failedRequests: requests.failed,
       load: figuresBetween(loadStartMs, loadEndMs),
