@@ -7,6 +7,8 @@ import { join, resolve } from 'node:path';
 
 export interface Backend {
   baseUrl: string;
+  /** Where its data lives, for the staff commands a test runs beside it. */
+  dataDir: string;
   stop(): Promise<void>;
 }
 
@@ -66,5 +68,5 @@ export async function startBackend(env: Record<string, string> = {}): Promise<Ba
     await stop();
     throw error;
   }
-  return { baseUrl, stop };
+  return { baseUrl, dataDir, stop };
 }

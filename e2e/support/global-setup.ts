@@ -5,5 +5,6 @@ import { startBackend } from './backend';
 export default async function globalSetup() {
   const backend = await startBackend();
   process.env.E2E_BASE_URL = backend.baseUrl;
+  process.env.E2E_DATA_DIR = backend.dataDir;
   return backend.stop;
 }

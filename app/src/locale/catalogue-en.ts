@@ -609,4 +609,5 @@ export const enCatalogue: Readonly<Record<string, string>> = {
     'No need to sign up yourself. Scan the code to add us on WeCom and tell the Dinkora club admin your English name; the admin will create your DUPR profile, and your match results and rating build up just the same. When you want to manage the account yourself later, claim it with your own e-mail address.',
   '部分群组未能加入': 'Some groups could not be joined',
   '没有更多了': 'No more',
+  '提交申请': 'Submit Application',
 };
