@@ -25,6 +25,8 @@ import { registerReleaseRoutes } from './routes/releases.js';
 import { assertStartable, type Settings } from './settings.js';
 import { appFiles, isPagePath, notBuiltText, pictureFolders, registerStaticFiles, type AppFiles } from './static-files.js';
 import { pictureTwinRewriter } from './http/picture-twins.js';
+import { sweepOrphanUploads } from './domain/upload-sweep.js';
+import { uploadFolders } from './domain/uploads.js';
 
 export interface ServerOptions {
   /** The time in epoch milliseconds; tests move it to reach expiries. */
@@ -113,6 +115,27 @@ function payProviderFor(settings: Settings, db: Db): PayProvider {
   return settings.mode === 'demo' ? sandboxProvider(settings.pay.appId, settings.pay.sandboxKey) : payNotConfigured;
 }
 
+/** At start and then on an interval; a failed sweep is logged and tried again next time. */
+async function startUploadSweep(ctx: AppContext, app: FastifyInstance): Promise<() => Promise<void>> {
+  const { limits } = ctx.settings;
+  let running: Promise<void> = Promise.resolve();
+  const run = (): Promise<void> =>
+    sweepOrphanUploads(ctx.db, uploadFolders(ctx.settings), ctx.clock(), limits.uploadOrphanGraceHours).then(
+      () => undefined,
+      (error: unknown) => app.log.error({ err: error }, 'upload sweep failed'),
+    );
+  await run();
+  const timer = setInterval(() => {
+    running = running.then(run);
+  }, limits.uploadSweepMinutes * 60_000);
+  timer.unref();
+  // The database closes only after a sweep under way has finished.
+  return async () => {
+    clearInterval(timer);
+    await running;
+  };
+}
+
 export async function buildServer(settings: Settings, options: ServerOptions = {}): Promise<FastifyInstance> {
   assertStartable(settings);
   const demo = settings.mode === 'demo';
@@ -152,7 +175,9 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
     frameworkErrors: (error, request, reply) => answerFrameworkError(error, request, reply),
     rewriteUrl: (request) => toPictureTwin(request.url ?? '/', request.headers.accept),
   });
+  const stopSweep = await startUploadSweep(ctx, app);
   app.addHook('onClose', async () => {
+    await stopSweep();
     await db.destroy();
   });
   await registerSecurityHeaders(app, settings);

@@ -5,10 +5,11 @@ import { runOps } from './ops.js';
 import { loadSettings } from './settings.js';
 
 async function main(): Promise<void> {
-  const db = openDatabase(loadSettings(process.env));
+  const settings = loadSettings(process.env);
+  const db = openDatabase(settings);
   try {
     await migrateToLatest(db);
-    console.log(await runOps(db, process.argv.slice(2), Date.now()));
+    console.log(await runOps(db, process.argv.slice(2), Date.now(), settings));
   } finally {
     await db.destroy();
   }

@@ -5,13 +5,17 @@ import { importDuprExport, type ImportReport } from './domain/dupr/import.js';
 import { dissolveGroup, transferGroup } from './domain/groups/membership.js';
 import { listApplications, reviewApplication } from './domain/coaching/applications.js';
 import { wallClockOf } from './domain/wall-clock.js';
+import { sweepOrphanUploads } from './domain/upload-sweep.js';
+import { uploadFolders } from './domain/uploads.js';
+import type { Settings } from './settings.js';
 
 const usage = `Commands:
   dupr-import <file.csv>                 update the club's DUPR roster from its export
   group-transfer <group id> <user id>    hand a group to another of its members
   group-dissolve <group id>              dissolve a group
   applications                           list the applications, pending ones first
-  review <id> approve|refuse "<reason>"  decide a pending application (a refusal needs its reason)`;
+  review <id> approve|refuse "<reason>"  decide a pending application (a refusal needs its reason)
+  sweep-uploads                          remove uploaded pictures nothing references after the grace period`;
 
 /** Enough for a reviewer's screen; older decided applications stay in the database. */
 const applicationsShown = 200;
@@ -27,7 +31,7 @@ export function describeImport(report: ImportReport): string {
   return lines.join('\n');
 }
 
-export async function runOps(db: Db, args: readonly string[], now: number): Promise<string> {
+export async function runOps(db: Db, args: readonly string[], now: number, settings: Settings): Promise<string> {
   const [command, ...rest] = args;
   switch (command) {
     case 'dupr-import': {
@@ -59,6 +63,10 @@ export async function runOps(db: Db, args: readonly string[], now: number): Prom
       if (decision !== 'approve' && decision !== 'refuse') throw new Error('review needs approve or refuse');
       await reviewApplication(db, id, decision, rest.slice(2).join(' '), now);
       return `application ${id} is ${decision === 'approve' ? 'approved' : 'refused'}`;
+    }
+    case 'sweep-uploads': {
+      const report = await sweepOrphanUploads(db, uploadFolders(settings), now, settings.limits.uploadOrphanGraceHours);
+      return [`removed ${report.removed.length}, kept ${report.kept} older than the grace period`, ...report.removed.map((path) => `  ${path}`)].join('\n');
     }
     default:
       throw new Error(usage);

@@ -100,6 +100,9 @@ export interface Limits {
   uploadsPerDay: number;
   uploadBytesPerDay: number;
   /** An upload nothing references is removed after this many hours. */
+  uploadOrphanGraceHours: number;
+  /** How often the server looks for such uploads. */
+  uploadSweepMinutes: number;
   /** Groups one user owns that are not dissolved. */
   groupsPerOwner: number;
   /** Groups one batch join may name. */
@@ -187,6 +190,8 @@ function limits(env: Env): Limits {
     codeSendsPerMinute: integer(env, 'CODE_SENDS_PER_MINUTE', 60, 1, 1_000_000),
     uploadsPerDay: integer(env, 'UPLOADS_PER_DAY', 60, 1, 100_000),
     uploadBytesPerDay: integer(env, 'UPLOAD_BYTES_PER_DAY', 100 * 1024 * 1024, 1024, 1024 ** 4),
+    uploadOrphanGraceHours: integer(env, 'UPLOAD_ORPHAN_GRACE_HOURS', 24, 1, 24 * 365),
+    uploadSweepMinutes: integer(env, 'UPLOAD_SWEEP_MINUTES', 60, 1, 24 * 60),
     groupsPerOwner: integer(env, 'GROUPS_PER_OWNER', 20, 1, 10_000),
     groupBatchJoinMax: integer(env, 'GROUP_BATCH_JOIN_MAX', 50, 1, 1000),
     groupTagsMax: integer(env, 'GROUP_TAGS_MAX', 10, 1, 100),

@@ -250,13 +250,13 @@ describe('applications', () => {
     const player = await court.player();
     const first = (await court.post('/api/apply/submit', player, { apply_type: 'coach', ...application })).body.data.id as number;
     const db = court.server.database();
-    expect(await runOps(db, ['applications'], 0)).toMatch(new RegExp(`^${first}\\tcoach\\tpending\\tuser ${player.id}\\t张教练`));
-    await expect(runOps(db, ['review', String(first), 'refuse'], 0)).rejects.toThrow('a refusal needs its reason');
-    expect(await runOps(db, ['review', String(first), 'refuse', '证书', '不全'], 0)).toBe(`application ${first} is refused`);
-    await expect(runOps(db, ['review', String(first), 'approve'], 0)).rejects.toThrow('already been decided');
+    expect(await runOps(db, ['applications'], 0, court.server.settings)).toMatch(new RegExp(`^${first}\\tcoach\\tpending\\tuser ${player.id}\\t张教练`));
+    await expect(runOps(db, ['review', String(first), 'refuse'], 0, court.server.settings)).rejects.toThrow('a refusal needs its reason');
+    expect(await runOps(db, ['review', String(first), 'refuse', '证书', '不全'], 0, court.server.settings)).toBe(`application ${first} is refused`);
+    await expect(runOps(db, ['review', String(first), 'approve'], 0, court.server.settings)).rejects.toThrow('already been decided');
     expect((await court.get('/api/apply/record?apply_type=coach', player)).body.data).toMatchObject({ audit_status: 2, audit_remark: '证书 不全' });
     const again = (await court.post('/api/apply/submit', player, { apply_type: 'coach', ...application })).body.data.id as number;
-    await runOps(db, ['review', String(again), 'approve'], 0);
+    await runOps(db, ['review', String(again), 'approve'], 0, court.server.settings);
     const record = (await court.get('/api/apply/record?apply_type=coach', player)).body.data;
     expect(record).toMatchObject({ id: again, audit_status: 1, history: [{ id: first, audit_status: 2 }] });
     const coach = await db.selectFrom('coaches').select(['name', 'listed']).where('user_id', '=', player.id).executeTakeFirst();

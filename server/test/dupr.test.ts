@@ -55,7 +55,7 @@ describe('the DUPR import', () => {
   });
 
   it('adds, changes and refuses rows with their line and reason, in one run of the ops command', async () => {
-    const output = await runOps(server.database(), ['dupr-import', sample.pathname], 1);
+    const output = await runOps(server.database(), ['dupr-import', sample.pathname], 1, server.settings);
     expect(output.split('\n')).toEqual([
       'added 1, changed 2, unchanged 0, refused 6',
       '  line 5: no name',

@@ -140,7 +140,7 @@ describe('joining and leaving', () => {
     const player = await signIn('13900000012');
     const open = await create(owner.token);
     const ended = await create(owner.token);
-    await runOps(server.database(), ['group-dissolve', String(ended)], 1);
+    await runOps(server.database(), ['group-dissolve', String(ended)], 1, server.settings);
     const answer = await post('join', player.token, { group_ids: [String(open), ended, 99999] });
     expect(answer.body.data).toEqual({
       joined: [open],
@@ -159,7 +159,7 @@ describe('joining and leaving', () => {
     const owner = await signIn('13900000011');
     const player = await signIn('13900000012');
     const id = await create(owner.token);
-    await runOps(server.database(), ['group-dissolve', String(id)], 1);
+    await runOps(server.database(), ['group-dissolve', String(id)], 1, server.settings);
     const body = what === 'dissolved' ? { group_id: id } : { group_ids: what };
     const answer = await post('join', player.token, body);
     expect([answer.status, answer.body.msg]).toEqual([status, msg]);
@@ -172,7 +172,7 @@ describe('joining and leaving', () => {
     await post('join', player.token, { group_id: id });
     const refused = await post('leave', owner.token, { group_id: id });
     expect([refused.status, refused.body.msg]).toEqual([409, '群主不能退出群组，请先转让或解散群组']);
-    await runOps(server.database(), ['group-transfer', String(id), String(player.user_id)], 1);
+    await runOps(server.database(), ['group-transfer', String(id), String(player.user_id)], 1, server.settings);
     expect((await post('leave', owner.token, { group_id: id })).status).toBe(200);
     expect((await post('leave', owner.token, { group_id: id })).status).toBe(200);
     expect((await detail(id, player.token)).body.data).toMatchObject({ is_owner: 1, member_count: 1 });

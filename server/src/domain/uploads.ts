@@ -107,7 +107,8 @@ export async function keepPicture(picture: ReceivedPicture, folders: UploadFolde
   return `/uploads/${relative(folders.uploads, target).split(sep).join('/')}`;
 }
 
-const issuedPath = /^\/uploads\/\d{4}\/\d{2}\/[0-9a-f]{32}\.(?:png|jpg|gif|webp)$/;
+/** The names the upload route gives; none holds a LIKE wildcard. */
+export const issuedPath = /^\/uploads\/\d{4}\/\d{2}\/[0-9a-f]{32}\.(?:png|jpg|gif|webp)$/;
 
 /** Whether `path` names a picture that the upload route stored. */
 export function isIssuedPicture(folders: UploadFolders, path: string): boolean {

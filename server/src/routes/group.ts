@@ -5,7 +5,7 @@ import { rankingPage, rosterPage } from '../domain/dupr/roster.js';
 import { assertOwner, createGroup, editGroup, groupAvatar, groupDetail, listGroups, type GroupViewer } from '../domain/groups/groups.js';
 import { readGroupInput, type GroupInputContext } from '../domain/groups/input.js';
 import { joinGroups, leaveGroup } from '../domain/groups/membership.js';
-import { acceptedPicture, uploadFolders } from '../domain/uploads.js';
+import { acceptedPicture, uploadedByOthers, uploadFolders } from '../domain/uploads.js';
 import { ApiError } from '../errors.js';
 import type { AppContext } from '../http/context.js';
 import type { GroupHandlers } from '../http/contract-routes.js';
@@ -18,11 +18,13 @@ function viewerOf(ctx: AppContext, request: FastifyRequest, userId: number | und
 }
 
 /** A group's picture is one uploaded here, or the one it already has. */
-function inputContext(ctx: AppContext, request: FastifyRequest, kept: readonly string[]): GroupInputContext {
+async function inputContext(ctx: AppContext, request: FastifyRequest, userId: number, body: Params, kept: readonly string[]): Promise<GroupInputContext> {
   const folders = uploadFolders(ctx.settings);
+  const sent = typeof body.avatar === 'string' ? ownPathOf(ctx.settings, request, body.avatar.trim()) : undefined;
+  const others = await uploadedByOthers(ctx.db, userId, [sent]);
   return {
     maxTags: ctx.settings.limits.groupTagsMax,
-    picture: (address) => acceptedPicture(folders, ownPathOf(ctx.settings, request, address), kept),
+    picture: (address) => acceptedPicture(folders, ownPathOf(ctx.settings, request, address), kept, others),
   };
 }
 
@@ -46,13 +48,13 @@ export function groupHandlers(ctx: AppContext): GroupHandlers<'group'> {
     detail: async ({ request, userId, params }) => groupDetail(ctx.db, params.group_id, viewerOf(ctx, request, userId)),
 
     add: async ({ request, userId, body }) => {
-      const input = readGroupInput(body, inputContext(ctx, request, []));
+      const input = readGroupInput(body, await inputContext(ctx, request, userId, body, []));
       return createGroup(ctx.db, userId, input, ctx.clock(), ctx.settings.limits.groupsPerOwner);
     },
 
     edit: async ({ request, userId, params, body }) => {
       await assertOwner(ctx.db, params.group_id, userId);
-      const input = readGroupInput(body, inputContext(ctx, request, [await groupAvatar(ctx.db, params.group_id)]));
+      const input = readGroupInput(body, await inputContext(ctx, request, userId, body, [await groupAvatar(ctx.db, params.group_id)]));
       return editGroup(ctx.db, params.group_id, userId, input, ctx.clock());
     },
 
