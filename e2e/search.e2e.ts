@@ -14,6 +14,30 @@ for (const lang of ['zh', 'en'] as Lang[]) {
   test.describe(`search tab (${lang})`, () => {
     test.use({ locale: lang === 'en' ? 'en-US' : 'zh-CN' });
 
+    test('loads the next page of results at the end of the list, with a retry when it fails', async ({ page }) => {
+      await signInNewPlayer(page, lang);
+      let failSecond = true;
+      // A keyword with more results than a page: the server's own pages, stood in for here.
+      await page.route('**/api/search?**', async (route) => {
+        const pageNo = new URL(route.request().url()).searchParams.get('page');
+        if (pageNo === '2' && failSecond) {
+          failSecond = false;
+          return route.abort('connectionrefused');
+        }
+        const [from, count] = pageNo === null ? [1, 20] : [21, 5];
+        const list = Array.from({ length: count }, (_, index) => ({ id: from + index, type: 'group', type_text: '群组', name: `g${from + index}`, image: '' }));
+        return route.fulfill({ json: { code: 200, msg: 'ok', data: { list } } });
+      });
+      await page.goto('/pages/search/index');
+      await searchFor(page, '分页');
+      const rows = topPage(page).locator('.results__list li');
+      await expect(rows).toHaveCount(20);
+      await topPage(page).getByTestId('list-end').scrollIntoViewIfNeeded();
+      await topPage(page).getByTestId('list-end').getByRole('button').click();
+      await expect(rows).toHaveCount(25);
+      await expect(topPage(page).getByTestId('list-ended')).toHaveText(say(lang, '没有更多了'));
+    });
+
     test('finds a venue by keyword with its picture and kind, opens it, and keeps ten keywords across reloads', async ({ page }) => {
       await signInNewPlayer(page, lang);
       await page.goto('/pages/search/index');

@@ -152,3 +152,40 @@ describe('opening a result', () => {
     expect(fake.records.navigations.at(-1)).toEqual({ kind: 'navigateTo', url: '/pages/venues/detail' });
   });
 });
+
+describe('paging the results', () => {
+  const item = (n: number) => ({ id: n, type: 'group', type_text: '群组', name: `g${n}` });
+  const pageOf = (from: number, count: number) => ok({ list: Array.from({ length: count }, (_, index) => item(from + index)) });
+
+  it('asks for the next page at the end, keeps the keyword, and stops after a short page', async () => {
+    const asked: Record<string, unknown>[] = [];
+    let failNext = false;
+    const { page } = await openSearch({
+      '/search': (data) => {
+        asked.push(data);
+        if (data.page === undefined) return pageOf(1, 20);
+        if (failNext) {
+          failNext = false;
+          return failure();
+        }
+        return pageOf(21, 5);
+      },
+    });
+    page.state.keyword = ' 夜猫 ';
+    await page.onSearch();
+    expect(page.moreStatus.ended).toBe(false);
+    failNext = true;
+    page.onMoreResults();
+    await settle();
+    expect(page.moreStatus.moreFailed).toBe(true);
+    expect(page.state.resultList).toHaveLength(20);
+    page.onMoreResults();
+    await settle();
+    expect(page.state.resultList.map((result) => result.name).slice(19)).toEqual(['g20', 'g21', 'g22', 'g23', 'g24', 'g25']);
+    expect(page.moreStatus).toMatchObject({ ended: true, moreFailed: false });
+    expect(asked.at(-1)).toMatchObject({ keyword: '夜猫', page: 2, page_size: 20 });
+    page.onMoreResults();
+    await settle();
+    expect(asked).toHaveLength(3);
+  });
+});

@@ -5,6 +5,7 @@ import { reactive } from 'vue';
 import type { AppContext } from '../../context';
 import type { PageHooks } from '../page-hooks';
 import { latestOnly } from '../../utils/latest-request';
+import { createPagedList } from '../../utils/paged-list';
 import { readSearchHistory, readSearchResults, rememberKeyword, resultTargetUrl, type SearchResultItem } from './mappings';
 
 export const SEARCH_HISTORY_KEY = 'kovaro_search_history';
@@ -25,6 +26,18 @@ export function createSearchPage(ctx: AppContext) {
 
   // Only the latest search may fill the panel; an earlier slow answer is dropped.
   const searches = latestOnly();
+
+  const pages = createPagedList<SearchResultItem>({
+    fetchPage: async (page, pageSize) => {
+      const keyword = state.resultKeyword;
+      return readSearchResults(await api.site.search(page === 1 ? { keyword } : { keyword, page, page_size: pageSize }));
+    },
+    keyOf: (item) => item.id,
+    read: () => state.resultList,
+    write: (items) => {
+      state.resultList = [...items];
+    },
+  });
 
   function toast(key: string) {
     platform.ui.showToast({ title: t(key), icon: 'none' });
@@ -58,17 +71,14 @@ export function createSearchPage(ctx: AppContext) {
     const isLatest = searches.start();
     state.resultList = [];
     state.searchStatus = 'loading';
-    let results: SearchResultItem[];
     try {
-      results = readSearchResults(await api.site.search({ keyword }));
+      await pages.reload((previous, next) => (isLatest() ? next : previous));
     } catch (caught) {
       onlyRequestFailures(caught);
       if (isLatest()) state.searchStatus = 'failed';
       return;
     }
-    if (!isLatest()) return;
-    state.resultList = results;
-    state.searchStatus = 'done';
+    if (isLatest()) state.searchStatus = 'done';
   }
 
   function onRetrySearch() {
@@ -106,7 +116,11 @@ export function createSearchPage(ctx: AppContext) {
     onShow: loadHistory,
   };
 
-  return { state, t, hooks, onSearch, onRetrySearch, onHistoryTap, onCloseResults, onClearHistory, onResultTap };
+  function onMoreResults() {
+    if (state.searchStatus === 'done') void pages.loadMore();
+  }
+
+  return { state, t, hooks, moreStatus: pages.status, onMoreResults, onSearch, onRetrySearch, onHistoryTap, onCloseResults, onClearHistory, onResultTap };
 }
 
 export type SearchPage = ReturnType<typeof createSearchPage>;
