@@ -2,7 +2,6 @@
 import { onlyRequestFailures } from '../../api/failure';
 import { onlyPlatformFailures } from '../../platform/failure';
 import { computed, reactive } from 'vue';
-import { asRequestFailure } from '../../api/failure';
 import type { AppContext } from '../../context';
 import { HOME_URL } from '../../utils/helpers';
 import type { PageHooks } from '../page-hooks';
@@ -152,7 +151,7 @@ export function createMinePage(ctx: AppContext) {
       await api.user.logout();
     } catch (caught) {
       // The session stays, so that it can still be ended on the server.
-      if (!asRequestFailure(caught).shown) platform.ui.showToast({ title: t('退出失败，请稍后重试'), icon: 'none' });
+      ctx.report(caught, t('退出失败，请稍后重试'));
       return;
     } finally {
       signingOut = false;
