@@ -169,7 +169,7 @@ test('two players race for one slot: one wins, the other reads the backend\'s me
   const day = beijingDay(2);
   const courts = await Promise.all([chooseSlot(first, venueNames.zh, day, '15:00-16:00'), chooseSlot(second, venueNames.en, day, '15:00-16:00')]);
   // Both see court 1 chosen; both tap pay at once.
-  for (const detail of courts) await expect(detail.locator('.chip--court.chip--chosen')).toHaveCount(1);
+  for (const detail of courts) await expect(detail.getByTestId('courts').locator('.chip--chosen')).toHaveCount(1);
   await Promise.all([first.page, second.page].map((page) => topPage(page).getByTestId('pay-now').click()));
   const outcomes = await Promise.all(
     [first, second].map(async (player) => {
@@ -208,7 +208,7 @@ test('cancelling an order frees its slot for another player', async ({ browser, 
 
   const freed = await chooseSlot(other, venueNames.zh, day, '17:00-18:00');
   await expect(freed.getByTestId('court-1号场')).toBeEnabled();
-  await expect(freed.locator('.chip--court.chip--chosen')).toContainText('1号场');
+  await expect(freed.getByTestId('courts').locator('.chip--chosen')).toContainText('1号场');
   await owner.context.close();
   await other.context.close();
 });

@@ -1,9 +1,7 @@
 // The venue detail payload → what the booking screen shows: the venue, the date strip, the time
 // slot options and the courts of a slot; and the booking body. Every reader takes any JSON.
+import { bookingContact, DEFAULT_COVER, DEFAULT_MAP_CENTER, mapCenterOf, shortDateText, weekdayKeyOfNumber, type MapCenter } from '../booking-mapping';
 import { idForRequest, isRecord, payloadOf, readNumber, readText } from '../read-json';
-
-export const DEFAULT_MAP_CENTER = { latitude: 30.5045, longitude: 114.322 };
-export const DEFAULT_COVER = '/static/images/home/kovaro.png';
 
 export interface VenueDetail {
   name: string;
@@ -12,7 +10,7 @@ export interface VenueDetail {
   locationText: string;
   practicePhone: string;
   mapLocationText: string;
-  mapCenter: { latitude: number; longitude: number };
+  mapCenter: MapCenter;
   description: string;
   coverFallback: string;
 }
@@ -31,11 +29,6 @@ export function emptyVenueDetail(): VenueDetail {
   };
 }
 
-function coordinate(value: unknown, fallback: number): number {
-  const number = readNumber(value);
-  return Number.isFinite(number) && number !== 0 ? number : fallback;
-}
-
 /** `hoursLabel` is the localised "营业时间: ". */
 export function mapVenueDetail(venue: Record<string, unknown>, hoursLabel: string): VenueDetail {
   const location = readText(venue.location);
@@ -46,10 +39,7 @@ export function mapVenueDetail(venue: Record<string, unknown>, hoursLabel: strin
     locationText: location,
     practicePhone: readText(venue.contact_phone),
     mapLocationText: location,
-    mapCenter: {
-      latitude: coordinate(venue.latitude, DEFAULT_MAP_CENTER.latitude),
-      longitude: coordinate(venue.longitude, DEFAULT_MAP_CENTER.longitude),
-    },
+    mapCenter: mapCenterOf(venue.latitude, venue.longitude),
     description: readText(venue.desc),
     coverFallback: readText(venue.img) || DEFAULT_COVER,
   };
@@ -131,16 +121,6 @@ export function courtsOfSlot(schedule: unknown, key: string): SlotCourt[] {
   }));
 }
 
-/** Two decimals with a trailing ".00" cut off; "0" for anything that is not a number. */
-export function formatPrice(value: unknown): string {
-  const number = readNumber(value);
-  if (!Number.isFinite(number)) return '0';
-  const fixed = number.toFixed(2);
-  return fixed.endsWith('.00') ? fixed.slice(0, -3) : fixed;
-}
-
-const weekKeys = ['周一', '周二', '周三', '周四', '周五', '周六', '周日'];
-
 export interface DateOption {
   value: string;
   dateText: string;
@@ -154,13 +134,10 @@ export function buildDateOptions(dates: unknown): DateOption[] {
   return dates.map((raw) => {
     const record = isRecord(raw) ? raw : {};
     const value = readText(record.schedule_date);
-    const parts = value.split('-');
-    const dateText = parts.length === 3 ? `${Number(parts[1])}/${Number(parts[2])}` : '--';
-    const day = readNumber(record.day_of_week);
     return {
       value,
-      dateText,
-      weekKey: Number.isInteger(day) && day >= 1 && day <= 7 ? (weekKeys[day - 1] ?? '--') : '--',
+      dateText: shortDateText(value),
+      weekKey: weekdayKeyOfNumber(record.day_of_week),
       disabled: readNumber(record.is_open) !== 1,
     };
   });
@@ -202,8 +179,6 @@ export function buildBookingBody(choice: BookingChoice, user: Record<string, unk
     space_id: idForRequest(choice.spaceId),
     schedule_date: choice.date,
     ...slot,
-    user_name: readText(user.nickname) || readText(user.name) || userFallback,
-    user_phone: readText(user.phone) || readText(user.mobile) || '',
-    remark: '',
+    ...bookingContact(user, userFallback),
   };
 }

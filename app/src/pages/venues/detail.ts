@@ -9,13 +9,15 @@ import { trackChanges } from '../../utils/changes';
 import { latestOnly } from '../../utils/latest-request';
 import { buildStaticMapUrl } from '../../utils/map-links';
 import { createPaymentFlow, readPlainPayment } from '../../utils/payment';
+import type { DateChip } from '../../components/booking/DateStrip.vue';
+import type { SlotChip } from '../../components/booking/SlotChips.vue';
+import { formatPrice } from '../booking-mapping';
 import {
   buildBookingBody,
   buildDateOptions,
   buildSlotOptions,
   courtsOfSlot,
   emptyVenueDetail,
-  formatPrice,
   mapVenueDetail,
   readVenueDetailPayload,
   type SlotCourt,
@@ -49,6 +51,14 @@ export function createVenueDetailPage(ctx: AppContext) {
   const slotCourts = computed(() => courtsOfSlot(schedule.value, state.selectedSlotKey));
   const chosenSlot = computed(() => slotOptions.value.find((option) => option.key === state.selectedSlotKey));
   const chosenCourt = computed(() => slotCourts.value.find((court) => sameNumber(court.spaceId, state.selectedSpaceId)));
+  const dateChips = computed<DateChip[]>(() =>
+    dateOptions.value.map((date) => ({ value: date.value, week: date.weekKey === '--' ? '--' : t(date.weekKey), dateText: date.dateText, closed: date.disabled })),
+  );
+  const slotChips = computed<SlotChip[]>(() => slotOptions.value.map((slot) => ({ key: slot.key, label: slot.label, test: `slot-${slot.label}` })));
+  const courtChips = computed<SlotChip[]>(() =>
+    slotCourts.value.map((court) => ({ key: String(court.spaceId), label: court.name, price: `¥${formatPrice(court.price)}`, taken: !court.free, test: `court-${court.name}` })),
+  );
+  const chosenCourtKey = computed(() => (chosenCourt.value ? String(chosenCourt.value.spaceId) : ''));
   const priceText = computed(() => (chosenCourt.value ? formatPrice(chosenCourt.value.price) : '0'));
   const notBookable = computed(() => Array.isArray(state.bookableSpaces) && state.bookableSpaces.length === 0);
   const staticMapUrl = computed(() => buildStaticMapUrl(ctx.config, detail.value.mapCenter.latitude, detail.value.mapCenter.longitude, 686, 320));
@@ -108,8 +118,9 @@ export function createVenueDetailPage(ctx: AppContext) {
     chooseFirstFreeCourt();
   }
 
-  function onCourtTap(court: SlotCourt) {
-    if (court.free) state.selectedSpaceId = court.spaceId;
+  function onCourtTap(key: string) {
+    const court = slotCourts.value.find((candidate: SlotCourt) => String(candidate.spaceId) === key);
+    if (court?.free) state.selectedSpaceId = court.spaceId;
   }
 
   function goToVenueOrderList() {
@@ -191,13 +202,13 @@ export function createVenueDetailPage(ctx: AppContext) {
     schedule,
     t,
     hooks,
-    dateOptions,
-    slotOptions,
-    slotCourts,
+    dateChips,
+    slotChips,
+    courtChips,
+    chosenCourtKey,
     priceText,
     notBookable,
     staticMapUrl,
-    formatPrice,
     isPaying: () => payment.running,
     loadVenueDetail,
     onDateTap,

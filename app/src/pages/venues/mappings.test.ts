@@ -6,7 +6,6 @@ import {
   buildDateOptions,
   buildSlotOptions,
   courtsOfSlot,
-  formatPrice,
   mapVenueDetail,
   normalizeHourMinute,
   readVenueDetailPayload,
@@ -115,14 +114,6 @@ describe('time slots', () => {
     const body = buildBookingBody({ venueId: 'abc', spaceId: 0, date: '2026-01-11', slot: hourly! }, {}, '用户');
     expect(body).toMatchObject({ venue_id: 'abc', space_id: 0, slot_hour: 23, user_name: '用户', user_phone: '' });
     expect(body).not.toHaveProperty('slot_start');
-  });
-
-  it.each([
-    [80, '80'],
-    [99.5, '99.50'],
-    ['x', '0'],
-  ])('formatPrice(%j) is %s', (value, text) => {
-    expect(formatPrice(value)).toBe(text);
   });
 });
 
