@@ -1,5 +1,6 @@
 // Tolerant readers of backend JSON for the screens' mappings: any value goes in,
 // a usable value of the asked type comes out, nothing throws.
+import { looseRecord, type Loose } from '../api';
 
 export type OptionId = string | number;
 
@@ -11,6 +12,37 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
 export function payloadOf(envelope: unknown): unknown {
   if (!isRecord(envelope)) return envelope;
   return envelope.data === undefined || envelope.data === null ? envelope : envelope.data;
+}
+
+/** The payload as a record with the contract's field names, every value still unchecked. */
+export function loosePayload<T, Also extends string = never>(envelope: unknown): Loose<T, Also> {
+  return looseRecord<T, Also>(payloadOf(envelope));
+}
+
+/** The payload when it is a list (banners, public matches); empty otherwise. */
+export function readPayloadList(envelope: unknown): unknown[] {
+  const payload = payloadOf(envelope);
+  return Array.isArray(payload) ? payload : [];
+}
+
+/** The `list` of a page answer's payload (`{ list, page, page_size }`); empty for any other shape. */
+export function readPageList(envelope: unknown): unknown[] {
+  const payload = payloadOf(envelope);
+  return isRecord(payload) && Array.isArray(payload.list) ? payload.list : [];
+}
+
+/**
+ * The list of an answer wherever the backend's older and newer list answers put it: the payload
+ * itself, or its `list`, `data` or `data.list`, whichever is a list first; empty for any other shape.
+ */
+export function normalizeListResponse(envelope: unknown): unknown[] {
+  const payload = payloadOf(envelope);
+  if (Array.isArray(payload)) return payload;
+  if (!isRecord(payload)) return [];
+  if (Array.isArray(payload.list)) return payload.list;
+  if (Array.isArray(payload.data)) return payload.data;
+  if (isRecord(payload.data) && Array.isArray(payload.data.list)) return payload.data.list;
+  return [];
 }
 
 /** A text or a finite number as trimmed text; anything else gives "". */

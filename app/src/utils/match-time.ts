@@ -1,6 +1,9 @@
 // Match times: the backend writes wall-clock texts of UTC+8 ("2025-05-01 09:00:00"), so they
 // are read as such whatever the device's time zone. Nothing here throws, whatever it is given.
-import { isRecord, readText } from '../pages/read-json';
+import { looseRecord, type MatchHomeSummary } from '../api';
+import { readText } from '../pages/read-json';
+
+type Timed = Pick<MatchHomeSummary, 'start_time' | 'end_time'>;
 
 /** The status keys of a public match, in the order the rule tries them. */
 export type PublicStatusKey = '日期待定' | '已结束' | '进行中' | '报名中';
@@ -16,7 +19,7 @@ function shortTime(value: unknown): string {
 
 /** "start - end", or whichever of the two the record has; "" without either. */
 export function formatTimeText(record: unknown): string {
-  const source = isRecord(record) ? record : {};
+  const source = looseRecord<Timed>(record);
   const start = shortTime(source.start_time);
   const end = shortTime(source.end_time);
   if (start && end) return `${start} - ${end}`;
@@ -44,7 +47,7 @@ export function parseBjTime(text: unknown): number {
 
 /** The status key of a public match record at the instant `now` (ms since the epoch). */
 export function publicStatusText(record: unknown, now: number): PublicStatusKey {
-  const source = isRecord(record) ? record : {};
+  const source = looseRecord<Timed>(record);
   const start = parseBjTime(source.start_time);
   if (start === 0) return '日期待定';
   const end = parseBjTime(source.end_time);

@@ -1,6 +1,9 @@
 // The `getGamesDetail` payload → the public match the detail screen shows. Nothing here
 // throws, whatever it is given.
+import { looseRecord, type Loose, type PublicMatchDetail } from '../../api';
 import { isRecord, payloadOf, readOptionId, readText, type OptionId } from '../read-json';
+
+type TeamRecord = PublicMatchDetail['teams'][number];
 import { DEFAULT_AVATAR, type Translate } from './match-cards';
 
 export interface TeamMember {
@@ -49,9 +52,9 @@ export function emptyGameDetail(t: Translate, id: OptionId | null = null): GameD
 }
 
 /** The detail record of an answer, or null when it carries none. */
-export function readGameDetailPayload(envelope: unknown): Record<string, unknown> | null {
+export function readGameDetailPayload(envelope: unknown): Loose<PublicMatchDetail> | null {
   const payload = payloadOf(envelope);
-  return isRecord(payload) ? payload : null;
+  return isRecord(payload) ? looseRecord<PublicMatchDetail>(payload) : null;
 }
 
 const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
@@ -61,16 +64,17 @@ function escapeHtml(text: string): string {
 }
 
 function rawMembersOf(team: unknown): unknown[] {
-  return isRecord(team) && Array.isArray(team.members) ? team.members : [];
+  const members = looseRecord<TeamRecord>(team).members;
+  return Array.isArray(members) ? members : [];
 }
 
 function mapTeam(raw: unknown, index: number): Team {
-  const record = isRecord(raw) ? raw : {};
+  const record = looseRecord<TeamRecord>(raw);
   return {
     key: `${index}-${readText(record.id)}`,
     name: readText(record.team_name),
     members: rawMembersOf(raw).map((member, memberIndex) => {
-      const person = isRecord(member) ? member : {};
+      const person = looseRecord<TeamRecord['members'][number]>(member);
       return {
         key: `${memberIndex}-${readText(person.id)}`,
         name: readText(person.name),
@@ -84,7 +88,7 @@ function mapTeam(raw: unknown, index: number): Team {
  * The match as the screen shows it. Sign-ups are counted from the teams' members, not from
  * `participants`; `routeId` stands in when the payload names no id, so shares still lead here.
  */
-export function mapGameDetail(payload: Record<string, unknown>, t: Translate, routeId: OptionId | null = null): GameDetail {
+export function mapGameDetail(payload: Loose<PublicMatchDetail>, t: Translate, routeId: OptionId | null = null): GameDetail {
   const rawTeams = Array.isArray(payload.teams) ? payload.teams : [];
   const members = rawTeams.flatMap(rawMembersOf);
   const intro = typeof payload.intro === 'string' ? payload.intro : '';
@@ -98,7 +102,7 @@ export function mapGameDetail(payload: Record<string, unknown>, t: Translate, ro
     joinLink: readText(payload.signup_url),
     qrCode: readText(payload.signup_qr_code),
     joinCount: members.length,
-    avatars: members.map((member) => (isRecord(member) ? readText(member.avatar) : '')).filter((avatar) => avatar !== ''),
+    avatars: members.map((member) => readText(looseRecord<TeamRecord['members'][number]>(member).avatar)).filter((avatar) => avatar !== ''),
     teams: rawTeams.map(mapTeam),
     introHtml: intro.trim() ? intro : `<p>${escapeHtml(t('暂无赛事介绍'))}</p>`,
   };

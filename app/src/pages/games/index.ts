@@ -13,12 +13,11 @@ import {
   homeMatchDetailUrl,
   mapHomeMatchItem,
   mapPublicMatchItem,
-  normalizeListResponse,
   publicMatchDetailUrl,
-  readPayloadList,
   type HomeMatchCard,
   type PublicMatchCard,
 } from './match-cards';
+import { normalizeListResponse, readPayloadList } from '../read-json';
 
 export type MatchTab = 'public' | 'home';
 

@@ -5,9 +5,7 @@ import {
   homeMatchDetailUrl,
   mapHomeMatchItem,
   mapPublicMatchItem,
-  normalizeListResponse,
   publicMatchDetailUrl,
-  readPayloadList,
 } from './match-cards';
 import { readBannerList } from './banners';
 
@@ -154,36 +152,6 @@ describe('total places', () => {
     [null, 0],
   ])('%j gives %i', (record, total) => {
     expect(calcTotalCount(record)).toBe(total);
-  });
-});
-
-describe('list answers', () => {
-  const rows = [{ id: 1 }];
-  it.each([
-    ['a list payload', { code: 200, data: rows }, rows],
-    ['a list under list', { code: 200, data: { list: rows, total: 1 } }, rows],
-    ['a list under data', { code: 200, data: { data: rows } }, rows],
-    ['a list under data.list', { code: 200, data: { data: { list: rows } } }, rows],
-    ['the envelope itself when data is null', { code: 200, data: null, list: rows }, rows],
-    ['a record without a list', { code: 200, data: { total: 0 } }, []],
-    ['a text payload', { code: 200, data: 'none' }, []],
-    ['no answer', undefined, []],
-  ])('%s', (_name, envelope, list) => {
-    expect(normalizeListResponse(envelope)).toEqual(list);
-  });
-
-  it('reads banners and public matches only from a list payload', () => {
-    expect(readPayloadList({ code: 200, data: rows })).toEqual(rows);
-    expect(readPayloadList({ code: 200, data: { list: rows } })).toEqual([]);
-  });
-
-  it('gives a list for any value', () => {
-    fc.assert(
-      fc.property(fc.anything(), (envelope) => {
-        expect(Array.isArray(normalizeListResponse(envelope))).toBe(true);
-        expect(Array.isArray(readPayloadList(envelope))).toBe(true);
-      }),
-    );
   });
 });
 

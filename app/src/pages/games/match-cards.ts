@@ -1,6 +1,7 @@
 // Match records of the lists → the cards the games tab and the home-court list draw. The
 // home-court card is one mapping for both screens. Nothing here throws, whatever it is given.
-import { isRecord, payloadOf, readIdText, readNumber, readOptionId, readText, type OptionId } from '../read-json';
+import { looseRecord, type Loose, type MatchHomeSummary, type Organizer, type PublicMatchCard as PublicMatchRecord } from '../../api';
+import { readIdText, readNumber, readOptionId, readText, type OptionId } from '../read-json';
 import { formatTimeText, publicStatusText } from '../../utils/match-time';
 
 export type Translate = (key: string) => string;
@@ -35,9 +36,13 @@ export interface HomeMatchCard {
   avatars: string[];
 }
 
-function recordOf(raw: unknown): Record<string, unknown> {
-  return isRecord(raw) ? raw : {};
-}
+/** A home-court list record; older backends counted places as groups × players per group. */
+export type HomeMatchRecord = Loose<MatchHomeSummary, 'group_count' | 'people_per_group'>;
+/** A public list record; the list prefers the titles and places the backend composed, where it sent them. */
+type PublicMatchRow = Loose<PublicMatchRecord, 'auto_title' | 'auto_location'>;
+type Participant = PublicMatchRecord['participants'][number];
+
+export const homeRecordOf = (raw: unknown): HomeMatchRecord => looseRecord<MatchHomeSummary, 'group_count' | 'people_per_group'>(raw);
 
 function firstText(...values: unknown[]): string {
   for (const value of values) {
@@ -57,28 +62,8 @@ function finiteOrZero(value: unknown): number {
   return Number.isFinite(number) ? number : 0;
 }
 
-/**
- * The list of a home-court list answer: the payload itself, or its `list`, `data` or
- * `data.list`, whichever is a list first; empty for any other shape.
- */
-export function normalizeListResponse(envelope: unknown): unknown[] {
-  const payload = payloadOf(envelope);
-  if (Array.isArray(payload)) return payload;
-  if (!isRecord(payload)) return [];
-  if (Array.isArray(payload.list)) return payload.list;
-  if (Array.isArray(payload.data)) return payload.data;
-  if (isRecord(payload.data) && Array.isArray(payload.data.list)) return payload.data.list;
-  return [];
-}
-
-/** The payload when it is a list (banners, public matches); empty otherwise. */
-export function readPayloadList(envelope: unknown): unknown[] {
-  const payload = payloadOf(envelope);
-  return Array.isArray(payload) ? payload : [];
-}
-
 /** Signed-up players: `joined_count` when the record has one, else `current_people`. */
-export function readJoinedCount(record: Record<string, unknown>): number {
+export function readJoinedCount(record: HomeMatchRecord): number {
   const joined = record.joined_count;
   const count = finiteOrZero(joined === undefined || joined === null ? record.current_people : joined);
   return Math.max(0, count);
@@ -86,7 +71,7 @@ export function readJoinedCount(record: Record<string, unknown>): number {
 
 /** Places in all: `max_people`, else groups × players per group; 0 when neither is set. */
 export function calcTotalCount(record: unknown): number {
-  const source = recordOf(record);
+  const source = homeRecordOf(record);
   const maxPeople = readNumber(source.max_people);
   if (Number.isFinite(maxPeople) && maxPeople > 0) return maxPeople;
   const product = readNumber(source.group_count) * readNumber(source.people_per_group);
@@ -94,7 +79,7 @@ export function calcTotalCount(record: unknown): number {
 }
 
 /** `images`, else the one `cover_img`, else none. */
-export function readMatchImages(record: Record<string, unknown>): string[] {
+export function readMatchImages(record: HomeMatchRecord): string[] {
   const images = readTextList(record.images);
   if (images.length > 0) return images;
   const cover = readText(record.cover_img);
@@ -102,30 +87,30 @@ export function readMatchImages(record: Record<string, unknown>): string[] {
 }
 
 /** `joined_avatars`, else the one picture given. */
-export function readJoinedAvatars(record: Record<string, unknown>, fallback: string): string[] {
+export function readJoinedAvatars(record: HomeMatchRecord, fallback: string): string[] {
   const avatars = readTextList(record.joined_avatars);
   return avatars.length > 0 ? avatars : [fallback];
 }
 
 /** The organiser's picture, or the default person picture. */
-export function readOrganizerAvatar(record: Record<string, unknown>): string {
-  return readText(recordOf(record.user).avatar) || DEFAULT_AVATAR;
+export function readOrganizerAvatar(record: HomeMatchRecord): string {
+  return readText(looseRecord<Organizer>(record.user).avatar) || DEFAULT_AVATAR;
 }
 
 /** The backend's status label; "报名中" (translated) when it wrote none. */
-export function readStatusLabel(record: Record<string, unknown>, t: Translate): string {
+export function readStatusLabel(record: HomeMatchRecord, t: Translate): string {
   return readText(record.status_text) || t('报名中');
 }
 
 export function mapHomeMatchItem(raw: unknown, t: Translate): HomeMatchCard {
-  const record = recordOf(raw);
+  const record = homeRecordOf(raw);
   const organizerAvatar = readOrganizerAvatar(record);
   return {
     id: readOptionId(record.id),
     title: readText(record.title),
     statusText: readStatusLabel(record, t),
     organizerAvatar,
-    organizerName: readText(recordOf(record.user).nickname) || t('球友'),
+    organizerName: readText(looseRecord<Organizer>(record.user).nickname) || t('球友'),
     images: readMatchImages(record),
     timeText: formatTimeText(record),
     locationText: readText(record.location_detail),
@@ -136,20 +121,20 @@ export function mapHomeMatchItem(raw: unknown, t: Translate): HomeMatchCard {
 }
 
 function participantSort(participant: unknown): number {
-  return finiteOrZero(recordOf(participant).sort);
+  return finiteOrZero(looseRecord<Participant>(participant).sort);
 }
 
 /** The players' pictures, highest `sort` first; the record's own list stays as it is. */
 function readParticipantAvatars(participants: unknown[]): string[] {
   return [...participants]
     .sort((a, b) => participantSort(b) - participantSort(a))
-    .map((participant) => readText(recordOf(participant).avatar))
+    .map((participant) => readText(looseRecord<Participant>(participant).avatar))
     .filter((avatar) => avatar !== '');
 }
 
 /** A public match at the instant `now` (ms since the epoch), its status translated. */
 export function mapPublicMatchItem(raw: unknown, now: number, t: Translate): PublicMatchCard {
-  const record = recordOf(raw);
+  const record: PublicMatchRow = looseRecord<PublicMatchRecord, 'auto_title' | 'auto_location'>(raw);
   const participants = Array.isArray(record.participants) ? record.participants : [];
   return {
     id: readIdText(record.id),

@@ -1,7 +1,7 @@
 // A list read a page at a time: the first page on load, the next one when the end comes near.
 // Each answer is unwrapped as the group screens unwrap lists; a page shorter than the page
 // size is the last.
-import { normalizeListResponse } from '../games/match-cards';
+import { normalizeListResponse } from '../read-json';
 import { listTotal } from './mappings';
 
 export const PAGE_SIZE = 20;

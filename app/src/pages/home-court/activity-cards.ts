@@ -1,9 +1,10 @@
 // Home-court list records → the activity cards of the "mine" tab. The friends tab draws the
 // games tab's home-court card; both read the record through the same helpers.
-import { isRecord, readOptionId, readText, type OptionId } from '../read-json';
+import { readOptionId, readText, type OptionId } from '../read-json';
 import { formatTimeText } from '../../utils/match-time';
 import {
   calcTotalCount,
+  homeRecordOf,
   readJoinedAvatars,
   readJoinedCount,
   readMatchImages,
@@ -31,14 +32,14 @@ export interface ActivityCard {
 
 /** From the status code and the counts, never the label, so both languages agree. */
 export function getStatusType(raw: unknown): StatusType {
-  const record = isRecord(raw) ? raw : {};
+  const record = homeRecordOf(raw);
   if (record.status === 1) return 'doing';
   const total = calcTotalCount(record);
   return record.status === 0 && total > 0 && readJoinedCount(record) >= total ? 'doing' : 'open';
 }
 
 export function mapMineItem(raw: unknown, t: Translate): ActivityCard {
-  const record = isRecord(raw) ? raw : {};
+  const record = homeRecordOf(raw);
   return {
     id: readOptionId(record.id),
     statusText: readStatusLabel(record, t),

@@ -1,6 +1,10 @@
 // A submitted result → what its confirmation screen shows: the teams, the totals, the rounds in
 // order and how far the others have confirmed. Nothing here throws, whatever it is given.
+import { looseRecord, type Loose, type ScoreRecord } from '../../api';
 import { isRecord, readIdText, readNumber, readText } from '../read-json';
+
+type Confirm = Loose<ScoreRecord['confirms'][number]>;
+type Round = ScoreRecord['rounds'][number];
 import { DEFAULT_AVATAR, type Translate } from '../games/match-cards';
 import { fill } from '../../locale/fill';
 
@@ -31,7 +35,7 @@ export interface ScoreView {
   totalScoreA: unknown;
   totalScoreB: unknown;
   remarkText: string;
-  submitter: Record<string, unknown> | null;
+  submitter: Loose<ScoreRecord['submitter']> | null;
   teamA: ScoreMember[];
   teamB: ScoreMember[];
   rounds: ScoreRound[];
@@ -53,7 +57,7 @@ function orNull(value: unknown): unknown {
   return present(value) ? value : null;
 }
 
-function readTeam(ids: unknown, confirmsByUser: Map<number, Record<string, unknown>>, t: Translate): ScoreMember[] {
+function readTeam(ids: unknown, confirmsByUser: Map<number, Confirm>, t: Translate): ScoreMember[] {
   if (!Array.isArray(ids)) return [];
   return ids.map((raw) => {
     const id = readNumber(raw);
@@ -63,17 +67,19 @@ function readTeam(ids: unknown, confirmsByUser: Map<number, Record<string, unkno
 }
 
 function roundNumber(round: unknown): number {
-  const number = isRecord(round) ? readNumber(round.round_no) : Number.NaN;
+  const number = readNumber(looseRecord<Round>(round).round_no);
   return Number.isFinite(number) ? number : 0;
 }
 
 /** The result as the screen shows it; the route's result id stands when the record has none. */
 export function applyScoreDetail(raw: unknown, routeScoreId: string, t: Translate): ScoreView {
-  const record = isRecord(raw) ? raw : {};
-  const confirms = Array.isArray(record.confirms) ? [...record.confirms] : [];
-  const confirmsByUser = new Map<number, Record<string, unknown>>();
+  const record = looseRecord<ScoreRecord>(raw);
+  const confirms: unknown[] = Array.isArray(record.confirms) ? [...record.confirms] : [];
+  const confirmsByUser = new Map<number, Confirm>();
   for (const entry of confirms) {
-    if (isRecord(entry)) confirmsByUser.set(readNumber(entry.user_id), entry);
+    if (!isRecord(entry)) continue;
+    const confirm = looseRecord<ScoreRecord['confirms'][number]>(entry);
+    confirmsByUser.set(readNumber(confirm.user_id), confirm);
   }
   const teamALabel = readText(record.team_a_name) || t('A 队');
   const teamBLabel = readText(record.team_b_name) || t('B 队');
@@ -89,11 +95,11 @@ export function applyScoreDetail(raw: unknown, routeScoreId: string, t: Translat
     totalScoreA: bothTotals ? record.team_a_score : null,
     totalScoreB: bothTotals ? record.team_b_score : null,
     remarkText: readText(record.remark),
-    submitter: isRecord(record.submitter) ? record.submitter : null,
+    submitter: isRecord(record.submitter) ? looseRecord<ScoreRecord['submitter']>(record.submitter) : null,
     teamA: readTeam(record.team_a_user_ids, confirmsByUser, t),
     teamB: readTeam(record.team_b_user_ids, confirmsByUser, t),
     rounds: rounds.map((round) => {
-      const source = isRecord(round) ? round : {};
+      const source = looseRecord<Round>(round);
       return { round_no: orNull(source.round_no), scoreA: orNull(source.team_a_score), scoreB: orNull(source.team_b_score) };
     }),
     confirms,
@@ -124,7 +130,7 @@ export function roundLabelNumber(round: ScoreRound, index: number): string {
 }
 
 export function readConfirmRow(raw: unknown, t: Translate): ConfirmRow {
-  const entry = isRecord(raw) ? raw : {};
+  const entry: Confirm = looseRecord<ScoreRecord['confirms'][number]>(raw);
   return {
     avatar: readText(entry.avatar) || DEFAULT_AVATAR,
     nickname: readText(entry.nickname) || t('球友'),

@@ -1,6 +1,7 @@
 // Raw backend records of the home tab → what it shows. Every function here meets whatever
 // the backend sends (or fails to send), so none of them may throw.
-import { isRecord, payloadOf, readIdText, readNonNegative, readNumber, readOptionId, readText, sameId, type OptionId } from '../read-json';
+import { looseRecord, type Loose, type NearbyVenue, type NearbyVenueAnswer, type NoticeRecord, type PollRecord, type VideoRecord } from '../../api';
+import { isRecord, loosePayload, payloadOf, readIdText, readNonNegative, readNumber, readOptionId, readText, sameId, type OptionId } from '../read-json';
 
 export interface VoteOption {
   id: OptionId | null;
@@ -34,7 +35,7 @@ function readFlag(value: unknown): boolean {
 }
 
 function mapVoteOption(raw: unknown): VoteOption {
-  const record = isRecord(raw) ? raw : {};
+  const record = looseRecord<PollRecord['options'][number]>(raw);
   return {
     id: readOptionId(record.id),
     label: readText(record.text),
@@ -44,8 +45,8 @@ function mapVoteOption(raw: unknown): VoteOption {
 }
 
 export function mapVideoItem(raw: unknown): VideoItem {
-  const record = isRecord(raw) ? raw : {};
-  const poll = isRecord(record.poll) ? record.poll : null;
+  const record = looseRecord<VideoRecord>(raw);
+  const poll = isRecord(record.poll) ? looseRecord<PollRecord>(record.poll) : null;
   const hasVoted = poll ? readFlag(poll.has_voted) : false;
   const votedOption = poll ? readOptionId(poll.user_voted_option_id) : null;
   return {
@@ -126,25 +127,29 @@ export function applyVote(video: VideoItem, optionId: OptionId): VideoItem {
 }
 
 const NOTICE_FIELDS = ['auto_title', 'title', 'auto_content', 'content', 'desc'] as const;
+type NoticeRow = Loose<NoticeRecord, (typeof NOTICE_FIELDS)[number]>;
 
 /** Notice texts of a `getNoticeList` envelope: one per record, empty ones dropped. */
 export function readNoticeTexts(envelope: unknown): string[] {
   const payload = payloadOf(envelope);
   if (!Array.isArray(payload)) return [];
   return payload
-    .map((raw) => (isRecord(raw) ? NOTICE_FIELDS.map((field) => readText(raw[field])).find((text) => text !== '') ?? '' : ''))
+    .map((raw) => {
+      const notice: NoticeRow = looseRecord<NoticeRecord, (typeof NOTICE_FIELDS)[number]>(raw);
+      return NOTICE_FIELDS.map((field) => readText(notice[field])).find((text) => text !== '') ?? '';
+    })
     .filter((text) => text !== '');
 }
 
 /** The `venue` record of a `getVenueNearby` envelope, or null when it carries none. */
-export function readNearbyVenue(envelope: unknown): Record<string, unknown> | null {
-  const payload = payloadOf(envelope);
-  return isRecord(payload) && isRecord(payload.venue) ? payload.venue : null;
+export function readNearbyVenue(envelope: unknown): Loose<NearbyVenue> | null {
+  const { venue } = loosePayload<NearbyVenueAnswer>(envelope);
+  return isRecord(venue) ? looseRecord<NearbyVenue>(venue) : null;
 }
 
 /** The venue's position; each coordinate falls back to `current` when missing, zero or not a number. */
 export function readVenueCenter(venue: unknown, current: GeoCenter): GeoCenter {
-  const record = isRecord(venue) ? venue : {};
+  const record = looseRecord<NearbyVenue>(venue);
   const pick = (value: unknown, fallback: number) => {
     const number = readNumber(value);
     return Number.isFinite(number) && number !== 0 ? number : fallback;
@@ -170,7 +175,7 @@ export interface VenueCard {
 }
 
 export function mapVenueCard(venue: unknown): VenueCard {
-  const record = isRecord(venue) ? venue : {};
+  const record = looseRecord<NearbyVenue>(venue);
   const id = readIdText(record.id);
   const distance = record.distance_km;
   return {

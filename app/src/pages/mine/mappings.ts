@@ -1,6 +1,7 @@
 // Raw profile, unread count and banner file → what the mine tab shows. Every function here
 // meets whatever the backend sends, so none of them may throw.
-import { isRecord, payloadOf, readNumber, readText } from '../read-json';
+import type { UnreadCount } from '../../api';
+import { isRecord, loosePayload, readNumber, readText } from '../read-json';
 
 export const DEFAULT_AVATAR = '/static/images/mine/avatar.png';
 const SEX_ICONS: Record<number, string> = { 1: '/static/images/mine/nan.png', 2: '/static/images/mine/nv.png' };
@@ -40,8 +41,7 @@ export function avatarShown(avatar: unknown, loadFailed: boolean): string {
 
 /** Unread messages as a whole number; 0 for anything that is not a positive finite number. */
 export function readUnreadCount(envelope: unknown): number {
-  const payload = payloadOf(envelope);
-  const number = readNumber(isRecord(payload) ? payload.unread_count : undefined);
+  const number = readNumber(loosePayload<UnreadCount>(envelope).unread_count);
   return Number.isFinite(number) && number > 0 ? Math.floor(number) : 0;
 }
 

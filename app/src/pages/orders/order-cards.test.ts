@@ -9,7 +9,6 @@ import {
   mapOrders,
   mapVenueOrder,
   ORDER_KINDS,
-  readOrderList,
   sortOrders,
   toTimestamp,
   venueTime,
@@ -99,15 +98,6 @@ describe('home-court, coach and group course cards', () => {
 });
 
 describe('lists, prices and sorting', () => {
-  it.each([
-    [{ data: [{ id: 1 }] }, 1],
-    [{ data: { list: [{ id: 1 }, { id: 2 }] } }, 2],
-    [{ data: { data: [{ id: 1 }] } }, 1],
-    [{ data: { rows: [{ id: 1 }] } }, 0],
-  ])('reads the list of %j', (envelope, count) => {
-    expect(readOrderList(envelope)).toHaveLength(count);
-  });
-
   it.each([
     [80, '80.00'],
     [undefined, '0.00'],

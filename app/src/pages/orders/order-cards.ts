@@ -1,6 +1,6 @@
 // Order records of the four kinds → the cards of the orders screen, with the actions each
 // order's state allows. Every reader takes any JSON and never throws.
-import { isRecord, payloadOf, readIdText, readNumber, readText } from '../read-json';
+import { isRecord, normalizeListResponse, readIdText, readNumber, readText } from '../read-json';
 import { calendarEventOf, type CalendarEvent } from '../../utils/calendar';
 import { normalizeHourMinute } from '../venues/detail-mapping';
 
@@ -65,15 +65,6 @@ export interface OrderCard {
   sortTime: string;
   /** What "添加到日历" saves; null when the order has no time to save. */
   calendar: CalendarEvent | null;
-}
-
-/** The list in a list answer: the payload when it is one, else its `list`, else its `data`. */
-export function readOrderList(envelope: unknown): unknown[] {
-  const payload = payloadOf(envelope);
-  if (Array.isArray(payload)) return payload;
-  if (!isRecord(payload)) return [];
-  if (Array.isArray(payload.list)) return payload.list;
-  return Array.isArray(payload.data) ? payload.data : [];
 }
 
 /** Two decimals, ".00" kept; "0.00" for anything that is not a number. */
@@ -305,7 +296,7 @@ export function mapGroupCourseOrder(raw: unknown): OrderCard {
 }
 
 export function mapOrders(kind: OrderKind, envelope: unknown, defaultCover: string): OrderCard[] {
-  const list = readOrderList(envelope);
+  const list = normalizeListResponse(envelope);
   switch (kind) {
     case 'venue_order':
       return list.map((raw) => mapVenueOrder(raw, defaultCover));

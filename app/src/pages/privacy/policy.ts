@@ -1,4 +1,5 @@
 // Reading the privacy policy out of whatever `getPrivacyPolicy` answers; pure, never throws.
+import { looseRecord, type PrivacyPolicy } from '../../api';
 import { isRecord, readText } from '../read-json';
 
 const POLICY_FIELDS = ['content', 'privacy', 'body', 'text', 'agreement_content'] as const;
@@ -8,5 +9,6 @@ export function readPrivacyPolicy(envelope: unknown): string {
   const data = isRecord(envelope) ? envelope.data : undefined;
   if (typeof data === 'string') return data.trim();
   if (!isRecord(data)) return '';
-  return POLICY_FIELDS.map((field) => readText(data[field])).find((text) => text !== '') ?? '';
+  const policy = looseRecord<PrivacyPolicy, (typeof POLICY_FIELDS)[number]>(data);
+  return POLICY_FIELDS.map((field) => readText(policy[field])).find((text) => text !== '') ?? '';
 }

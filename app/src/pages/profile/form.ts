@@ -1,6 +1,7 @@
 // The profile form: the loaded profile mapped into it, its checks and the save request. Pure,
 // and the mapping takes any JSON.
-import { isRecord, readNumber, readText } from '../read-json';
+import { looseRecord, type ProfileRecord } from '../../api';
+import { readNumber, readText } from '../read-json';
 import { birthdayText } from '../birthday';
 
 export interface ProfileForm {
@@ -24,7 +25,7 @@ function readBirthday(value: unknown): string | number {
 }
 
 export function mapProfileForm(profile: unknown): ProfileForm {
-  const record = isRecord(profile) ? profile : {};
+  const record = looseRecord<ProfileRecord>(profile);
   return {
     avatar: readText(record.avatar),
     nickname: readText(record.nickname),

@@ -1,6 +1,7 @@
 // The search tab's pure parts: the stored keyword history, the result records and where each
 // result leads. Everything here takes any JSON without throwing.
-import { isRecord, payloadOf, readIdText, readText } from '../read-json';
+import { looseRecord, type SearchItem } from '../../api';
+import { readIdText, readPageList, readText } from '../read-json';
 
 export const HISTORY_LIMIT = 10;
 
@@ -32,7 +33,7 @@ export interface SearchResultItem {
 }
 
 export function mapSearchResult(raw: unknown, index: number): SearchResultItem {
-  const record = isRecord(raw) ? raw : {};
+  const record = looseRecord<SearchItem>(raw);
   const targetId = readIdText(record.id);
   const type = readText(record.type);
   return {
@@ -47,9 +48,7 @@ export function mapSearchResult(raw: unknown, index: number): SearchResultItem {
 
 /** The results of a `toSearch` answer: the `list` of its `data` (or of the envelope). */
 export function readSearchResults(envelope: unknown): SearchResultItem[] {
-  const payload = payloadOf(envelope);
-  const list = isRecord(payload) ? payload.list : undefined;
-  return Array.isArray(list) ? list.map(mapSearchResult) : [];
+  return readPageList(envelope).map(mapSearchResult);
 }
 
 const RESULT_PAGES: Readonly<Record<string, { path: string; key: string }>> = {

@@ -1,5 +1,5 @@
 // Venue list records → the cards of the venue list.
-import { isRecord, payloadOf, readIdText, readNumber, readText } from '../read-json';
+import { isRecord, readIdText, readNumber, readPageList, readText } from '../read-json';
 import { formatDistanceKm } from '../index/mappings';
 
 export interface VenueItem {
@@ -40,9 +40,7 @@ export function mapVenueItem(raw: unknown): VenueItem {
 
 /** The `list` of the payload; anything else is no venues. */
 export function readVenueList(envelope: unknown): VenueItem[] {
-  const payload = payloadOf(envelope);
-  const list = isRecord(payload) ? payload.list : undefined;
-  return Array.isArray(list) ? list.map(mapVenueItem) : [];
+  return readPageList(envelope).map(mapVenueItem);
 }
 
 /** The page of a venue; without an id, the page without a query. */

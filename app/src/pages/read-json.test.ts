@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
+import { loosePayload, normalizeListResponse, readPageList, readPayloadList } from './read-json';
+
+describe('list answers', () => {
+  const rows = [{ id: 1 }];
+  it.each([
+    ['a list payload', { code: 200, data: rows }, rows],
+    ['a list under list', { code: 200, data: { list: rows, total: 1 } }, rows],
+    ['a list under data', { code: 200, data: { data: rows } }, rows],
+    ['a list under data.list', { code: 200, data: { data: { list: rows } } }, rows],
+    ['the envelope itself when data is null', { code: 200, data: null, list: rows }, rows],
+    ['a record without a list', { code: 200, data: { total: 0 } }, []],
+    ['a record with rows under another name', { data: { rows: [{ id: 1 }] } }, []],
+    ['a text payload', { code: 200, data: 'none' }, []],
+    ['no answer', undefined, []],
+  ])('%s', (_name, envelope, list) => {
+    expect(normalizeListResponse(envelope)).toEqual(list);
+  });
+
+  it('reads banners and public matches only from a list payload', () => {
+    expect(readPayloadList({ code: 200, data: rows })).toEqual(rows);
+    expect(readPayloadList({ code: 200, data: { list: rows } })).toEqual([]);
+  });
+
+  it.each([
+    ['the list of a page', { code: 200, data: { list: rows, page: 1, page_size: 20 } }, rows],
+    ['the list of an envelope without data', { code: 200, list: rows }, rows],
+    ['a list payload', { code: 200, data: rows }, []],
+    ['a list under data.list', { code: 200, data: { data: { list: rows } } }, []],
+    ['a list that is no list', { code: 200, data: { list: 'x' } }, []],
+  ])('reads a page answer only from its list: %s', (_name, envelope, list) => {
+    expect(readPageList(envelope)).toEqual(list);
+  });
+
+  it('gives a list for any value', () => {
+    fc.assert(
+      fc.property(fc.anything(), (envelope) => {
+        expect(Array.isArray(normalizeListResponse(envelope))).toBe(true);
+        expect(Array.isArray(readPayloadList(envelope))).toBe(true);
+        expect(Array.isArray(readPageList(envelope))).toBe(true);
+      }),
+    );
+  });
+});
+
+describe('payload records', () => {
+  it.each([
+    ['the data record', { code: 200, data: { unread_count: 3 } }, { unread_count: 3 }],
+    ['a list payload', { code: 200, data: [1] }, {}],
+    ['a text payload', { code: 200, data: 'x' }, {}],
+    ['no answer', null, {}],
+  ])('reads %s as a record', (_name, envelope, record) => {
+    expect(loosePayload<{ unread_count: number }>(envelope)).toEqual(record);
+  });
+});
