@@ -1,8 +1,8 @@
 // Venue booking from the list to the orders: book a slot and pay at the sandbox cashier, cancel
 // at the cashier, a refused booking, cancelling frees the slot for another player, and two
 // players racing for one slot, each in a browser context of their own.
-import { devices, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
-import { test as base, expect, say, signInWithCode, topPage, type Lang } from './support/fixtures';
+import { devices, type APIRequestContext, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import { test as base, expect, freshPhone, say, signInWithCode, topPage, type Lang } from './support/fixtures';
 import { registerNewPlayer } from './support/account-steps';
 import { startBackend, type Backend } from './support/backend';
 
@@ -242,5 +242,42 @@ test('an answer without pay parameters: the venue screen goes on to the orders, 
   await expect(toast(player.page, say('en', '拉起支付失败'))).toBeVisible();
   await expectRoute(player.page, 'pages/orders/index');
   await expect(card.getByTestId('order-status')).toHaveText('Awaiting payment');
+  await player.context.close();
+});
+
+/** Signs a new phone in through the API and books `slot` of court 1 of the first venue listed under `venue` on `day`. */
+async function bookThroughApi(request: APIRequestContext, baseURL: string, venue: string, day: string, slot: [string, string]) {
+  const phone = freshPhone();
+  const post = (path: string, data: unknown, token?: string) =>
+    request.post(baseURL + path, { data, headers: { lang: 'zh', ...(token === undefined ? {} : { authorization: `Bearer ${token}` }) } });
+  expect((await post('/api/login/sms-code', { account: phone })).ok()).toBe(true);
+  const { code } = (await (await request.get(`${baseURL}/dev/outbox?account=${phone}`)).json()) as { code: string };
+  const login = (await (await post('/api/login/code', { type: 'sms', account: phone, code })).json()) as { data: { token: string } };
+  const listed = (await (await request.get(`${baseURL}/api/venue/list?keyword=${encodeURIComponent(venue)}`)).json()) as { data: { list: Array<{ id: number }> } };
+  const venueId = listed.data.list[0]!.id;
+  const detail = (await (await request.get(`${baseURL}/api/venue/detail?id=${venueId}&schedule_date=${day}`)).json()) as { data: { spaces: Array<{ space_id: number }> } };
+  const body = { venue_id: venueId, space_id: detail.data.spaces[0]!.space_id, schedule_date: day, slot_start: slot[0], slot_end: slot[1] };
+  return post('/api/venue/book', body, login.data.token);
+}
+
+test('a payment confirmed after the order lapsed is refunded: the cashier says so and nothing reads as paid', async ({ browser, baseURL, request }) => {
+  const player = await newPlayer(browser, baseURL!, 'zh');
+  const day = beijingDay(5);
+  await chooseSlot(player, venueNames.zh, day, '16:00-17:00');
+  const cashier = await openCashier(player.page);
+  // The cashier stays open past the order's hold, and another player takes the freed slot.
+  const clock = (await (await request.get(`${baseURL}/dev/clock`)).json()) as { now: number };
+  expect((await request.post(`${baseURL}/dev/clock`, { data: { now: clock.now + 16 * 60_000 } })).ok()).toBe(true);
+  expect((await bookThroughApi(request, baseURL!, venueNames.zh, day, ['16:00', '17:00'])).ok()).toBe(true);
+
+  await cashier.getByRole('button', { name: '确认支付' }).click();
+  await expect(cashier).toContainText('支付未成功');
+  await expect(cashier).toContainText('订单已失效或已取消，这笔付款已原路退回');
+  await cashier.getByRole('button', { name: '确定' }).click();
+  await expect(toast(player.page, '支付未完成')).toBeVisible();
+  await expect(toast(player.page, '支付成功')).toHaveCount(0);
+  await expectRoute(player.page, 'pages/orders/index');
+  const card = topPage(player.page).getByTestId('order-card').filter({ hasText: `${day} 16:00-17:00` });
+  await expect(card.getByTestId('order-status')).toHaveText('已失效');
   await player.context.close();
 });

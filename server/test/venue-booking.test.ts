@@ -209,6 +209,20 @@ describe('payment', () => {
     expect((await court.post('/api/pay/create', player, { order_no: orderNo })).body.msg).toBe('该订单已支付');
   });
 
+  it('refunds a payment confirmed after the order lapsed, and the cashier says so in the payer\'s language', async () => {
+    const late = await court.player();
+    const orderNo = await bookedOrder(late);
+    const params = await payParams(late, orderNo);
+    // The cashier stays open past the hold, and another player takes the slot meanwhile.
+    court.server.advance(15 * 60_000);
+    expect((await book(await court.player(), 0, 2, tomorrow, { slot_start: '12:00', slot_end: '13:00' })).status).toBe(200);
+    const answer = await call(court.server.app, 'POST', '/dev/pay/confirm', { body: params, lang: 'en' });
+    expect(answer.body).toEqual({ result: 'refunded', msg: 'This order had expired or was cancelled, so the payment has been refunded.' });
+    expect(await orderOf(late, orderNo)).toMatchObject({ status_text: '已失效' });
+    const refunds = await court.server.database().selectFrom('pay_refunds').select(['order_no', 'amount_cents']).where('order_no', '=', orderNo).execute();
+    expect(refunds).toEqual([{ order_no: orderNo, amount_cents: 10000 }]);
+  });
+
   it('refuses tampered parameters at the cashier', async () => {
     const player = await court.player();
     const params = await payParams(player, await bookedOrder(player));

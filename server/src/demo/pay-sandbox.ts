@@ -7,6 +7,7 @@ import { noticeSignatureOf, paySignOf, sameSignature, type SandboxNotice } from 
 import { randomToken } from '../domain/secrets.js';
 import type { AppContext } from '../http/context.js';
 import { paramsOf } from '../http/params.js';
+import { langOf, t } from '../i18n.js';
 import { sandboxNotifyPath } from '../routes/pay.js';
 
 function prepayIdOf(pkg: unknown): string {
@@ -52,6 +53,9 @@ export function registerPaySandbox(app: FastifyInstance, ctx: AppContext): void 
     });
     const settled = answer.json<{ code?: number; msg?: string; data?: { result?: string } }>();
     if (answer.statusCode !== 200) return reply.code(answer.statusCode).send({ msg: settled.msg ?? 'notification refused' });
-    return { result: settled.data?.result ?? '' };
+    const result = settled.data?.result ?? '';
+    // The money went out and came straight back: the cashier must not tell the payer it was paid.
+    if (result === 'refunded') return { result, msg: t(langOf(request.headers.lang), 'paymentRefunded') };
+    return { result };
   });
 }

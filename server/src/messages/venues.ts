@@ -26,6 +26,7 @@ export const venueMessages = {
   payNeedsWechat: { zh: '请先使用微信登录，再用微信支付', en: 'Please sign in with WeChat first to pay with WeChat Pay' },
   paySignatureInvalid: { zh: '支付签名校验失败', en: 'The payment signature does not check out' },
   payAmountMismatch: { zh: '支付金额与订单不符', en: 'The amount paid does not match the order' },
+  paymentRefunded: { zh: '订单已失效或已取消，这笔付款已原路退回', en: 'This order had expired or was cancelled, so the payment has been refunded.' },
   // Order states
   orderStatusUnpaid: { zh: '待支付', en: 'Awaiting payment' },
   orderStatusPaid: { zh: '已支付', en: 'Paid' },

@@ -13,6 +13,8 @@ const texts = {
   cashierMerchant: { 'zh-Hans': '收款方：', en: 'Payee: ' },
   cashierOrder: { 'zh-Hans': '订单号：', en: 'Order: ' },
   cashierConfirm: { 'zh-Hans': '确认支付', en: 'Pay now' },
+  cashierNotPaid: { 'zh-Hans': '支付未成功', en: 'Payment not completed' },
+  cashierUnconfirmed: { 'zh-Hans': '支付结果未确认，请在订单中查看。', en: 'The payment could not be confirmed. Please check the order.' },
   networkDown: { 'zh-Hans': '网络连接失败，请检查网络', en: 'Cannot reach the network. Please check your connection.' },
   timedOut: { 'zh-Hans': '请求超时，请稍后重试', en: 'The request timed out. Please try again.' },
 } as const;

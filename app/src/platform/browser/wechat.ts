@@ -69,11 +69,30 @@ async function sandboxPayment(host: Window, settings: WeChatSettings, overlays: 
     cancelText: platformText('cancel', lang),
   });
   if (choice === null) throw platformFailureOf('requestPayment:fail cancel');
-  await sandboxCall(host, `${settings.sandboxHost}/dev/pay/confirm`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(params),
+  const outcome = settlementOf(
+    await sandboxCall(host, `${settings.sandboxHost}/dev/pay/confirm`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', lang: lang === 'en' ? 'en' : 'zh' },
+      body: JSON.stringify(params),
+    }),
+  );
+  if (outcome.paid) return;
+  // Like WeChat's own result page: the payer learns why, before the app hears of the failure.
+  await overlays.openSheet({
+    title: platformText('cashierNotPaid', lang),
+    description: outcome.message || platformText('cashierUnconfirmed', lang),
+    items: [],
+    cancelText: platformText('ok', lang),
   });
+  throw platformFailureOf(`requestPayment:fail ${outcome.result || 'unsettled'}`);
+}
+
+/** Only a payment the backend kept counts as paid; one it gave back (the order had lapsed) does not. */
+function settlementOf(value: unknown): { paid: boolean; result: string; message: string } {
+  const record = typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
+  const result = typeof record.result === 'string' ? record.result : '';
+  const message = typeof record.msg === 'string' ? record.msg.trim() : '';
+  return { paid: result === 'paid' || result === 'already_paid', result, message };
 }
 
 /** The OAuth redirect leaves the app and comes back with ?code=; the code is picked up once. */
