@@ -1,19 +1,9 @@
 // The coach application round trip: submitted from the mine tab, pending, refused with a reason
 // through the staff command, applied for again, approved.
-import { execFileSync } from 'node:child_process';
-import { resolve } from 'node:path';
 import { test, expect, say, topPage, type Lang } from './support/fixtures';
 import { openTab, registerNewPlayer } from './support/account-steps';
+import { ops } from './support/ops';
 import type { Locator, Page } from '@playwright/test';
-
-/** `npm run ops -- …` against the suite's backend, as an operator runs it. */
-function ops(...args: string[]): string {
-  return execFileSync(process.execPath, ['--import', 'tsx', 'server/src/ops-main.ts', ...args], {
-    cwd: resolve(import.meta.dirname, '..'),
-    env: { ...process.env, DATA_DIR: process.env.E2E_DATA_DIR ?? '', MODE: 'demo' },
-    encoding: 'utf8',
-  });
-}
 
 function applicationOf(name: string): string {
   const line = ops('applications').split('\n').find((row) => row.includes(`\t${name}\t`) && row.includes('\tpending\t'));

@@ -235,11 +235,24 @@ describe('applications', () => {
     expect({ status: answer.status, msg: answer.body.msg }).toEqual({ status: 400, msg });
   });
 
+  it.each([
+    ['an age of 121', { age: '121' }, '请输入正确年龄'],
+    ['no WeChat id', { wx_number: ' ' }, '请输入微信号'],
+    ['a name of 31 characters', { name: '名'.repeat(31) }, '参数格式错误：name'],
+  ])('refuses for an analysis report %s, which a coach application may have', async (_case, change, msg) => {
+    const player = await court.player();
+    const analysis = { ...application, wx_number: 'wx_zhang' };
+    const answer = await court.post('/api/apply/submit', player, { apply_type: 'analysis', ...analysis, ...change });
+    expect({ status: answer.status, msg: answer.body.msg }).toEqual({ status: 400, msg });
+    const asCoach = await court.post('/api/apply/submit', player, { apply_type: 'coach', ...analysis, ...change });
+    expect(asCoach.status).toBe(200);
+  });
+
   it('keeps one record per kind, the shared one without a kind, with the earlier ones as history', async () => {
     const player = await court.player();
     expect((await court.get('/api/apply/record?apply_type=coach', player)).body.data).toBeNull();
     expect((await court.post('/api/apply/submit', player, { apply_type: 'coach', ...application, age: '25岁' })).status).toBe(200);
-    expect((await court.post('/api/apply/submit', player, { apply_type: 'analysis', ...application })).status).toBe(200);
+    expect((await court.post('/api/apply/submit', player, { apply_type: 'analysis', ...application, wx_number: 'wx_zhang' })).status).toBe(200);
     expect((await court.get('/api/apply/record', player)).body.data).toBeNull();
     const coach = (await court.get('/api/apply/record?apply_type=coach', player)).body.data;
     expect(coach).toMatchObject({ name: '张教练', age: 25, audit_status: 0, history: [] });

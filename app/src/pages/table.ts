@@ -27,7 +27,6 @@ const interim = () => import('./interim/index.vue');
 /** Title key an interim screen shows until its screen is built. */
 export const interimTitles: Record<string, string> = {
   'pages/ai-chat/ai-chat': '联系客服',
-  'pages/analysis-apply/index': '申请分析',
   'pages_coach/coach/apply': '教练申请',
   'pages_merchant/merchant/apply': '商家对接申请',
   'pages_chat/list/index': '我的消息',
@@ -46,7 +45,7 @@ export const pageTable: readonly PageDefinition[] = [
   { route: 'pages/privacy/index', screen: 'PrivacyPage', title: '隐私协议', fixed: false, share: false, load: () => import('./privacy/index.vue') },
   { route: 'pages/register/index', screen: 'RegisterPage', ownTitle: '信息填写', fixed: true, share: false, load: () => import('./register/index.vue') },
   { route: 'pages/profile/edit', screen: 'ProfileEditPage', ownTitle: '编辑资料', fixed: true, share: false, load: () => import('./profile/edit.vue') },
-  { route: 'pages/analysis-apply/index', screen: 'AnalysisApplyPage', fixed: true, share: false, load: interim },
+  { route: 'pages/analysis-apply/index', screen: 'AnalysisApplyPage', ownTitle: '申请分析', fixed: true, share: false, load: () => import('./analysis-apply/index.vue') },
   { route: 'pages/groups/home', screen: 'GroupHomePage', title: 'DUPR联盟', fixed: true, share: true, load: () => import('./groups/home.vue') },
   { route: 'pages/groups/index', screen: 'GroupListPage', title: 'DUPR联盟', fixed: true, share: true, load: () => import('./groups/index.vue') },
   { route: 'pages/groups/dupr-guide', screen: 'DuprGuidePage', title: '注册DUPR', fixed: false, share: false, load: () => import('./groups/dupr-guide.vue') },

@@ -15,6 +15,7 @@ export const coachingMessages = {
   applySexInvalid: { zh: '请选择性别', en: 'Please choose your gender' },
   applyAgeInvalid: { zh: '请输入正确年龄', en: 'Please enter a valid age' },
   applyPhoneInvalid: { zh: '请输入正确手机号', en: 'Please enter a valid mobile number' },
+  applyWechatMissing: { zh: '请输入微信号', en: 'Please enter your WeChat ID' },
   applyEmailInvalid: { zh: '请输入正确邮箱', en: 'Please enter a valid e-mail address' },
   applyTypeInvalid: { zh: '申请类型无效', en: 'Unknown application type' },
   yearsOfExperience: { zh: '{years}年', en: '{years} yrs' },

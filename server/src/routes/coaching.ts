@@ -59,8 +59,10 @@ export function groupPracticeHandlers(ctx: AppContext): GroupHandlers<'groupPrac
 
 export function applyHandlers(ctx: AppContext): GroupHandlers<'apply'> {
   return {
-    submit: async ({ userId, params, body }) =>
-      submitApplication(ctx.db, userId, applicationKindOf(params.apply_type), readApplication(body), ctx.clock()),
+    submit: async ({ userId, params, body }) => {
+      const kind = applicationKindOf(params.apply_type);
+      return submitApplication(ctx.db, userId, kind, readApplication(body, kind), ctx.clock());
+    },
     record: async ({ userId, params }) =>
       applicationRecordOf(ctx.db, userId, applicationKindOf(params.apply_type), ctx.settings.applicationHistoryLimit),
   };

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { createCoachApplyPage } from './apply';
-import { applyRecordToForm, buildApplyBody, emptyApplyForm, readApplyRecord, validateForm, type ApplyForm } from './apply-mapping';
+import { applyRecordToForm, readApplyRecord, validateForm } from './apply-mapping';
+import { buildApplyBody, emptyApplyForm, type ApplyForm } from '../../pages/applications/application-form';
 import { createScreenHarness, failure, ok, settle, type Route } from '../../pages/screen-harness';
 
 const filled: ApplyForm = { name: '张三', sexLabel: '男', sex: 1, age: '25岁', phone: '13912345678', wx_number: '', email: 'a@b.cn' };
@@ -22,7 +23,7 @@ describe('the application mapping', () => {
   });
 
   it('sends the trimmed fields with the kind, the age as a number and an empty WeChat id', () => {
-    expect(buildApplyBody({ ...filled, name: ' 张三 ' })).toEqual({ apply_type: 'coach', name: '张三', sex: 1, age: 25, phone: '13912345678', wx_number: '', email: 'a@b.cn' });
+    expect(buildApplyBody({ ...filled, name: ' 张三 ' }, 'coach')).toEqual({ apply_type: 'coach', name: '张三', sex: 1, age: 25, phone: '13912345678', wx_number: '', email: 'a@b.cn' });
   });
 
   it.each<[string, unknown, number | null]>([

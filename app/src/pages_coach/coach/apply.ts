@@ -3,7 +3,8 @@ import { computed, reactive } from 'vue';
 import { onlyRequestFailures } from '../../api/failure';
 import type { AppContext } from '../../context';
 import type { PageHooks } from '../../pages/page-hooks';
-import { applyRecordToForm, buildApplyBody, emptyApplyForm, readApplyRecord, reviewStateOf, validateForm } from './apply-mapping';
+import { buildApplyBody, emptyApplyForm, pickSex } from '../../pages/applications/application-form';
+import { applyRecordToForm, readApplyRecord, reviewStateOf, validateForm } from './apply-mapping';
 
 export function createCoachApplyPage(ctx: AppContext) {
   const { api, platform, nav } = ctx;
@@ -41,14 +42,8 @@ export function createCoachApplyPage(ctx: AppContext) {
   }
 
   async function onChooseSex() {
-    let index: number;
-    try {
-      index = await platform.ui.showActionSheet([t('男'), t('女')]);
-    } catch {
-      return;
-    }
-    if (index === 0) state.form = { ...state.form, sex: 1, sexLabel: '男' };
-    if (index === 1) state.form = { ...state.form, sex: 2, sexLabel: '女' };
+    const chosen = await pickSex(platform.ui, t);
+    if (chosen !== null) state.form = { ...state.form, ...chosen };
   }
 
   async function submitApply() {
@@ -61,7 +56,7 @@ export function createCoachApplyPage(ctx: AppContext) {
     state.submitLoading = true;
     platform.ui.showLoading({ title: t('处理中...'), mask: true });
     try {
-      await api.apply.submit(buildApplyBody(state.form));
+      await api.apply.submit(buildApplyBody(state.form, 'coach'));
       platform.ui.hideLoading();
       state.auditStatus = 0;
       state.auditRemark = '';

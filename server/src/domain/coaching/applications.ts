@@ -19,19 +19,29 @@ export type ApplicationInput = Pick<Selectable<ApplicationsTable>, 'name' | 'sex
 
 const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
+/** Where the two forms differ: the analysis form limits its fields more and asks for the WeChat id. */
+const formRules: Record<ApplicationKind, { nameLength: number; oldest: number; wxLength: number; wxRequired: boolean; emailLength: number }> = {
+  coach: { nameLength: 50, oldest: 150, wxLength: 80, wxRequired: false, emailLength: 120 },
+  analysis: { nameLength: 30, oldest: 120, wxLength: 50, wxRequired: true, emailLength: 80 },
+  shared: { nameLength: 50, oldest: 150, wxLength: 80, wxRequired: false, emailLength: 120 },
+};
+
 /** The app's checks, in its order, each with the app's own message. */
-export function readApplication(params: Params): ApplicationInput {
-  const name = optionalText(params, 'name', 50);
+export function readApplication(params: Params, kind: ApplicationKind): ApplicationInput {
+  const rules = formRules[kind];
+  const name = optionalText(params, 'name', rules.nameLength);
   if (name === '') throw new ApiError(400, 'applyNameInvalid');
   const sex = Number(params.sex);
   if (sex !== 1 && sex !== 2) throw new ApiError(400, 'applySexInvalid');
   const age = Number.parseInt(optionalText(params, 'age', 10), 10);
-  if (!(age >= 1 && age <= 150)) throw new ApiError(400, 'applyAgeInvalid');
+  if (!(age >= 1 && age <= rules.oldest)) throw new ApiError(400, 'applyAgeInvalid');
   const phone = optionalText(params, 'phone', 20);
   if (!/^1\d{10}$/.test(phone)) throw new ApiError(400, 'applyPhoneInvalid');
-  const email = optionalText(params, 'email', 120);
+  const wxNumber = optionalText(params, 'wx_number', rules.wxLength);
+  if (rules.wxRequired && wxNumber === '') throw new ApiError(400, 'applyWechatMissing');
+  const email = optionalText(params, 'email', rules.emailLength);
   if (!emailPattern.test(email)) throw new ApiError(400, 'applyEmailInvalid');
-  return { name, sex, age, phone, wx_number: optionalText(params, 'wx_number', 80), email };
+  return { name, sex, age, phone, wx_number: wxNumber, email };
 }
 
 export async function submitApplication(db: Db, userId: number, kind: ApplicationKind, input: ApplicationInput, now: number) {

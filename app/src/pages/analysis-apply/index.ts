@@ -1,0 +1,70 @@
+// The analysis application: the earlier application when there is one, the form and submitting it again.
+import { reactive } from 'vue';
+import { onlyRequestFailures } from '../../api/failure';
+import type { AppContext } from '../../context';
+import type { PageHooks } from '../page-hooks';
+import { buildApplyBody, emptyApplyForm, pickSex } from '../applications/application-form';
+import { readAnalysisRecord, validateAnalysisForm } from './mapping';
+
+const MINE_TAB = '/pages/mine/index';
+
+export function createAnalysisApplyPage(ctx: AppContext) {
+  const { api, platform } = ctx;
+  const t = (key: string) => ctx.i18n.t(key);
+
+  const state = reactive({ hasRecord: false, submitting: false, form: emptyApplyForm() });
+
+  async function loadApplyRecord() {
+    let envelope: unknown;
+    try {
+      envelope = await api.apply.record({ apply_type: 'analysis' });
+    } catch (caught) {
+      // The request client has said why; the empty form stays.
+      onlyRequestFailures(caught);
+      return;
+    }
+    const loaded = readAnalysisRecord(envelope);
+    if (loaded === null) return;
+    state.form = loaded.form;
+    state.hasRecord = loaded.hasRecord;
+  }
+
+  async function onChooseSex() {
+    const chosen = await pickSex(platform.ui, t);
+    if (chosen !== null) state.form = { ...state.form, ...chosen };
+  }
+
+  async function submitApply() {
+    // A second tap while the first is on its way would only send the same thing twice.
+    if (state.submitting) return;
+    const problem = validateAnalysisForm(state.form);
+    if (problem !== null) {
+      platform.ui.showToast({ title: t(problem), icon: 'none' });
+      return;
+    }
+    state.submitting = true;
+    try {
+      await api.apply.submit(buildApplyBody(state.form, 'analysis'));
+      state.hasRecord = true;
+      platform.ui.showToast({ title: t('提交成功'), icon: 'success' });
+    } catch (caught) {
+      // The request client has shown the reason; the form stays for another try.
+      onlyRequestFailures(caught);
+    } finally {
+      state.submitting = false;
+    }
+  }
+
+  function goBack() {
+    if (platform.nav.getStack().length > 1) return void platform.nav.navigateBack().catch(() => ctx.nav.toUrl(MINE_TAB, 'switchTab'));
+    void ctx.nav.toUrl(MINE_TAB, 'switchTab');
+  }
+
+  const hooks: PageHooks = {
+    onLoad() {
+      void loadApplyRecord();
+    },
+  };
+
+  return { state, t, hooks, onChooseSex, submitApply, goBack };
+}
