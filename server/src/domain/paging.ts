@@ -1,3 +1,5 @@
+import { sql, type SelectQueryBuilder } from 'kysely';
+
 // One page of a list: `page` from 1, at most `pageSize` rows; a shorter page is the last.
 export interface Page {
   page: number;
@@ -31,4 +33,19 @@ export async function pageOfSegments<T>(segments: ReadonlyArray<Segment<T>>, pag
     skip = rows.length > 0 || skip === 0 ? 0 : Math.max(0, skip - (await segment.count()));
   }
   return found;
+}
+
+/**
+ * One page of the caller's own orders, newest first (ties by id), for `query.$call(...)`. `alias`
+ * is the table's alias in the query, when it has one; the columns are ours, never outside input.
+ */
+export function ownNewestFirst(userId: number, page: Page, alias?: string) {
+  const column = (name: string) => sql.ref(alias === undefined ? name : `${alias}.${name}`);
+  return <DB, TB extends keyof DB, O>(query: SelectQueryBuilder<DB, TB, O>): SelectQueryBuilder<DB, TB, O> =>
+    query
+      .where(column('user_id'), '=', userId)
+      .orderBy(column('created_at'), 'desc')
+      .orderBy(column('id'), 'desc')
+      .limit(page.pageSize)
+      .offset(offsetOf(page));
 }

@@ -2,16 +2,11 @@
 // lesson may be cancelled until it begins, a course sign-up until the first class; an unpaid
 // order is closed, a paid one refunded, and either frees its slot or place.
 import type { Db } from '../../db/connection.js';
-import { writeTransaction } from '../../db/write-transaction.js';
-import { ApiError } from '../../errors.js';
-import { localized, t, type MessageKey } from '../../i18n.js';
-import { refundPayment } from '../payments/payments.js';
-import { sharedColumns, type PayableTable } from '../payments/payable-orders.js';
-import { offsetOf, type Page } from '../paging.js';
+import { localized } from '../../i18n.js';
+import { ownNewestFirst, type Page } from '../paging.js';
 import { wallClockOf } from '../wall-clock.js';
 import { hasBegun, slotInstantText } from '../venue-booking/days.js';
-import { statusCodes, statusKey, type Cancelled, type OrderViewer } from '../venue-booking/orders.js';
-import { effectiveStatus } from '../venue-booking/status.js';
+import { cancelOwnOrder, orderFields, type Cancelled, type OrderViewer } from '../venue-booking/orders.js';
 import { classTimeTexts } from './courses.js';
 
 function coachOf(viewer: OrderViewer, row: { coach_id: number; avatar: string; name: string; location_zh: string; location_en: string; latitude: number; longitude: number }) {
@@ -25,21 +20,6 @@ function coachOf(viewer: OrderViewer, row: { coach_id: number; avatar: string; n
   };
 }
 
-function orderFields(viewer: OrderViewer, row: { id: number; order_no: string; status: Parameters<typeof effectiveStatus>[0]['status']; hold_until: number; amount_cents: number; created_at: number }, finished: boolean) {
-  const status = effectiveStatus(row, viewer.now);
-  const amount = row.amount_cents / 100;
-  return {
-    id: row.id,
-    order_no: row.order_no,
-    status: statusCodes[status],
-    status_text: t(viewer.lang, statusKey(status, finished)),
-    pay_amount: amount,
-    total_amount: amount,
-    create_time: wallClockOf(row.created_at),
-    pay_before: status === 'unpaid' ? wallClockOf(row.hold_until) : '',
-  };
-}
-
 const coachColumns = ['c.avatar', 'c.name', 'c.location_zh', 'c.location_en', 'c.latitude', 'c.longitude'] as const;
 const orderColumns = ['o.id', 'o.order_no', 'o.status', 'o.hold_until', 'o.amount_cents', 'o.created_at'] as const;
 
@@ -48,11 +28,7 @@ export async function listLessonOrders(db: Db, viewer: OrderViewer, page: Page) 
     .selectFrom('coach_orders as o')
     .innerJoin('coaches as c', 'c.id', 'o.coach_id')
     .select([...orderColumns, ...coachColumns, 'o.coach_id', 'o.day', 'o.slot_start', 'o.slot_end'])
-    .where('o.user_id', '=', viewer.userId)
-    .orderBy('o.created_at', 'desc')
-    .orderBy('o.id', 'desc')
-    .limit(page.pageSize)
-    .offset(offsetOf(page))
+    .$call(ownNewestFirst(viewer.userId, page, 'o'))
     .execute();
   return rows.map((row) => {
     const coach = coachOf(viewer, row);
@@ -76,11 +52,7 @@ export async function listCourseOrders(db: Db, viewer: OrderViewer, page: Page) 
     .innerJoin('coaches as c', 'c.id', 'g.coach_id')
     .select([...orderColumns, ...coachColumns, 'g.coach_id', 'o.course_id'])
     .select(['g.title_zh', 'g.title_en', 'g.starts_at', 'g.location_zh as place_zh', 'g.location_en as place_en', 'g.latitude as place_latitude', 'g.longitude as place_longitude'])
-    .where('o.user_id', '=', viewer.userId)
-    .orderBy('o.created_at', 'desc')
-    .orderBy('o.id', 'desc')
-    .limit(page.pageSize)
-    .offset(offsetOf(page))
+    .$call(ownNewestFirst(viewer.userId, page, 'o'))
     .execute();
   const courseIds = [...new Set(rows.map((row) => row.course_id))];
   const courses = courseIds.length === 0 ? [] : await db.selectFrom('group_courses').selectAll().where('id', 'in', courseIds).execute();
@@ -97,44 +69,15 @@ export async function listCourseOrders(db: Db, viewer: OrderViewer, page: Page) 
   }));
 }
 
-/** Cancels the user's own order of `table` when `begun` says its lesson or course has not begun. */
-async function cancelOrder(
-  db: Db,
-  table: PayableTable,
-  userId: number,
-  orderNo: string,
-  now: number,
-  begun: (trx: Db, orderId: number) => Promise<boolean>,
-  startedKey: MessageKey,
-): Promise<Cancelled> {
-  return writeTransaction(db, async (trx) => {
-    const order = await trx
-      .selectFrom(sharedColumns(table))
-      .select(['id', 'status', 'hold_until', 'amount_cents'])
-      .where('order_no', '=', orderNo)
-      .where('user_id', '=', userId)
-      .executeTakeFirst();
-    // Someone else's order reads as no order at all.
-    if (order === undefined) throw new ApiError(404, 'orderNotFound');
-    const status = effectiveStatus(order, now);
-    if (status !== 'unpaid' && status !== 'paid') throw new ApiError(409, 'orderNotCancellable');
-    if (await begun(trx, order.id)) throw new ApiError(409, startedKey);
-    const next = status === 'paid' ? 'refunded' : 'closed';
-    await trx.updateTable(sharedColumns(table)).set({ status: next, closed_at: now }).where('id', '=', order.id).execute();
-    if (status === 'paid') await refundPayment(trx, orderNo, now);
-    return { order_no: orderNo, status: statusCodes[next], refund_amount: status === 'paid' ? order.amount_cents / 100 : 0 };
-  });
-}
-
 export function cancelLessonOrder(db: Db, userId: number, orderNo: string, now: number): Promise<Cancelled> {
-  return cancelOrder(db, 'coach_orders', userId, orderNo, now, async (trx, orderId) => {
+  return cancelOwnOrder(db, 'coach_orders', userId, orderNo, now, async (trx, orderId) => {
     const lesson = await trx.selectFrom('coach_orders').select(['day', 'slot_start']).where('id', '=', orderId).executeTakeFirstOrThrow();
     return hasBegun(lesson.day, lesson.slot_start, now);
   }, 'orderSlotStarted');
 }
 
 export function cancelCourseOrder(db: Db, userId: number, orderNo: string, now: number): Promise<Cancelled> {
-  return cancelOrder(db, 'course_orders', userId, orderNo, now, async (trx, orderId) => {
+  return cancelOwnOrder(db, 'course_orders', userId, orderNo, now, async (trx, orderId) => {
     const course = await trx
       .selectFrom('course_orders as o')
       .innerJoin('group_courses as g', 'g.id', 'o.course_id')

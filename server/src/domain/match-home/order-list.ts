@@ -2,7 +2,7 @@
 // each with the match and the four actions the user may take on it now.
 import type { Db } from '../../db/connection.js';
 import { t, type MessageKey } from '../../i18n.js';
-import { offsetOf, type Page } from '../paging.js';
+import { ownNewestFirst, type Page } from '../paging.js';
 import { wallClockOf } from '../wall-clock.js';
 import { loadMatches, type MatchFacts } from './facts.js';
 import { detailRecord, summaryRecord, type Viewer } from './records.js';
@@ -18,11 +18,7 @@ export async function listHomeCourtOrders(db: Db, viewer: Viewer & { userId: num
   const orders = await db
     .selectFrom('match_home_orders')
     .select(['id', 'order_no', 'match_id', 'status', 'created_at'])
-    .where('user_id', '=', viewer.userId)
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(page.pageSize)
-    .offset(offsetOf(page))
+    .$call(ownNewestFirst(viewer.userId, page))
     .execute();
   const matches = new Map((await loadMatches(db, [...new Set(orders.map((order) => order.match_id))])).map((loaded) => [loaded.row.id, loaded]));
   return orders.flatMap((order) => {

@@ -6,7 +6,8 @@ import { writeTransaction } from '../../db/write-transaction.js';
 import { ApiError } from '../../errors.js';
 import { localized, t, type Lang, type MessageKey } from '../../i18n.js';
 import { refundPayment } from '../payments/payments.js';
-import { offsetOf, type Page } from '../paging.js';
+import { sharedColumns, type PayableTable } from '../payments/payable-orders.js';
+import { ownNewestFirst, type Page } from '../paging.js';
 import { wallClockOf } from '../wall-clock.js';
 import { hasBegun, slotInstantText } from './days.js';
 import { effectiveStatus } from './status.js';
@@ -30,6 +31,26 @@ export interface OrderViewer {
   lang: Lang;
   now: number;
   publicUrl: (path: string) => string;
+}
+
+/** What every payable order of the orders screen shows; `finished` once its slot, lesson or course has begun. */
+export function orderFields(
+  viewer: OrderViewer,
+  row: { id: number; order_no: string; status: VenueOrderStatus; hold_until: number; amount_cents: number; created_at: number },
+  finished: boolean,
+) {
+  const status = effectiveStatus(row, viewer.now);
+  const amount = row.amount_cents / 100;
+  return {
+    id: row.id,
+    order_no: row.order_no,
+    status: statusCodes[status],
+    status_text: t(viewer.lang, statusKey(status, finished)),
+    pay_amount: amount,
+    total_amount: amount,
+    create_time: wallClockOf(row.created_at),
+    pay_before: status === 'unpaid' ? wallClockOf(row.hold_until) : '',
+  };
 }
 
 export async function listVenueOrders(db: Db, viewer: OrderViewer, page: Page) {
@@ -56,29 +77,15 @@ export async function listVenueOrders(db: Db, viewer: OrderViewer, page: Page) {
       'c.name_zh',
       'c.name_en',
     ])
-    .where('o.user_id', '=', viewer.userId)
-    .orderBy('o.created_at', 'desc')
-    .orderBy('o.id', 'desc')
-    .limit(page.pageSize)
-    .offset(offsetOf(page))
+    .$call(ownNewestFirst(viewer.userId, page, 'o'))
     .execute();
-  return rows.map((row) => {
-    const status = effectiveStatus(row, viewer.now);
-    const amount = row.amount_cents / 100;
-    return {
-      id: row.id,
-      order_no: row.order_no,
-      status: statusCodes[status],
-      status_text: t(viewer.lang, statusKey(status, hasBegun(row.day, row.slot_end, viewer.now))),
-      pay_amount: amount,
-      total_amount: amount,
+  return rows.map((row) => ({
+      ...orderFields(viewer, row, hasBegun(row.day, row.slot_end, viewer.now)),
       schedule_date: row.day,
       slot_start: row.slot_start,
       slot_end: row.slot_end,
       start_time: slotInstantText(row.day, row.slot_start),
       end_time: slotInstantText(row.day, row.slot_end),
-      create_time: wallClockOf(row.created_at),
-      pay_before: status === 'unpaid' ? wallClockOf(row.hold_until) : '',
       venue_id: row.venue_id,
       venue: {
         id: row.venue_id,
@@ -88,8 +95,7 @@ export async function listVenueOrders(db: Db, viewer: OrderViewer, page: Page) {
         longitude: row.longitude,
       },
       space: { space_name: localized(viewer.lang, row.name_zh, row.name_en) },
-    };
-  });
+  }));
 }
 
 export interface Cancelled {
@@ -99,11 +105,23 @@ export interface Cancelled {
   refund_amount: number;
 }
 
-export async function cancelVenueOrder(db: Db, userId: number, orderNo: string, now: number): Promise<Cancelled> {
+/**
+ * Cancels the caller's own order of `table` unless `begun` says its slot, lesson or course has
+ * begun: an unpaid order is closed, a paid one refunded.
+ */
+export async function cancelOwnOrder(
+  db: Db,
+  table: PayableTable,
+  userId: number,
+  orderNo: string,
+  now: number,
+  begun: (trx: Db, orderId: number) => Promise<boolean>,
+  startedKey: MessageKey,
+): Promise<Cancelled> {
   return writeTransaction(db, async (trx) => {
     const order = await trx
-      .selectFrom('venue_orders')
-      .select(['id', 'status', 'hold_until', 'day', 'slot_start', 'amount_cents'])
+      .selectFrom(sharedColumns(table))
+      .select(['id', 'status', 'hold_until', 'amount_cents'])
       .where('order_no', '=', orderNo)
       .where('user_id', '=', userId)
       .executeTakeFirst();
@@ -111,10 +129,25 @@ export async function cancelVenueOrder(db: Db, userId: number, orderNo: string, 
     if (order === undefined) throw new ApiError(404, 'orderNotFound');
     const status = effectiveStatus(order, now);
     if (status !== 'unpaid' && status !== 'paid') throw new ApiError(409, 'orderNotCancellable');
-    if (hasBegun(order.day, order.slot_start, now)) throw new ApiError(409, 'orderSlotStarted');
+    if (await begun(trx, order.id)) throw new ApiError(409, startedKey);
     const next = status === 'paid' ? 'refunded' : 'closed';
-    await trx.updateTable('venue_orders').set({ status: next, closed_at: now }).where('id', '=', order.id).execute();
+    await trx.updateTable(sharedColumns(table)).set({ status: next, closed_at: now }).where('id', '=', order.id).execute();
     if (status === 'paid') await refundPayment(trx, orderNo, now);
     return { order_no: orderNo, status: statusCodes[next], refund_amount: status === 'paid' ? order.amount_cents / 100 : 0 };
   });
+}
+
+export function cancelVenueOrder(db: Db, userId: number, orderNo: string, now: number): Promise<Cancelled> {
+  return cancelOwnOrder(
+    db,
+    'venue_orders',
+    userId,
+    orderNo,
+    now,
+    async (trx, orderId) => {
+      const order = await trx.selectFrom('venue_orders').select(['day', 'slot_start']).where('id', '=', orderId).executeTakeFirstOrThrow();
+      return hasBegun(order.day, order.slot_start, now);
+    },
+    'orderSlotStarted',
+  );
 }
