@@ -75,6 +75,100 @@ export interface UnreadCount {
   unread_count: number;
 }
 
+export type ChatTargetType = 'user' | 'coach' | 'group' | 'match_home' | 'venue' | 'platform';
+
+/** The other side of a conversation as the asking user sees it. */
+export interface ChatTarget {
+  type: ChatTargetType;
+  /** 0 for the platform. */
+  id: number;
+  name: string;
+  /** A full address, or empty. */
+  avatar: string;
+}
+
+export interface ChatConversationRecord {
+  conversation_id: number;
+  chat_type: ChatTargetType;
+  target_id: number;
+  target: ChatTarget;
+  /** Wall-clock text (UTC+8) "YYYY-MM-DD HH:MM:SS". */
+  last_message_time: string;
+  last_message_content: string;
+  unread_count: number;
+  is_read: Flag;
+}
+
+export interface ChatConversationList {
+  list: ChatConversationRecord[];
+}
+
+export interface ChatSender {
+  /** "user", "platform", "coach" or "venue". */
+  type: string;
+  id: number;
+  name: string;
+  avatar: string;
+}
+
+export interface ChatMessageRecord {
+  id: number;
+  conversation_id: number;
+  sender_type: string;
+  sender_id: number;
+  sender_name: string;
+  sender_avatar: string;
+  sender: ChatSender;
+  /** 1 when the asking user sent it. */
+  is_self: Flag;
+  content: string;
+  /** Wall-clock text (UTC+8). */
+  created_at: string;
+}
+
+export interface ChatMessagePage {
+  /** 0 until the first message of the conversation was sent. */
+  conversation_id: number;
+  target: ChatTarget;
+  /** Newest first. */
+  list: ChatMessageRecord[];
+}
+
+export interface ChatMessageSent {
+  conversation_id: number;
+  message_id: number;
+  message: ChatMessageRecord;
+}
+
+export interface ChatConversationRead {
+  /** 0 when there is no conversation yet. */
+  conversation_id: number;
+}
+
+export interface ChatConversationDeleted {
+  conversation_id: number;
+}
+
+/**
+ * What the broker publishes when a message is stored, on the conversation topic and on each
+ * member's user topic. The message fields are those of a loaded message, with `message_id` for
+ * `id`; only the user topics carry `is_self` and the conversation as that member sees it.
+ */
+export interface ChatNotice {
+  event: 'chat.message.new';
+  data: Omit<ChatMessageRecord, 'id' | 'is_self'> & {
+    message_id: number;
+    /** The English text of a platform message, when it has one; `content` is the Chinese. */
+    content_en: string;
+    is_self?: Flag;
+    chat_type?: ChatTargetType;
+    target_id?: number;
+    /** Set on the platform's message to a player who moved up from a waitlist. */
+    notice?: 'waitlist_promoted';
+    match_id?: number;
+  };
+}
+
 export interface PublicMatchCard {
   id: number;
   title: string;

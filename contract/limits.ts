@@ -32,3 +32,8 @@ export const pagingLimits = {
   pageSize: 20,
   maxPageSize: 50,
 } as const;
+
+/** Chat: the longest message, in characters, unless the server's setting says otherwise. */
+export const chatLimits = {
+  messageLength: 500,
+} as const;

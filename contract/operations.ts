@@ -48,13 +48,20 @@ const dupr = {
   members: get('getDuprMemberList', '/dupr/member/list', { access: 'public', params: paged }),
 };
 
+/** The other side of a conversation: `target_type` one of the chat target types, `target_id` 0 for the platform. */
+const chatTarget = { target_type: text(16), target_id: optionalNumber(0, Number.MAX_SAFE_INTEGER) };
+
 const chat = {
-  conversations: get('getChatConversationList', '/chat/conversation/list', { access: 'user' }),
-  messages: get('getChatMessageList', '/chat/message/list', { access: 'user' }),
-  send: post('sendChatMessage', '/chat/send', { access: 'user' }),
+  /** The user's conversations, the latest message first. */
+  conversations: get('getChatConversationList', '/chat/conversation/list', { access: 'user', params: paged, answer: shape<A.ChatConversationList>() }),
+  /** One page of a conversation's messages, newest first; `conversation_id` 0 while nobody wrote. */
+  messages: get('getChatMessageList', '/chat/message/list', { access: 'user', params: { ...chatTarget, ...paged }, answer: shape<A.ChatMessagePage>() }),
+  /** `content` is checked against the server's length limit (`chatLimits.messageLength` by default). */
+  send: post('sendChatMessage', '/chat/send', { access: 'user', params: chatTarget, body: shape<{ content: string }>(), answer: shape<A.ChatMessageSent>() }),
   unreadCount: get('getChatUnreadCount', '/chat/unread/count', { access: 'user', answer: shape<A.UnreadCount>() }),
-  read: post('readChatConversation', '/chat/read', { access: 'user' }),
-  remove: post('deleteChatConversation', '/chat/delete', { access: 'user' }),
+  read: post('readChatConversation', '/chat/read', { access: 'user', params: chatTarget, answer: shape<A.ChatConversationRead>() }),
+  /** Hides the conversation from the list until its next message; the history stays. */
+  remove: post('deleteChatConversation', '/chat/delete', { access: 'user', params: chatTarget, answer: shape<A.ChatConversationDeleted>() }),
 };
 
 const coach = {

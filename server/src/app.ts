@@ -3,6 +3,7 @@ import { createServer, STATUS_CODES, type ServerOptions as HttpServerOptions } f
 import { constants as zlib } from 'node:zlib';
 import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { createBroker } from './broker.js';
 import { openDatabase, type Db } from './db/connection.js';
 import { migrateToLatest } from './db/migrations.js';
 import { prepareDemoFiles, seedDatabase } from './db/seed/index.js';
@@ -153,16 +154,6 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   if (demo) prepareDemoFiles(settings);
   const outbox = demo ? createOutbox(options.outboxLog ?? ((line) => console.info(line))) : undefined;
 
-  const ctx: AppContext = {
-    settings,
-    db,
-    clock,
-    codeSender: codeSenderFor(settings, outbox),
-    wechat: wechatFor(settings, db),
-    venues: createVenueDirectory(db, clock),
-    payments: payProviderFor(settings, db),
-  };
-
   const toPictureTwin = pictureTwinRewriter(pictureFolders(settings));
   const { limits } = settings;
   const app = Fastify({
@@ -175,8 +166,24 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
     frameworkErrors: (error, request, reply) => answerFrameworkError(error, request, reply),
     rewriteUrl: (request) => toPictureTwin(request.url ?? '/', request.headers.accept),
   });
+  const broker = await createBroker({ settings: settings.broker, db, clock, server: app.server }).catch(async (error: unknown) => {
+    await db.destroy();
+    throw error;
+  });
+  const ctx: AppContext = {
+    settings,
+    db,
+    clock,
+    codeSender: codeSenderFor(settings, outbox),
+    wechat: wechatFor(settings, db),
+    venues: createVenueDirectory(db, clock),
+    payments: payProviderFor(settings, db),
+    realtime: broker,
+  };
+
   const stopSweep = await startUploadSweep(ctx, app);
   app.addHook('onClose', async () => {
+    await broker.close();
     await stopSweep();
     await db.destroy();
   });

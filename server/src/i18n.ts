@@ -3,6 +3,7 @@ import { groupMessages } from './messages/groups.js';
 import { matchMessages } from './messages/matches.js';
 import { venueMessages } from './messages/venues.js';
 import { coachingMessages } from './messages/coaching.js';
+import { chatMessages } from './messages/chat.js';
 
 export type Lang = 'zh' | 'en';
 
@@ -20,6 +21,7 @@ const messages = {
   ...groupMessages,
   ...venueMessages,
   ...coachingMessages,
+  ...chatMessages,
   ok: { zh: 'ok', en: 'ok' },
   signInRequired: { zh: '请先登录', en: 'Please sign in' },
   routeNotFound: { zh: '接口不存在', en: 'No such API route' },

@@ -2,7 +2,7 @@
 import { createPrivateKey, createPublicKey, type KeyObject } from 'node:crypto';
 import { isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { pagingLimits } from '../../contract/index.js';
+import { chatLimits, pagingLimits } from '../../contract/index.js';
 import { DEMO_RELEASE_SIGNING_KEY } from './demo/release-key.js';
 import type { WechatPayV3 } from './domain/payments/wechat-pay-v3.js';
 import { parseSigningKey, sameSigningKey } from './domain/releases.js';
@@ -67,6 +67,7 @@ export interface Settings {
   /** Origins besides its own that the built app reaches (API, broker, pictures, report page), for its content security policy. */
   appOrigins: readonly string[];
   limits: Limits;
+  broker: BrokerSettings;
   /** The build that /version.json announces (routes/releases.ts). */
   release: ReleaseSettings;
 }
@@ -110,10 +111,24 @@ export interface Limits {
   groupTagsMax: number;
   /** A result nobody disputed becomes final this many hours after it was entered. */
   resultConfirmHours: number;
+  /** The longest chat message, in characters. */
+  chatMessageMaxLength: number;
   connectionTimeoutSeconds: number;
   headersTimeoutSeconds: number;
   requestTimeoutSeconds: number;
   keepAliveTimeoutSeconds: number;
+}
+
+/** The embedded MQTT broker at /mqtt and the notices it carries. */
+export interface BrokerSettings {
+  /** First level of every topic. */
+  topicRoot: string;
+  /** A client's id must begin with this, "_" and its user id. */
+  clientIdPrefix: string;
+  /** How often connected clients' sessions are looked at again (signed out, expired elsewhere). */
+  sessionCheckSeconds: number;
+  /** redis://…: share the broker's state with the other processes on this Redis. */
+  redisUrl: string | undefined;
 }
 
 export interface ReleaseSettings {
@@ -196,10 +211,40 @@ function limits(env: Env): Limits {
     groupBatchJoinMax: integer(env, 'GROUP_BATCH_JOIN_MAX', 50, 1, 1000),
     groupTagsMax: integer(env, 'GROUP_TAGS_MAX', 10, 1, 100),
     resultConfirmHours: integer(env, 'RESULT_CONFIRM_HOURS', 48, 1, 24 * 365),
+    chatMessageMaxLength: integer(env, 'CHAT_MESSAGE_MAX_LENGTH', chatLimits.messageLength, 1, 10_000),
     connectionTimeoutSeconds: integer(env, 'CONNECTION_TIMEOUT_SECONDS', 60, 1, 3600),
     headersTimeoutSeconds: integer(env, 'HEADERS_TIMEOUT_SECONDS', 10, 1, 600),
     requestTimeoutSeconds: integer(env, 'REQUEST_TIMEOUT_SECONDS', 30, 1, 3600),
     keepAliveTimeoutSeconds: integer(env, 'KEEP_ALIVE_TIMEOUT_SECONDS', 5, 1, 600),
+  };
+}
+
+function topicLevel(env: Env, name: string, fallback: string): string {
+  const value = text(env, name) ?? fallback;
+  if (!/^[A-Za-z0-9_-]{1,64}$/.test(value)) throw new SettingsError(`${name} must be letters, digits, "_" or "-" (one topic level), not "${value}"`);
+  return value;
+}
+
+function redisUrl(env: Env, name: string): string | undefined {
+  const value = text(env, name);
+  if (value === undefined) return undefined;
+  let parsed: URL | undefined;
+  try {
+    parsed = new URL(value);
+  } catch {
+    parsed = undefined;
+  }
+  // The address may carry a password: never echo it.
+  if (parsed === undefined || (parsed.protocol !== 'redis:' && parsed.protocol !== 'rediss:')) throw new SettingsError(`${name} must be a redis:// or rediss:// address`);
+  return value;
+}
+
+function brokerSettings(env: Env): BrokerSettings {
+  return {
+    topicRoot: topicLevel(env, 'MQTT_TOPIC_ROOT', 'kovaro'),
+    clientIdPrefix: topicLevel(env, 'MQTT_CLIENT_ID_PREFIX', 'dinkora_app'),
+    sessionCheckSeconds: integer(env, 'MQTT_SESSION_CHECK_SECONDS', 30, 1, 3600),
+    redisUrl: redisUrl(env, 'REDIS_URL'),
   };
 }
 
@@ -342,6 +387,7 @@ export function loadSettings(env: Env): Settings {
     allowedHosts: hostList(env, 'ALLOWED_HOSTS'),
     appOrigins: originList(env, 'APP_ORIGINS'),
     limits: limits(env),
+    broker: brokerSettings(env),
     release: {
       versionCode: text(env, 'RELEASE_VERSION_CODE') === undefined ? undefined : integer(env, 'RELEASE_VERSION_CODE', 0, 1, 2_147_483_647),
       versionName: text(env, 'RELEASE_VERSION_NAME'),

@@ -15,7 +15,7 @@ describe('the unread count', () => {
     for (const [userId, lastRead] of members) {
       await db
         .insertInto('chat_members')
-        .values({ conversation_id: id, user_id: userId, target_type: 'group', target_id: id, last_read_message_id: lastRead, joined_at: 0 })
+        .values({ conversation_id: id, user_id: userId, target_type: 'venue', target_id: id, last_read_message_id: lastRead, joined_at: 0 })
         .execute();
     }
     const messageIds: number[] = [];
@@ -38,8 +38,9 @@ describe('the unread count', () => {
 
   it('counts the messages after the last read one, from others, in the user\'s conversations only', async () => {
     server = await startServer();
-    const me = await signInBySms(server.app, '13800000001');
-    const friend = await signInBySms(server.app, '13800000002');
+    // Not demo players: those have conversations of the demo.
+    const me = await signInBySms(server.app, '13900000101');
+    const friend = await signInBySms(server.app, '13900000102');
     expect(await unread(me.token)).toBe(0);
 
     // Three messages from others, one of them already read; and one of my own.

@@ -9,6 +9,7 @@ import { limitsMigration } from './limits-migration.js';
 import { matchesMigration } from './matches-migration.js';
 import { venueBookingMigration } from './venue-migration.js';
 import { coachingMigration } from './coaching-migration.js';
+import { chatMigration } from './chat-migration.js';
 
 const initial: Migration = {
   async up(db: Kysely<unknown>) {
@@ -213,6 +214,7 @@ const migrations: Record<string, Migration> = {
   '0005_limits': limitsMigration,
   '0006_groups': groupsMigration,
   '0007_coaching': coachingMigration,
+  '0008_chat': chatMigration,
 };
 
 const provider: MigrationProvider = {

@@ -159,6 +159,11 @@ export interface VenuesTable {
 
 export interface ChatConversationsTable {
   id: Generated<number>;
+  kind: Generated<ChatTargetType>;
+  /** One conversation per subject: "user:<lower id>:<higher id>", "group:<id>", "coach:<id>:<player>", ... */
+  subject_key: string | null;
+  /** 0 before the first message. */
+  last_message_id: Generated<number>;
   created_at: number;
 }
 
@@ -172,6 +177,8 @@ export interface ChatMembersTable {
   target_id: Generated<number>;
   /** Messages up to this id are read. */
   last_read_message_id: Generated<number>;
+  /** Deleted from the member's list: hidden while the conversation's last message is at most this one. */
+  hidden_through_message_id: Generated<number>;
   joined_at: number;
 }
 
@@ -182,6 +189,8 @@ export interface ChatMessagesTable {
   sender_type: string;
   sender_id: Generated<number>;
   content: string;
+  /** The English text of a platform message; empty for what people write. */
+  content_en: Generated<string>;
   created_at: number;
 }
 

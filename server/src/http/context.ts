@@ -1,5 +1,12 @@
 // What the route modules are built from.
 import type { Db } from '../db/connection.js';
+import type { NoticeSink } from '../domain/chat/notices.js';
+
+/** The broker as the routes see it. */
+export interface Realtime extends NoticeSink {
+  /** Disconnects the clients whose session has ended. */
+  checkSessions(): Promise<void>;
+}
 import type { CodeSender } from '../domain/senders.js';
 import type { PayProvider } from '../domain/payments/payments.js';
 import type { VenueDirectory } from '../domain/venues.js';
@@ -17,4 +24,6 @@ export interface AppContext {
   venues: VenueDirectory;
   /** Where payments are opened: WeChat Pay when it is set up, else the demo's sandbox. */
   payments: PayProvider;
+  /** The MQTT broker: chat notices, and the sessions its clients hold. */
+  realtime: Realtime;
 }

@@ -1,10 +1,50 @@
-// Conversations and messages. The unread count is built; the rest answers "coming soon".
-import { unreadCount } from '../domain/chat.js';
+// Conversations and messages. A stored message is announced once its transaction has committed;
+// a notice that cannot be published never undoes the send.
+import type { FastifyRequest } from 'fastify';
+import { hideConversation, listConversations, messagePage, readConversation } from '../domain/chat/conversations.js';
+import { readContent, sendMessage, type Posted } from '../domain/chat/messages.js';
+import { noticesOf, type NoticeExtra } from '../domain/chat/notices.js';
+import { describeSides, messageRecord, senderOf, type ChatViewer } from '../domain/chat/records.js';
+import { readTarget } from '../domain/chat/targets.js';
+import { unreadCount } from '../domain/chat/unread.js';
 import type { AppContext } from '../http/context.js';
 import type { GroupHandlers } from '../http/contract-routes.js';
+import { publicUrlFor } from '../http/public-url.js';
+import { langOf } from '../i18n.js';
+
+function viewerOf(ctx: AppContext, request: FastifyRequest, userId: number): ChatViewer {
+  return { userId, lang: langOf(request.headers.lang), publicUrl: publicUrlFor(ctx.settings, request) };
+}
+
+/** Publishes the notices of `posted`; a failure is reported, not thrown. */
+export async function announce(ctx: AppContext, posted: readonly Posted[], publicUrl: (path: string) => string, extra?: NoticeExtra): Promise<void> {
+  try {
+    for (const one of posted) ctx.realtime.publish(await noticesOf(ctx.db, ctx.settings.broker.topicRoot, one, publicUrl, extra));
+  } catch (error) {
+    console.error('chat notices could not be published', error);
+  }
+}
 
 export function chatHandlers(ctx: AppContext): GroupHandlers<'chat'> {
   return {
+    conversations: async ({ request, userId, page }) => ({ list: await listConversations(ctx.db, viewerOf(ctx, request, userId), page) }),
+
+    messages: async ({ request, userId, params, page }) => messagePage(ctx.db, viewerOf(ctx, request, userId), readTarget(params.target_type, params.target_id), page),
+
+    send: async ({ request, userId, params, body }) => {
+      const target = readTarget(params.target_type, params.target_id);
+      const content = readContent(body.content, ctx.settings.limits.chatMessageMaxLength);
+      const posted = await sendMessage(ctx.db, userId, target, content, ctx.clock());
+      const viewer = viewerOf(ctx, request, userId);
+      await announce(ctx, [posted], viewer.publicUrl);
+      const message = messageRecord(posted.message, await describeSides(ctx.db, [senderOf(posted.message)], viewer), viewer);
+      return { conversation_id: posted.message.conversation_id, message_id: posted.message.id, message };
+    },
+
     unreadCount: async ({ userId }) => ({ unread_count: await unreadCount(ctx.db, userId) }),
+
+    read: async ({ userId, params }) => readConversation(ctx.db, userId, readTarget(params.target_type, params.target_id), ctx.clock()),
+
+    remove: async ({ userId, params }) => hideConversation(ctx.db, userId, readTarget(params.target_type, params.target_id), ctx.clock()),
   };
 }

@@ -51,7 +51,11 @@ export function userHandlers(ctx: AppContext): GroupHandlers<'user'> {
 
     logout: async ({ request }) => {
       const token = bearerToken(request);
-      if (token !== undefined && token !== '') await endSession(ctx.db, token);
+      if (token !== undefined && token !== '') {
+        await endSession(ctx.db, token);
+        // Its broker connection ends with it.
+        await ctx.realtime.checkSessions();
+      }
       return { signed_out: true };
     },
   };

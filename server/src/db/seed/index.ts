@@ -8,6 +8,7 @@ import type { Settings } from '../../settings.js';
 import type { Db } from '../connection.js';
 import { demoAvatarPath, demoPlayers, seedDemo } from './demo.js';
 import { seedCoaching } from './coaching.js';
+import { seedChat } from './chat.js';
 import { seedGroups } from './groups.js';
 import { writeMineBanner } from './mine-banner.js';
 import { seedMatches, writeDemoQrCodes } from './matches.js';
@@ -36,6 +37,7 @@ export async function seedDatabase(db: Db, settings: Settings, now: number): Pro
       await seedVenueBooking(trx, now);
       await seedGroups(trx, now);
       await seedCoaching(trx, now);
+      await seedChat(trx, now);
     }
     await trx.insertInto('site_settings').values({ key: seededMarker, lang: '', value: String(now) }).execute();
   });

@@ -1,0 +1,185 @@
+// The embedded MQTT broker at /mqtt (WebSocket, on the HTTP server's port) and the notices it
+// publishes. Every client signs in with its own user id as user name and its session token as
+// password; it may subscribe to its own user topic and to the conversations it belongs to, and
+// may publish nothing: only the backend publishes. Sessions that end (signed out, expired) are
+// disconnected. With REDIS_URL the broker shares its subscriptions and messages through Redis,
+// so that several processes behind a load balancer reach every client.
+import type { IncomingMessage, Server } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { Aedes, type AuthenticateError, type Client } from 'aedes';
+import { createWebSocketStream, WebSocketServer } from 'ws';
+import type { Db } from './db/connection.js';
+import { mayFollowConversation } from './domain/chat/targets.js';
+import type { Notice } from './domain/chat/notices.js';
+import { sha256Hex } from './domain/secrets.js';
+import type { Clock, Realtime } from './http/context.js';
+import type { BrokerSettings } from './settings.js';
+
+export const brokerPath = '/mqtt';
+
+/** Subscribing and keep-alives are small; nothing bigger is read from a client. */
+const maxFrameBytes = 16 * 1024;
+/** Sessions looked up per query when they are checked again. */
+const sessionBatch = 500;
+
+interface SignedIn {
+  userId: number;
+  tokenHash: string;
+}
+
+export interface Broker extends Realtime {
+  close(): Promise<void>;
+}
+
+function refusal(message: string, returnCode: number): AuthenticateError {
+  return Object.assign(new Error(message), { returnCode }) as AuthenticateError;
+}
+
+const badCredentials = 4;
+const notAuthorized = 5;
+
+async function sharedState(redisUrl: string | undefined): Promise<{ mq?: unknown; persistence?: unknown; destroy(): Promise<void> }> {
+  if (redisUrl === undefined) return { destroy: async () => undefined };
+  const [{ default: mqEmitterRedis }, { default: RedisPersistence }, { Redis }] = await Promise.all([
+    import('mqemitter-redis'),
+    import('aedes-persistence-redis/asyncPersistence.js'),
+    import('ioredis'),
+  ]);
+  const persistence = new RedisPersistence({ conn: new Redis(redisUrl) });
+  return { mq: mqEmitterRedis({ connectionString: redisUrl }), persistence, destroy: () => persistence.destroy() };
+}
+
+export interface BrokerOptions {
+  settings: BrokerSettings;
+  db: Db;
+  clock: Clock;
+  /** The HTTP server whose /mqtt upgrades the broker takes. */
+  server: Server;
+}
+
+export async function createBroker({ settings, db, clock, server }: BrokerOptions): Promise<Broker> {
+  const signedIn = new Map<Client, SignedIn>();
+  const userTopic = /^([^/]+)\/chat\/user\/(\d{1,15})\/message\/new$/;
+  const conversationTopic = /^([^/]+)\/chat\/conversation\/(\d{1,15})\/message\/new$/;
+
+  async function mayFollow(client: Client, topic: string): Promise<boolean> {
+    const who = signedIn.get(client);
+    if (who === undefined) return false;
+    const own = userTopic.exec(topic);
+    if (own !== null) return own[1] === settings.topicRoot && Number(own[2]) === who.userId;
+    const conversation = conversationTopic.exec(topic);
+    if (conversation === null || conversation[1] !== settings.topicRoot) return false;
+    return mayFollowConversation(db, who.userId, Number(conversation[2]));
+  }
+
+  async function sessionOf(username: string | undefined, password: Buffer | undefined, clientId: string): Promise<SignedIn> {
+    if (username === undefined || !/^\d{1,15}$/.test(username) || password === undefined || password.length === 0) {
+      throw refusal('user id and session token required', badCredentials);
+    }
+    const userId = Number(username);
+    // A client id names its user, so that nobody can take over (and so disconnect) another user's client.
+    if (!clientId.startsWith(`${settings.clientIdPrefix}_${userId}_`)) throw refusal('client id does not match the user', notAuthorized);
+    const tokenHash = sha256Hex(password.toString('utf8'));
+    const session = await db.selectFrom('sessions').select(['user_id', 'expires_at']).where('token_hash', '=', tokenHash).executeTakeFirst();
+    if (session === undefined || session.expires_at <= clock() || session.user_id !== userId) throw refusal('session unknown or expired', badCredentials);
+    return { userId, tokenHash };
+  }
+
+  const shared = await sharedState(settings.redisUrl);
+  const broker = await Aedes.createBroker({
+    ...(shared.mq === undefined ? {} : { mq: shared.mq }),
+    ...(shared.persistence === undefined ? {} : { persistence: shared.persistence }),
+    // A will would be a message published by a client.
+    preConnect: (_client, packet, done) => done(null, packet.will === undefined || packet.will === null),
+    authenticate: (client, username, password, done) => {
+      sessionOf(username, password, client.id).then(
+        (session) => {
+          signedIn.set(client, session);
+          done(null, true);
+        },
+        (error: unknown) => done(error instanceof Error && 'returnCode' in error ? (error as AuthenticateError) : refusal('server error', 3), false),
+      );
+    },
+    authorizePublish: (client, _packet, done) => done(client === null ? null : new Error('clients do not publish')),
+    authorizeSubscribe: (client, subscription, done) => {
+      mayFollow(client, subscription.topic).then(
+        (allowed) => done(null, allowed ? subscription : null),
+        () => done(null, null),
+      );
+    },
+  });
+  broker.on('clientDisconnect', (client) => signedIn.delete(client));
+  broker.on('clientError', () => undefined);
+  broker.on('connectionError', () => undefined);
+
+  async function checkSessions(): Promise<void> {
+    const clients = [...signedIn.entries()];
+    const now = clock();
+    for (let start = 0; start < clients.length; start += sessionBatch) {
+      const batch = clients.slice(start, start + sessionBatch);
+      const live = new Set(
+        (
+          await db
+            .selectFrom('sessions')
+            .select('token_hash')
+            .where(
+              'token_hash',
+              'in',
+              batch.map(([, session]) => session.tokenHash),
+            )
+            .where('expires_at', '>', now)
+            .execute()
+        ).map((row) => row.token_hash),
+      );
+      for (const [client, session] of batch) {
+        if (live.has(session.tokenHash)) continue;
+        signedIn.delete(client);
+        client.close();
+      }
+    }
+  }
+
+  const detach = attachBroker(server, broker);
+  const timer = setInterval(() => {
+    checkSessions().catch((error: unknown) => console.error('broker session check failed', error));
+  }, settings.sessionCheckSeconds * 1000);
+  timer.unref();
+
+  return {
+    publish(notices: readonly Notice[]) {
+      for (const notice of notices) broker.publish({ cmd: 'publish', topic: notice.topic, payload: Buffer.from(notice.payload), qos: 1, retain: false, dup: false }, () => undefined);
+    },
+    checkSessions,
+    close: async () => {
+      clearInterval(timer);
+      detach();
+      await new Promise<void>((resolve) => {
+        broker.close(() => resolve());
+      });
+      await shared.destroy();
+    },
+  };
+}
+
+/** Serves the broker over WebSocket at /mqtt on `server`; other upgrade requests are refused. */
+function attachBroker(server: Server, broker: { handle: (stream: Duplex, request: IncomingMessage) => unknown }): () => void {
+  const sockets = new WebSocketServer({ noServer: true, maxPayload: maxFrameBytes });
+  const onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+    const path = (request.url ?? '').split('?', 1)[0];
+    if (path !== brokerPath) {
+      socket.destroy();
+      return;
+    }
+    sockets.handleUpgrade(request, socket, head, (ws) => {
+      const stream = createWebSocketStream(ws);
+      stream.on('error', () => ws.terminate());
+      broker.handle(stream, request);
+    });
+  };
+  server.on('upgrade', onUpgrade);
+  return () => {
+    server.off('upgrade', onUpgrade);
+    for (const ws of sockets.clients) ws.terminate();
+    sockets.close();
+  };
+}

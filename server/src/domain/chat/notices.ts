@@ -1,0 +1,48 @@
+// The notices of a stored message: one on the conversation's topic for whoever has it open, and
+// one on each member's own topic, which also says how that member sees the conversation.
+import type { ChatNotice } from '../../../../contract/index.js';
+import type { Db } from '../../db/connection.js';
+import { describeSides, messageRecord, senderOf, type ChatViewer } from './records.js';
+import type { Posted } from './messages.js';
+
+export function userTopic(root: string, userId: number): string {
+  return `${root}/chat/user/${userId}/message/new`;
+}
+
+export function conversationTopic(root: string, conversationId: number): string {
+  return `${root}/chat/conversation/${conversationId}/message/new`;
+}
+
+export interface Notice {
+  topic: string;
+  payload: string;
+}
+
+/** Where notices go: the broker, or nothing in a process without one. */
+export interface NoticeSink {
+  publish(notices: readonly Notice[]): void;
+}
+
+export type NoticeExtra = Pick<ChatNotice['data'], 'notice' | 'match_id'>;
+
+/** The notices of `posted`; names and pictures as a Chinese reader sees them (the app shows its own labels). */
+export async function noticesOf(db: Db, root: string, posted: Posted, publicUrl: (path: string) => string, extra: NoticeExtra = {}): Promise<Notice[]> {
+  const viewer: ChatViewer = { userId: 0, lang: 'zh', publicUrl };
+  const describe = await describeSides(db, [senderOf(posted.message)], viewer);
+  const { id, is_self: _unknown, ...fields } = messageRecord(posted.message, describe, viewer);
+  const data: ChatNotice['data'] = { ...fields, message_id: id, content_en: posted.message.content_en, ...extra };
+  const shared: ChatNotice = { event: 'chat.message.new', data };
+  const own = (member: Posted['members'][number]): ChatNotice => ({
+    event: 'chat.message.new',
+    data: {
+      ...data,
+      is_self: posted.message.sender_type === 'user' && posted.message.sender_id === member.userId ? 1 : 0,
+      chat_type: member.target.type,
+      target_id: member.target.id,
+    },
+  });
+  return [
+    { topic: conversationTopic(root, posted.message.conversation_id), payload: JSON.stringify(shared) },
+    ...posted.members.map((member) => ({ topic: userTopic(root, member.userId), payload: JSON.stringify(own(member)) })),
+  ];
+}
