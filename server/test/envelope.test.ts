@@ -71,11 +71,6 @@ describe('the response envelope', () => {
 
 // Every catalogue path that is not built yet, with its method.
 const comingSoonRoutes: Array<['GET' | 'POST', string]> = [
-  ['GET', '/chat/conversation/list'],
-  ['GET', '/chat/message/list'],
-  ['POST', '/chat/send'],
-  ['POST', '/chat/read'],
-  ['POST', '/chat/delete'],
   ['POST', '/merchant/apply'],
   ['GET', '/merchant/record'],
 ];
