@@ -610,4 +610,10 @@ export const enCatalogue: Readonly<Record<string, string>> = {
   '部分群组未能加入': 'Some groups could not be joined',
   '没有更多了': 'No more',
   '提交申请': 'Submit Application',
+  '教练详情': 'Coach Details',
+  '课程详情': 'Course Details',
+  '暂无教练': 'No coaches yet',
+  '暂无团体课程': 'No group courses yet',
+  '剩余 {n} 个名额': '{n} places left',
+  '剩余 {n} 个名额#one': '1 place left',
 };

@@ -54,7 +54,7 @@ export const pageTable: readonly PageDefinition[] = [
   { route: 'pages/venues/index', screen: 'VenueListPage', title: '场馆预定', fixed: false, share: true, load: () => import('./venues/index.vue') },
   { route: 'pages/venues/detail', screen: 'VenueDetailPage', title: '场馆详情', fixed: false, share: true, load: () => import('./venues/detail.vue') },
   { route: 'pages/orders/index', screen: 'OrdersPage', title: '订单列表', fixed: false, share: false, load: () => import('./orders/index.vue') },
-  { route: 'pages_coach/practice/index', screen: 'PracticePage', title: '课程定制', fixed: false, share: true, load: interim },
+  { route: 'pages_coach/practice/index', screen: 'PracticePage', title: '课程定制', fixed: false, share: true, load: () => import('../pages_coach/practice/index.vue') },
   { route: 'pages_coach/coach/detail', screen: 'CoachDetailPage', title: '教练详情', fixed: true, share: true, load: interim },
   { route: 'pages_coach/coach/apply', screen: 'CoachApplyPage', fixed: true, share: false, load: () => import('../pages_coach/coach/apply.vue') },
   { route: 'pages_coach/course/detail', screen: 'CourseDetailPage', title: '课程详情', fixed: false, share: true, load: interim },

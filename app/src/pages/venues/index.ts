@@ -1,23 +1,17 @@
 // The venue list: nearest first once the phone's position is known, a keyword search, and the
 // venue banners. The list comes a page at a time; each search starts again from the first page.
 import { onlyRequestFailures } from '../../api/failure';
-import { onlyPlatformFailures } from '../../platform/failure';
 import { reactive } from 'vue';
 import { pagingLimits, type ApiParams } from '../../api';
 import type { AppContext } from '../../context';
 import type { PageHooks } from '../page-hooks';
 import { readBannerList, type Banner } from '../games/banners';
 import { latestOnly } from '../../utils/latest-request';
+import { locateOnce, positionParams } from '../../utils/user-position';
 import { readVenueList, venueDetailUrl, type VenueItem } from './venue-items';
 
 const VENUE_BANNER_TYPE = 2;
-const LOCATION_CACHE_SECONDS = 180;
 export const VENUE_PAGE_SIZE = pagingLimits.pageSize;
-
-function finiteOrZero(value: unknown): number {
-  const number = Number(value);
-  return Number.isFinite(number) ? number : 0;
-}
 
 export function createVenueListPage(ctx: AppContext) {
   const { api, platform, store } = ctx;
@@ -48,12 +42,7 @@ export function createVenueListPage(ctx: AppContext) {
   }
 
   function listParams(nextPage: number): ApiParams<'venue', 'list'> {
-    const params: ApiParams<'venue', 'list'> = { page: nextPage, page_size: VENUE_PAGE_SIZE };
-    const position = store.getUserLocation;
-    if (position && position.longitude !== 0 && position.latitude !== 0) {
-      params.longitude = position.longitude;
-      params.latitude = position.latitude;
-    }
+    const params: ApiParams<'venue', 'list'> = { page: nextPage, page_size: VENUE_PAGE_SIZE, ...positionParams(store) };
     if (searched) params.keyword = searched;
     return params;
   }
@@ -82,16 +71,8 @@ export function createVenueListPage(ctx: AppContext) {
   }
 
   async function locateThenLoad() {
-    const known = store.getUserLocation;
-    if (known && known.longitude !== 0 && known.latitude !== 0) return loadVenues();
-    try {
-      const fix = await platform.location.getLocation({ type: 'gcj02', cacheTimeoutSeconds: LOCATION_CACHE_SECONDS });
-      const point = { latitude: finiteOrZero(fix.latitude), longitude: finiteOrZero(fix.longitude) };
-      if (point.latitude !== 0 && point.longitude !== 0) store.updateUserLocation(point);
-    } catch (caught) {
-      onlyPlatformFailures(caught);
-      // Without a position the list comes in the backend's own order.
-    }
+    // Without a position the list comes in the backend's own order.
+    await locateOnce(platform, store);
     return loadVenues();
   }
 

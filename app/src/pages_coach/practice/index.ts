@@ -1,0 +1,136 @@
+// The entry to coaching: the coaching banners, the coaches nearest first and, on the second tab,
+// the group courses. Each list comes a page at a time; each switch of tab reloads its list.
+import { onlyRequestFailures } from '../../api/failure';
+import { shallowReactive } from 'vue';
+import type { AppContext } from '../../context';
+import type { PageHooks } from '../../pages/page-hooks';
+import { readBannerList, type Banner } from '../../pages/games/banners';
+import { sharedWhileRunning } from '../../utils/latest-request';
+import { createPagedList } from '../../utils/paged-list';
+import { locateOnce, positionParams } from '../../utils/user-position';
+import { coachDetailUrl, courseDetailUrl, readCoachList, readGroupCourseList, type CoachCard, type CourseCard } from '../coach-cards';
+
+export type PracticeTab = 'coach' | 'group';
+
+const COACHING_BANNER_TYPE = 3;
+
+export function createPracticePage(ctx: AppContext) {
+  const { api, platform, store } = ctx;
+  const t = (key: string) => ctx.i18n.t(key);
+  const defaultCourseCover = `${ctx.config.pictureHost}/uploads/pic_banner.png`;
+
+  const state = shallowReactive({
+    bannerList: [] as readonly Banner[],
+    activeTab: 'coach' as PracticeTab,
+    coachList: [] as readonly CoachCard[],
+    groupPracticeList: [] as readonly CourseCard[],
+    /** A first page on its way: the list says so rather than looking empty. */
+    coachLoading: false,
+    groupLoading: false,
+    /** The last reload failed: the list offers to try again. */
+    coachFailed: false,
+    groupFailed: false,
+  });
+
+  async function loadBanners() {
+    try {
+      state.bannerList = readBannerList(await api.site.banners({ type: COACHING_BANNER_TYPE }));
+    } catch (caught) {
+      onlyRequestFailures(caught);
+      state.bannerList = [];
+    }
+  }
+
+  /** Page 1 carries only the position, as the list is first asked for; later pages their number too. */
+  function listParams(page: number, pageSize: number) {
+    return page === 1 ? positionParams(store) : { ...positionParams(store), page, page_size: pageSize };
+  }
+
+  const coachPages = createPagedList<CoachCard>({
+    fetchPage: async (page, pageSize) => readCoachList(await api.coach.list(listParams(page, pageSize))),
+    keyOf: (card) => card.id,
+    read: () => state.coachList,
+    write: (cards) => {
+      state.coachList = cards;
+    },
+  });
+
+  const groupPages = createPagedList<CourseCard>({
+    fetchPage: async (page, pageSize) => readGroupCourseList(await api.groupPractice.list(listParams(page, pageSize)), defaultCourseCover),
+    keyOf: (card) => card.id,
+    read: () => state.groupPracticeList,
+    write: (cards) => {
+      state.groupPracticeList = cards;
+    },
+  });
+
+  const tabs = {
+    coach: { pages: coachPages, clear: () => (state.coachList = []), loading: 'coachLoading', failed: 'coachFailed' },
+    group: { pages: groupPages, clear: () => (state.groupPracticeList = []), loading: 'groupLoading', failed: 'groupFailed' },
+  } as const;
+
+  async function reloadTab(tab: PracticeTab) {
+    const list = tabs[tab];
+    state[list.loading] = true;
+    try {
+      await list.pages.reload();
+      state[list.failed] = false;
+    } catch (caught) {
+      // The request client has shown its toast; no stale list stays behind.
+      onlyRequestFailures(caught);
+      list.clear();
+      state[list.failed] = true;
+    } finally {
+      state[list.loading] = false;
+    }
+  }
+
+  const loaders = { coach: sharedWhileRunning(() => reloadTab('coach')), group: sharedWhileRunning(() => reloadTab('group')) };
+
+  function loadTab(tab: PracticeTab) {
+    return loaders[tab]();
+  }
+
+  function onTabChange(tab: PracticeTab) {
+    if (tab === state.activeTab) return;
+    state.activeTab = tab;
+    void loadTab(tab);
+  }
+
+  function onOpenCoach(card: CoachCard) {
+    void ctx.nav.toUrl(coachDetailUrl(card.id));
+  }
+
+  function onOpenCourse(card: CourseCard) {
+    const url = courseDetailUrl(card.id);
+    if (url !== null) void ctx.nav.toUrl(url);
+  }
+
+  const hooks: PageHooks = {
+    onLoad() {
+      ctx.share.preloadShareConfig();
+      void loadBanners();
+      state.coachLoading = true;
+      // Without a position the coaches come in the backend's own order.
+      void locateOnce(platform, store).then(() => loadTab('coach'));
+    },
+    shareToChat: () => ctx.share.buildChatSharePayload('/pages_coach/practice/index', '课程定制'),
+    shareToTimeline: () => ctx.share.buildTimelineSharePayload('', '课程定制'),
+  };
+
+  return {
+    state,
+    t,
+    hooks,
+    coachPages: coachPages.status,
+    groupPages: groupPages.status,
+    onTabChange,
+    onOpenCoach,
+    onOpenCourse,
+    onCoachListEnd: () => void coachPages.loadMore(),
+    onGroupListEnd: () => void groupPages.loadMore(),
+    onRetry: () => void loadTab(state.activeTab),
+  };
+}
+
+export type PracticePage = ReturnType<typeof createPracticePage>;
