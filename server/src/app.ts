@@ -21,6 +21,7 @@ import { failure } from './http/envelope.js';
 import { reportFault } from './http/faults.js';
 import { registerSecurityHeaders } from './http/security-headers.js';
 import { langOf, type MessageKey } from './i18n.js';
+import { startNoticeRelay } from './routes/chat.js';
 import { registerApiRoutes } from './routes/index.js';
 import { registerReleaseRoutes } from './routes/releases.js';
 import { assertStartable, type Settings } from './settings.js';
@@ -182,7 +183,9 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   };
 
   const stopSweep = await startUploadSweep(ctx, app);
+  const stopRelay = startNoticeRelay(ctx);
   app.addHook('onClose', async () => {
+    await stopRelay();
     await broker.close();
     await stopSweep();
     await db.destroy();

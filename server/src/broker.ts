@@ -25,6 +25,8 @@ const sessionBatch = 500;
 interface SignedIn {
   userId: number;
   tokenHash: string;
+  /** The conversations the client was allowed to follow; one it no longer belongs to is dropped. */
+  follows: Set<number>;
 }
 
 export interface Broker extends Realtime {
@@ -69,7 +71,16 @@ export async function createBroker({ settings, db, clock, server }: BrokerOption
     if (own !== null) return own[1] === settings.topicRoot && Number(own[2]) === who.userId;
     const conversation = conversationTopic.exec(topic);
     if (conversation === null || conversation[1] !== settings.topicRoot) return false;
-    return mayFollowConversation(db, who.userId, Number(conversation[2]));
+    const conversationId = Number(conversation[2]);
+    if (!(await mayFollowConversation(db, who.userId, conversationId))) return false;
+    who.follows.add(conversationId);
+    return true;
+  }
+
+  /** A notice of a conversation reaches only the clients still allowed to follow it. */
+  function mayReceive(client: Client, topic: string): boolean {
+    const conversation = conversationTopic.exec(topic);
+    return conversation === null || signedIn.get(client)?.follows.has(Number(conversation[2])) === true;
   }
 
   async function sessionOf(username: string | undefined, password: Buffer | undefined, clientId: string): Promise<SignedIn> {
@@ -82,7 +93,7 @@ export async function createBroker({ settings, db, clock, server }: BrokerOption
     const tokenHash = sha256Hex(password.toString('utf8'));
     const session = await db.selectFrom('sessions').select(['user_id', 'expires_at']).where('token_hash', '=', tokenHash).executeTakeFirst();
     if (session === undefined || session.expires_at <= clock() || session.user_id !== userId) throw refusal('session unknown or expired', badCredentials);
-    return { userId, tokenHash };
+    return { userId, tokenHash, follows: new Set() };
   }
 
   const shared = await sharedState(settings.redisUrl);
@@ -90,7 +101,7 @@ export async function createBroker({ settings, db, clock, server }: BrokerOption
     ...(shared.mq === undefined ? {} : { mq: shared.mq }),
     ...(shared.persistence === undefined ? {} : { persistence: shared.persistence }),
     // A will would be a message published by a client.
-    preConnect: (_client, packet, done) => done(null, packet.will === undefined || packet.will === null),
+    preConnect: (_client, packet, done) => (packet.will === undefined || packet.will === null ? done(null, true) : done(new Error('clients do not publish, not even a will'), false)),
     authenticate: (client, username, password, done) => {
       sessionOf(username, password, client.id).then(
         (session) => {
@@ -107,6 +118,7 @@ export async function createBroker({ settings, db, clock, server }: BrokerOption
         () => done(null, null),
       );
     },
+    authorizeForward: (client, packet) => (mayReceive(client, packet.topic) ? packet : null),
   });
   broker.on('clientDisconnect', (client) => signedIn.delete(client));
   broker.on('clientError', () => undefined);
@@ -135,6 +147,12 @@ export async function createBroker({ settings, db, clock, server }: BrokerOption
         if (live.has(session.tokenHash)) continue;
         signedIn.delete(client);
         client.close();
+      }
+    }
+    // Someone who left a group or a match stops receiving its conversation.
+    for (const [, session] of signedIn) {
+      for (const conversationId of session.follows) {
+        if (!(await mayFollowConversation(db, session.userId, conversationId))) session.follows.delete(conversationId);
       }
     }
   }

@@ -8,6 +8,9 @@ import { wallClockOf } from './domain/wall-clock.js';
 import { sweepOrphanUploads } from './domain/upload-sweep.js';
 import { uploadFolders } from './domain/uploads.js';
 import type { Settings } from './settings.js';
+import { openServiceConversations, replyAsService } from './domain/chat/operators.js';
+import { ApiError } from './errors.js';
+import { t } from './i18n.js';
 
 const usage = `Commands:
   dupr-import <file.csv>                 update the club's DUPR roster from its export
@@ -15,7 +18,18 @@ const usage = `Commands:
   group-dissolve <group id>              dissolve a group
   applications                           list the applications, pending ones first
   review <id> approve|refuse "<reason>"  decide a pending application (a refusal needs its reason)
-  sweep-uploads                          remove uploaded pictures nothing references after the grace period`;
+  sweep-uploads                          remove uploaded pictures nothing references after the grace period
+  chats                                  list the platform's, coaches' and venues' conversations awaiting an answer
+  reply <conversation id> "<text>"       answer one of them as the platform (or its coach or venue)`;
+
+/** Enough for an operator's screen; the oldest open conversations show once newer ones are answered. */
+const chatsShown = 200;
+
+/** One line of a listing: tabs and line breaks a player typed would break its columns. */
+function oneLine(text: string, max = 60): string {
+  const flat = text.replace(/\s+/g, ' ');
+  return Array.from(flat).length > max ? `${Array.from(flat).slice(0, max).join('')}…` : flat;
+}
 
 /** Enough for a reviewer's screen; older decided applications stay in the database. */
 const applicationsShown = 200;
@@ -67,6 +81,24 @@ export async function runOps(db: Db, args: readonly string[], now: number, setti
     case 'sweep-uploads': {
       const report = await sweepOrphanUploads(db, uploadFolders(settings), now, settings.limits.uploadOrphanGraceHours);
       return [`removed ${report.removed.length}, kept ${report.kept} older than the grace period`, ...report.removed.map((path) => `  ${path}`)].join('\n');
+    }
+    case 'chats': {
+      const rows = await openServiceConversations(db, chatsShown);
+      if (rows.length === 0) return 'no conversation awaits an answer';
+      return rows
+        .map((row) => [row.conversationId, row.sideId === 0 ? row.kind : `${row.kind} ${row.sideId}`, `user ${row.userId}`, oneLine(row.nickname, 20), row.lastMessageTime, oneLine(row.lastMessage)].join('\t'))
+        .join('\n');
+    }
+    case 'reply': {
+      const conversationId = positiveId(rest[0], 'the conversation id');
+      const text = rest.slice(1).join(' ');
+      try {
+        const posted = await replyAsService(db, conversationId, text, settings.limits.chatMessageMaxLength, now);
+        return `replied to conversation ${conversationId} (message ${posted.message.id})`;
+      } catch (error) {
+        if (error instanceof ApiError) throw new Error(t('en', error.key, error.params));
+        throw error;
+      }
     }
     default:
       throw new Error(usage);

@@ -129,6 +129,8 @@ export interface BrokerSettings {
   sessionCheckSeconds: number;
   /** redis://…: share the broker's state with the other processes on this Redis. */
   redisUrl: string | undefined;
+  /** How often a server looks for messages stored by another process (operators' replies) to announce. */
+  outboxPollMs: number;
 }
 
 export interface ReleaseSettings {
@@ -245,6 +247,7 @@ function brokerSettings(env: Env): BrokerSettings {
     clientIdPrefix: topicLevel(env, 'MQTT_CLIENT_ID_PREFIX', 'dinkora_app'),
     sessionCheckSeconds: integer(env, 'MQTT_SESSION_CHECK_SECONDS', 30, 1, 3600),
     redisUrl: redisUrl(env, 'REDIS_URL'),
+    outboxPollMs: integer(env, 'CHAT_OUTBOX_POLL_MS', 1000, 50, 60_000),
   };
 }
 

@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openCourt, type Court, type Player } from './home-court-fixture.js';
 import { call, signInBySms, startServer, type TestServer } from './helpers.js';
+import { insertGroup } from './chat-fixture.js';
 
 let court: Court | undefined;
 let server: TestServer | undefined;
@@ -22,20 +23,6 @@ const conversations = async (c: Court, who: Player) => {
   return answer.body.data.list as Array<Record<string, unknown>>;
 };
 const unread = async (c: Court, who: Player) => (await c.get('/api/chat/unread/count', who)).body.data.unread_count as number;
-
-/** A group of `members` (the first owns it), written as the group routes would. */
-async function groupOf(c: Court, members: Player[]): Promise<number> {
-  const db = c.server.database();
-  const [owner] = members;
-  if (owner === undefined) throw new Error('a group needs an owner');
-  const { id } = await db
-    .insertInto('groups')
-    .values({ owner_id: owner.id, name: '光谷早场', avatar: '', is_public: 1, has_home_court: 0, group_type: 1, city_id: 420111, skill_level: 3.5, tags_json: '[]', description: '', created_at: 0, updated_at: 0, dissolved_at: null })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  await db.insertInto('group_members').values(members.map((member) => ({ group_id: id, user_id: member.id, joined_at: 0 }))).execute();
-  return id;
-}
 
 describe('two players chatting', () => {
   it('stores, lists, counts unread and marks read', async () => {
@@ -110,7 +97,7 @@ describe('who may talk to whom', () => {
     const db = court.server.database();
     const coach = await db.selectFrom('coaches').select('id').orderBy('id').executeTakeFirstOrThrow();
     const venue = await db.selectFrom('venues').select('id').orderBy('id').executeTakeFirstOrThrow();
-    const group = await groupOf(court, [me, other]);
+    const group = await insertGroup(court.server.database(), me.id, [other.id]);
     const match = await court.publish(other);
 
     const cases: Array<[string, Player, [string, number], number]> = [
@@ -139,25 +126,27 @@ describe('who may talk to whom', () => {
     expect((await send(court, outsider, ['group', group], 'hi', 'en')).body.msg).toBe('Only members of this group can read and write its chat');
   });
 
-  it('gives a match conversation to its signed-up and waiting players, and takes it from those who leave', async () => {
+  it('gives a match conversation to its organiser, signed-up and waiting players, and takes it from those who leave', async () => {
     court = await openCourt();
     const organiser = await court.player();
     const match = await court.publish(organiser, { max_people: 2 });
-    const [signedUp, waiting, leaver] = [await court.player(), await court.player(), await court.player()];
-    for (const player of [signedUp, leaver, waiting]) expect((await court.post('/api/match-home/signup', player, { match_id: match })).status).toBe(200);
+    const [signedUp, leaver, promoted, waiting] = [await court.player(), await court.player(), await court.player(), await court.player()];
+    for (const player of [signedUp, leaver, promoted, waiting]) expect((await court.post('/api/match-home/signup', player, { match_id: match })).status).toBe(200);
+    // The leaver's place goes to the first waiting player; the second keeps waiting.
     expect((await court.post('/api/match-home/cancel-signup', leaver, { match_id: match })).status).toBe(200);
 
     await send(court, organiser, ['match_home', match], '大家好');
-    for (const player of [signedUp, waiting]) expect(await unread(court, player)).toBe(1);
-    for (const player of [signedUp, waiting]) expect((await send(court, player, ['match_home', match], '收到')).status).toBe(200);
+    const matchRow = async (player: Player) => (await conversations(court!, player)).find((row) => row.chat_type === 'match_home');
+    for (const player of [signedUp, promoted, waiting]) expect((await matchRow(player))?.unread_count).toBe(1);
+    for (const player of [signedUp, promoted, waiting]) expect((await send(court, player, ['match_home', match], '收到')).status).toBe(200);
     expect((await send(court, leaver, ['match_home', match], '我还在吗')).status).toBe(403);
-    expect(await conversations(court, leaver)).toEqual([]);
+    expect(await matchRow(leaver)).toBeUndefined();
   });
 
   it('drops a group conversation from the list and the count of a member who left', async () => {
     court = await openCourt();
     const [owner, member] = [await court.player(), await court.player()];
-    const group = await groupOf(court, [owner, member]);
+    const group = await insertGroup(court.server.database(), owner.id, [member.id]);
     await send(court, owner, ['group', group], '周日练球');
     expect(await unread(court, member)).toBe(1);
     expect((await court.post('/api/group/leave', member, { group_id: group })).status).toBe(200);

@@ -20,3 +20,15 @@ export const chatMigration: Migration = {
     await db.schema.alterTable('chat_messages').addColumn('content_en', 'text', (c) => c.notNull().defaultTo('')).execute();
   },
 };
+
+// Messages stored by another process (an operator's reply from `npm run ops`) wait here until a
+// server process claims them and publishes their notices.
+export const chatOutboxMigration: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('chat_notice_outbox')
+      .addColumn('message_id', 'integer', (c) => c.primaryKey().references('chat_messages.id').onDelete('cascade'))
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
+      .execute();
+  },
+};

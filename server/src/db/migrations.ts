@@ -9,7 +9,7 @@ import { limitsMigration } from './limits-migration.js';
 import { matchesMigration } from './matches-migration.js';
 import { venueBookingMigration } from './venue-migration.js';
 import { coachingMigration } from './coaching-migration.js';
-import { chatMigration } from './chat-migration.js';
+import { chatMigration, chatOutboxMigration } from './chat-migration.js';
 
 const initial: Migration = {
   async up(db: Kysely<unknown>) {
@@ -215,6 +215,7 @@ const migrations: Record<string, Migration> = {
   '0006_groups': groupsMigration,
   '0007_coaching': coachingMigration,
   '0008_chat': chatMigration,
+  '0009_chat_outbox': chatOutboxMigration,
 };
 
 const provider: MigrationProvider = {

@@ -194,6 +194,12 @@ export interface ChatMessagesTable {
   created_at: number;
 }
 
+/** A stored message whose notices no server process has published yet. */
+export interface ChatNoticeOutboxTable {
+  message_id: number;
+  created_at: number;
+}
+
 export interface Database extends MatchTables, VenueTables, GroupTables, CoachingTables {
   users: UsersTable;
   friendships: FriendshipsTable;
@@ -210,6 +216,7 @@ export interface Database extends MatchTables, VenueTables, GroupTables, Coachin
   chat_conversations: ChatConversationsTable;
   chat_members: ChatMembersTable;
   chat_messages: ChatMessagesTable;
+  chat_notice_outbox: ChatNoticeOutboxTable;
   uploads: UploadsTable;
 }
 

@@ -4,6 +4,7 @@ import type { FastifyRequest } from 'fastify';
 import { hideConversation, listConversations, messagePage, readConversation } from '../domain/chat/conversations.js';
 import { readContent, sendMessage, type Posted } from '../domain/chat/messages.js';
 import { noticesOf, type NoticeExtra } from '../domain/chat/notices.js';
+import { claimOutbox } from '../domain/chat/operators.js';
 import { describeSides, messageRecord, senderOf, type ChatViewer } from '../domain/chat/records.js';
 import { readTarget } from '../domain/chat/targets.js';
 import { unreadCount } from '../domain/chat/unread.js';
@@ -23,6 +24,32 @@ export async function announce(ctx: AppContext, posted: readonly Posted[], publi
   } catch (error) {
     console.error('chat notices could not be published', error);
   }
+}
+
+/** Messages are claimed a batch at a time. */
+const outboxBatch = 100;
+
+/**
+ * Announces the messages that another process stored (an operator's reply), polling the outbox.
+ * Answers a function that stops it once a claim under way has finished.
+ */
+export function startNoticeRelay(ctx: AppContext): () => Promise<void> {
+  const base = ctx.settings.publicBaseUrl ?? '';
+  const publicUrl = (path: string) => (path.startsWith('/') ? `${base}${path}` : path);
+  let running: Promise<void> = Promise.resolve();
+  const relay = async (): Promise<void> => {
+    for (let claimed = await claimOutbox(ctx.db, outboxBatch); claimed.length > 0; claimed = await claimOutbox(ctx.db, outboxBatch)) {
+      await announce(ctx, claimed, publicUrl);
+    }
+  };
+  const timer = setInterval(() => {
+    running = running.then(relay).catch((error: unknown) => console.error('chat outbox relay failed', error));
+  }, ctx.settings.broker.outboxPollMs);
+  timer.unref();
+  return async () => {
+    clearInterval(timer);
+    await running;
+  };
 }
 
 export function chatHandlers(ctx: AppContext): GroupHandlers<'chat'> {

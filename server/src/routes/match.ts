@@ -3,7 +3,7 @@
 import type { FastifyRequest } from 'fastify';
 import { factsOrThrow, matchDescription, matchOrThrow } from '../domain/match-home/facts.js';
 import { editMatch, listMatches, publishMatch, storedImages } from '../domain/match-home/matches.js';
-import { cancelSignup, checkIn, signUp } from '../domain/match-home/participation.js';
+import { cancelSignup, checkIn, signUp, type WithPromotions } from '../domain/match-home/participation.js';
 import { readMatchInput, type PublishingContext } from '../domain/match-home/publishing.js';
 import { detailRecord, summaryRecord, type Viewer } from '../domain/match-home/records.js';
 import { allowedOrThrow, mayEdit } from '../domain/match-home/rules.js';
@@ -17,6 +17,7 @@ import type { GroupHandlers } from '../http/contract-routes.js';
 import type { Params } from '../http/params.js';
 import { ownPathOf, publicUrlFor } from '../http/public-url.js';
 import { langOf } from '../i18n.js';
+import { announce } from './chat.js';
 
 function viewerOf(ctx: AppContext, request: FastifyRequest, userId: number | undefined): Viewer {
   return {
@@ -40,6 +41,12 @@ async function publishingContext(ctx: AppContext, request: FastifyRequest, userI
   };
 }
 
+/** Tells the players who moved up from the waitlist, live, once their places are committed. */
+async function announcePromotions<T>(ctx: AppContext, request: FastifyRequest, matchId: number, { answer, promotions }: WithPromotions<T>): Promise<T> {
+  await announce(ctx, promotions, publicUrlFor(ctx.settings, request), { notice: 'waitlist_promoted', match_id: matchId });
+  return answer;
+}
+
 /** Every answer and action of this area reads the results as the clock has them now. */
 export function finaliseLapsedMatchResults(ctx: AppContext): () => Promise<number> {
   return () => finaliseLapsedResults(ctx.db, ctx.clock(), ctx.settings.limits.resultConfirmHours);
@@ -56,7 +63,7 @@ export function matchHomeHandlers(ctx: AppContext): GroupHandlers<'matchHome'> {
       // Who may edit is answered before what was sent is looked at.
       allowedOrThrow(mayEdit(await factsOrThrow(ctx.db, params.id), userId, wallClockOf(ctx.clock())));
       const input = readMatchInput(body, await publishingContext(ctx, request, userId, body, false, (await storedImages(ctx.db, params.id)) ?? []));
-      return editMatch(ctx.db, params.id, userId, input, ctx.clock());
+      return announcePromotions(ctx, request, params.id, await editMatch(ctx.db, params.id, userId, input, ctx.clock()));
     },
 
     list: async ({ request, userId, params, page }) => {
@@ -78,7 +85,7 @@ export function matchHomeHandlers(ctx: AppContext): GroupHandlers<'matchHome'> {
 
     signup: async ({ userId, params }) => signUp(ctx.db, params.match_id, userId, ctx.clock()),
 
-    cancelSignup: async ({ userId, params }) => cancelSignup(ctx.db, params.match_id, userId, ctx.clock()),
+    cancelSignup: async ({ request, userId, params }) => announcePromotions(ctx, request, params.match_id, await cancelSignup(ctx.db, params.match_id, userId, ctx.clock())),
 
     checkIn: async ({ userId, params }) => checkIn(ctx.db, params.match_id, userId, ctx.clock(), ctx.settings.checkInOpensMinutes),
 

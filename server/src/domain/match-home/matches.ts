@@ -8,7 +8,7 @@ import type { Limits } from '../../settings.js';
 import { pageOfSegments, type Page, type Segment } from '../paging.js';
 import { shiftWallClock, wallClockOf } from '../wall-clock.js';
 import { loadMatches, matchOrThrow, type LoadedMatch } from './facts.js';
-import { promoteWaiting } from './participation.js';
+import { promoteWaiting, type WithPromotions } from './participation.js';
 import type { MatchInput } from './publishing.js';
 import { textList } from './records.js';
 import { allowedOrThrow, mayEdit } from './rules.js';
@@ -66,7 +66,7 @@ export async function publishMatch(db: Db, organizerId: number, input: MatchInpu
  * up the fee may not rise, and moving the day or time lets them leave freely (rules.ts). A higher
  * limit lets waiting players move up at once.
  */
-export async function editMatch(db: Db, matchId: number, userId: number, input: MatchInput, now: number): Promise<{ id: number; promoted: number }> {
+export async function editMatch(db: Db, matchId: number, userId: number, input: MatchInput, now: number): Promise<WithPromotions<{ id: number; promoted: number }>> {
   return writeTransaction(db, async (trx) => {
     const { row, facts } = await matchOrThrow(trx, matchId);
     allowedOrThrow(mayEdit(facts, userId, wallClockOf(now)));
@@ -79,8 +79,8 @@ export async function editMatch(db: Db, matchId: number, userId: number, input: 
       .set({ ...columnsOf(input, now), ...(moved ? { rescheduled_at: now } : {}) })
       .where('id', '=', matchId)
       .execute();
-    const promoted = await promoteWaiting(trx, matchId, now);
-    return { id: matchId, promoted: promoted.length };
+    const promotions = await promoteWaiting(trx, matchId, now);
+    return { answer: { id: matchId, promoted: promotions.length }, promotions };
   });
 }
 

@@ -2,6 +2,8 @@
 // holds SQLite's write lock from its start, so that sign-ups racing for the last place are
 // decided one at a time: exactly the free places are taken, the rest wait or are refused.
 import type { Db } from '../../db/connection.js';
+import { t } from '../../i18n.js';
+import { postPlatformMessage, type Posted } from '../chat/messages.js';
 import { writeTransaction } from '../../db/write-transaction.js';
 import { wallClockOf } from '../wall-clock.js';
 import { factsOrThrow } from './facts.js';
@@ -33,14 +35,20 @@ export async function signUp(db: Db, matchId: number, userId: number, now: numbe
   });
 }
 
+/** An answer, and the platform's messages to the players who moved up, to be announced once committed. */
+export interface WithPromotions<T> {
+  answer: T;
+  promotions: Posted[];
+}
+
 /**
  * Moves the first waiting players into the places that are free, oldest first; their orders stay
- * open. Answers the users who moved up.
+ * open, and each is told in their platform conversation. Answers those messages.
  */
-export async function promoteWaiting(trx: Db, matchId: number, now: number): Promise<number[]> {
-  const { max_people: maxPeople } = await trx
+export async function promoteWaiting(trx: Db, matchId: number, now: number): Promise<Posted[]> {
+  const { max_people: maxPeople, title } = await trx
     .selectFrom('match_homes')
-    .select('max_people')
+    .select(['max_people', 'title'])
     .where('id', '=', matchId)
     .executeTakeFirstOrThrow();
   const { count } = await trx
@@ -57,11 +65,13 @@ export async function promoteWaiting(trx: Db, matchId: number, now: number): Pro
     .orderBy('id')
     .limit(free)
     .execute();
+  const promotions: Posted[] = [];
   for (const entry of moving) {
     await trx.deleteFrom('match_home_waitlist').where('id', '=', entry.id).execute();
     await trx.insertInto('match_home_signups').values({ match_id: matchId, user_id: entry.user_id, created_at: now }).execute();
+    promotions.push(await postPlatformMessage(trx, entry.user_id, { zh: t('zh', 'chatWaitlistPromoted', { title }), en: t('en', 'chatWaitlistPromoted', { title }) }, now));
   }
-  return moving.map((entry) => entry.user_id);
+  return promotions;
 }
 
 export interface CancelOutcome {
@@ -70,18 +80,18 @@ export interface CancelOutcome {
   promoted_user_id: number | null;
 }
 
-export async function cancelSignup(db: Db, matchId: number, userId: number, now: number): Promise<CancelOutcome> {
+export async function cancelSignup(db: Db, matchId: number, userId: number, now: number): Promise<WithPromotions<CancelOutcome>> {
   return writeTransaction(db, async (trx) => {
     const facts = await factsOrThrow(trx, matchId);
     const place = allowedOrThrow(cancelDecision(facts, userId, wallClockOf(now)));
     await cancelOrder(trx, matchId, userId, now);
     if (place === 'waitlist') {
       await trx.deleteFrom('match_home_waitlist').where('match_id', '=', matchId).where('user_id', '=', userId).execute();
-      return { cancelled: 'waitlist', promoted_user_id: null };
+      return { answer: { cancelled: 'waitlist', promoted_user_id: null }, promotions: [] };
     }
     await trx.deleteFrom('match_home_signups').where('match_id', '=', matchId).where('user_id', '=', userId).execute();
-    const [promoted] = await promoteWaiting(trx, matchId, now);
-    return { cancelled: 'signup', promoted_user_id: promoted ?? null };
+    const promotions = await promoteWaiting(trx, matchId, now);
+    return { answer: { cancelled: 'signup', promoted_user_id: promotions[0]?.members[0]?.userId ?? null }, promotions };
   });
 }
 

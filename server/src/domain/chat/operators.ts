@@ -1,0 +1,92 @@
+// The platform's, the coaches' and the venues' side of their conversations, answered by operators
+// (`npm run ops -- chats|reply`) until an operator console exists. A reply is stored with an
+// outbox row in one transaction; a server process claims the row and publishes the notices.
+import type { Db } from '../../db/connection.js';
+import type { ChatTargetType } from '../../db/schema.js';
+import { writeTransaction } from '../../db/write-transaction.js';
+import { wallClockOf } from '../wall-clock.js';
+import { postInTransaction, readContent, type Posted } from './messages.js';
+import type { Member, Subject } from './targets.js';
+
+/** The kinds of conversation whose other side is staff. */
+const serviceKinds: readonly ChatTargetType[] = ['platform', 'coach', 'venue'];
+
+export interface OpenConversation {
+  conversationId: number;
+  kind: ChatTargetType;
+  /** The coach's or venue's id; 0 for the platform. */
+  sideId: number;
+  userId: number;
+  nickname: string;
+  lastMessageTime: string;
+  lastMessage: string;
+}
+
+/** Service conversations whose last message is a player's, the latest first. */
+export async function openServiceConversations(db: Db, limit: number): Promise<OpenConversation[]> {
+  const rows = await db
+    .selectFrom('chat_conversations as conversation')
+    .innerJoin('chat_messages as last', 'last.id', 'conversation.last_message_id')
+    .innerJoin('chat_members as member', 'member.conversation_id', 'conversation.id')
+    .innerJoin('users', 'users.id', 'member.user_id')
+    .select(['conversation.id', 'conversation.kind', 'member.target_id', 'member.user_id', 'users.nickname', 'last.created_at', 'last.content'])
+    .where('conversation.kind', 'in', serviceKinds)
+    .where('last.sender_type', '=', 'user')
+    .orderBy('conversation.last_message_id', 'desc')
+    .limit(limit)
+    .execute();
+  return rows.map((row) => ({
+    conversationId: row.id,
+    kind: row.kind,
+    sideId: row.target_id,
+    userId: row.user_id,
+    nickname: row.nickname,
+    lastMessageTime: wallClockOf(row.created_at),
+    lastMessage: row.content,
+  }));
+}
+
+export class NotAServiceConversation extends Error {}
+
+/** Answers a service conversation as its side (the platform, the coach or the venue). */
+export async function replyAsService(db: Db, conversationId: number, text: string, maxLength: number, now: number): Promise<Posted> {
+  const content = readContent(text, maxLength);
+  return writeTransaction(db, async (trx) => {
+    const conversation = await trx.selectFrom('chat_conversations').select(['kind', 'subject_key']).where('id', '=', conversationId).executeTakeFirst();
+    if (conversation === undefined || conversation.subject_key === null || !serviceKinds.includes(conversation.kind)) {
+      throw new NotAServiceConversation(`conversation ${conversationId} is not one of the platform, a coach or a venue`);
+    }
+    const memberRows = await trx.selectFrom('chat_members').select(['user_id', 'target_type', 'target_id']).where('conversation_id', '=', conversationId).execute();
+    const members: Member[] = memberRows.map((row) => ({ userId: row.user_id, target: { type: row.target_type, id: row.target_id } }));
+    const sideId = members[0]?.target.id ?? 0;
+    const subject: Subject = { kind: conversation.kind, key: conversation.subject_key };
+    const posted = await postInTransaction(trx, subject, members, { sender: { type: conversation.kind, id: sideId }, content }, now);
+    await trx.insertInto('chat_notice_outbox').values({ message_id: posted.message.id, created_at: now }).execute();
+    return posted;
+  });
+}
+
+/** Takes up to `limit` waiting messages out of the outbox (each goes to one process only). */
+export async function claimOutbox(db: Db, limit: number): Promise<Posted[]> {
+  const claimed = await db
+    .deleteFrom('chat_notice_outbox')
+    .where('message_id', 'in', (eb) => eb.selectFrom('chat_notice_outbox').select('message_id').orderBy('message_id').limit(limit))
+    .returning('message_id')
+    .execute();
+  if (claimed.length === 0) return [];
+  const messages = await db
+    .selectFrom('chat_messages')
+    .select(['id', 'conversation_id', 'sender_type', 'sender_id', 'content', 'content_en', 'created_at'])
+    .where('id', 'in', claimed.map((row) => row.message_id))
+    .orderBy('id')
+    .execute();
+  const memberRows = await db
+    .selectFrom('chat_members')
+    .select(['conversation_id', 'user_id', 'target_type', 'target_id'])
+    .where('conversation_id', 'in', [...new Set(messages.map((message) => message.conversation_id))])
+    .execute();
+  return messages.map((message) => ({
+    message,
+    members: memberRows.filter((row) => row.conversation_id === message.conversation_id).map((row) => ({ userId: row.user_id, target: { type: row.target_type, id: row.target_id } })),
+  }));
+}
