@@ -38,6 +38,8 @@ function hasChineseFont() {
 const needs = [
   { name: 'Chromium', debian: 'chromium', present: () => findChromium() !== undefined, required: true },
   { name: 'PostgreSQL', debian: 'postgresql', present: () => findPostgresBin() !== undefined, required: true },
+  // Several server processes sharing the broker meet on it; without it that test is skipped.
+  { name: 'Redis', debian: 'redis-server', present: () => onPath('redis-server') !== undefined, required: false },
   // Screens in Chinese render with it; the tests pass without, the screenshots read wrong.
   { name: 'a Chinese font', debian: 'fonts-noto-cjk', present: hasChineseFont, required: false },
 ];

@@ -42,12 +42,13 @@ const notAuthorized = 5;
 
 async function sharedState(redisUrl: string | undefined): Promise<{ mq?: unknown; persistence?: unknown; destroy(): Promise<void> }> {
   if (redisUrl === undefined) return { destroy: async () => undefined };
-  const [{ default: mqEmitterRedis }, { default: RedisPersistence }, { Redis }] = await Promise.all([
+  const [{ default: mqEmitterRedis }, { default: redisPersistence }, { Redis }] = await Promise.all([
     import('mqemitter-redis'),
-    import('aedes-persistence-redis/asyncPersistence.js'),
+    import('aedes-persistence-redis'),
     import('ioredis'),
   ]);
-  const persistence = new RedisPersistence({ conn: new Redis(redisUrl) });
+  // Aedes asks its persistence for streams: the module's callback form gives them.
+  const persistence = redisPersistence({ conn: new Redis(redisUrl) });
   return { mq: mqEmitterRedis({ connectionString: redisUrl }), persistence, destroy: () => persistence.destroy() };
 }
 

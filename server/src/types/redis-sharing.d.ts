@@ -1,9 +1,10 @@
-// The part of the Redis-backed broker state modules that the broker uses; they ship no types.
-declare module 'aedes-persistence-redis/asyncPersistence.js' {
+// The part of the Redis-backed broker persistence that the broker uses; it ships no types.
+declare module 'aedes-persistence-redis' {
   import type { Redis } from 'ioredis';
 
-  export default class RedisPersistence {
-    constructor(options: { conn: Redis });
+  interface RedisPersistence {
     destroy(): Promise<void>;
   }
+
+  export default function redisPersistence(options: { conn: Redis }): RedisPersistence;
 }
