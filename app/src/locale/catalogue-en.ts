@@ -616,4 +616,5 @@ export const enCatalogue: Readonly<Record<string, string>> = {
   '暂无团体课程': 'No group courses yet',
   '剩余 {n} 个名额': '{n} places left',
   '剩余 {n} 个名额#one': '1 place left',
+  '名额已满': 'This course is full',
 };

@@ -19,6 +19,7 @@ describe('the shared booking texts', () => {
     ['2024-02-29', '周四', '2/29'],
     ['2026/1/6', '--', '--'],
     ['2026-ab-01', '--', '--'],
+    ['2026-02-30', '--', '2/30'],
     ['', '--', '--'],
   ])('%j is %s, %s', (day, week, short) => {
     expect(weekdayKeyOf(day)).toBe(week);

@@ -43,12 +43,15 @@ export function dayParts(day: string): [number, number, number] | null {
   return [year ?? Number.NaN, month ?? Number.NaN, date ?? Number.NaN];
 }
 
-/** The weekday key ("周一"…) of a day text; "--" when it does not read as a day. */
+/** The weekday key ("周一"…) of a day text; "--" when it does not name a calendar day. */
 export function weekdayKeyOf(day: string): string {
   const parts = dayParts(day);
   if (parts === null || !parts.every(Number.isInteger)) return '--';
   const [year, month, date] = parts;
-  return WEEKDAY_KEYS[new Date(Date.UTC(year, month - 1, date)).getUTCDay()] ?? '--';
+  const instant = new Date(Date.UTC(year, month - 1, date));
+  // "2026-00-03" or "2026-02-30" name no day: the calendar would roll them into another.
+  if (instant.getUTCMonth() !== month - 1 || instant.getUTCDate() !== date) return '--';
+  return WEEKDAY_KEYS[instant.getUTCDay()] ?? '--';
 }
 
 /** The weekday key of the backend's `day_of_week` (1 Monday … 7 Sunday), else "--". */

@@ -1,7 +1,10 @@
 // What other pages changed, so that a page showing backend state reloads it when it is shown
 // again, and only then. A page that changes a record marks it; a page that shows it takes a
 // stamp before each load and asks, when shown, whether anything it shows changed since.
-/** A home-court match, or a venue's slots (by venue id) and the orders that hold them. */
+/**
+ * A home-court match, or bookable slots and the orders that hold them: a venue's by its id, a
+ * coach's lessons by "coach:<id>", a group course's places by "course:<id>".
+ */
 export type ChangeKind = 'match' | 'booking';
 
 export interface ChangeLog {

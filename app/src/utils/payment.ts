@@ -56,12 +56,21 @@ export function readLenientPayParams(envelope: unknown): unknown {
   return inner ?? undefined;
 }
 
-/** Strict reading (lesson and course bookings): nothing unless the answer is a record with code 200, if any. */
-export function unwrapInnerPayload(envelope: unknown): Record<string, unknown> | null {
-  if (!isRecord(envelope)) return null;
-  if ('code' in envelope && Number(envelope.code) !== 200) return null;
+/**
+ * Strict reading (lesson and course screens): nothing (undefined) unless the answer is a record
+ * with code 200, if any; then its defined `data` (a null one is nothing too), else the record.
+ */
+export function readStrictPayload(envelope: unknown): unknown {
+  if (!isRecord(envelope)) return undefined;
+  if ('code' in envelope && Number(envelope.code) !== 200) return undefined;
   if (!('data' in envelope) || envelope.data === undefined) return envelope;
-  return isRecord(envelope.data) ? envelope.data : null;
+  return envelope.data === null ? undefined : envelope.data;
+}
+
+/** The strict reading's payload when it is a record, else null. */
+export function unwrapInnerPayload(envelope: unknown): Record<string, unknown> | null {
+  const payload = readStrictPayload(envelope);
+  return isRecord(payload) ? payload : null;
 }
 
 function isFilled(value: unknown): boolean {

@@ -1,0 +1,32 @@
+// What the lesson and the group course screens do alike: read the booking and the pay answers
+// strictly, mark the booked slots as changed, and open the chat with the coach.
+import type { AppContext } from '../context';
+import { readNumber } from '../pages/read-json';
+import { normalizeBookResult, normalizePayResult, type PaymentCaller } from '../utils/payment';
+
+type Translate = (key: string) => string;
+
+/** The strict reading of both answers; the booking envelope speaks when it carries no order number. */
+export function strictPaymentReading(): Pick<PaymentCaller, 'readPayParams'> & { read: NonNullable<PaymentCaller['book']>['read'] } {
+  return {
+    read: (envelope) => ({ orderNo: normalizeBookResult(envelope)?.order_no, messageSource: envelope }),
+    readPayParams: (envelope) => normalizePayResult(envelope)?.pay_params,
+  };
+}
+
+/** Sends a booking and, whatever its answer, marks what it may have taken as changed. */
+export function sendMarked(ctx: AppContext, changed: string, send: () => Promise<unknown>): Promise<unknown> {
+  const booking = send();
+  void booking.finally(() => ctx.changes.mark('booking', changed)).catch(() => undefined);
+  return booking;
+}
+
+/** The conversation with a coach; an id that is not a non-zero number only says the coach is missing. */
+export function openCoachChat(ctx: AppContext, t: Translate, coachId: string, name: string): void {
+  const id = readNumber(coachId);
+  if (!Number.isFinite(id) || id === 0) {
+    ctx.platform.ui.showToast({ title: t('教练信息缺失'), icon: 'none' });
+    return;
+  }
+  void ctx.nav.toUrl(`/pages_chat/detail/index?name=${encodeURIComponent(name || t('教练'))}&target_type=coach&target_id=${id}`);
+}

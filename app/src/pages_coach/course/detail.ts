@@ -1,0 +1,129 @@
+// One group course: its price, coach, class times, place and introduction, and signing up with
+// the payment at once, which ends on the group course orders unless the parameters are missing.
+import { computed, reactive, shallowRef } from 'vue';
+import { asRequestFailure } from '../../api/failure';
+import type { AppContext } from '../../context';
+import type { PageHooks } from '../../pages/page-hooks';
+import { idForRequest, readText } from '../../pages/read-json';
+import { trackChanges } from '../../utils/changes';
+import { buildStaticMapUrl, openMapMarker } from '../../utils/map-links';
+import { createPaymentFlow } from '../../utils/payment';
+import { genderIconOf } from '../coach-cards';
+import { openCoachChat, sendMarked, strictPaymentReading } from '../coaching-flow';
+import { buildCourseSignUpBody, emptyCourseDetail, hasMapPlace, mapCourseDetail, pickGroupPracticePayload, type CourseDetail } from './detail-mapping';
+
+export const COURSE_ORDERS_URL = '/pages/orders/index?type=coach_group_course_order';
+
+export function createCourseDetailPage(ctx: AppContext) {
+  const { api, platform, store } = ctx;
+  const t = (key: string) => ctx.i18n.t(key);
+  const toast = (key: string) => platform.ui.showToast({ title: t(key), icon: 'none' });
+
+  const state = reactive({
+    courseId: '',
+    bannerList: [] as Array<{ key: string; url: string }>,
+    loadFailed: false,
+  });
+  const detail = shallowRef<CourseDetail>(emptyCourseDetail());
+  const payment = createPaymentFlow({ platform, t, toPay: (params) => api.pay.create(params) });
+  const reading = strictPaymentReading();
+  const changeKey = () => `course:${state.courseId}`;
+  const freshness = trackChanges(ctx.changes, 'booking', changeKey);
+
+  const genderIcon = computed(() => genderIconOf(detail.value.sex));
+  const staticMapUrl = computed(() => buildStaticMapUrl(ctx.config, detail.value.mapCenter.latitude, detail.value.mapCenter.longitude, 686, 320));
+  const isFull = computed(() => detail.value.placesLeft === 0);
+
+  async function loadGroupPracticeDetail() {
+    if (!state.courseId) {
+      toast('缺少课程信息');
+      return;
+    }
+    const stamp = freshness.loading();
+    let envelope: unknown;
+    try {
+      envelope = await api.groupPractice.detail({ id: idForRequest(state.courseId) });
+    } catch (caught) {
+      state.loadFailed = true;
+      ctx.report(asRequestFailure(caught), t('课程详情加载失败'));
+      return;
+    }
+    const course = pickGroupPracticePayload(envelope);
+    if (course === null) {
+      state.loadFailed = true;
+      toast('课程信息加载失败');
+      return;
+    }
+    state.loadFailed = false;
+    freshness.loaded(stamp);
+    detail.value = mapCourseDetail(course);
+    const cover = readText(course.cover_image);
+    state.bannerList = cover ? [{ key: readText(course.id) || '1', url: cover }] : [];
+  }
+
+  function goGroupCourseOrderCenter() {
+    void ctx.nav.toUrl(COURSE_ORDERS_URL);
+  }
+
+  function onPayTap() {
+    return payment.run({
+      guard: () => (state.courseId ? null : '缺少课程信息'),
+      book: {
+        send: () => {
+          const body = buildCourseSignUpBody(state.courseId, store.state.userInfo as Record<string, unknown>, t('用户'));
+          return sendMarked(ctx, changeKey(), () => api.groupPractice.book(body));
+        },
+        fallback: '下单失败',
+        orderFallback: '下单失败',
+        read: reading.read,
+        // The places left may have run out meanwhile: the course is shown afresh.
+        afterRefused: () => void loadGroupPracticeDetail(),
+      },
+      readPayParams: reading.readPayParams,
+      afterPayRequestFailed: goGroupCourseOrderCenter,
+      afterParamsMissing: () => undefined,
+      afterPaid: goGroupCourseOrderCenter,
+      afterUnfinished: goGroupCourseOrderCenter,
+    });
+  }
+
+  function onMapTap() {
+    const { mapCenter, courseName, locationText } = detail.value;
+    if (!hasMapPlace(mapCenter)) {
+      toast('暂无地图位置');
+      return;
+    }
+    openMapMarker(platform, ctx.config, { ...mapCenter, name: courseName || t('上课地点'), address: locationText });
+  }
+
+  const shareId = () => encodeURIComponent(state.courseId);
+  const shareTitle = () => detail.value.courseName || '团体课程详情';
+
+  const hooks: PageHooks = {
+    onLoad(query) {
+      ctx.share.preloadShareConfig();
+      state.courseId = query.id ?? '';
+      void loadGroupPracticeDetail();
+    },
+    onShow() {
+      // Back from the orders (a sign-up paid or cancelled): the places left have changed.
+      if (freshness.stale()) void loadGroupPracticeDetail();
+    },
+    shareToChat: () => ctx.share.buildChatSharePayload(state.courseId ? `/pages_coach/course/detail?id=${shareId()}` : '/pages_coach/course/detail', shareTitle()),
+    shareToTimeline: () => ctx.share.buildTimelineSharePayload(state.courseId ? `id=${shareId()}` : '', shareTitle()),
+  };
+
+  return {
+    state,
+    detail,
+    t,
+    hooks,
+    genderIcon,
+    staticMapUrl,
+    isFull,
+    onRetry: () => void loadGroupPracticeDetail(),
+    onPayTap,
+    onMapTap,
+    onChat: () => openCoachChat(ctx, t, detail.value.coachId, detail.value.name),
+  };
+}
