@@ -6,7 +6,7 @@ const origin = 'https://app.test';
 describe('build configuration', () => {
   it('stands the serving origin in for every host left empty, and the sandbox for WeChat', () => {
     const config = createConfig({ VITE_API_HOST: '  ', VITE_WECHAT_APP_ID: '' }, origin);
-    expect([config.apiHost, config.staticWebHost, config.mapServiceHost, config.broker.url]).toEqual([origin, origin, origin, 'wss://app.test/mqtt']);
+    expect([config.apiHost, config.staticWebHost, config.mapServiceHost, config.broker.url]).toEqual([origin, origin, origin, 'wss://app.test:443/mqtt']);
     expect(apiBase(config)).toBe('https://app.test/api');
     expect(config.wechatAppId).toBe('');
   });

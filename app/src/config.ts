@@ -11,7 +11,11 @@ export interface AppConfig {
   staticWebHost: string;
   reportPageHost: string;
   pictureHost: string;
-  broker: { url: string; username: string; password: string; clientIdPrefix: string; topicRoot: string };
+  /**
+   * The realtime broker. Each user connects with their own id and session token, so there is no
+   * shared account; the three numbers are texts read by the channel, which falls back on its own.
+   */
+  broker: { url: string; clientIdPrefix: string; topicRoot: string; keepalive: string; connectTimeout: string; reconnectPeriod: string };
   qqMapKey: string;
   /** Host of the map service (static maps and marker pages). */
   mapServiceHost: string;
@@ -40,9 +44,21 @@ function pick(env: Env, name: string, fallback: string): string {
   return typeof value === 'string' && value.trim() !== '' ? value.trim().replace(/\/+$/, '') : fallback;
 }
 
+/**
+ * The broker on the app's own origin answers on the origin's port; a URL without one would send
+ * the channel to the broker's own default ports instead, so the port is always written.
+ */
+function withPort(wsOrigin: string): string {
+  const match = /^(wss?):\/\/([^/:?#]+)(:\d+)?$/i.exec(wsOrigin);
+  if (!match) return wsOrigin;
+  const [, scheme = '', host = '', port] = match;
+  if (port) return wsOrigin;
+  return `${scheme}://${host}:${scheme.toLowerCase() === 'wss' ? 443 : 80}`;
+}
+
 /** `origin` is where the app is served from; it stands in for every host that is not set. */
 export function createConfig(env: Env, origin: string): AppConfig {
-  const wsOrigin = origin.replace(/^http/i, 'ws');
+  const wsOrigin = withPort(origin.replace(/^http/i, 'ws'));
   const duprDashboard = pick(env, 'VITE_DUPR_DASHBOARD', 'https://dashboard.dupr.com');
   const duprClubId = pick(env, 'VITE_DUPR_CLUB_ID', '0000000000');
   return {
@@ -55,10 +71,11 @@ export function createConfig(env: Env, origin: string): AppConfig {
     pictureHost: pick(env, 'VITE_PICTURE_HOST', origin),
     broker: {
       url: pick(env, 'VITE_BROKER_URL', `${wsOrigin}/mqtt`),
-      username: pick(env, 'VITE_BROKER_USERNAME', ''),
-      password: pick(env, 'VITE_BROKER_PASSWORD', ''),
-      clientIdPrefix: pick(env, 'VITE_BROKER_CLIENT_ID_PREFIX', 'dinkora_app'),
+      clientIdPrefix: pick(env, 'VITE_BROKER_CLIENT_ID_PREFIX', 'kovaro_app'),
       topicRoot: pick(env, 'VITE_BROKER_TOPIC_ROOT', 'kovaro'),
+      keepalive: pick(env, 'VITE_BROKER_KEEPALIVE', ''),
+      connectTimeout: pick(env, 'VITE_BROKER_CONNECT_TIMEOUT', ''),
+      reconnectPeriod: pick(env, 'VITE_BROKER_RECONNECT_PERIOD', ''),
     },
     qqMapKey: pick(env, 'VITE_QQ_MAP_KEY', 'DEMO0-LOCAL-STAND-IN000-00000-00000'),
     mapServiceHost: pick(env, 'VITE_MAP_SERVICE_HOST', origin),

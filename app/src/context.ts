@@ -13,6 +13,8 @@ import { createNearbyVenueLookup, type NearbyVenueLookup } from './utils/nearby-
 import { createFailureReporter, type FailureReporter } from './utils/report-failure';
 import { createChangeLog, type ChangeLog } from './utils/changes';
 import { createLaunchDialogs, type LaunchDialogs } from './utils/launch-dialogs';
+import { createRealtimeChannel, type RealtimeChannel } from './utils/realtime/channel';
+import { closeOnSessionChange } from './utils/realtime/session';
 
 export interface AppContext {
   platform: Platform;
@@ -31,6 +33,8 @@ export interface AppContext {
   changes: ChangeLog;
   /** One launch dialog at a time: the notices first, then the update offer. */
   launchDialogs: LaunchDialogs;
+  /** The broker connection the chat screens listen on; opened when first asked for. */
+  realtime: RealtimeChannel;
 }
 
 export function createAppContext(platform: Platform, config: AppConfig): AppContext {
@@ -43,5 +47,22 @@ export function createAppContext(platform: Platform, config: AppConfig): AppCont
   const updater = createAppUpdater(platform, config, (key) => i18n.t(key));
   const nearbyVenue = createNearbyVenueLookup(platform, api);
   const report = createFailureReporter(platform.ui);
-  return { platform, config, store, i18n, request, api, report, nav, share, updater, nearbyVenue, changes: createChangeLog(), launchDialogs: createLaunchDialogs() };
+  const realtime = createRealtimeChannel({ mqtt: platform.mqtt, settings: config.broker, token: () => store.getToken, now: platform.runtime.now });
+  closeOnSessionChange(store, realtime);
+  return {
+    platform,
+    config,
+    store,
+    i18n,
+    request,
+    api,
+    report,
+    nav,
+    share,
+    updater,
+    nearbyVenue,
+    changes: createChangeLog(),
+    launchDialogs: createLaunchDialogs(),
+    realtime,
+  };
 }

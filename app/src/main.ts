@@ -14,6 +14,7 @@ import { ENTRY_ROUTE, findPage, opensDeepLink } from './pages/table';
 import { startLanguage } from './locale/start';
 import { installLoginGuard } from './utils/login-guard';
 import { holdBootSplash } from './shell/boot-splash';
+import { watchPromotionNotices } from './utils/realtime/promotion-notices';
 
 async function boot() {
   const liftSplash = holdBootSplash(document);
@@ -59,6 +60,8 @@ async function boot() {
   void firstRender.then(() =>
     ctx.platform.runtime.whenIdle(() => ctx.launchDialogs.whenClear(() => void ctx.updater.checkAppUpdate(false))),
   );
+  // The broker's client is fetched off the first load: a signed-in player connects once idle.
+  void firstRender.then(() => ctx.platform.runtime.whenIdle(() => watchPromotionNotices(ctx)));
 
   await ctx.platform.nav.reLaunch(opensPage ? browser.initialPageUrl : `/${ENTRY_ROUTE}`);
 }

@@ -617,4 +617,5 @@ export const enCatalogue: Readonly<Record<string, string>> = {
   '剩余 {n} 个名额': '{n} places left',
   '剩余 {n} 个名额#one': '1 place left',
   '名额已满': 'This course is full',
+  '暂无会话': 'No conversations yet',
 };

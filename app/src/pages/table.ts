@@ -29,8 +29,6 @@ export const interimTitles: Record<string, string> = {
   'pages/ai-chat/ai-chat': '联系客服',
   'pages_coach/coach/apply': '教练申请',
   'pages_merchant/merchant/apply': '商家对接申请',
-  'pages_chat/list/index': '我的消息',
-  'pages_chat/detail/index': '聊天详情',
 };
 
 export const pageTable: readonly PageDefinition[] = [
@@ -59,8 +57,8 @@ export const pageTable: readonly PageDefinition[] = [
   { route: 'pages_coach/coach/apply', screen: 'CoachApplyPage', fixed: true, share: false, load: () => import('../pages_coach/coach/apply.vue') },
   { route: 'pages_coach/course/detail', screen: 'CourseDetailPage', title: '课程详情', fixed: false, share: true, load: () => import('../pages_coach/course/detail.vue') },
   { route: 'pages_merchant/merchant/apply', screen: 'MerchantApplyPage', fixed: true, share: false, load: interim },
-  { route: 'pages_chat/list/index', screen: 'ChatListPage', fixed: true, share: false, load: interim },
-  { route: 'pages_chat/detail/index', screen: 'ChatDetailPage', fixed: true, share: false, load: interim },
+  { route: 'pages_chat/list/index', screen: 'ChatListPage', ownTitle: '聊天', fixed: true, share: false, load: () => import('../pages_chat/list/index.vue') },
+  { route: 'pages_chat/detail/index', screen: 'ChatDetailPage', ownTitle: '聊天详情', fixed: true, share: false, load: () => import('../pages_chat/detail/index.vue') },
   { route: 'pages/home-court/index', screen: 'HomeCourtPage', fixed: true, share: false, load: () => import('./home-court/index.vue') },
   { route: 'pages/home-court/publish', screen: 'HomeCourtPublishPage', fixed: true, share: false, load: () => import('./home-court/publish.vue') },
   { route: 'pages/home-court/detail', screen: 'HomeCourtDetailPage', title: '主场详情', fixed: false, share: true, load: () => import('./home-court/detail.vue') },

@@ -5,6 +5,7 @@ import { asPlatformFailure } from './failure';
 import { reactive } from 'vue';
 import { findPage } from '../pages/table';
 import { createFakeClock, type FakeClock } from './fake-clock';
+import { createFakeBroker, type FakeBroker } from './fake-mqtt';
 import { createPageStack, parsePageUrl, type PageStack } from './page-stack';
 import type {
   ChosenImage,
@@ -108,6 +109,7 @@ export interface FakePlatform extends Platform {
   hideApp(): void;
   /** Takes the device off the network, or back on it. */
   setOffline(offline: boolean): void;
+  mqtt: FakeBroker;
 }
 
 export function isTransportFailure(value: unknown): value is TransportFailure {
@@ -233,6 +235,7 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
       connectivity.offline = offline;
     },
     overlays: { state: { sheet: null } },
+    mqtt: createFakeBroker(),
     connectivity: { state: connectivity, message: () => 'network down' },
     showApp: () => showListeners.forEach((listener) => listener()),
     hideApp: () => hideListeners.forEach((listener) => listener()),

@@ -226,6 +226,43 @@ export interface PlatformRuntime {
   origin(): string;
 }
 
+/** What a broker connection is opened with; the client reconnects by itself every `reconnectPeriod`. */
+export interface MqttConnectOptions {
+  clean: true;
+  /** Seconds. */
+  keepalive: number;
+  /** Milliseconds the client waits for the broker to accept the connection. */
+  connectTimeout: number;
+  /** Milliseconds between automatic reconnection attempts. */
+  reconnectPeriod: number;
+  clientId: string;
+  username?: string;
+  password?: string;
+}
+
+/** What the client reports. `lost` is any end of the link: a refused attempt, a dropped socket, a timed-out connect. */
+export interface MqttEvents {
+  connected(): void;
+  failed(error: Error): void;
+  lost(): void;
+  message(topic: string, payload: unknown): void;
+}
+
+export interface MqttClient {
+  isConnected(): boolean;
+  /** QoS 1; resolves when the broker granted it, rejects with the broker's refusal or a lost link. */
+  subscribe(topic: string): Promise<void>;
+  /** Resolves when the client reports it done, whatever the broker answered. */
+  unsubscribe(topic: string): Promise<void>;
+  /** Closes the link for good: no more reconnection, no more events. */
+  end(): void;
+}
+
+export interface PlatformMqtt {
+  /** Opens a client over WebSocket; rejects only when the client itself cannot be had (its code did not load). */
+  connect(url: string, options: MqttConnectOptions, events: MqttEvents): Promise<MqttClient>;
+}
+
 export interface Platform {
   nav: PageNavigator;
   ui: PlatformUi;
@@ -237,4 +274,5 @@ export interface Platform {
   runtime: PlatformRuntime;
   overlays: PlatformOverlays;
   connectivity: PlatformConnectivity;
+  mqtt: PlatformMqtt;
 }

@@ -83,6 +83,24 @@ describe('a signed-in user', () => {
     expect(page.featureEntries.value.every((entry) => entry.badge === '')).toBe(true);
   });
 
+  it('raises the badge live while shown: a burst of notices reads the count once', async () => {
+    let count = 1;
+    const { page, fake, requestsTo } = await openMine({ '/chat/unread/count': () => ok({ unread_count: count }) });
+    fake.mqtt.last()?.accept();
+    await settle();
+    count = 4;
+    fake.mqtt.publish('kovaro/chat/user/3/message/new', '{"event":"chat.message.new"}');
+    fake.mqtt.publish('kovaro/chat/user/3/message/new', '{"event":"chat.message.new"}');
+    await fake.clock.tick(300);
+    expect(requestsTo('/chat/unread/count')).toHaveLength(2);
+    expect(page.featureEntries.value.find((entry) => entry.key === 'myMessage')?.badge).toBe('4');
+
+    page.hooks.onHide?.();
+    fake.mqtt.publish('kovaro/chat/user/3/message/new', '{}');
+    await fake.clock.tick(300);
+    expect(requestsTo('/chat/unread/count')).toHaveLength(2);
+  });
+
   it('copies the user code with "已复制" and does not open the profile', async () => {
     const { page, fake, toastTitles } = await openMine();
     const before = fake.records.navigations.length;

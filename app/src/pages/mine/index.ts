@@ -4,6 +4,9 @@ import { onlyPlatformFailures } from '../../platform/failure';
 import { computed, reactive } from 'vue';
 import type { AppContext } from '../../context';
 import { HOME_URL } from '../../utils/helpers';
+import { debounced } from '../../utils/debounced';
+import { createLiveTopic } from '../../utils/realtime/live-topic';
+import { currentUserId } from '../../utils/realtime/session';
 import type { PageHooks } from '../page-hooks';
 import { isRecord, payloadOf, readText } from '../read-json';
 import {
@@ -24,6 +27,7 @@ const BANNER_FALLBACK_TARGET = '/pages/groups/home';
 const PROFILE_EDIT_URL = '/pages/profile/edit';
 const GROUPS_URL = '/pages/groups/home';
 const ICONS = '/static/images/mine/';
+const UNREAD_RELOAD_DELAY_MS = 300;
 
 const ORDER_ENTRIES = [
   { type: 'venue_order', label: '场馆预约', icon: 'order.png' },
@@ -108,6 +112,14 @@ export function createMinePage(ctx: AppContext) {
     }
   }
 
+  // A new message while the tab is shown raises the badge: the count is read again, once per burst.
+  const unreadReload = debounced(platform.runtime, UNREAD_RELOAD_DELAY_MS, () => void loadUnreadCount());
+  const unreadLive = createLiveTopic({ realtime: ctx.realtime, store, onMessage: unreadReload.schedule, onReconnected: unreadReload.schedule });
+  function stopUnreadLive() {
+    unreadReload.cancel();
+    unreadLive.stop();
+  }
+
   async function loadBanner() {
     let body: unknown;
     try {
@@ -179,7 +191,10 @@ export function createMinePage(ctx: AppContext) {
       void loadProfile();
       void loadUnreadCount();
       void loadBanner();
+      unreadLive.start(ctx.realtime.buildUserMessageTopic(currentUserId(store)));
     },
+    onHide: stopUnreadLive,
+    onUnload: stopUnreadLive,
   };
 
   return {

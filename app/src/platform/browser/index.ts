@@ -8,6 +8,7 @@ import { createBrowserDevice } from './device';
 import { createBrowserWeChat, type WeChatSettings } from './wechat';
 import { createBrowserRuntime } from './runtime';
 import { createBrowserStorage } from './storage';
+import { createBrowserMqtt } from './mqtt';
 import { createBrowserUi } from './ui';
 import { createOverlays } from './overlays';
 import { syncHistory } from './history-sync';
@@ -62,6 +63,7 @@ export function createBrowserPlatform(host: BrowserHost, options: BrowserPlatfor
     runtime,
     overlays,
     connectivity,
+    mqtt: createBrowserMqtt(),
   };
   // Off the first load: the worker and the files it caches wait until the page is idle.
   if (options.offlineCache) serviceWorker.registerWhenIdle();

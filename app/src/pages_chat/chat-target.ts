@@ -1,0 +1,33 @@
+// What both chat screens read the same way: the other side's kind, the person picture fallback,
+// and the address of a conversation.
+import { readNumber, readText } from '../pages/read-json';
+
+export const DEFAULT_AVATAR = '/static/images/mine/avatar.png';
+export const PLATFORM_TYPE = 'platform';
+export const CHAT_DETAIL_PATH = '/pages_chat/detail/index';
+
+const TYPE_LABELS: Record<string, string> = {
+  user: '用户',
+  coach: '教练',
+  group: '群组',
+  match_home: '主场',
+  venue: '场馆',
+  platform: '平台客服',
+};
+
+/** The catalogue key of a conversation kind; "会话" for a kind this app does not know. */
+export function getTypeLabel(type: unknown): string {
+  return TYPE_LABELS[readText(type)] ?? '会话';
+}
+
+/** A number, 0 for anything that is not one. */
+export function numberOrZero(value: unknown): number {
+  const number = readNumber(value);
+  return Number.isFinite(number) ? number : 0;
+}
+
+/** The other side as the backend takes it: the platform has no id of its own. */
+export function targetParams(targetType: string, targetId: unknown) {
+  const type = targetType || 'user';
+  return { target_type: type, target_id: type === PLATFORM_TYPE ? 0 : numberOrZero(targetId) };
+}

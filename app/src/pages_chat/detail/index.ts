@@ -1,0 +1,227 @@
+// One conversation: its latest messages (earlier ones on request), the input, and the read mark.
+// While shown it listens on the conversation's topic and adds what is announced at the end.
+import { computed, reactive } from 'vue';
+import { onlyRequestFailures } from '../../api/failure';
+import type { AppContext } from '../../context';
+import type { PageHooks } from '../../pages/page-hooks';
+import type { Query } from '../../platform/types';
+import { latestOnly } from '../../utils/latest-request';
+import { createLiveTopic } from '../../utils/realtime/live-topic';
+import { currentUserId } from '../../utils/realtime/session';
+import { DEFAULT_AVATAR, numberOrZero, PLATFORM_TYPE, targetParams } from '../chat-target';
+import {
+  decorateMessageMeta,
+  normalizeRealtimeMessage,
+  readMessagePage,
+  withEarlierPage,
+  withLatestPage,
+  type ChatMessage,
+  type MessageReading,
+} from './mappings';
+
+export const MESSAGE_PAGE_SIZE = 50;
+
+export function createChatDetailPage(ctx: AppContext) {
+  const { api, platform, store, realtime } = ctx;
+  const t = (key: string) => ctx.i18n.t(key);
+
+  const state = reactive({
+    chatTitle: '',
+    draft: '',
+    targetType: '',
+    targetId: 0,
+    conversationId: 0,
+    targetAvatar: DEFAULT_AVATAR,
+    messageList: [] as ChatMessage[],
+    /** Counts the requests to scroll the messages to the end; the view follows it. */
+    scrollToEndRequests: 0,
+    loading: true,
+    loadFailed: false,
+    sending: false,
+    pagesLoaded: 0,
+    olderEnded: true,
+    loadingOlder: false,
+  });
+
+  const platformAvatarText = computed(() => (store.getLocale === 'en' ? 'CS' : '客服'));
+  const target = () => targetParams(state.targetType, state.targetId);
+
+  function reading(): MessageReading {
+    return { currentUserId: currentUserId(store), targetAvatar: state.targetAvatar, now: platform.runtime.now(), lang: store.getLocale === 'en' ? 'en' : 'zh', t };
+  }
+
+  function show(messages: readonly ChatMessage[]) {
+    state.messageList = decorateMessageMeta(messages);
+  }
+
+  const scrollToEnd = () => {
+    state.scrollToEndRequests += 1;
+  };
+
+  const live = createLiveTopic({
+    realtime,
+    store,
+    onMessage: (message) => {
+      const next = normalizeRealtimeMessage(message, state.conversationId, reading());
+      if (next) mergeRealtimeMessage(next);
+      else void loadMessageList();
+      void readConversation();
+    },
+    // What arrived while the broker was away is in the latest page.
+    onReconnected: () => {
+      void loadMessageList();
+      void readConversation();
+    },
+  });
+
+  function syncConversationSubscription() {
+    if (currentUserId(store) === 0 || state.conversationId === 0) {
+      live.stop();
+      return;
+    }
+    const topic = realtime.buildConversationMessageTopic(state.conversationId);
+    if (topic !== live.topic) live.start(topic);
+  }
+
+  function mergeRealtimeMessage(message: ChatMessage) {
+    if (state.messageList.some((shown) => shown.id === message.id)) return;
+    show([...state.messageList, message]);
+    scrollToEnd();
+  }
+
+  const latest = latestOnly();
+
+  async function loadMessageList() {
+    if (!state.targetType) {
+      state.messageList = [];
+      state.loading = false;
+      return;
+    }
+    const isLatest = latest.start();
+    try {
+      const page = readMessagePage(await api.chat.messages({ ...target(), page: 1, page_size: MESSAGE_PAGE_SIZE }), reading());
+      if (!isLatest()) return;
+      if (page.conversationId > 0) state.conversationId = page.conversationId;
+      if (page.targetAvatar) state.targetAvatar = page.targetAvatar;
+      const keepsEarlier = state.pagesLoaded > 1 && state.messageList.length > 0;
+      show(keepsEarlier ? withLatestPage(state.messageList, page.messages) : page.messages);
+      if (!keepsEarlier) {
+        state.pagesLoaded = 1;
+        state.olderEnded = page.size < MESSAGE_PAGE_SIZE;
+      }
+      state.loadFailed = false;
+      scrollToEnd();
+      syncConversationSubscription();
+    } catch (caught) {
+      onlyRequestFailures(caught);
+      if (!isLatest()) return;
+      state.messageList = [];
+      state.loadFailed = true;
+      state.pagesLoaded = 0;
+      state.olderEnded = true;
+    } finally {
+      if (isLatest()) state.loading = false;
+    }
+  }
+
+  /** The page before the earliest one shown; the view keeps the reading position. */
+  async function loadOlderMessages() {
+    if (state.olderEnded || state.loadingOlder || state.pagesLoaded === 0 || !state.targetType) return;
+    state.loadingOlder = true;
+    const started = state.pagesLoaded;
+    try {
+      const page = readMessagePage(await api.chat.messages({ ...target(), page: started + 1, page_size: MESSAGE_PAGE_SIZE }), reading());
+      // The latest page was read again meanwhile, from scratch.
+      if (state.pagesLoaded !== started) return;
+      show(withEarlierPage(state.messageList, page.messages));
+      state.pagesLoaded = started + 1;
+      state.olderEnded = page.size < MESSAGE_PAGE_SIZE;
+    } catch (caught) {
+      onlyRequestFailures(caught);
+    } finally {
+      state.loadingOlder = false;
+    }
+  }
+
+  async function readConversation() {
+    if (!state.targetType) return;
+    try {
+      await api.chat.read(target(), { showError: false });
+    } catch (caught) {
+      onlyRequestFailures(caught);
+    }
+  }
+
+  async function onSendTap() {
+    // One message at a time: a second tap while the first is on its way would send it twice.
+    if (state.sending) return;
+    const content = state.draft.trim();
+    if (content === '') return;
+    if (!state.targetType) {
+      platform.ui.showToast({ title: t('聊天对象无效'), icon: 'none' });
+      return;
+    }
+    state.sending = true;
+    try {
+      await api.chat.send({ ...target(), content });
+    } catch (caught) {
+      // The draft stays for another try; the request client has said why.
+      onlyRequestFailures(caught);
+      return;
+    } finally {
+      state.sending = false;
+    }
+    state.draft = '';
+    await loadMessageList();
+    await readConversation();
+  }
+
+  function readQuery(query: Query) {
+    state.targetType = (query.target_type ?? '').trim();
+    state.targetId = numberOrZero(query.target_id);
+    const id = numberOrZero(query.id);
+    state.conversationId = id > 0 ? id : 0;
+    const name = (query.name ?? '').trim();
+    state.chatTitle = state.targetType === PLATFORM_TYPE ? t('平台客服') : name || t('聊天详情');
+  }
+
+  let shownBefore = false;
+
+  const hooks: PageHooks = {
+    onLoad(query) {
+      readQuery(query);
+      syncConversationSubscription();
+      void loadMessageList();
+    },
+    onShow() {
+      void readConversation();
+      // Back from another page: messages may have come meanwhile, and the subscription was left.
+      if (shownBefore) void loadMessageList();
+      shownBefore = true;
+    },
+    onHide: () => live.stop(),
+    onUnload() {
+      live.stop();
+      latest.cancel();
+    },
+  };
+
+  return {
+    state,
+    t,
+    hooks,
+    platformAvatarText,
+    canSend: computed(() => state.draft.trim() !== '' && !state.sending),
+    onDraftInput: (text: string) => {
+      state.draft = text;
+    },
+    onSendTap,
+    onRetry: () => void loadMessageList(),
+    loadOlderMessages,
+    onBack: () => void ctx.nav.goBack(),
+    loadMessageList,
+    mergeRealtimeMessage,
+  };
+}
+
+export type ChatDetailPage = ReturnType<typeof createChatDetailPage>;
