@@ -71,7 +71,7 @@ export function createConfig(env: Env, origin: string): AppConfig {
     pictureHost: pick(env, 'VITE_PICTURE_HOST', origin),
     broker: {
       url: pick(env, 'VITE_BROKER_URL', `${wsOrigin}/mqtt`),
-      clientIdPrefix: pick(env, 'VITE_BROKER_CLIENT_ID_PREFIX', 'kovaro_app'),
+      clientIdPrefix: pick(env, 'VITE_BROKER_CLIENT_ID_PREFIX', 'dinkora_app'),
       topicRoot: pick(env, 'VITE_BROKER_TOPIC_ROOT', 'kovaro'),
       keepalive: pick(env, 'VITE_BROKER_KEEPALIVE', ''),
       connectTimeout: pick(env, 'VITE_BROKER_CONNECT_TIMEOUT', ''),

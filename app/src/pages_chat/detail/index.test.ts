@@ -102,15 +102,21 @@ describe('conversation screen', () => {
     expect(untargetedRequests('/chat/message/list')).toHaveLength(0);
   });
 
-  it('a conversation opened before it exists subscribes once a send created it', async () => {
-    const { page, ctx, routes, fake } = await openChat(undefined, { '/chat/message/list': () => ok({ conversation_id: 0, list: [] }) });
-    expect(fake.mqtt.clients).toEqual([]);
-    routes.set('/chat/message/list', () => ok({ conversation_id: 9, list: [record(1, 42)] }));
-    page.onDraftInput('first');
-    await page.onSendTap();
-    await settle();
+  it('before the conversation exists it waits on the user topic for it, then listens on the conversation', async () => {
+    const { ctx, routes, fake, requestsTo } = await openChat(undefined, { '/chat/message/list': () => ok({ conversation_id: 0, list: [] }) });
     fake.mqtt.last()?.accept();
     await settle();
+    const userTopic = 'kovaro/chat/user/42/message/new';
+    expect(ctx.realtime.topics()).toEqual([userTopic]);
+    const announce = (data: object) => fake.mqtt.publish(userTopic, JSON.stringify({ event: 'chat.message.new', data: { conversation_id: 9, content: 'hi', ...data } }));
+    announce({ chat_type: 'group', target_id: 7 });
+    await settle();
+    expect(requestsTo('/chat/message/list')).toHaveLength(1);
+
+    routes.set('/chat/message/list', () => ok({ conversation_id: 9, list: [record(1, 7)] }));
+    announce({ chat_type: 'user', target_id: 7 });
+    await settle();
+    expect(requestsTo('/chat/message/list')).toHaveLength(2);
     expect(ctx.realtime.topics()).toEqual([TOPIC]);
   });
 

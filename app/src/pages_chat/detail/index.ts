@@ -12,6 +12,7 @@ import { DEFAULT_AVATAR, numberOrZero, PLATFORM_TYPE, targetParams } from '../ch
 import {
   decorateMessageMeta,
   normalizeRealtimeMessage,
+  opensThisConversation,
   readMessagePage,
   withEarlierPage,
   withLatestPage,
@@ -58,14 +59,20 @@ export function createChatDetailPage(ctx: AppContext) {
     state.scrollToEndRequests += 1;
   };
 
+  function onAnnounced(message: unknown) {
+    const next = normalizeRealtimeMessage(message, state.conversationId, reading());
+    if (next) mergeRealtimeMessage(next);
+    else void loadMessageList();
+    void readConversation();
+  }
+
   const live = createLiveTopic({
     realtime,
     store,
-    onMessage: (message) => {
-      const next = normalizeRealtimeMessage(message, state.conversationId, reading());
-      if (next) mergeRealtimeMessage(next);
-      else void loadMessageList();
-      void readConversation();
+    onMessage: (message, topic) => {
+      // Before the conversation exists, the user's own topic tells when the other side opened it.
+      if (topic === realtime.buildConversationMessageTopic(state.conversationId)) onAnnounced(message);
+      else if (opensThisConversation(message, state.targetType, state.targetId)) void loadMessageList();
     },
     // What arrived while the broker was away is in the latest page.
     onReconnected: () => {
@@ -75,11 +82,12 @@ export function createChatDetailPage(ctx: AppContext) {
   });
 
   function syncConversationSubscription() {
-    if (currentUserId(store) === 0 || state.conversationId === 0) {
+    const userId = currentUserId(store);
+    if (userId === 0 || !state.targetType) {
       live.stop();
       return;
     }
-    const topic = realtime.buildConversationMessageTopic(state.conversationId);
+    const topic = state.conversationId === 0 ? realtime.buildUserMessageTopic(userId) : realtime.buildConversationMessageTopic(state.conversationId);
     if (topic !== live.topic) live.start(topic);
   }
 

@@ -93,6 +93,14 @@ export function normalizeRealtimeMessage(message: unknown, conversationId: numbe
   return built.content === '' ? null : built;
 }
 
+/** Whether a notice on the user's own topic is about the conversation with this other side. */
+export function opensThisConversation(message: unknown, targetType: string, targetId: number): boolean {
+  const inner = isRecord(message) && isRecord(message.data) ? message.data : message;
+  if (!isRecord(inner) || targetType === '') return false;
+  const sameId = targetType === PLATFORM_TYPE || numberOrZero(inner.target_id) === targetId;
+  return readText(inner.chat_type) === targetType && sameId;
+}
+
 export function getMessageSenderKey(message: Pick<ChatMessage, 'senderType' | 'senderId' | 'isSelf'>): string {
   return `${message.senderType}_${numberOrZero(message.senderId)}_${message.isSelf ? 1 : 0}`;
 }

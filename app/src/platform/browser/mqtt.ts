@@ -14,8 +14,10 @@ export function createBrowserMqtt(load: () => Promise<MqttModule> = () => import
       } catch {
         throw platformFailureOf('mqtt:fail the client did not load');
       }
-      // The channel subscribes its own topics again after a reconnection, from its registry.
-      const client = mqtt.connect(url, { ...options, protocolVersion: 4, resubscribe: false });
+      // The channel subscribes its own topics again after a reconnection, from its registry. The
+      // page's own timers keep the link alive: a timer worker made from a blob breaks the page's
+      // content security policy.
+      const client = mqtt.connect(url, { ...options, protocolVersion: 4, resubscribe: false, timerVariant: 'native' });
       client.on('connect', () => events.connected());
       client.on('error', (error) => events.failed(error));
       client.on('close', () => events.lost());
