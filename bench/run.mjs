@@ -22,6 +22,8 @@ import { serveStatic } from './lib/static-server.mjs';
 import { median } from './lib/stats.mjs';
 import { bookingBudgets, venueBookingMeasures } from './lib/venue-booking.mjs';
 import { benchVenueBooking } from './venue-booking.mjs';
+import { benchRealtime, benchRealtimeMeasures } from './realtime.mjs';
+import { realtimeBudgets, realtimeSettings } from './lib/realtime.mjs';
 
 const budgets = {
   criticalPathBytes: 100 * 1024,
@@ -255,7 +257,7 @@ function listRouteMeasures(listRoute) {
 }
 
 function judge(results) {
-  const { criticalPath, paint, backend, gamesTab, lighthouse, listRoute, venueBooking } = results;
+  const { criticalPath, paint, backend, gamesTab, lighthouse, listRoute, venueBooking, realtime } = results;
   const throughputRatio = ratioOf(backend.app.requestsPerSecond, backend.baseline.requestsPerSecond);
   const tabBarRatio = ratioOf(paint.app.shownMs.tabBar, paint.baseline.shownMs.tabBar);
   const venueRatio = ratioOf(paint.app.shownMs.venue, paint.baseline.shownMs.tabBar);
@@ -332,6 +334,7 @@ function judge(results) {
     ...listRouteMeasures(listRoute),
     ...gamesTabMeasures(gamesTab),
     ...venueBookingMeasures(venueBooking, { latency, perSecond, ratioOf }),
+    ...benchRealtimeMeasures(realtime),
   ];
 }
 
@@ -412,6 +415,7 @@ async function main() {
   };
 
   const venueBooking = await benchVenueBooking(step);
+  const realtime = await benchRealtime(step);
 
   const results = {
     measuredAt: new Date().toISOString(),
@@ -426,7 +430,7 @@ async function main() {
       gamesTab: { route: gamesRoute, seedBulk: SEED_BULK, runs: SCROLL_RUNS, scroll: scrollSettings },
       listRoute: { path: listPath, seedMost: SEED_MOST },
     },
-    budgets: { ...budgets, venueBooking: bookingBudgets },
+    budgets: { ...budgets, venueBooking: bookingBudgets, realtime: realtimeBudgets },
     criticalPath,
     paint,
     // The reports themselves are kept apart, in bench/lighthouse-*.json.
@@ -435,6 +439,7 @@ async function main() {
     listRoute,
     gamesTab,
     venueBooking,
+    realtime: { settings: realtimeSettings, ...realtime },
   };
   const measures = judge(results);
   results.measures = measures;

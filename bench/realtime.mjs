@@ -1,0 +1,113 @@
+// `node bench/realtime.mjs`: the chat notice part of `npm run bench` alone. One backend with 1,000
+// clients on its broker; then, when redis-server is installed, two backends sharing one Redis,
+// the clients on the second and the messages sent through the first.
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { freePort, LOOPBACK } from './lib/ports.mjs';
+import { stopAllProcesses } from './lib/processes.mjs';
+import { addBenchUsers, measureNoticeLatency, realtimeMeasures, realtimeSettings } from './lib/realtime.mjs';
+import { milliseconds, printMeasures, ratioOf } from './lib/report.mjs';
+import { startReferenceBackend } from './lib/servers.mjs';
+
+const brokerUrlOf = (origin) => `${origin.replace(/^http/, 'ws')}/mqtt`;
+
+function redisServerPath() {
+  const found = spawnSync('sh', ['-c', 'command -v redis-server'], { encoding: 'utf8' });
+  return found.status === 0 && found.stdout.trim() !== '' ? found.stdout.trim() : undefined;
+}
+
+async function startRedis(binary) {
+  const port = await freePort();
+  const child = spawn(binary, ['--port', String(port), '--bind', LOOPBACK, '--save', '', '--appendonly', 'no'], { stdio: ['ignore', 'pipe', 'pipe'] });
+  await new Promise((resolve, reject) => {
+    let output = '';
+    child.stdout.on('data', (chunk) => {
+      output += chunk.toString();
+      if (output.includes('Ready to accept connections')) resolve();
+    });
+    child.once('exit', () => reject(new Error(`redis-server exited: ${output}`)));
+  });
+  return {
+    url: `redis://${LOOPBACK}:${port}`,
+    stop: () => new Promise((resolve) => (child.exitCode !== null ? resolve() : (child.once('exit', resolve), child.kill('SIGTERM')))),
+  };
+}
+
+/** Stops one backend this part started, and waits until it has gone. */
+async function stopBackend(backend) {
+  try {
+    process.kill(backend.pid, 'SIGTERM');
+  } catch {
+    return;
+  }
+  for (let tries = 0; tries < 100; tries += 1) {
+    try {
+      process.kill(backend.pid, 0);
+    } catch {
+      return;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/** Answers { single, shared } (shared undefined without redis-server). */
+export async function benchRealtime(step) {
+  const results = {};
+  const dataDir = mkdtempSync(join(tmpdir(), 'bench-realtime-'));
+  try {
+    step(`starting a reference backend; ${realtimeSettings.clients} MQTT clients over WebSocket, each on its own user topic`);
+    const backend = await startReferenceBackend(dataDir);
+    try {
+      const [sender, ...users] = addBenchUsers(dataDir, realtimeSettings.clients + 1);
+      step(`timing ${realtimeSettings.messages} messages sent through the API, each to its notice at the addressed client`);
+      results.single = await measureNoticeLatency({ apiOrigin: backend.origin, brokerUrl: brokerUrlOf(backend.origin), sender, users });
+    } finally {
+      await stopBackend(backend);
+    }
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+
+  const redisServer = redisServerPath();
+  if (redisServer === undefined) {
+    step('redis-server is not installed: the two-process figure is left out');
+    return results;
+  }
+  const sharedDir = mkdtempSync(join(tmpdir(), 'bench-realtime-redis-'));
+  const redis = await startRedis(redisServer);
+  const backends = [];
+  try {
+    step('starting two reference backends on one database and one Redis; the clients on the second, the messages through the first');
+    // One after the other: the first start seeds the database.
+    backends.push(await startReferenceBackend(sharedDir, { REDIS_URL: redis.url }));
+    backends.push(await startReferenceBackend(sharedDir, { REDIS_URL: redis.url }));
+    const [sending, receiving] = backends;
+    const [sender, ...users] = addBenchUsers(sharedDir, realtimeSettings.clients + 1);
+    results.shared = await measureNoticeLatency({ apiOrigin: sending.origin, brokerUrl: brokerUrlOf(receiving.origin), sender, users });
+  } finally {
+    await Promise.all(backends.map(stopBackend));
+    await redis.stop();
+    rmSync(sharedDir, { recursive: true, force: true });
+  }
+  return results;
+}
+
+export function benchRealtimeMeasures(results) {
+  const format = { milliseconds, ratioOf };
+  return [
+    ...realtimeMeasures(`${results.single.clients} clients, one process`, results.single, format),
+    ...(results.shared === undefined ? [] : realtimeMeasures(`${results.shared.clients} clients, two processes sharing Redis`, results.shared, format)),
+  ];
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  try {
+    const measures = benchRealtimeMeasures(await benchRealtime((text) => console.error(`· ${text}`)));
+    printMeasures(measures);
+    process.exitCode = measures.every((measure) => measure.pass !== false) ? 0 : 1;
+  } finally {
+    await stopAllProcesses();
+  }
+}
