@@ -63,4 +63,20 @@ export function createPagedList<T>(options: PagedListOptions<T>) {
   return { status, reload, loadMore };
 }
 
-export type PagedList = ReturnType<typeof createPagedList>;
+export type PagedList<T = unknown> = ReturnType<typeof createPagedList<T>>;
+
+/** A paged list of cards that lives in `state[key]`, each card known by its id. */
+export function createStateList<K extends string, T extends { id: unknown }>(
+  state: Record<K, readonly T[]>,
+  key: K,
+  fetchPage: PagedListOptions<T>['fetchPage'],
+) {
+  return createPagedList<T>({
+    fetchPage,
+    keyOf: (card) => String(card.id),
+    read: () => state[key],
+    write: (cards) => {
+      state[key] = cards;
+    },
+  });
+}

@@ -6,7 +6,7 @@ import { shallowReactive } from 'vue';
 import type { AppContext } from '../../context';
 import type { PageHooks } from '../page-hooks';
 import { sharedWhileRunning } from '../../utils/latest-request';
-import { createPagedList } from '../../utils/paged-list';
+import { createStateList, type PagedList } from '../../utils/paged-list';
 import { readBannerList, type Banner } from './banners';
 import { keepUnchanged } from './stable-list';
 import {
@@ -17,7 +17,8 @@ import {
   type HomeMatchCard,
   type PublicMatchCard,
 } from './match-cards';
-import { normalizeListResponse, readPayloadList } from '../read-json';
+import { readPayloadList } from '../read-json';
+import { homeMatchRecords } from '../home-court/list-pages';
 
 export type MatchTab = 'public' | 'home';
 
@@ -54,50 +55,29 @@ export function createGamesPage(ctx: AppContext) {
     }
   }
 
-  const publicPages = createPagedList<PublicMatchCard>({
-    fetchPage: async (page, pageSize) => {
-      const records = readPayloadList(await (page === 1 ? api.games.list() : api.games.list({ page, page_size: pageSize })));
-      const now = platform.runtime.now();
-      return records.map((record) => mapPublicMatchItem(record, now, t));
-    },
-    keyOf: (card) => String(card.id),
-    read: () => state.publicMatchList,
-    write: (cards) => {
-      state.publicMatchList = cards;
-    },
+  const publicPages = createStateList(state, 'publicMatchList', async (page, pageSize) => {
+    const records = readPayloadList(await (page === 1 ? api.games.list() : api.games.list({ page, page_size: pageSize })));
+    const now = platform.runtime.now();
+    return records.map((record) => mapPublicMatchItem(record, now, t));
   });
+  const homePages = createStateList(state, 'homeMatchList', async (page, pageSize) =>
+    (await homeMatchRecords(api, 0, page, pageSize)).map((record) => mapHomeMatchItem(record, t)),
+  );
 
-  const homePages = createPagedList<HomeMatchCard>({
-    fetchPage: async (page, pageSize) => {
-      const records = normalizeListResponse(await api.matchHome.list(page === 1 ? { mine: 0 } : { mine: 0, page, page_size: pageSize }));
-      return records.map((record) => mapHomeMatchItem(record, t));
-    },
-    keyOf: (card) => String(card.id),
-    read: () => state.homeMatchList,
-    write: (cards) => {
-      state.homeMatchList = cards;
-    },
-  });
-
-  const loadPublicGamesList = sharedWhileRunning(async () => {
-    try {
-      await publicPages.reload(keepUnchanged);
-      state.publicFailed = false;
-    } catch (caught) {
-      onlyRequestFailures(caught);
-      state.publicFailed = true;
-    }
-  });
-
-  const loadHomeGamesList = sharedWhileRunning(async () => {
-    try {
-      await homePages.reload(keepUnchanged);
-      state.homeFailed = false;
-    } catch (caught) {
-      onlyRequestFailures(caught);
-      state.homeFailed = true;
-    }
-  });
+  /** The first page again, the cards that did not change kept; a failure is remembered in `failed`. */
+  function reloaderOf<T>(pages: PagedList<T>, failed: 'publicFailed' | 'homeFailed') {
+    return sharedWhileRunning(async () => {
+      try {
+        await pages.reload(keepUnchanged);
+        state[failed] = false;
+      } catch (caught) {
+        onlyRequestFailures(caught);
+        state[failed] = true;
+      }
+    });
+  }
+  const loadPublicGamesList = reloaderOf(publicPages, 'publicFailed');
+  const loadHomeGamesList = reloaderOf(homePages, 'homeFailed');
 
   function loadTab(tab: MatchTab) {
     return tab === 'home' ? loadHomeGamesList() : loadPublicGamesList();

@@ -5,10 +5,10 @@ import { shallowReactive } from 'vue';
 import type { AppContext } from '../../context';
 import type { PageHooks } from '../page-hooks';
 import { homeMatchDetailUrl, mapHomeMatchItem, type HomeMatchCard } from '../games/match-cards';
-import { normalizeListResponse } from '../read-json';
 import { mapMineItem, type ActivityCard } from './activity-cards';
 import { trackChanges } from '../../utils/changes';
-import { createPagedList } from '../../utils/paged-list';
+import { createStateList } from '../../utils/paged-list';
+import { homeMatchRecords } from './list-pages';
 
 export type HomeCourtTab = 'mine' | 'friends';
 
@@ -25,28 +25,11 @@ export function createHomeCourtPage(ctx: AppContext) {
   });
   const freshness = trackChanges(ctx.changes, 'match');
 
-  /** The records of one page of a tab's list; the first page is asked for as the screen always has. */
-  async function pageOf(mine: 0 | 1, page: number, pageSize: number) {
-    return normalizeListResponse(await ctx.api.matchHome.list(page === 1 ? { mine } : { mine, page, page_size: pageSize }));
-  }
-
   const pages = {
-    mine: createPagedList<ActivityCard>({
-      fetchPage: async (page, size) => (await pageOf(1, page, size)).map((record) => mapMineItem(record, t)),
-      keyOf: (card) => String(card.id),
-      read: () => state.myActivityList,
-      write: (cards) => {
-        state.myActivityList = cards;
-      },
-    }),
-    friends: createPagedList<HomeMatchCard>({
-      fetchPage: async (page, size) => (await pageOf(0, page, size)).map((record) => mapHomeMatchItem(record, t)),
-      keyOf: (card) => String(card.id),
-      read: () => state.friendCourtList,
-      write: (cards) => {
-        state.friendCourtList = cards;
-      },
-    }),
+    mine: createStateList(state, 'myActivityList', async (page, size) => (await homeMatchRecords(ctx.api, 1, page, size)).map((record) => mapMineItem(record, t))),
+    friends: createStateList(state, 'friendCourtList', async (page, size) =>
+      (await homeMatchRecords(ctx.api, 0, page, size)).map((record) => mapHomeMatchItem(record, t)),
+    ),
   };
 
   /** Each load writes only its own tab's list, also after the user has switched tabs. */
