@@ -190,7 +190,7 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
     await stopSweep();
     await db.destroy();
   });
-  await registerSecurityHeaders(app, settings);
+  registerSecurityHeaders(app, settings);
   // Handlers first: every plugin registered afterwards inherits them.
   const files = appFiles(settings);
   installErrorHandling(app, settings, files);

@@ -54,6 +54,21 @@ describe('the public match list', () => {
     expect(ended).toMatchObject({ signup_url: '', signup_qr_code: '' });
   });
 
+  it('follows the clock: a match moves to the ended once its end has passed, and back when the clock is set back', async () => {
+    const titles = async () => ((await get('/api/games/list')).body.data as Array<{ title: string }>).map((match) => match.title);
+    const setClock = (wallClock: string) => call(server.app, 'POST', '/dev/clock', { body: { wall_clock: wallClock } });
+    const startOrder = await titles();
+    try {
+      await setClock('2026-01-11 18:00:01');
+      expect(await titles()).toEqual(['2026 武汉春季匹克球公开赛', '江城青少年匹克球挑战赛', '光谷周末双打联赛 · 第 3 轮', '东湖杯混双邀请赛']);
+      await setClock('2026-01-11 17:59:00');
+      expect(await titles()).toEqual(startOrder);
+    } finally {
+      await call(server.app, 'POST', '/dev/clock', { body: { reset: true } });
+    }
+    expect(await titles()).toEqual(startOrder);
+  });
+
   it('is written in the request\'s language', async () => {
     const list = (await get('/api/games/list', 'en')).body.data as Array<Record<string, unknown>>;
     expect(list.map((match) => match.title)).toContain('2026 Wuhan Spring Pickleball Open');

@@ -118,7 +118,7 @@ describe('file addresses', () => {
       await production
         .database()
         .insertInto('sport_matches')
-        .values({ title_zh: 't', title_en: '', location_zh: '', location_en: '', cover_image: '/uploads/c.png', bg_image: '', intro_zh: '', intro_en: '', start_time: null, end_time: null, signup_url: '', signup_qr_code: '', created_at: 0 })
+        .values({ title_zh: 't', title_en: '', location_zh: '', location_en: '', cover_image: '/uploads/c.png', bg_image: '', intro_zh: '', intro_en: '', start_time: null, end_time: null, signup_url: '', signup_qr_code: '', phase: 'unscheduled', created_at: 0 })
         .execute();
       expect(await coverOf(production.app, 'evil.example')).toBe('/uploads/c.png');
       expect(await coverOf(production.app, 'api.example.com:8443')).toBe('http://api.example.com:8443/uploads/c.png');

@@ -1,8 +1,9 @@
 // Paged lists: the parameters, pages that join into the whole ordered list, and query plans that
 // stay indexed (no full scan, no sort in a temporary B-tree) with 10,000 matches.
-import { CompiledQuery, sql, type RootOperationNode } from 'kysely';
+import { CompiledQuery, sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../src/db/connection.js';
+import { matchPhaseOf } from '../src/domain/games/match-phase.js';
 import { publicMatchList } from '../src/domain/games/public-matches.js';
 import { listMatches } from '../src/domain/match-home/matches.js';
 import { searchAll } from '../src/domain/search/index.js';
@@ -56,7 +57,7 @@ describe.each(lists)('%s', (url) => {
 });
 
 describe('the list queries with 10,000 matches', () => {
-  const nodes: RootOperationNode[] = [];
+  const queries: CompiledQuery[] = [];
   let db: Db;
   let watched: Db;
 
@@ -85,26 +86,36 @@ describe('the list queries with 10,000 matches', () => {
         .values(
           batch.map(({ start, end }) => ({
             title_zh: 'bulk', title_en: '', location_zh: '', location_en: '', cover_image: '', bg_image: '', intro_zh: '', intro_en: '',
-            start_time: start, end_time: end, signup_url: '', signup_qr_code: '', created_at: 0,
+            start_time: start, end_time: end, signup_url: '', signup_qr_code: '', phase: matchPhaseOf(start, end, wallClockOf(startTime)), created_at: 0,
           })),
         )
         .execute();
     }
     if (onPostgres()) await sql`analyze`.execute(db);
-    watched = db.withPlugin({
+    const plugged = db.withPlugin({
       transformQuery: ({ node }) => {
-        nodes.push(node);
+        queries.push(db.getExecutor().compileQuery(node, { queryId: 'plan' }));
         return node;
       },
       transformResult: ({ result }) => Promise.resolve(result),
+    });
+    // Queries compiled once are run as they are, past the plugins: they are seen where they run.
+    watched = new Proxy(plugged, {
+      get(target, key) {
+        const value: unknown = Reflect.get(target, key);
+        if (key !== 'executeQuery') return typeof value === 'function' ? value.bind(target) : value;
+        return (query: CompiledQuery) => {
+          queries.push(query);
+          return target.executeQuery(query);
+        };
+      },
     });
   }, 60_000);
 
   /** The plan of every list query that read a match table, as one text per query. */
   async function plans(): Promise<string[]> {
     const found: string[] = [];
-    for (const node of nodes) {
-      const query = db.getExecutor().compileQuery(node, { queryId: 'plan' });
+    for (const query of queries) {
       if (!/from "(match_homes|sport_matches)"/.test(query.sql)) continue;
       const explain = onPostgres() ? 'explain ' : 'explain query plan ';
       const rows = await db.executeQuery<Record<string, string>>(CompiledQuery.raw(explain + query.sql, [...query.parameters]));
@@ -124,7 +135,7 @@ describe('the list queries with 10,000 matches', () => {
     // Every match holds the keyword, so each kind's query stops at its page in index order.
     ['search hits among the matches', () => searchAll(watched, 'bulk', 'zh', (path) => path, firstPage)],
   ])('%s: the first page is indexed, with no full scan and no sort of its own', async (_case, list) => {
-    nodes.length = 0;
+    queries.length = 0;
     expect((await list()).length).toBe(20);
     const found = await plans();
     expect(found.length).toBeGreaterThan(0);
@@ -134,13 +145,22 @@ describe('the list queries with 10,000 matches', () => {
     }
   });
 
+  // Walking the start-time index from the earliest match would pass every ended one on the way.
+  it.skipIf(onPostgres())('public matches: each query seeks its phase instead of walking past the ended matches', async () => {
+    queries.length = 0;
+    expect(await publicMatchList(watched, reader, firstPage)).toHaveLength(20);
+    const found = await plans();
+    expect(found.length).toBeGreaterThan(0);
+    for (const plan of found) expect(plan).toMatch(/USING (COVERING )?INDEX sport_matches_phase_\w+ \(phase=\?/);
+  });
+
   // A page past the first segment also counts that segment once; SQLite still sorts nothing.
   // (PostgreSQL's planner may rightly prefer sorting a few thousand rows to skipping 7,000 in an index.)
   it.skipIf(onPostgres()).each([
     ['home-court matches', () => listMatches(watched, false, undefined, startTime, { page: 351, pageSize: 20 })],
     ['public matches', () => publicMatchList(watched, reader, { page: 351, pageSize: 20 })],
   ])('a page among the ended %s sorts nothing of its own', async (_case, list) => {
-    nodes.length = 0;
+    queries.length = 0;
     expect((await list()).length).toBe(20);
     for (const plan of await plans()) expect(plan).not.toMatch(ownSort);
   });

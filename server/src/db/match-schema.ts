@@ -28,8 +28,12 @@ export interface SportMatchesTable {
   end_time: string | null;
   signup_url: string;
   signup_qr_code: string;
+  /** Written with the times, and moved to the ended (and back) by the list as the clock passes the end. */
+  phase: MatchPhase;
   created_at: number;
 }
+
+export type MatchPhase = 'current' | 'unscheduled' | 'ended';
 
 export interface SportMatchTeamsTable {
   id: Generated<number>;

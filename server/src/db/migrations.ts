@@ -6,6 +6,7 @@ import type { Db } from './connection.js';
 import { portableColumns } from './dialect.js';
 import { groupsMigration } from './groups-migration.js';
 import { limitsMigration } from './limits-migration.js';
+import { matchPhaseMigration } from './match-phase-migration.js';
 import { matchesMigration } from './matches-migration.js';
 import { venueBookingMigration } from './venue-migration.js';
 import { coachingMigration } from './coaching-migration.js';
@@ -216,6 +217,7 @@ const migrations: Record<string, Migration> = {
   '0007_coaching': coachingMigration,
   '0008_chat': chatMigration,
   '0009_chat_outbox': chatOutboxMigration,
+  '0010_match_phase': matchPhaseMigration,
 };
 
 const provider: MigrationProvider = {

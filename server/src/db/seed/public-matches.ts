@@ -3,7 +3,9 @@
 // with its QR code picture; and, for the bench, any number of further matches.
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { matchPhaseOf } from '../../domain/games/match-phase.js';
 import { qrSvg } from '../../domain/qr-code.js';
+import { wallClockOf } from '../../domain/wall-clock.js';
 import type { Db } from '../connection.js';
 import { demoAvatarPath } from './demo.js';
 import { pick, seedTime } from './match-times.js';
@@ -134,6 +136,8 @@ export function writeDemoQrCodes(uploads: string): void {
 
 async function insertMatch(db: Db, match: DemoPublicMatch, now: number): Promise<void> {
   const cover = `/uploads/seed/games/cover-${match.cover}.png`;
+  const start = match.start === undefined ? null : seedTime(now, ...match.start);
+  const end = match.end === undefined ? null : seedTime(now, ...match.end);
   const { id } = await db
     .insertInto('sport_matches')
     .values({
@@ -145,10 +149,11 @@ async function insertMatch(db: Db, match: DemoPublicMatch, now: number): Promise
       bg_image: cover,
       intro_zh: match.intro_zh,
       intro_en: match.intro_en,
-      start_time: match.start === undefined ? null : seedTime(now, ...match.start),
-      end_time: match.end === undefined ? null : seedTime(now, ...match.end),
+      start_time: start,
+      end_time: end,
       signup_url: match.slug === '' ? '' : signupUrl(match.slug),
       signup_qr_code: match.slug === '' ? '' : qrPath(match.slug),
+      phase: matchPhaseOf(start, end, wallClockOf(now)),
       created_at: now,
     })
     .returning('id')

@@ -1,14 +1,15 @@
 // Public matches, which the platform publishes and players join through an outside sign-up link
 // (or its QR code). The list carries everything a card shows; the detail adds the introduction
 // and the teams.
-import type { Selectable, SelectQueryBuilder } from 'kysely';
+import type { Selectable } from 'kysely';
+import { compiledOnce, slot } from '../../db/compiled-query.js';
 import type { Db } from '../../db/connection.js';
-import type { SportMatchesTable } from '../../db/match-schema.js';
-import type { Database } from '../../db/schema.js';
+import type { MatchPhase, SportMatchesTable } from '../../db/match-schema.js';
 import { pageOfSegments, type Page, type Segment } from '../paging.js';
 import { ApiError } from '../../errors.js';
 import { localized, t, type Lang } from '../../i18n.js';
 import { dayOf, minutesText, wallClockOf } from '../wall-clock.js';
+import { bringPhasesUpTo } from './match-phase.js';
 
 export interface PublicMatchReader {
   lang: Lang;
@@ -40,7 +41,8 @@ async function membersOf(db: Db, matchIds: readonly number[]) {
 }
 
 type MemberRow = Awaited<ReturnType<typeof membersOf>>[number];
-type MatchRow = Omit<Selectable<SportMatchesTable>, 'created_at' | 'intro_zh' | 'intro_en'>;
+type CardMember = Pick<MemberRow, 'id' | 'name' | 'avatar' | 'match_id'>;
+type MatchRow = Omit<Selectable<SportMatchesTable>, 'created_at' | 'intro_zh' | 'intro_en' | 'phase'>;
 
 /** What a card shows; the introduction is read by the detail alone. */
 const cardColumns = [
@@ -57,16 +59,60 @@ const cardColumns = [
   'signup_qr_code',
 ] as const;
 
-type MatchQuery = SelectQueryBuilder<Database, 'sport_matches', object>;
+/** A part of the list in the order of its index: by start time (an unscheduled match has none, so by id). */
+const phaseRows = (direction: 'asc' | 'desc') =>
+  compiledOnce<MatchRow>((db) =>
+    db
+      .selectFrom('sport_matches')
+      .select(cardColumns)
+      .where('phase', '=', slot<MatchPhase>('phase'))
+      .orderBy('start_time', direction)
+      .orderBy('id', direction)
+      .limit(slot<number>('limit'))
+      .offset(slot<number>('offset')),
+  );
+const rowsSoonestFirst = phaseRows('asc');
+const rowsLatestFirst = phaseRows('desc');
 
-function rowSegment(query: MatchQuery): Segment<MatchRow> {
+const phaseCount = compiledOnce<{ n: number | string | bigint }>((db) =>
+  db
+    .selectFrom('sport_matches')
+    .select((eb) => eb.fn.countAll().as('n'))
+    .where('phase', '=', slot<MatchPhase>('phase')),
+);
+
+function phaseSegment(db: Db, phase: MatchPhase): Segment<MatchRow> {
+  const rows = phase === 'ended' ? rowsLatestFirst : rowsSoonestFirst;
   return {
-    rows: (offset, limit) => query.select(cardColumns).limit(limit).offset(offset).execute(),
-    count: async () => Number((await query.clearOrderBy().select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n),
+    rows: (offset, limit) => rows(db, { phase, limit, offset }),
+    count: async () => Number((await phaseCount(db, { phase }))[0]?.n ?? 0),
   };
 }
 
-function cardOf(row: MatchRow, members: readonly MemberRow[], reader: PublicMatchReader) {
+/** What a card shows of the players, for the matches of one page (one variant per number of matches). */
+const cardMembers = compiledOnce<CardMember>((db, count) =>
+  db
+    .selectFrom('sport_match_members as m')
+    .innerJoin('sport_match_teams as t', 't.id', 'm.team_id')
+    .select(['m.id', 'm.name', 'm.avatar', 't.match_id'])
+    .where(
+      't.match_id',
+      'in',
+      Array.from({ length: count }, (_, index) => slot<number>(`id${index}`)),
+    )
+    .orderBy('t.match_id')
+    .orderBy('t.sort_order')
+    .orderBy('t.id')
+    .orderBy('m.sort_order')
+    .orderBy('m.id'),
+);
+
+async function cardMembersOf(db: Db, matchIds: readonly number[]): Promise<CardMember[]> {
+  if (matchIds.length === 0) return [];
+  return cardMembers(db, Object.fromEntries(matchIds.map((id, index) => [`id${index}`, id])), matchIds.length);
+}
+
+function cardOf(row: MatchRow, members: readonly CardMember[], reader: PublicMatchReader) {
   const title = localized(reader.lang, row.title_zh, row.title_en);
   const location = localized(reader.lang, row.location_zh, row.location_en);
   return {
@@ -94,24 +140,10 @@ function cardOf(row: MatchRow, members: readonly MemberRow[], reader: PublicMatc
 
 /** Running and coming (soonest first), then those whose date is to be set, then the ended ones (latest first). */
 export async function publicMatchList(db: Db, reader: PublicMatchReader, page: Page) {
-  const now = wallClockOf(reader.now);
-  const all = db.selectFrom('sport_matches');
-  const rows = await pageOfSegments(
-    [
-      rowSegment(
-        all
-          .where('start_time', 'is not', null)
-          .where((eb) => eb.or([eb('end_time', 'is', null), eb('end_time', '>=', now)]))
-          .orderBy('start_time')
-          .orderBy('id'),
-      ),
-      rowSegment(all.where('start_time', 'is', null).orderBy('id')),
-      rowSegment(all.where('start_time', 'is not', null).where('end_time', '<', now).orderBy('start_time', 'desc').orderBy('id', 'desc')),
-    ],
-    page,
-  );
-  const byMatch = new Map<number, MemberRow[]>();
-  const members = await membersOf(
+  await bringPhasesUpTo(db, wallClockOf(reader.now));
+  const rows = await pageOfSegments([phaseSegment(db, 'current'), phaseSegment(db, 'unscheduled'), phaseSegment(db, 'ended')], page);
+  const byMatch = new Map<number, CardMember[]>();
+  const members = await cardMembersOf(
     db,
     rows.map((row) => row.id),
   );
