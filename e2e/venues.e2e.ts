@@ -1,82 +1,9 @@
 // Venue booking from the list to the orders: book a slot and pay at the sandbox cashier, cancel
 // at the cashier, a refused booking, cancelling frees the slot for another player, and two
 // players racing for one slot, each in a browser context of their own.
-import { devices, type APIRequestContext, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
-import { test as base, expect, freshPhone, say, signInWithCode, topPage, type Lang } from './support/fixtures';
-import { registerNewPlayer } from './support/account-steps';
-import { startBackend, type Backend } from './support/backend';
-
-const BEIJING_OFFSET_MS = 8 * 3_600_000;
-const DAY_MS = 86_400_000;
-
-/** A Beijing calendar day "YYYY-MM-DD", `days` from today. */
-function beijingDay(days: number): string {
-  return new Date(Date.now() + BEIJING_OFFSET_MS + days * DAY_MS).toISOString().slice(0, 10);
-}
-
-// A backend of their own at 07:00 of today, Beijing time, so that the day's slots lie ahead
-// whatever the hour; each test books slots no other test books.
-const test = base.extend<object, { venueBackend: Backend }>({
-  venueBackend: [
-    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
-    async ({}, use) => {
-      const backend = await startBackend();
-      await use(backend);
-      await backend.stop();
-    },
-    { scope: 'worker' },
-  ],
-  baseURL: async ({ venueBackend, request }, use) => {
-    const set = await request.post(`${venueBackend.baseUrl}/dev/clock`, { data: { wall_clock: `${beijingDay(0)} 07:00:00` } });
-    expect(set.ok()).toBe(true);
-    await use(venueBackend.baseUrl);
-  },
-});
-
-// The demo account with orders of every state; the other players are new ones (a phone gets
-// one sign-in code a minute, so no account signs in twice here).
-const DEMO_PHONE = '13800000001';
-
-interface Player {
-  context: BrowserContext;
-  page: Page;
-  lang: Lang;
-}
-
-/** A player signed in with `phone`, or a newly registered one without it. */
-async function newPlayer(browser: Browser, baseURL: string, lang: Lang, phone?: string): Promise<Player> {
-  const device = devices['iPhone 13'];
-  const context = await browser.newContext({
-    userAgent: device.userAgent,
-    deviceScaleFactor: 1,
-    isMobile: true,
-    hasTouch: true,
-    baseURL,
-    viewport: { width: 390, height: 844 },
-    locale: lang === 'en' ? 'en-US' : 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-    geolocation: { latitude: 30.5185, longitude: 114.3098 },
-    permissions: ['geolocation'],
-  });
-  await context.addInitScript(() => localStorage.setItem('dinkora_app_update_last_check', JSON.stringify(Date.now())));
-  const page = await context.newPage();
-  if (phone === undefined) {
-    await registerNewPlayer(page, lang, lang === 'en' ? 'Racer' : '抢场球友');
-  } else {
-    await page.goto('/pages/login/index');
-    await signInWithCode(page, 'sms', phone, lang);
-    await expect(topPage(page)).not.toHaveAttribute('data-route', 'pages/login/index');
-  }
-  return { context, page, lang };
-}
-
-function toast(page: Page, text: string): Locator {
-  return page.locator('.van-toast').getByText(text, { exact: true });
-}
-
-async function expectRoute(page: Page, route: string) {
-  await expect(topPage(page)).toHaveAttribute('data-route', route);
-}
+import type { APIRequestContext } from '@playwright/test';
+import { expect, freshPhone, say, topPage, type Lang } from './support/fixtures';
+import { beijingDay, DEMO_PHONE, expectRoute, newPlayer, openCashier, test, toast, type Player } from './support/booking';
 
 /** From the venue list into a venue, on a day, at a slot; answers the chosen court's chip. */
 async function chooseSlot(player: Player, venue: string, day: string, slot: string) {
@@ -92,13 +19,6 @@ async function chooseSlot(player: Player, venue: string, day: string, slot: stri
   await detail.getByTestId(`slot-${slot}`).click();
   await expect(detail.getByTestId(`slot-${slot}`)).toHaveClass(/chip--chosen/);
   return detail;
-}
-
-async function openCashier(page: Page) {
-  await topPage(page).getByTestId('pay-now').click();
-  const cashier = page.getByTestId('platform-sheet');
-  await expect(cashier).toBeVisible();
-  return cashier;
 }
 
 const venueNames: Record<Lang, string> = { zh: '珞珈匹克球场', en: 'Luojia Pickleball Courts' };
