@@ -4,7 +4,7 @@ import { constants as zlib } from 'node:zlib';
 import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { createBroker } from './broker.js';
-import { openDatabase, type Db } from './db/connection.js';
+import { openDatabase, poolStatsOf, type Db } from './db/connection.js';
 import { migrateToLatest } from './db/migrations.js';
 import { prepareDemoFiles, seedDatabase } from './db/seed/index.js';
 import { createOutbox, type Outbox } from './demo/outbox.js';
@@ -29,13 +29,23 @@ import { appFiles, isPagePath, notBuiltText, pictureFolders, registerStaticFiles
 import { pictureTwinRewriter } from './http/picture-twins.js';
 import { sweepOrphanUploads } from './domain/upload-sweep.js';
 import { uploadFolders } from './domain/uploads.js';
+import { isDatabaseUnreachable } from './running/database-outage.js';
+import { registerHealthRoutes } from './running/health.js';
+import { createMetrics, registerMetrics, type ServerMetrics } from './running/metrics.js';
+import { echoRequestId, loggingOptions } from './running/request-log.js';
+import { endConnectionsWhileClosing } from './running/shutdown.js';
 
 export interface ServerOptions {
   /** The time in epoch milliseconds; tests move it to reach expiries. */
   clock?: Clock;
   /** Where the demo outbox writes each code it "sends". */
   outboxLog?: (line: string) => void;
+  /** Where the log lines go (while LOG_LEVEL is set); standard output when unset. */
+  logStream?: NodeJS.WritableStream;
 }
+
+/** How long a client is asked to wait before it tries again while the database is away. */
+const retryAfterSeconds = 5;
 
 const clientErrorKeys: Record<string, MessageKey> = {
   FST_ERR_CTP_INVALID_JSON_BODY: 'badJson',
@@ -69,10 +79,19 @@ function answerFrameworkError(error: FastifyError, request: FastifyRequest, repl
   return reply.code(status).send(failure(langOf(request.headers.lang), status, error.code === 'FST_ERR_BAD_URL' ? 'badPercentEncoding' : 'badRequest'));
 }
 
-function installErrorHandling(app: FastifyInstance, settings: Settings, files: AppFiles): void {
+function answerDatabaseOutage(request: FastifyRequest, reply: FastifyReply, metrics: ServerMetrics): FastifyReply {
+  metrics.databaseUnavailable();
+  request.log.warn('database unavailable');
+  reply.code(503).header('retry-after', String(retryAfterSeconds));
+  if (!isApiPath(request.url)) return plain(reply, 503, `${STATUS_CODES[503]}\n`);
+  return reply.send(failure(langOf(request.headers.lang), 503, 'databaseUnavailable'));
+}
+
+function installErrorHandling(app: FastifyInstance, settings: Settings, files: AppFiles, metrics: ServerMetrics): void {
   app.setErrorHandler((error: FastifyError | ApiError, request: FastifyRequest, reply: FastifyReply) => {
     const lang = langOf(request.headers.lang);
     if (error instanceof ApiError) return reply.code(error.status).send(failure(lang, error.status, error.key, error.params));
+    if (isDatabaseUnreachable(error)) return answerDatabaseOutage(request, reply, metrics);
     const status = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) reportFault(request, settings.logLevel !== undefined, error, 'unhandled error');
     if (!isApiPath(request.url)) return plain(reply, status, `${STATUS_CODES[status] ?? 'Error'}\n`);
@@ -88,6 +107,17 @@ function installErrorHandling(app: FastifyInstance, settings: Settings, files: A
     if (readsPage) return files.sendIndex(reply);
     return plain(reply, 404, 'Not found\n');
   });
+}
+
+/** Every code that did not go out is counted, whichever sender failed. */
+function countingFailures(sender: CodeSender, metrics: ServerMetrics): CodeSender {
+  return {
+    send: (message) =>
+      sender.send(message).catch((error: unknown) => {
+        metrics.deliveryFailed(message.channel);
+        throw error;
+      }),
+  };
 }
 
 function codeSenderFor(settings: Settings, outbox: Outbox | undefined): CodeSender {
@@ -154,11 +184,12 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   }
   if (demo) prepareDemoFiles(settings);
   const outbox = demo ? createOutbox(options.outboxLog ?? ((line) => console.info(line))) : undefined;
+  const metrics = createMetrics(poolStatsOf(db));
 
   const toPictureTwin = pictureTwinRewriter(pictureFolders(settings));
   const { limits } = settings;
   const app = Fastify({
-    logger: settings.logLevel === undefined ? false : { level: settings.logLevel },
+    ...loggingOptions({ level: settings.logLevel, stream: options.logStream }, settings.trustProxy),
     trustProxy: settings.trustProxy,
     // A client that sends slowly (or not at all) holds a connection only so long.
     connectionTimeout: limits.connectionTimeoutSeconds * 1000,
@@ -175,11 +206,12 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
     settings,
     db,
     clock,
-    codeSender: codeSenderFor(settings, outbox),
+    codeSender: countingFailures(codeSenderFor(settings, outbox), metrics),
     wechat: wechatFor(settings, db),
     venues: createVenueDirectory(db, clock),
     payments: payProviderFor(settings, db),
     realtime: broker,
+    metrics,
   };
 
   const stopSweep = await startUploadSweep(ctx, app);
@@ -190,10 +222,14 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
     await stopSweep();
     await db.destroy();
   });
+  echoRequestId(app);
+  endConnectionsWhileClosing(app);
+  registerMetrics(app, metrics, settings.metricsToken);
   registerSecurityHeaders(app, settings);
   // Handlers first: every plugin registered afterwards inherits them.
   const files = appFiles(settings);
-  installErrorHandling(app, settings, files);
+  installErrorHandling(app, settings, files, metrics);
+  registerHealthRoutes(app, db, settings.databaseConnectTimeoutSeconds * 1000);
   await app.register(
     async (api) => {
       // Answers are built per request, so a quick Brotli level; the built app's files come

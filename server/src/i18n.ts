@@ -26,6 +26,7 @@ const messages = {
   signInRequired: { zh: '请先登录', en: 'Please sign in' },
   routeNotFound: { zh: '接口不存在', en: 'No such API route' },
   comingSoon: { zh: '该功能即将开放', en: 'This feature is coming soon' },
+  databaseUnavailable: { zh: '服务暂时不可用，请稍后重试', en: 'The service is briefly unavailable. Please try again in a moment.' },
   internalError: { zh: '服务器开小差了，请稍后重试', en: 'Something went wrong on our side. Please try again later.' },
   badJson: { zh: '请求内容不是有效的 JSON', en: 'The request body is not valid JSON' },
   bodyTooLarge: { zh: '请求内容过大', en: 'The request body is too large' },

@@ -1,5 +1,6 @@
 // Starts the server with the settings from the environment.
 import { buildServer } from './app.js';
+import { closeOnSignals } from './running/shutdown.js';
 import { loadSettings } from './settings.js';
 
 async function main(): Promise<void> {
@@ -11,20 +12,7 @@ async function main(): Promise<void> {
   const shownHost = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host;
   console.log(`Dinkora is running at http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}/`);
 
-  let closing = false;
-  const stop = () => {
-    if (closing) return;
-    closing = true;
-    app.close().then(
-      () => process.exit(0),
-      (error: unknown) => {
-        console.error(error);
-        process.exit(1);
-      },
-    );
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  closeOnSignals(app, settings.shutdownGraceSeconds);
 }
 
 main().catch((error: unknown) => {

@@ -18,6 +18,8 @@ export interface Settings {
   databaseUrl: string | undefined;
   /** The most connections the server opens to PostgreSQL at once. */
   databasePoolMax: number;
+  /** PostgreSQL: how long opening a connection may take; also how long /ready waits for an answer. */
+  databaseConnectTimeoutSeconds: number;
   /** SQLite: how many prepared statements are kept for reuse. */
   sqliteStatementCache: number;
   mode: Mode;
@@ -30,8 +32,12 @@ export interface Settings {
   logLevel: string | undefined;
   /** Scheme and host put in front of the server's own file addresses; the request's host when unset. */
   publicBaseUrl: string | undefined;
-  /** Behind a reverse proxy: take the client's scheme and host from its X-Forwarded-* headers. */
+  /** Behind a reverse proxy: take the client's scheme and host from its X-Forwarded-* headers, and its request id. */
   trustProxy: boolean;
+  /** Whoever shows it may read /metrics; unset: only direct connections from this machine. */
+  metricsToken: string | undefined;
+  /** How long a stopping server waits for the requests under way before it exits anyway. */
+  shutdownGraceSeconds: number;
   smsWebhookUrl: string | undefined;
   emailWebhookUrl: string | undefined;
   /** Sent as a bearer token to the code webhooks, so that they can tell the server from anyone else. */
@@ -361,6 +367,7 @@ export function loadSettings(env: Env): Settings {
     dataDir: folder(env, 'DATA_DIR', 'data'),
     databaseUrl: postgresUrl(env, 'DATABASE_URL'),
     databasePoolMax: integer(env, 'DATABASE_POOL_MAX', 10, 1, 1000),
+    databaseConnectTimeoutSeconds: integer(env, 'DATABASE_CONNECT_TIMEOUT_SECONDS', 5, 1, 120),
     sqliteStatementCache: integer(env, 'SQLITE_STATEMENT_CACHE', 500, 1, 100_000),
     mode: mode(env),
     sessionTtlHours: integer(env, 'SESSION_TTL_HOURS', 720, 1, 24 * 365),
@@ -369,6 +376,8 @@ export function loadSettings(env: Env): Settings {
     logLevel: text(env, 'LOG_LEVEL'),
     publicBaseUrl: httpUrl(env, 'PUBLIC_BASE_URL'),
     trustProxy: flag(env, 'TRUST_PROXY'),
+    metricsToken: text(env, 'METRICS_TOKEN'),
+    shutdownGraceSeconds: integer(env, 'SHUTDOWN_GRACE_SECONDS', 15, 1, 600),
     smsWebhookUrl: httpUrl(env, 'SMS_WEBHOOK_URL'),
     emailWebhookUrl: httpUrl(env, 'EMAIL_WEBHOOK_URL'),
     senderWebhookToken: text(env, 'SENDER_WEBHOOK_TOKEN'),

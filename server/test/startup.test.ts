@@ -1,4 +1,3 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, rmSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -7,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app.js';
 import { databaseFile } from '../src/db/connection.js';
 import { loadSettings, repoRoot, SettingsError } from '../src/settings.js';
+import { postJson, signIn, startMain } from './support/main-process.js';
 import { call, freshDataDir, freshStore, signInBySms, startServer } from './helpers.js';
 
 describe('settings', () => {
@@ -114,6 +114,7 @@ describe('production mode', () => {
         expect(failed.body.msg).toBe('验证码发送失败，请稍后重试');
         expect(errors).toHaveLength(1);
         expect(JSON.stringify(errors)).not.toContain(String(received.at(-1)?.body.code));
+        expect((await call(server.app, 'GET', '/metrics')).text).toContain('dinkora_deliveries_failed_total{channel="sms"} 1');
 
         expect((await call(server.app, 'POST', '/api/login/sms-code', { body: { account: '13900000001' } })).status).toBe(429);
         server.advance(60_000);
@@ -148,57 +149,24 @@ describe('data on disk', () => {
 
   it('keeps every answered write when the process is killed', async () => {
     const store = await freshStore(false);
-    const start = () =>
-      // One process, not the tsx launcher: a SIGKILL must reach the server itself.
-      spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-        cwd: repoRoot,
-        // Vitest sets MODE=test in its own environment.
-        env: { ...process.env, ...store.env, MODE: 'demo', PORT: '0', HOST: '127.0.0.1', APP_DIST: join(store.dataDir, 'none') },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      });
-    const addressOf = (child: ChildProcess) =>
-      new Promise<string>((resolve, reject) => {
-        let output = '';
-        child.stderr?.on('data', (chunk: Buffer) => {
-          output += chunk.toString();
-        });
-        child.stdout?.on('data', (chunk: Buffer) => {
-          output += chunk.toString();
-          const match = /Dinkora is running at (http:\/\/127\.0\.0\.1:\d+)\//.exec(output);
-          if (match?.[1]) resolve(match[1]);
-        });
-        child.on('exit', () => reject(new Error(`server exited: ${output}`)));
-      });
-    const post = async (base: string, path: string, body: unknown, token?: string) => {
-      const headers: Record<string, string> = { 'content-type': 'application/json' };
-      if (token) headers.authorization = `Bearer ${token}`;
-      const response = await fetch(`${base}${path}`, { method: 'POST', headers, body: JSON.stringify(body) });
-      return (await response.json()) as { code: number; data: { token: string } };
-    };
-
-    let child = start();
+    let server = await startMain(store.env);
     try {
-      let base = await addressOf(child);
-      await post(base, '/api/login/sms-code', { account: '13800000001' });
-      const code = ((await (await fetch(`${base}/dev/outbox?account=13800000001`)).json()) as { code: string }).code;
-      const { token } = (await post(base, '/api/login/code', { type: 'sms', account: '13800000001', code })).data;
-      const listed = (await (await fetch(`${base}/api/video/list`)).json()) as { data: Array<{ poll: { options: Array<{ id: number }> } }> };
+      const token = await signIn(server.base, '13800000001');
+      const listed = (await (await fetch(`${server.base}/api/video/list`)).json()) as { data: Array<{ poll: { options: Array<{ id: number }> } }> };
       const optionId = listed.data[0]?.poll.options[1]?.id;
-      expect((await post(base, '/api/video/vote', { option_id: optionId }, token)).code).toBe(200);
-      const exited = new Promise((resolve) => child.once('exit', resolve));
-      child.kill('SIGKILL');
-      await exited;
+      expect((await postJson(server.base, '/api/video/vote', { option_id: optionId }, token)).code).toBe(200);
+      server.child.kill('SIGKILL');
+      await server.exited;
 
-      child = start();
-      base = await addressOf(child);
-      const list = (await (await fetch(`${base}/api/video/list`, { headers: { authorization: `Bearer ${token}` } })).json()) as {
+      server = await startMain(store.env);
+      const list = (await (await fetch(`${server.base}/api/video/list`, { headers: { authorization: `Bearer ${token}` } })).json()) as {
         code: number;
         data: Array<{ poll: { user_voted_option_id: number | null } | null }>;
       };
       expect(list.code).toBe(200);
       expect(list.data[0]?.poll?.user_voted_option_id).toBe(optionId);
     } finally {
-      child.kill('SIGKILL');
+      server.child.kill('SIGKILL');
       await store.remove();
     }
   }, 30_000);

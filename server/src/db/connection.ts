@@ -17,6 +17,8 @@ export interface DatabaseTarget {
   /** postgres://…; the SQLite file in `dataDir` when unset. */
   databaseUrl: string | undefined;
   databasePoolMax: number;
+  /** PostgreSQL: how long opening a connection may take before the query fails. */
+  databaseConnectTimeoutSeconds: number;
   /** SQLite: how many prepared statements are kept for reuse. */
   sqliteStatementCache: number;
 }
@@ -35,7 +37,21 @@ export function databaseFile(dataDir: string): string {
 }
 
 export function openDatabase(target: DatabaseTarget): Db {
-  return target.databaseUrl === undefined ? openSqlite(target.dataDir, target.sqliteStatementCache) : openPostgres(target.databaseUrl, target.databasePoolMax);
+  return target.databaseUrl === undefined ? openSqlite(target.dataDir, target.sqliteStatementCache) : openPostgres(target.databaseUrl, target);
+}
+
+export interface PoolStats {
+  total: number;
+  idle: number;
+  waiting: number;
+}
+
+const pools = new WeakMap<Db, pg.Pool>();
+
+/** PostgreSQL: how many connections are open, idle, and how many queries wait for one. */
+export function poolStatsOf(db: Db): (() => PoolStats) | undefined {
+  const pool = pools.get(db);
+  return pool === undefined ? undefined : () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount });
 }
 
 function openSqlite(dataDir: string, statementCache: number): Db {
@@ -65,10 +81,18 @@ const types = {
     oid === int8Oid && format !== 'binary' ? wholeNumber : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 };
 
-function openPostgres(url: string, poolMax: number): Db {
-  const pool = new pg.Pool({ connectionString: url, max: poolMax, types });
+function openPostgres(url: string, target: DatabaseTarget): Db {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: target.databasePoolMax,
+    // A database host that does not answer fails the query instead of holding the request.
+    connectionTimeoutMillis: target.databaseConnectTimeoutSeconds * 1000,
+    types,
+  });
   // An idle connection the server dropped is replaced on the next query; the pool must not
   // take the process down with it.
   pool.on('error', (error) => console.error(`database connection lost: ${error.message}`));
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  pools.set(db, pool);
+  return db;
 }

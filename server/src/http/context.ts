@@ -11,6 +11,7 @@ import type { CodeSender } from '../domain/senders.js';
 import type { PayProvider } from '../domain/payments/payments.js';
 import type { VenueDirectory } from '../domain/venues.js';
 import type { WechatExchange } from '../domain/wechat.js';
+import type { ServerMetrics } from '../running/metrics.js';
 import type { Settings } from '../settings.js';
 
 export type Clock = () => number;
@@ -26,4 +27,5 @@ export interface AppContext {
   payments: PayProvider;
   /** The MQTT broker: chat notices, and the sessions its clients hold. */
   realtime: Realtime;
+  metrics: ServerMetrics;
 }

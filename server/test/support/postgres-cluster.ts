@@ -11,6 +11,9 @@ import { findPostgresBin, installCommand } from '../../../scripts/system-tools.m
 export interface Cluster {
   /** An address of the cluster's `postgres` database as its superuser. */
   url: string;
+  /** Shuts the server down (its clients see their connections end) and starts it again, on the same port. */
+  pause(): Promise<void>;
+  resume(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -77,8 +80,14 @@ export async function startCluster(): Promise<Cluster> {
       '-c full_page_writes=off',
       '-c max_connections=400',
     ].join(' ');
-    await run(join(bin, 'pg_ctl'), ['-D', data, '-l', join(folder, 'log'), '-o', options, '-w', 'start'], runAs);
-    return { url: `postgres://postgres@127.0.0.1:${port}/postgres`, stop };
+    const start = () => run(join(bin, 'pg_ctl'), ['-D', data, '-l', join(folder, 'log'), '-o', options, '-w', 'start'], runAs);
+    await start();
+    return {
+      url: `postgres://postgres@127.0.0.1:${port}/postgres`,
+      pause: () => run(join(bin, 'pg_ctl'), ['-D', data, '-m', 'fast', '-w', 'stop'], runAs),
+      resume: start,
+      stop,
+    };
   } catch (error) {
     await stop();
     throw error;
