@@ -214,8 +214,13 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
     metrics,
   };
 
+  metrics.countBrokerClients(broker.connectedClients);
+
   const stopSweep = await startUploadSweep(ctx, app);
   const stopRelay = startNoticeRelay(ctx);
+  // Broker clients hold their connections open: they go first, to reconnect to another process,
+  // while the requests under way finish and may still send their notices.
+  app.addHook('preClose', async () => broker.letClientsGo());
   app.addHook('onClose', async () => {
     await stopRelay();
     await broker.close();

@@ -30,6 +30,10 @@ interface SignedIn {
 }
 
 export interface Broker extends Realtime {
+  /** How many clients are connected to this process. */
+  connectedClients(): number;
+  /** Stops taking clients and disconnects those connected, so they reconnect to another process; notices still go out. */
+  letClientsGo(): void;
   close(): Promise<void>;
 }
 
@@ -169,6 +173,8 @@ export async function createBroker({ settings, db, clock, server }: BrokerOption
       for (const notice of notices) broker.publish({ cmd: 'publish', topic: notice.topic, payload: Buffer.from(notice.payload), qos: 1, retain: false, dup: false }, () => undefined);
     },
     checkSessions,
+    connectedClients: () => broker.connectedClients,
+    letClientsGo: detach,
     close: async () => {
       clearInterval(timer);
       detach();

@@ -1,5 +1,6 @@
 import { request } from 'node:http';
 import { setTimeout as sleep } from 'node:timers/promises';
+import mqtt from 'mqtt';
 import { afterEach, describe, expect, it } from 'vitest';
 import { freshStore, type Store } from './support/store.js';
 import { signIn, startMain, type MainProcess } from './support/main-process.js';
@@ -36,15 +37,24 @@ describe('stopping the server', () => {
     await store.remove();
   });
 
-  it('on SIGTERM takes no new connection, finishes the request under way, and exits cleanly', async () => {
+  it('on SIGTERM lets its broker clients go, takes no new connection, finishes the request under way, and exits cleanly', async () => {
     store = await freshStore(true);
     server = await startMain(store.env);
-    const token = await signIn(server.base, '13800000001');
+    const { token, userId } = await signIn(server.base, '13800000001');
+    const client = await mqtt.connectAsync(`${server.base.replace('http', 'ws')}/mqtt`, {
+      username: String(userId),
+      password: token,
+      clientId: `dinkora_app_${userId}_shutdown`,
+      reconnectPeriod: 0,
+    });
+    const clientGone = new Promise<void>((resolve) => client.once('close', () => resolve()));
+    expect(await (await fetch(`${server.base}/metrics`)).text()).toContain('dinkora_broker_clients 1');
     const optionId = await firstOption(server.base);
     const vote = slowVote(server.base, token, optionId);
     await sleep(200);
 
     server.child.kill('SIGTERM');
+    await clientGone;
     await sleep(300);
     await expect(fetch(`${server.base}/health`)).rejects.toThrow();
     vote.finish();
@@ -65,7 +75,7 @@ describe('stopping the server', () => {
   it('gives up a request that outlasts the grace period, so a stop never hangs', async () => {
     store = await freshStore(true);
     server = await startMain({ ...store.env, SHUTDOWN_GRACE_SECONDS: '1' });
-    const token = await signIn(server.base, '13800000001');
+    const { token } = await signIn(server.base, '13800000001');
     const vote = slowVote(server.base, token, await firstOption(server.base));
     vote.answer.catch(() => undefined);
     await sleep(200);

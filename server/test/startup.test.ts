@@ -151,7 +151,7 @@ describe('data on disk', () => {
     const store = await freshStore(false);
     let server = await startMain(store.env);
     try {
-      const token = await signIn(server.base, '13800000001');
+      const { token } = await signIn(server.base, '13800000001');
       const listed = (await (await fetch(`${server.base}/api/video/list`)).json()) as { data: Array<{ poll: { options: Array<{ id: number }> } }> };
       const optionId = listed.data[0]?.poll.options[1]?.id;
       expect((await postJson(server.base, '/api/video/vote', { option_id: optionId }, token)).code).toBe(200);

@@ -7,8 +7,8 @@ import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom
 import type { PoolStats } from '../db/connection.js';
 
 export interface ServerMetrics {
-  /** The broker raises and lowers it as clients connect and leave. */
-  brokerClients: Gauge;
+  /** Where the count of broker clients is read when the metrics are. */
+  countBrokerClients(count: () => number): void;
   /** A message that did not reach its recipient: a code's `sms` or `email`, a broker `notice`. */
   deliveryFailed(channel: string): void;
   /** A request answered 503 because the database was out of reach. */
@@ -55,7 +55,15 @@ export function createMetrics(pool: (() => PoolStats) | undefined): ServerMetric
     labelNames: ['channel'],
     registers: [registry],
   });
-  const brokerClients = new Gauge({ name: 'dinkora_broker_clients', help: 'Clients connected to the broker', registers: [registry] });
+  let brokerClients = () => 0;
+  new Gauge({
+    name: 'dinkora_broker_clients',
+    help: 'Clients connected to the broker of this process',
+    registers: [registry],
+    collect() {
+      this.set(brokerClients());
+    },
+  });
   if (pool !== undefined) {
     new Gauge({
       name: 'dinkora_database_pool_connections',
@@ -72,7 +80,9 @@ export function createMetrics(pool: (() => PoolStats) | undefined): ServerMetric
   }
 
   return {
-    brokerClients,
+    countBrokerClients: (count) => {
+      brokerClients = count;
+    },
     deliveryFailed: (channel) => failedDeliveries.inc({ channel }),
     databaseUnavailable: () => unavailable.inc(),
     observeRequest: (method, route, status, seconds) => {

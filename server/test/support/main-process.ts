@@ -47,9 +47,10 @@ export async function postJson(base: string, path: string, body: unknown, token?
   return (await response.json()) as Answered;
 }
 
-/** Signs a demo player in through the outbox; answers the session token. */
-export async function signIn(base: string, phone: string): Promise<string> {
+/** Signs a demo player in through the outbox. */
+export async function signIn(base: string, phone: string): Promise<{ token: string; userId: number }> {
   await postJson(base, '/api/login/sms-code', { account: phone });
   const { code } = (await (await fetch(`${base}/dev/outbox?account=${phone}`)).json()) as { code: string };
-  return (await postJson(base, '/api/login/code', { type: 'sms', account: phone, code })).data.token as string;
+  const { data } = await postJson(base, '/api/login/code', { type: 'sms', account: phone, code });
+  return { token: data.token as string, userId: data.user_id as number };
 }
