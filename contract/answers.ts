@@ -395,3 +395,22 @@ export interface PayCreated {
 export interface VoteAnswer {
   poll: PollRecord | null;
 }
+
+/** A merchant's contact application as its sender sees it again. */
+export interface MerchantApplication {
+  id: number;
+  /** "venue", "brand", "event" or "other". */
+  mtype: string;
+  name: string;
+  contact: string;
+  phone: string;
+  wx_number: string;
+  intent: string;
+  /** Wall-clock text. */
+  create_time: string;
+}
+
+export interface MerchantApplied {
+  id: number;
+  create_time: string;
+}

@@ -128,8 +128,8 @@ const matchHome = {
 };
 
 const merchant = {
-  apply: post('toMerchantApply', '/merchant/apply', { access: 'user' }),
-  record: get('getMerchantApplyRecord', '/merchant/record', { access: 'user' }),
+  apply: post('toMerchantApply', '/merchant/apply', { access: 'user', body: shape<Record<string, unknown>>(), answer: shape<A.MerchantApplied>() }),
+  record: get('getMerchantApplyRecord', '/merchant/record', { access: 'user', answer: shape<A.MerchantApplication | null>() }),
 };
 
 const orderNo = { order_no: text(40) };

@@ -4,6 +4,7 @@ import { matchMessages } from './messages/matches.js';
 import { venueMessages } from './messages/venues.js';
 import { coachingMessages } from './messages/coaching.js';
 import { chatMessages } from './messages/chat.js';
+import { merchantMessages } from './messages/merchants.js';
 
 export type Lang = 'zh' | 'en';
 
@@ -22,6 +23,7 @@ const messages = {
   ...venueMessages,
   ...coachingMessages,
   ...chatMessages,
+  ...merchantMessages,
   ok: { zh: 'ok', en: 'ok' },
   signInRequired: { zh: '请先登录', en: 'Please sign in' },
   routeNotFound: { zh: '接口不存在', en: 'No such API route' },

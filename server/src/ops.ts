@@ -4,6 +4,7 @@ import type { Db } from './db/connection.js';
 import { importDuprExport, type ImportReport } from './domain/dupr/import.js';
 import { dissolveGroup, transferGroup } from './domain/groups/membership.js';
 import { listApplications, reviewApplication } from './domain/coaching/applications.js';
+import { listMerchantApplications } from './domain/merchants.js';
 import { wallClockOf } from './domain/wall-clock.js';
 import { sweepOrphanUploads } from './domain/upload-sweep.js';
 import { uploadFolders } from './domain/uploads.js';
@@ -18,6 +19,7 @@ const usage = `Commands:
   group-dissolve <group id>              dissolve a group
   applications                           list the applications, pending ones first
   review <id> approve|refuse "<reason>"  decide a pending application (a refusal needs its reason)
+  merchants                              list the merchants' contact applications, the latest first
   sweep-uploads                          remove uploaded pictures nothing references after the grace period
   chats                                  list the platform's, coaches' and venues' conversations awaiting an answer
   reply <conversation id> "<text>"       answer one of them as the platform (or its coach or venue)`;
@@ -25,14 +27,20 @@ const usage = `Commands:
 /** Enough for an operator's screen; the oldest open conversations show once newer ones are answered. */
 const chatsShown = 200;
 
-/** One line of a listing: tabs and line breaks a player typed would break its columns. */
+/** One line of a listing, cut at `max` characters. */
 function oneLine(text: string, max = 60): string {
-  const flat = text.replace(/\s+/g, ' ');
+  const flat = listingCell(text);
   return Array.from(flat).length > max ? `${Array.from(flat).slice(0, max).join('')}…` : flat;
 }
 
 /** Enough for a reviewer's screen; older decided applications stay in the database. */
 const applicationsShown = 200;
+
+/** One cell of a tab-separated listing: tabs, line breaks and terminal escapes a person typed would break its columns. */
+export function listingCell(value: string | number): string {
+  // eslint-disable-next-line no-control-regex -- control characters are exactly what is removed
+  return String(value).replace(/[\s\u0000-\u001f\u007f-\u009f]+/g, ' ').trim();
+}
 
 function positiveId(text: string | undefined, what: string): number {
   if (text === undefined || !/^\d+$/.test(text) || Number(text) <= 0) throw new Error(`${what} must be a positive whole number`);
@@ -68,7 +76,11 @@ export async function runOps(db: Db, args: readonly string[], now: number, setti
       if (rows.length === 0) return 'no applications';
       const states = ['pending', 'approved', 'refused'];
       return rows
-        .map((row) => [row.id, row.kind, states[row.audit_status] ?? '?', `user ${row.user_id}`, row.name, row.phone, row.email, wallClockOf(row.created_at), row.audit_remark].join('\t'))
+        .map((row) =>
+          [row.id, row.kind, states[row.audit_status] ?? '?', `user ${row.user_id}`, row.name, row.phone, row.email, wallClockOf(row.created_at), row.audit_remark]
+            .map(listingCell)
+            .join('\t'),
+        )
         .join('\n');
     }
     case 'review': {
@@ -77,6 +89,13 @@ export async function runOps(db: Db, args: readonly string[], now: number, setti
       if (decision !== 'approve' && decision !== 'refuse') throw new Error('review needs approve or refuse');
       await reviewApplication(db, id, decision, rest.slice(2).join(' '), now);
       return `application ${id} is ${decision === 'approve' ? 'approved' : 'refused'}`;
+    }
+    case 'merchants': {
+      const rows = await listMerchantApplications(db, applicationsShown);
+      if (rows.length === 0) return 'no merchant applications';
+      return rows
+        .map((row) => [row.id, row.mtype, `user ${row.user_id}`, row.name, row.contact, row.phone, row.wx_number, row.create_time, row.intent].map(listingCell).join('\t'))
+        .join('\n');
     }
     case 'sweep-uploads': {
       const report = await sweepOrphanUploads(db, uploadFolders(settings), now, settings.limits.uploadOrphanGraceHours);

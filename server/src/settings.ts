@@ -119,6 +119,8 @@ export interface Limits {
   resultConfirmHours: number;
   /** The longest chat message, in characters. */
   chatMessageMaxLength: number;
+  /** Merchant applications one user may send in a day. */
+  merchantApplicationsPerDay: number;
   connectionTimeoutSeconds: number;
   headersTimeoutSeconds: number;
   requestTimeoutSeconds: number;
@@ -220,6 +222,7 @@ function limits(env: Env): Limits {
     groupTagsMax: integer(env, 'GROUP_TAGS_MAX', 10, 1, 100),
     resultConfirmHours: integer(env, 'RESULT_CONFIRM_HOURS', 48, 1, 24 * 365),
     chatMessageMaxLength: integer(env, 'CHAT_MESSAGE_MAX_LENGTH', chatLimits.messageLength, 1, 10_000),
+    merchantApplicationsPerDay: integer(env, 'MERCHANT_APPLICATIONS_PER_DAY', 10, 1, 10_000),
     connectionTimeoutSeconds: integer(env, 'CONNECTION_TIMEOUT_SECONDS', 60, 1, 3600),
     headersTimeoutSeconds: integer(env, 'HEADERS_TIMEOUT_SECONDS', 10, 1, 600),
     requestTimeoutSeconds: integer(env, 'REQUEST_TIMEOUT_SECONDS', 30, 1, 3600),

@@ -28,7 +28,6 @@ const interim = () => import('./interim/index.vue');
 export const interimTitles: Record<string, string> = {
   'pages/ai-chat/ai-chat': '联系客服',
   'pages_coach/coach/apply': '教练申请',
-  'pages_merchant/merchant/apply': '商家对接申请',
 };
 
 export const pageTable: readonly PageDefinition[] = [
@@ -56,7 +55,7 @@ export const pageTable: readonly PageDefinition[] = [
   { route: 'pages_coach/coach/detail', screen: 'CoachDetailPage', title: '教练详情', fixed: true, share: true, load: () => import('../pages_coach/coach/detail.vue') },
   { route: 'pages_coach/coach/apply', screen: 'CoachApplyPage', fixed: true, share: false, load: () => import('../pages_coach/coach/apply.vue') },
   { route: 'pages_coach/course/detail', screen: 'CourseDetailPage', title: '课程详情', fixed: false, share: true, load: () => import('../pages_coach/course/detail.vue') },
-  { route: 'pages_merchant/merchant/apply', screen: 'MerchantApplyPage', fixed: true, share: false, load: interim },
+  { route: 'pages_merchant/merchant/apply', screen: 'MerchantApplyPage', ownTitle: '商家对接申请', fixed: true, share: false, load: () => import('../pages_merchant/merchant/apply.vue') },
   { route: 'pages_chat/list/index', screen: 'ChatListPage', ownTitle: '聊天', fixed: true, share: false, load: () => import('../pages_chat/list/index.vue') },
   { route: 'pages_chat/detail/index', screen: 'ChatDetailPage', ownTitle: '聊天详情', fixed: true, share: false, load: () => import('../pages_chat/detail/index.vue') },
   { route: 'pages/home-court/index', screen: 'HomeCourtPage', fixed: true, share: false, load: () => import('./home-court/index.vue') },

@@ -11,6 +11,7 @@ import { matchesMigration } from './matches-migration.js';
 import { venueBookingMigration } from './venue-migration.js';
 import { coachingMigration } from './coaching-migration.js';
 import { chatMigration, chatOutboxMigration } from './chat-migration.js';
+import { merchantMigration } from './merchant-migration.js';
 
 const initial: Migration = {
   async up(db: Kysely<unknown>) {
@@ -218,6 +219,7 @@ const migrations: Record<string, Migration> = {
   '0008_chat': chatMigration,
   '0009_chat_outbox': chatOutboxMigration,
   '0010_match_phase': matchPhaseMigration,
+  '0011_merchant_applications': merchantMigration,
 };
 
 const provider: MigrationProvider = {

@@ -4,6 +4,7 @@ import type { Generated, Selectable } from 'kysely';
 import type { CoachingTables } from './coaching-schema.js';
 import type { GroupTables } from './group-schema.js';
 import type { MatchTables } from './match-schema.js';
+import type { MerchantTables } from './merchant-schema.js';
 import type { VenueTables } from './venue-schema.js';
 
 export type Channel = 'sms' | 'email';
@@ -200,7 +201,7 @@ export interface ChatNoticeOutboxTable {
   created_at: number;
 }
 
-export interface Database extends MatchTables, VenueTables, GroupTables, CoachingTables {
+export interface Database extends MatchTables, VenueTables, GroupTables, CoachingTables, MerchantTables {
   users: UsersTable;
   friendships: FriendshipsTable;
   sessions: SessionsTable;

@@ -10,6 +10,7 @@ import { loginHandlers, siteTextHandlers } from './core.js';
 import { gamesHandlers } from './game.js';
 import { cityHandlers, duprHandlers, groupHandlers } from './group.js';
 import { finaliseLapsedMatchResults, matchHomeHandlers } from './match.js';
+import { merchantHandlers } from './merchant.js';
 import { orderHandlers } from './order.js';
 import { payHandlers, registerPaySandbox, registerWechatPayNotify } from './pay.js';
 import { searchHandlers } from './search.js';
@@ -31,6 +32,7 @@ export function apiHandlers(ctx: AppContext): Handlers {
     chat: chatHandlers(ctx),
     games: gamesHandlers(ctx),
     matchHome: matchHomeHandlers(ctx),
+    merchant: merchantHandlers(ctx),
     order: orderHandlers(ctx),
     pay: payHandlers(ctx),
     venue: venueHandlers(ctx),

@@ -4,6 +4,7 @@ import { onlyRequestFailures } from '../../api/failure';
 import type { AppContext } from '../../context';
 import type { PageHooks } from '../../pages/page-hooks';
 import { buildApplyBody, emptyApplyForm, pickSex } from '../../pages/applications/application-form';
+import { createReapplyFlow } from '../../pages/applications/submission';
 import { applyRecordToForm, readApplyRecord, reviewStateOf, validateForm } from './apply-mapping';
 
 export function createCoachApplyPage(ctx: AppContext) {
@@ -19,8 +20,13 @@ export function createCoachApplyPage(ctx: AppContext) {
     form: emptyApplyForm(),
   });
 
-  const showForm = computed(() => !state.isSubmitted || state.isReapplying);
-  const buttonKey = computed(() => (showForm.value ? '提交申请' : '再申请一次'));
+  const flow = createReapplyFlow(ctx, state, {
+    againKey: '再申请一次',
+    submit: () => void submitApply(),
+    startOver: () => {
+      state.form = emptyApplyForm();
+    },
+  });
   const review = computed(() => reviewStateOf(state.auditStatus));
 
   async function loadApplyRecord() {
@@ -53,33 +59,15 @@ export function createCoachApplyPage(ctx: AppContext) {
       platform.ui.showToast({ title: t(problem), icon: 'none' });
       return;
     }
-    state.submitLoading = true;
-    platform.ui.showLoading({ title: t('处理中...'), mask: true });
-    try {
-      await api.apply.submit(buildApplyBody(state.form, 'coach'));
-      platform.ui.hideLoading();
-      state.auditStatus = 0;
-      state.auditRemark = '';
-      state.isSubmitted = true;
-      state.isReapplying = false;
-      platform.ui.showToast({ title: t('提交成功'), icon: 'success' });
-    } catch (caught) {
-      onlyRequestFailures(caught);
-      platform.ui.hideLoading();
-      ctx.report(caught, t('操作失败，请稍后重试'));
-    } finally {
-      state.submitLoading = false;
-    }
-  }
-
-  function onFooterTap() {
-    if (state.submitLoading) return;
-    if (showForm.value) {
-      void submitApply();
-      return;
-    }
-    state.form = emptyApplyForm();
-    state.isReapplying = true;
+    const body = buildApplyBody(state.form, 'coach');
+    // A new application is pending whatever the last one's review said.
+    await flow.send(
+      () => api.apply.submit(body),
+      () => {
+        state.auditStatus = 0;
+        state.auditRemark = '';
+      },
+    );
   }
 
   const hooks: PageHooks = {
@@ -88,5 +76,5 @@ export function createCoachApplyPage(ctx: AppContext) {
     },
   };
 
-  return { state, t, hooks, showForm, buttonKey, review, onChooseSex, onFooterTap, onBack: () => void nav.goBack() };
+  return { state, t, hooks, showForm: flow.showForm, buttonKey: flow.buttonKey, review, onChooseSex, onFooterTap: flow.onFooterTap, onBack: () => void nav.goBack() };
 }

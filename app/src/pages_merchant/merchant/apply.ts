@@ -1,0 +1,84 @@
+// The merchant application: the last application with the WeCom code, the form, and sending another.
+import { reactive } from 'vue';
+import { onlyRequestFailures } from '../../api/failure';
+import type { AppContext } from '../../context';
+import type { PageHooks } from '../../pages/page-hooks';
+import { createReapplyFlow } from '../../pages/applications/submission';
+import { previewWecomQr } from '../../utils/wecom';
+import { buildMerchantBody, emptyMerchantForm, merchantTypes, readMerchantRecord, shownFromSent, validateMerchantForm, type MerchantTypeValue, type ShownMerchantApplication } from './apply-mapping';
+
+export function createMerchantApplyPage(ctx: AppContext) {
+  const { api, platform, nav } = ctx;
+  const t = (key: string) => ctx.i18n.t(key);
+
+  const state = reactive({
+    isSubmitted: false,
+    lastRecord: null as ShownMerchantApplication | null,
+    isReapplying: false,
+    submitLoading: false,
+    typeOptions: merchantTypes,
+    form: emptyMerchantForm(),
+  });
+
+  const flow = createReapplyFlow(ctx, state, {
+    againKey: '再提交一份',
+    submit: () => void submitApply(),
+    startOver: () => {
+      state.form = emptyMerchantForm();
+    },
+  });
+
+  async function loadRecord() {
+    let envelope: unknown;
+    try {
+      envelope = await api.merchant.record();
+    } catch (caught) {
+      // The request client has said why; the screen stays on the form.
+      onlyRequestFailures(caught);
+      return;
+    }
+    const shown = readMerchantRecord(envelope);
+    if (shown === null) return;
+    state.lastRecord = shown;
+    state.isSubmitted = true;
+  }
+
+  function onChooseType(value: MerchantTypeValue) {
+    state.form.mtype = value;
+  }
+
+  async function submitApply() {
+    if (state.submitLoading) return;
+    const problem = validateMerchantForm(state.form);
+    if (problem !== null) {
+      platform.ui.showToast({ title: t(problem), icon: 'none' });
+      return;
+    }
+    const body = buildMerchantBody(state.form);
+    // The card shows what was just sent rather than the application it replaces.
+    await flow.send(
+      () => api.merchant.apply(body),
+      (answer) => {
+        state.lastRecord = shownFromSent(body, answer);
+      },
+    );
+  }
+
+  const hooks: PageHooks = {
+    onLoad() {
+      void loadRecord();
+    },
+  };
+
+  return {
+    state,
+    t,
+    hooks,
+    showForm: flow.showForm,
+    buttonKey: flow.buttonKey,
+    onChooseType,
+    onFooterTap: flow.onFooterTap,
+    onQrTap: () => previewWecomQr(platform.device),
+    onBack: () => void nav.goBack(),
+  };
+}
