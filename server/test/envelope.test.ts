@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { catalogueEntries } from '../../contract/index.js';
 import { call, type TestServer, startServer } from './helpers.js';
 
 let server: TestServer;
@@ -69,18 +70,13 @@ describe('the response envelope', () => {
   });
 });
 
-// Every catalogue path that is not built yet, with its method.
-const comingSoonRoutes: Array<['GET' | 'POST', string]> = [
-  ['POST', '/merchant/apply'],
-  ['GET', '/merchant/record'],
-];
-
-describe('catalogue paths that are not built yet', () => {
-  it.each(comingSoonRoutes)('%s %s answers 501 "coming soon" in both languages', async (method, path) => {
-    const zh = await call(server.app, method, `/api${path}`);
-    expectFailure(zh, 501);
-    expect(zh.body.msg).toBe('该功能即将开放');
-    const en = await call(server.app, method, `/api${path}`, { lang: 'en' });
-    expect(en.body.msg).toBe('This feature is coming soon');
+describe('the catalogue', () => {
+  it('has a handler for every operation: none answers "coming soon"', async () => {
+    const unbuilt: string[] = [];
+    for (const { operation } of catalogueEntries()) {
+      const answer = await call(server.app, operation.method, `/api${operation.path}`);
+      if (answer.status === 501) unbuilt.push(`${operation.method} ${operation.path}`);
+    }
+    expect(unbuilt).toEqual([]);
   });
 });
