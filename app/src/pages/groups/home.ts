@@ -5,7 +5,7 @@ import type { AppContext } from '../../context';
 import type { PageHooks } from '../page-hooks';
 import type { Query } from '../../platform/types';
 import { normalizeSimpleItem, type SimpleItem, type SimpleKind } from './mappings';
-import { fetchListPage, firstCursor, type PageCursor } from './pages-of-list';
+import { createListSet } from './pages-of-list';
 
 export function createGroupHomePage(ctx: AppContext) {
   const { api, nav, share } = ctx;
@@ -19,9 +19,8 @@ export function createGroupHomePage(ctx: AppContext) {
     memberTotal: undefined as number | undefined,
     loaded: false,
   });
-  const cursors: Record<SimpleKind, PageCursor> = { ranking: firstCursor(), member: firstCursor() };
-
   const calls = { ranking: api.dupr.ranking, member: api.dupr.members };
+  const lists = createListSet<SimpleKind>(['ranking', 'member'], (kind) => calls[kind]);
   const rankingCount = computed(() => state.rankingTotal ?? state.rankingList.length);
   const memberCount = computed(() => state.memberTotal ?? state.memberList.length);
   const currentSimpleList = computed(() => (state.activeTab === 'ranking' ? state.rankingList : state.memberList));
@@ -32,43 +31,23 @@ export function createGroupHomePage(ctx: AppContext) {
 
   /** Both lists or neither: when either first page fails, both tabs stay empty. */
   async function loadLists() {
-    cursors.ranking = { ...firstCursor(), busy: true };
-    cursors.member = { ...firstCursor(), busy: true };
-    try {
-      const [ranking, member] = await Promise.all([fetchListPage(calls.ranking, 1), fetchListPage(calls.member, 1)]);
-      state.rankingList = mapPage(ranking.records, 'ranking', 0);
-      state.memberList = mapPage(member.records, 'member', 0);
-      state.rankingTotal = ranking.total;
-      state.memberTotal = member.total;
-      cursors.ranking = { next: 2, done: ranking.last, busy: false };
-      cursors.member = { next: 2, done: member.last, busy: false };
-    } catch {
-      state.rankingList = [];
-      state.memberList = [];
-      state.rankingTotal = undefined;
-      state.memberTotal = undefined;
-      cursors.ranking = { ...firstCursor(), done: true };
-      cursors.member = { ...firstCursor(), done: true };
-    }
+    const first = await lists.loadFirst();
+    state.rankingList = first ? mapPage(first.ranking.records, 'ranking', 0) : [];
+    state.memberList = first ? mapPage(first.member.records, 'member', 0) : [];
+    state.rankingTotal = first?.ranking.total;
+    state.memberTotal = first?.member.total;
     state.loaded = true;
   }
 
   /** The next page of the list on screen; a failed page is asked for again at the next scroll. */
   async function loadMore() {
     const kind = state.activeTab;
-    const cursor = cursors[kind];
-    if (cursor.busy || cursor.done) return;
-    cursor.busy = true;
-    try {
-      const page = await fetchListPage(calls[kind], cursor.next);
-      const list = kind === 'ranking' ? state.rankingList : state.memberList;
-      const items = [...list, ...mapPage(page.records, kind, list.length)];
-      if (kind === 'ranking') state.rankingList = items;
-      else state.memberList = items;
-      cursors[kind] = { next: cursor.next + 1, done: page.last, busy: false };
-    } catch {
-      cursor.busy = false;
-    }
+    const page = await lists.loadNext(kind);
+    if (page === null) return;
+    const list = kind === 'ranking' ? state.rankingList : state.memberList;
+    const items = [...list, ...mapPage(page.records, kind, list.length)];
+    if (kind === 'ranking') state.rankingList = items;
+    else state.memberList = items;
   }
 
   function setTab(tab: SimpleKind) {

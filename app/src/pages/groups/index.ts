@@ -6,7 +6,7 @@ import type { PageHooks } from '../page-hooks';
 import type { Query } from '../../platform/types';
 import { idForRequest, isRecord, payloadOf, readText } from '../read-json';
 import { normalizeGroupItem, type GroupItem } from './mappings';
-import { fetchListPage, firstCursor, type PageAnswer, type PageCursor } from './pages-of-list';
+import { createListSet, type PageAnswer, type PageCall } from './pages-of-list';
 
 export type GroupTab = 'dupr' | 'mine';
 
@@ -44,9 +44,9 @@ export function createGroupListPage(ctx: AppContext) {
     isLoadingGroups: false,
     joining: false,
   });
-  const cursors: Record<GroupTab, PageCursor> = { dupr: firstCursor(), mine: firstCursor() };
   /** The keyword the lists on screen were loaded with, which their next pages keep. */
   let loadedKeyword = '';
+  const lists = createListSet<GroupTab>(['dupr', 'mine'], (tab) => pageCall(tab, loadedKeyword));
 
   const duprCount = computed(() => state.duprTotal ?? state.duprGroups.length);
   const myCount = computed(() => state.myTotal ?? state.myGroups.length);
@@ -69,54 +69,34 @@ export function createGroupListPage(ctx: AppContext) {
     return { title: '暂无可加入的群组', hint: '创建自己的群组，或调整筛选条件后再试', link: myCount.value > 0 ? '查看我的群组' : '', target: 'mine' as const };
   });
 
-  function pageCall(tab: GroupTab, keyword: string) {
-    return (params: { page: number; page_size: number }) => api.group.list({ ...params, tab, ...(keyword === '' ? {} : { keyword }) });
+  function pageCall(tab: GroupTab, keyword: string): PageCall {
+    return (params) => api.group.list({ ...params, tab, ...(keyword === '' ? {} : { keyword }) });
   }
 
   async function loadGroupLists() {
     if (state.isLoadingGroups) return;
     state.isLoadingGroups = true;
-    const keyword = state.keyword.trim();
-    try {
-      const [dupr, mine] = await Promise.all([fetchListPage(pageCall('dupr', keyword), 1), fetchListPage(pageCall('mine', keyword), 1)]);
-      state.duprGroups = itemsOf(dupr);
-      state.myGroups = itemsOf(mine);
-      state.duprTotal = dupr.total;
-      state.myTotal = mine.total;
-      cursors.dupr = { next: 2, done: dupr.last, busy: false };
-      cursors.mine = { next: 2, done: mine.last, busy: false };
-      loadedKeyword = keyword;
-      state.selectedIds = state.selectedIds.filter((id) => state.duprGroups.some((item) => item.id === id));
-      state.hasLoadedOnce = true;
-    } catch {
-      state.duprGroups = [];
-      state.myGroups = [];
-      state.duprTotal = undefined;
-      state.myTotal = undefined;
-      state.selectedIds = [];
-      cursors.dupr = { ...firstCursor(), done: true };
-      cursors.mine = { ...firstCursor(), done: true };
-    }
+    loadedKeyword = state.keyword.trim();
+    const first = await lists.loadFirst();
+    state.duprGroups = first ? itemsOf(first.dupr) : [];
+    state.myGroups = first ? itemsOf(first.mine) : [];
+    state.duprTotal = first?.dupr.total;
+    state.myTotal = first?.mine.total;
+    state.selectedIds = state.selectedIds.filter((id) => state.duprGroups.some((item) => item.id === id));
+    if (first) state.hasLoadedOnce = true;
     state.isLoadingGroups = false;
   }
 
   /** The next page of the tab on screen; a failed page is asked for again at the next scroll. */
   async function loadMore() {
     const tab = state.activeTab;
-    const cursor = cursors[tab];
-    if (state.isLoadingGroups || cursor.busy || cursor.done) return;
-    cursor.busy = true;
-    try {
-      const answer = await fetchListPage(pageCall(tab, loadedKeyword), cursor.next);
-      const list = tab === 'dupr' ? state.duprGroups : state.myGroups;
-      // A group that moved up a page between two loads is not listed twice.
-      const fresh = itemsOf(answer).filter((item) => !list.some((shown) => shown.id === item.id));
-      if (tab === 'dupr') state.duprGroups = [...list, ...fresh];
-      else state.myGroups = [...list, ...fresh];
-      cursors[tab] = { next: cursor.next + 1, done: answer.last, busy: false };
-    } catch {
-      cursor.busy = false;
-    }
+    const answer = await lists.loadNext(tab);
+    if (answer === null) return;
+    const list = tab === 'dupr' ? state.duprGroups : state.myGroups;
+    // A group that moved up a page between two loads is not listed twice.
+    const fresh = itemsOf(answer).filter((item) => !list.some((shown) => shown.id === item.id));
+    if (tab === 'dupr') state.duprGroups = [...list, ...fresh];
+    else state.myGroups = [...list, ...fresh];
   }
 
   function setTab(tab: GroupTab) {
