@@ -11,6 +11,9 @@ import { addBenchUsers, measureNoticeLatency, realtimeMeasures, realtimeSettings
 import { milliseconds, printMeasures, ratioOf } from './lib/report.mjs';
 import { startReferenceBackend } from './lib/servers.mjs';
 
+/** One sender sends every message of the bench, far faster than a person may. */
+const unlimitedSending = { CHAT_MESSAGES_PER_MINUTE: '100000' };
+
 const brokerUrlOf = (origin) => `${origin.replace(/^http/, 'ws')}/mqtt`;
 
 function redisServerPath() {
@@ -58,7 +61,7 @@ export async function benchRealtime(step) {
   const dataDir = mkdtempSync(join(tmpdir(), 'bench-realtime-'));
   try {
     step(`starting a reference backend; ${realtimeSettings.clients} MQTT clients over WebSocket, each on its own user topic`);
-    const backend = await startReferenceBackend(dataDir);
+    const backend = await startReferenceBackend(dataDir, unlimitedSending);
     try {
       const [sender, ...users] = addBenchUsers(dataDir, realtimeSettings.clients + 1);
       step(`timing ${realtimeSettings.messages} messages sent through the API, each to its notice at the addressed client`);
@@ -81,8 +84,8 @@ export async function benchRealtime(step) {
   try {
     step('starting two reference backends on one database and one Redis; the clients on the second, the messages through the first');
     // One after the other: the first start seeds the database.
-    backends.push(await startReferenceBackend(sharedDir, { REDIS_URL: redis.url }));
-    backends.push(await startReferenceBackend(sharedDir, { REDIS_URL: redis.url }));
+    backends.push(await startReferenceBackend(sharedDir, { ...unlimitedSending, REDIS_URL: redis.url }));
+    backends.push(await startReferenceBackend(sharedDir, { ...unlimitedSending, REDIS_URL: redis.url }));
     const [sending, receiving] = backends;
     const [sender, ...users] = addBenchUsers(sharedDir, realtimeSettings.clients + 1);
     results.shared = await measureNoticeLatency({ apiOrigin: sending.origin, brokerUrl: brokerUrlOf(receiving.origin), sender, users });

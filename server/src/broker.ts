@@ -105,12 +105,18 @@ export async function createBroker({ settings, db, clock, server }: BrokerOption
   const broker = await Aedes.createBroker({
     ...(shared.mq === undefined ? {} : { mq: shared.mq }),
     ...(shared.persistence === undefined ? {} : { persistence: shared.persistence }),
-    // A will would be a message published by a client.
-    preConnect: (_client, packet, done) => (packet.will === undefined || packet.will === null ? done(null, true) : done(new Error('clients do not publish, not even a will'), false)),
+    // A will would be a message published by a client; a kept session would bring back, unchecked,
+    // subscriptions made under rights that may have ended since.
+    preConnect: (_client, packet, done) => {
+      if (packet.will !== undefined && packet.will !== null) done(new Error('clients do not publish, not even a will'), false);
+      else if (packet.clean !== true) done(new Error('clients keep no session on the broker'), false);
+      else done(null, true);
+    },
     authenticate: (client, username, password, done) => {
       sessionOf(username, password, client.id).then(
         (session) => {
           signedIn.set(client, session);
+          client.conn.once('close', () => signedIn.delete(client));
           done(null, true);
         },
         (error: unknown) => done(error instanceof Error && 'returnCode' in error ? (error as AuthenticateError) : refusal('server error', 3), false),

@@ -121,6 +121,8 @@ export interface Limits {
   chatMessageMaxLength: number;
   /** Merchant applications one user may send in a day. */
   merchantApplicationsPerDay: number;
+  /** Chat messages one user may send in a minute. */
+  chatMessagesPerMinute: number;
   connectionTimeoutSeconds: number;
   headersTimeoutSeconds: number;
   requestTimeoutSeconds: number;
@@ -223,6 +225,7 @@ function limits(env: Env): Limits {
     resultConfirmHours: integer(env, 'RESULT_CONFIRM_HOURS', 48, 1, 24 * 365),
     chatMessageMaxLength: integer(env, 'CHAT_MESSAGE_MAX_LENGTH', chatLimits.messageLength, 1, 10_000),
     merchantApplicationsPerDay: integer(env, 'MERCHANT_APPLICATIONS_PER_DAY', 10, 1, 10_000),
+    chatMessagesPerMinute: integer(env, 'CHAT_MESSAGES_PER_MINUTE', 30, 1, 100_000),
     connectionTimeoutSeconds: integer(env, 'CONNECTION_TIMEOUT_SECONDS', 60, 1, 3600),
     headersTimeoutSeconds: integer(env, 'HEADERS_TIMEOUT_SECONDS', 10, 1, 600),
     requestTimeoutSeconds: integer(env, 'REQUEST_TIMEOUT_SECONDS', 30, 1, 3600),

@@ -36,6 +36,7 @@ interface Credentials {
   password?: string;
   clientId?: string;
   will?: { topic: string; payload: Buffer; qos: 0; retain: false };
+  clean?: boolean;
 }
 
 function open(url: string, credentials: Credentials): Promise<MqttClient> {
@@ -110,6 +111,7 @@ describe('the broker', () => {
       ['no credentials at all', { clientId: `dinkora_app_0_x` }],
       ['a client id naming another user', { ...asUser(ann), clientId: `dinkora_app_${ben.id}_x` }],
       ['a will to publish', { ...asUser(ann), will: { topic: userTopic(ben.id), payload: Buffer.from('{}'), qos: 0, retain: false } }],
+      ['a session kept on the broker', { ...asUser(ann), clean: false }],
     ];
     for (const [what, credentials] of cases) await expect(open(url, credentials), what).rejects.toThrow();
 

@@ -65,13 +65,27 @@ describe('two players chatting', () => {
     const empty = await messages(court, ann, ['user', ben.id]);
     expect(empty.body.data).toMatchObject({ conversation_id: 0, list: [], target: { type: 'user', id: ben.id, name: '球员2' } });
 
-    for (let n = 1; n <= 60; n += 1) await send(court, n % 2 === 0 ? ann : ben, ['user', n % 2 === 0 ? ben.id : ann.id], `m${n}`);
+    for (let n = 1; n <= 60; n += 1) {
+      expect((await send(court, n % 2 === 0 ? ann : ben, ['user', n % 2 === 0 ? ben.id : ann.id], `m${n}`)).status).toBe(200);
+      court.server.advance(3000);
+    }
     const first = await messages(court, ann, ['user', ben.id], '&page=1&page_size=50');
     const second = await messages(court, ann, ['user', ben.id], '&page=2&page_size=50');
     const contents = [...first.body.data.list, ...second.body.data.list].map((message: { content: string }) => message.content);
     expect(first.body.data.list).toHaveLength(50);
     expect(contents).toEqual(Array.from({ length: 60 }, (_, index) => `m${60 - index}`));
     expect((await messages(court, ann, ['user', ben.id], '&page_size=51')).status).toBe(400);
+  });
+
+  it('lists conversations by their latest message, page by page', async () => {
+    court = await openCourt();
+    const [me, a, b, c] = [await court.player(), await court.player(), await court.player(), await court.player()];
+    for (const other of [a, b, c]) await send(court, other, ['user', me.id], `from ${other.id}`);
+    // An older conversation with a new message moves to the top.
+    await send(court, me, ['user', a.id], 'back to a');
+    const page = async (n: number) => (await court!.get(`/api/chat/conversation/list?page=${n}&page_size=2`, me)).body.data.list.map((row: { target_id: number }) => row.target_id);
+    expect([...(await page(1)), ...(await page(2))]).toEqual([a.id, c.id, b.id]);
+    expect(await page(3)).toEqual([]);
   });
 
   it('hides a deleted conversation from the list until its next message, keeping the history', async () => {
@@ -178,6 +192,20 @@ describe('message content', () => {
     const [ann, ben] = [await court.player(), await court.player()];
     expect((await send(court, ann, ['user', ben.id], '🏓'.repeat(10))).status).toBe(200);
     expect((await send(court, ann, ['user', ben.id], 'a'.repeat(11), 'en')).body.msg).toBe('A message can be at most 10 characters long');
+  });
+});
+
+describe('the sending rate', () => {
+  it('refuses a message over the minute\'s limit, and takes it again a minute later', async () => {
+    court = await openCourt({ CHAT_MESSAGES_PER_MINUTE: '3' });
+    const [ann, ben, cat] = [await court.player(), await court.player(), await court.player()];
+    for (const content of ['1', '2', '3']) expect((await send(court, ann, ['user', ben.id], content)).status).toBe(200);
+    // Per sender, whatever the conversation.
+    const refused = await send(court, ann, ['user', cat.id], '4', 'en');
+    expect([refused.status, refused.body.msg]).toEqual([429, 'You are sending messages too fast. Please wait a moment.']);
+    expect((await send(court, ben, ['user', ann.id], 'ok')).status).toBe(200);
+    court.server.advance(60_001);
+    expect((await send(court, ann, ['user', cat.id], '4')).status).toBe(200);
   });
 });
 

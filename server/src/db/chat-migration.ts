@@ -32,3 +32,10 @@ export const chatOutboxMigration: Migration = {
       .execute();
   },
 };
+
+// A sender's recent messages, for the sending rate limit.
+export const chatSenderIndexMigration: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema.createIndex('chat_messages_sender').on('chat_messages').columns(['sender_type', 'sender_id', 'created_at']).execute();
+  },
+};

@@ -12,6 +12,7 @@ import { venueBookingMigration } from './venue-migration.js';
 import { coachingMigration } from './coaching-migration.js';
 import { chatMigration, chatOutboxMigration } from './chat-migration.js';
 import { merchantMigration } from './merchant-migration.js';
+import { chatMigration, chatOutboxMigration, chatSenderIndexMigration } from './chat-migration.js';
 
 const initial: Migration = {
   async up(db: Kysely<unknown>) {
@@ -220,6 +221,7 @@ const migrations: Record<string, Migration> = {
   '0009_chat_outbox': chatOutboxMigration,
   '0010_match_phase': matchPhaseMigration,
   '0011_merchant_applications': merchantMigration,
+  '0012_chat_sender_index': chatSenderIndexMigration,
 };
 
 const provider: MigrationProvider = {

@@ -17,6 +17,7 @@ export const chatMessages = {
   chatContentRequired: { zh: '请输入消息内容', en: 'Please type a message' },
   chatContentInvalid: { zh: '消息内容应为文字', en: 'The message must be text' },
   chatContentTooLong: { zh: '消息不能超过 {max} 个字', en: 'A message can be at most {max} characters long' },
+  chatTooFast: { zh: '发送太频繁，请稍后再试', en: 'You are sending messages too fast. Please wait a moment.' },
   chatPlatformName: { zh: '平台客服', en: 'Customer service' },
   chatPlatformWelcome: {
     zh: '欢迎来到丁可拉！有任何问题都可以在这里留言，客服会尽快回复你。',

@@ -61,7 +61,7 @@ export function chatHandlers(ctx: AppContext): GroupHandlers<'chat'> {
     send: async ({ request, userId, params, body }) => {
       const target = readTarget(params.target_type, params.target_id);
       const content = readContent(body.content, ctx.settings.limits.chatMessageMaxLength);
-      const posted = await sendMessage(ctx.db, userId, target, content, ctx.clock());
+      const posted = await sendMessage(ctx.db, userId, target, content, ctx.clock(), ctx.settings.limits.chatMessagesPerMinute);
       const viewer = viewerOf(ctx, request, userId);
       await announce(ctx, [posted], viewer.publicUrl);
       const message = messageRecord(posted.message, await describeSides(ctx.db, [senderOf(posted.message)], viewer), viewer);

@@ -73,10 +73,20 @@ export async function postInTransaction(trx: Db, subject: Subject, members: read
   return { message, members: [...members] };
 }
 
-/** A user's message to `target`, after checking that they may write there. */
-export async function sendMessage(db: Db, userId: number, target: Target, content: string, now: number): Promise<Posted> {
+const minuteMs = 60_000;
+
+/** A user's message to `target`, after checking that they may write there and have not sent `perMinute` in the last minute. */
+export async function sendMessage(db: Db, userId: number, target: Target, content: string, now: number, perMinute: number): Promise<Posted> {
   return writeTransaction(db, async (trx) => {
     await assertMayTalk(trx, userId, target, true);
+    const { count } = await trx
+      .selectFrom('chat_messages')
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .where('sender_type', '=', 'user')
+      .where('sender_id', '=', userId)
+      .where('created_at', '>', now - minuteMs)
+      .executeTakeFirstOrThrow();
+    if (Number(count) >= perMinute) throw new ApiError(429, 'chatTooFast');
     return postInTransaction(trx, subjectOf(userId, target), await membersOf(trx, userId, target), { sender: { type: 'user', id: userId }, content }, now);
   });
 }
