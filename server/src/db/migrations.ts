@@ -10,7 +10,6 @@ import { matchPhaseMigration } from './match-phase-migration.js';
 import { matchesMigration } from './matches-migration.js';
 import { venueBookingMigration } from './venue-migration.js';
 import { coachingMigration } from './coaching-migration.js';
-import { chatMigration, chatOutboxMigration } from './chat-migration.js';
 import { merchantMigration } from './merchant-migration.js';
 import { chatMigration, chatOutboxMigration, chatSenderIndexMigration } from './chat-migration.js';
 
