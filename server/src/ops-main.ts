@@ -1,11 +1,29 @@
 // `npm run ops -- <command>`: the staff commands on the database the settings name.
+import { resolve } from 'node:path';
+import { backup, restore } from './db/backup.js';
 import { openDatabase } from './db/connection.js';
 import { migrateToLatest } from './db/migrations.js';
 import { runOps } from './ops.js';
-import { loadSettings } from './settings.js';
+import { loadSettings, type Settings } from './settings.js';
+
+/** Backup and restore work on the files and the dump, not through the migrated database. */
+async function runFileCommand(settings: Settings, args: readonly string[]): Promise<string | undefined> {
+  const [command, folder, ...flags] = args;
+  if (command !== 'backup' && command !== 'restore') return undefined;
+  if (folder === undefined) throw new Error(`${command} needs the folder of the backup`);
+  if (command === 'backup') return backup(settings, resolve(folder), new Date());
+  const unknown = flags.find((flag) => flag !== '--replace');
+  if (unknown !== undefined) throw new Error(`restore takes only --replace, not ${unknown}`);
+  return restore(settings, resolve(folder), flags.includes('--replace'));
+}
 
 async function main(): Promise<void> {
   const settings = loadSettings(process.env);
+  const done = await runFileCommand(settings, process.argv.slice(2));
+  if (done !== undefined) {
+    console.log(done);
+    return;
+  }
   const db = openDatabase(settings);
   try {
     await migrateToLatest(db);

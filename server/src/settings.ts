@@ -22,6 +22,8 @@ export interface Settings {
   databaseConnectTimeoutSeconds: number;
   /** SQLite: how many prepared statements are kept for reuse. */
   sqliteStatementCache: number;
+  /** The folder of pg_dump and pg_restore; the PATH's when unset. */
+  postgresBin: string | undefined;
   mode: Mode;
   sessionTtlHours: number;
   /** Folder of the built app. */
@@ -375,6 +377,7 @@ export function loadSettings(env: Env): Settings {
     databasePoolMax: integer(env, 'DATABASE_POOL_MAX', 10, 1, 1000),
     databaseConnectTimeoutSeconds: integer(env, 'DATABASE_CONNECT_TIMEOUT_SECONDS', 5, 1, 120),
     sqliteStatementCache: integer(env, 'SQLITE_STATEMENT_CACHE', 500, 1, 100_000),
+    postgresBin: text(env, 'POSTGRES_BIN'),
     mode: mode(env),
     sessionTtlHours: integer(env, 'SESSION_TTL_HOURS', 720, 1, 24 * 365),
     appDist: folder(env, 'APP_DIST', 'app/dist'),
