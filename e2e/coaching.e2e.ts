@@ -145,3 +145,11 @@ test('a day whose slots do not load says so and offers none', async ({ page }) =
   await detail.getByTestId('pay-now').click();
   await expect(toast(page, '请选择可预约日期和时段')).toBeVisible();
 });
+
+test('a coach that does not load says why and offers a retry, not a booking', async ({ page }) => {
+  await page.goto('/pages_coach/coach/detail?id=999');
+  const detail = topPage(page);
+  await expect(toast(page, '教练不存在')).toBeVisible();
+  await expect(detail.getByTestId('load-failure')).toContainText('教练详情加载失败');
+  await expect(detail.getByTestId('pay-now')).toHaveCount(0);
+});
