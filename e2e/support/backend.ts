@@ -10,6 +10,8 @@ export interface Backend {
   /** Where its data lives, for the staff commands a test runs beside it. */
   dataDir: string;
   stop(): Promise<void>;
+  /** Ends the process and starts a new one on the same port and data, as a deployment would. */
+  restart(): Promise<void>;
 }
 
 function freePort(): Promise<number> {
@@ -50,17 +52,20 @@ export async function startBackend(env: Record<string, string> = {}): Promise<Ba
   const root = resolve(import.meta.dirname, '../..');
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'dinkora-e2e-'));
-  const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, MODE: 'demo', ...suiteLimits, ...env },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const exited = new Promise<void>((done) => server.once('exit', () => done()));
   const baseUrl = `http://127.0.0.1:${port}`;
+  let running = launch(root, port, dataDir, env);
+  const stopProcess = async () => {
+    running.server.kill('SIGTERM');
+    await running.exited;
+  };
   const stop = async () => {
-    server.kill('SIGTERM');
-    await exited;
+    await stopProcess();
     rmSync(dataDir, { recursive: true, force: true });
+  };
+  const restart = async () => {
+    await stopProcess();
+    running = launch(root, port, dataDir, env);
+    await waitUntilUp(`${baseUrl}/api/index/share`, Date.now() + 30_000);
   };
   try {
     await waitUntilUp(`${baseUrl}/api/index/share`, Date.now() + 30_000);
@@ -68,5 +73,15 @@ export async function startBackend(env: Record<string, string> = {}): Promise<Ba
     await stop();
     throw error;
   }
-  return { baseUrl, dataDir, stop };
+  return { baseUrl, dataDir, stop, restart };
+}
+
+function launch(root: string, port: number, dataDir: string, env: Record<string, string>) {
+  const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: root,
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, MODE: 'demo', ...suiteLimits, ...env },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const exited = new Promise<void>((done) => server.once('exit', () => done()));
+  return { server, exited };
 }

@@ -28,7 +28,10 @@ async function openChat(query: Query = { name: 'Mei', target_type: 'user', targe
   harness.fake.mqtt.last()?.accept();
   await settle();
   const publish = (data: object) => harness.fake.mqtt.publish(TOPIC, JSON.stringify({ event: 'chat.message.new', data: { conversation_id: 9, ...data } }));
-  return { ...harness, page, publish, setMessages: (next: unknown[]) => (messages = next) };
+  // Requests since the screen was open and listening (its load, and its reload once subscribed, are behind it).
+  const opened = harness.fake.records.requests.length;
+  const newRequests = (path: string) => harness.fake.records.requests.slice(opened).filter((request) => request.url.endsWith(`/api${path}`) || request.url.includes(`/api${path}?`));
+  return { ...harness, page, publish, newRequests, setMessages: (next: unknown[]) => (messages = next) };
 }
 
 const ids = (page: ReturnType<typeof createChatDetailPage>) => page.state.messageList.map((message) => message.id);
@@ -54,23 +57,23 @@ describe('conversation screen', () => {
   });
 
   it('adds an announced message at the end once, and reloads for one it cannot place', async () => {
-    const { page, publish, requestsTo } = await openChat();
+    const { page, publish, newRequests } = await openChat();
     publish({ message_id: 4, sender_type: 'user', sender_id: 7, content: 'live' });
     publish({ message_id: 4, sender_type: 'user', sender_id: 7, content: 'live' });
     await settle();
     expect(ids(page)).toEqual(['1', '2', '3', '4']);
     expect(page.state.messageList.at(-1)).toMatchObject({ content: 'live', showMeta: false });
-    expect(requestsTo('/chat/message/list')).toHaveLength(1);
-    expect(requestsTo('/chat/read')).toHaveLength(3);
+    expect(newRequests('/chat/message/list')).toHaveLength(0);
+    expect(newRequests('/chat/read')).toHaveLength(2);
 
     publish({ message_id: 5, content: '' });
     await settle();
-    expect(requestsTo('/chat/message/list')).toHaveLength(2);
+    expect(newRequests('/chat/message/list')).toHaveLength(1);
   });
 
   it('sends the trimmed draft once, however often it is tapped, then reloads and marks read', async () => {
     const gate = deferred<ReturnType<typeof ok>>();
-    const { page, requestsTo, setMessages } = await openChat(undefined, { '/chat/send': () => gate.promise });
+    const { page, requestsTo, newRequests, setMessages } = await openChat(undefined, { '/chat/send': () => gate.promise });
     page.onDraftInput('  hello  ');
     const sending = page.onSendTap();
     void page.onSendTap();
@@ -82,7 +85,7 @@ describe('conversation screen', () => {
     expect(requestsTo('/chat/send').map((request) => request.data)).toEqual([{ target_type: 'user', target_id: 7, content: 'hello' }]);
     expect(page.state.draft).toBe('');
     expect(page.state.messageList.at(-1)).toMatchObject({ id: '4', isSelf: true });
-    expect(requestsTo('/chat/read')).toHaveLength(2);
+    expect(newRequests('/chat/read')).toHaveLength(1);
   });
 
   it('keeps the draft when sending fails; does nothing for blanks; says so without a target', async () => {
@@ -103,7 +106,7 @@ describe('conversation screen', () => {
   });
 
   it('before the conversation exists it waits on the user topic for it, then listens on the conversation', async () => {
-    const { ctx, routes, fake, requestsTo } = await openChat(undefined, { '/chat/message/list': () => ok({ conversation_id: 0, list: [] }) });
+    const { ctx, routes, fake, newRequests } = await openChat(undefined, { '/chat/message/list': () => ok({ conversation_id: 0, list: [] }) });
     fake.mqtt.last()?.accept();
     await settle();
     const userTopic = 'kovaro/chat/user/42/message/new';
@@ -111,17 +114,18 @@ describe('conversation screen', () => {
     const announce = (data: object) => fake.mqtt.publish(userTopic, JSON.stringify({ event: 'chat.message.new', data: { conversation_id: 9, content: 'hi', ...data } }));
     announce({ chat_type: 'group', target_id: 7 });
     await settle();
-    expect(requestsTo('/chat/message/list')).toHaveLength(1);
+    expect(newRequests('/chat/message/list')).toHaveLength(0);
 
     routes.set('/chat/message/list', () => ok({ conversation_id: 9, list: [record(1, 7)] }));
     announce({ chat_type: 'user', target_id: 7 });
     await settle();
-    expect(requestsTo('/chat/message/list')).toHaveLength(2);
+    // The conversation, then again once its own topic is subscribed.
+    expect(newRequests('/chat/message/list')).toHaveLength(2);
     expect(ctx.realtime.topics()).toEqual([TOPIC]);
   });
 
   it('hidden, it stops listening; shown again, it reloads and listens again', async () => {
-    const { page, ctx, publish, requestsTo } = await openChat();
+    const { page, ctx, publish, newRequests } = await openChat();
     page.hooks.onHide?.();
     await settle();
     expect(ctx.realtime.topics()).toEqual([]);
@@ -129,7 +133,8 @@ describe('conversation screen', () => {
     expect(ids(page)).toEqual(['1', '2', '3']);
     page.hooks.onShow?.();
     await settle();
-    expect(requestsTo('/chat/message/list')).toHaveLength(2);
+    // Once on show, once more when the broker took the subscription again.
+    expect(newRequests('/chat/message/list')).toHaveLength(2);
     expect(ctx.realtime.topics()).toEqual([TOPIC]);
   });
 
@@ -155,11 +160,11 @@ describe('conversation screen', () => {
   });
 
   it('reads the conversation again after the broker came back', async () => {
-    const { fake, requestsTo } = await openChat();
+    const { fake, newRequests } = await openChat();
     fake.mqtt.last()?.drop();
     fake.mqtt.last()?.accept();
     await settle();
-    expect(requestsTo('/chat/message/list')).toHaveLength(2);
+    expect(newRequests('/chat/message/list')).toHaveLength(1);
   });
 
   it('shows the platform badge in the language of the session', async () => {

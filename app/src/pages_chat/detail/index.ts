@@ -66,6 +66,11 @@ export function createChatDetailPage(ctx: AppContext) {
     void readConversation();
   }
 
+  function catchUp() {
+    void loadMessageList();
+    void readConversation();
+  }
+
   const live = createLiveTopic({
     realtime,
     store,
@@ -74,11 +79,9 @@ export function createChatDetailPage(ctx: AppContext) {
       if (topic === realtime.buildConversationMessageTopic(state.conversationId)) onAnnounced(message);
       else if (opensThisConversation(message, state.targetType, state.targetId)) void loadMessageList();
     },
-    // What arrived while the broker was away is in the latest page.
-    onReconnected: () => {
-      void loadMessageList();
-      void readConversation();
-    },
+    // What arrived while the broker was away, or before it took the subscription, is in the latest page.
+    onReconnected: catchUp,
+    onSubscribed: catchUp,
   });
 
   function syncConversationSubscription() {

@@ -10,7 +10,8 @@ function setup(userInfo: Record<string, unknown> = { user_id: 42, token: 'tok-42
   harness.ctx.store.updateUserInfo(userInfo);
   const onMessage = vi.fn();
   const onReconnected = vi.fn();
-  const live = createLiveTopic({ realtime: harness.ctx.realtime, store: harness.ctx.store, onMessage, onReconnected });
+  const onSubscribed = vi.fn();
+  const live = createLiveTopic({ realtime: harness.ctx.realtime, store: harness.ctx.store, onMessage, onReconnected, onSubscribed });
   const broker = harness.fake.mqtt;
   /** Lets the connection open and the broker accept it. */
   const connect = async () => {
@@ -18,7 +19,7 @@ function setup(userInfo: Record<string, unknown> = { user_id: 42, token: 'tok-42
     broker.last()?.accept();
     await settle();
   };
-  return { ...harness, live, onMessage, onReconnected, broker, connect };
+  return { ...harness, live, onMessage, onReconnected, onSubscribed, broker, connect };
 }
 
 describe('a screen listening on a topic', () => {
@@ -35,14 +36,26 @@ describe('a screen listening on a topic', () => {
     expect(broker.last()?.unsubscribeRequests).toEqual([TOPIC]);
   });
 
+  it('tells the screen once the broker took the subscription, so it reads what came before', async () => {
+    const { live, onSubscribed, broker, connect } = setup();
+    broker.holdSubscriptions = true;
+    live.start(TOPIC);
+    await connect();
+    expect(onSubscribed).not.toHaveBeenCalled();
+    broker.held[0].grant();
+    await settle();
+    expect(onSubscribed).toHaveBeenCalledTimes(1);
+  });
+
   it('a stop while the connection is being opened leaves no handler behind', async () => {
-    const { live, onMessage, broker, ctx, connect } = setup();
+    const { live, onMessage, onSubscribed, broker, ctx, connect } = setup();
     live.start(TOPIC);
     await settle();
     live.stop();
     await connect();
     broker.publish(TOPIC, '{}');
     expect(onMessage).not.toHaveBeenCalled();
+    expect(onSubscribed).not.toHaveBeenCalled();
     expect(ctx.realtime.topics()).toEqual([]);
   });
 

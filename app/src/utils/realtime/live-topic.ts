@@ -11,6 +11,11 @@ export interface LiveTopicOptions {
   onMessage: RealtimeHandler;
   /** After the connection came back: what arrived meanwhile is read again. */
   onReconnected?: () => void;
+  /**
+   * Once the broker confirmed the subscription: what arrived between the screen's load and this
+   * moment was announced to nobody, so the screen reads it again.
+   */
+  onSubscribed?: () => void;
 }
 
 export function createLiveTopic(options: LiveTopicOptions) {
@@ -47,6 +52,7 @@ export function createLiveTopic(options: LiveTopicOptions) {
         return;
       }
       if (mine !== generation) await realtime.unsubscribeTopic(topic, handler);
+      else options.onSubscribed?.();
     })();
   }
 
