@@ -3,7 +3,8 @@
 // the caller's next step. The app computes nothing here: amounts and signatures are the backend's.
 import { onlyPlatformFailures, PlatformFailure } from '../platform/failure';
 import type { Platform, WeChatPayParams } from '../platform/types';
-import { isRecord, payloadOf } from '../pages/read-json';
+import { looseRecord, type PayCreated, type PayParams } from '../api';
+import { isRecord, loosePayload, payloadOf } from '../pages/read-json';
 import { getApiErrorMessage } from './helpers';
 
 export const INCOMPLETE_PAY_PARAMS = '支付参数不完整';
@@ -15,7 +16,7 @@ function payText(value: unknown): string {
 
 /** The five texts the provider takes; `signType` defaults to HMAC-SHA256. */
 export function buildPayRequest(raw: unknown): WeChatPayParams {
-  const record = isRecord(raw) ? raw : {};
+  const record = looseRecord<PayParams>(raw);
   return {
     timeStamp: payText(record.timeStamp),
     nonceStr: payText(record.nonceStr),
@@ -39,7 +40,7 @@ function isPresent(value: unknown): boolean {
 /** Plain reading (venue booking): the payload's `order_no` and `pay_params`. */
 export function readPlainPayment(envelope: unknown): { payload: unknown; orderNo: unknown; payParams: unknown } {
   const payload = payloadOf(envelope);
-  const record = isRecord(payload) ? payload : {};
+  const record = looseRecord<PayCreated>(payload);
   return {
     payload,
     orderNo: isPresent(record.order_no) ? record.order_no : undefined,
@@ -49,10 +50,10 @@ export function readPlainPayment(envelope: unknown): { payload: unknown; orderNo
 
 /** Lenient reading (orders screen): `pay_params` of the payload, else of the payload's own `data`. */
 export function readLenientPayParams(envelope: unknown): unknown {
-  const payload = payloadOf(envelope);
-  const record = isRecord(payload) ? payload : {};
+  // Some answers wrap the payment once more in a `data` of their own.
+  const record = loosePayload<PayCreated, 'data'>(envelope);
   if (record.pay_params !== undefined && record.pay_params !== null) return record.pay_params;
-  const inner = isRecord(record.data) ? record.data.pay_params : undefined;
+  const inner = looseRecord<PayCreated>(record.data).pay_params;
   return inner ?? undefined;
 }
 

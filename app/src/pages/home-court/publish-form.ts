@@ -4,7 +4,8 @@
 import { publishingLimits, type MatchPayload } from '../../api';
 import { isRemoteImageUrl } from '../../utils/helpers';
 import { uploadedUrls, type UploadItem } from '../../utils/upload';
-import { isRecord, payloadOf, readIdText, readNumber, readText } from '../read-json';
+import { looseRecord, type MatchHomeDetail, type MatchPublished } from '../../api';
+import { loosePayload, readIdText, readNumber, readText } from '../read-json';
 
 const pad = (value: number, width = 2) => String(value).padStart(width, '0');
 
@@ -251,7 +252,7 @@ function readTextField(value: unknown): string {
 
 /** The form of a stored match, for editing it; the match end keeps only its time of day. */
 export function readStoredMatch(raw: unknown, now: number): StoredMatchForm {
-  const record = isRecord(raw) ? raw : {};
+  const record = looseRecord<MatchHomeDetail>(raw);
   const start = readStoredMoment(record.start_time);
   const end = readStoredMoment(record.end_time);
   const deadline = readStoredMoment(record.registration_deadline);
@@ -282,8 +283,7 @@ export function readStoredMatch(raw: unknown, now: number): StoredMatchForm {
 
 /** The new match's id in the answer to a create: in its `data`, or at the top when `data` is null. */
 export function readNewMatchId(envelope: unknown): string {
-  const payload = payloadOf(envelope);
-  return isRecord(payload) ? readIdText(payload.id) : '';
+  return readIdText(loosePayload<MatchPublished>(envelope).id);
 }
 
 /** The picker's columns of a day: ["2025", "05", "01"]; today's when the day is unset. */

@@ -1,7 +1,8 @@
 // Score entry without its screen: the members from the sign-ups, the split into teams A and B,
 // the rounds, the ordered checks and the submission. Nothing here throws, whatever it is given.
 import { scoreLimits, type ApiParams } from '../../api';
-import { isRecord, readNumber, readOptionId, readText } from '../read-json';
+import { looseRecord, type MatchHomeDetail } from '../../api';
+import { readNumber, readOptionId, readText } from '../read-json';
 import { DEFAULT_AVATAR, type Translate } from '../games/match-cards';
 import { fill } from '../../locale/fill';
 
@@ -33,7 +34,7 @@ export interface RoundDraft {
 export function readMembers(signupPeople: unknown): TeamMember[] {
   if (!Array.isArray(signupPeople)) return [];
   return signupPeople.flatMap((raw): TeamMember[] => {
-    const person = isRecord(raw) ? raw : {};
+    const person = looseRecord<MatchHomeDetail['signup_people'][number]>(raw);
     const userId = readNumber(person.user_id);
     if (!Number.isFinite(userId)) return [];
     const signupId = readOptionId(person.id);
