@@ -3,7 +3,8 @@
 import { createAppContext, type AppContext } from '../context';
 import { createConfig } from '../config';
 import { createFakePlatform, type FakeOptions, type FakePlatform } from '../platform/fake';
-import type { HttpRequestOptions, HttpResponse } from '../platform/types';
+import type { HttpRequestOptions, HttpResponse, Query } from '../platform/types';
+import type { PageHooks } from './page-hooks';
 
 export const TEST_ORIGIN = 'http://app.test';
 const API_PREFIX = `${TEST_ORIGIN}/api`;
@@ -52,6 +53,15 @@ export function createScreenHarness(routes: Record<string, Route> = {}, options:
     requestsTo: (path) => fake.records.requests.filter((request) => pathOf(request.url) === path),
     toastTitles: () => fake.records.toasts.map((toast) => toast.title),
   };
+}
+
+/** A screen's model on the harness, loaded with `query` (and shown, with `shown`), once its first answers are in. */
+export async function loadScreen<P extends { hooks: PageHooks }>(harness: ScreenHarness, create: (ctx: AppContext) => P, query: Query = {}, options: { shown?: boolean } = {}) {
+  const page = create(harness.ctx);
+  page.hooks.onLoad?.(query);
+  if (options.shown) page.hooks.onShow?.();
+  await settle();
+  return { ...harness, page };
 }
 
 /** Lets every pending answer and the reactions to it run (microtasks only, so fake timers stay put). */

@@ -1,16 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { createGroupHomePage } from './home';
 import { createDuprGuidePage } from './dupr-guide';
-import { createScreenHarness, failure, ok, settle, type Route } from '../screen-harness';
+import { createScreenHarness, failure, loadScreen, ok, type Route } from '../screen-harness';
 
 const ranking = Array.from({ length: 20 }, (_, index) => ({ id: index + 1, ranking: index + 1, name: `P${index + 1}`, rating: '4.000' }));
 
 async function openHome(routes: Record<string, Route>, query: Record<string, string> = {}) {
   const harness = createScreenHarness(routes);
-  const page = createGroupHomePage(harness.ctx);
-  page.hooks.onLoad?.(query);
-  await settle();
-  return { ...harness, page };
+  return loadScreen(harness, createGroupHomePage, query);
 }
 
 describe('league home', () => {

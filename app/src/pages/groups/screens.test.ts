@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createGroupListPage, ACTIVE_TAB_KEY } from './index';
 import { createGroupDetailPage } from './detail';
 import { createGroupCreatePage } from './create';
-import { createScreenHarness, failure, ok, settle, type Route } from '../screen-harness';
+import { createScreenHarness, failure, loadScreen, ok, settle, type Route } from '../screen-harness';
 
 const group = (id: number, extra: Record<string, unknown> = {}) => ({ group_id: id, name: `G${id}`, member_count: 1, members: [], ...extra });
 
@@ -13,11 +13,7 @@ function listRoute(tabs: { dupr: unknown[]; mine: unknown[] }): Route {
 async function openList(routes: Record<string, Route>, query: Record<string, string> = {}) {
   const harness = createScreenHarness(routes);
   harness.ctx.store.updateUserInfo({ token: 't', status: 1 });
-  const page = createGroupListPage(harness.ctx);
-  page.hooks.onLoad?.(query);
-  page.hooks.onShow?.();
-  await settle();
-  return { ...harness, page };
+  return loadScreen(harness, createGroupListPage, query, { shown: true });
 }
 
 describe('group list', () => {
@@ -84,11 +80,7 @@ describe('group list', () => {
 async function openDetail(routes: Record<string, Route>, query: Record<string, string> = { group_id: '9', from: 'group_list' }, startUrl?: string) {
   const harness = createScreenHarness(routes, startUrl ? { startUrl } : {});
   harness.ctx.store.updateUserInfo({ token: 't', status: 1 });
-  const page = createGroupDetailPage(harness.ctx);
-  page.hooks.onLoad?.(query);
-  page.hooks.onShow?.();
-  await settle();
-  return { ...harness, page };
+  return loadScreen(harness, createGroupDetailPage, query, { shown: true });
 }
 
 describe('group detail', () => {
@@ -135,10 +127,7 @@ const tree = [{ id: 110000, name: '北京市', children: [{ id: 110100, name: '�
 async function openForm(routes: Record<string, Route>, query: Record<string, string> = {}) {
   const harness = createScreenHarness({ '/city': () => ok(tree), ...routes });
   harness.ctx.store.updateUserInfo({ token: 't', status: 1 });
-  const page = createGroupCreatePage(harness.ctx);
-  page.hooks.onLoad?.(query);
-  await settle();
-  return { ...harness, page };
+  return loadScreen(harness, createGroupCreatePage, query);
 }
 
 describe('group editing', () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createHomeCourtPage } from './index';
-import { createScreenHarness, deferred, failure, ok, settle, type Route } from '../screen-harness';
+import { createScreenHarness, deferred, failure, loadScreen, ok, settle, type Route } from '../screen-harness';
 import type { HttpResponse } from '../../platform/types';
 
 const mine = [{ id: 4, title: 'My doubles', status_text: '进行中', status: 1, joined_count: 3, max_people: 8 }, { title: 'No id' }];
@@ -15,10 +15,7 @@ async function openHomeCourt(route: Route = listRoute()) {
   harness.ctx.store.updateLocale('zh');
   harness.ctx.store.updateUserInfo({ token: 't', status: 1 });
   await harness.fake.nav.navigateTo('/pages/home-court/index');
-  const page = createHomeCourtPage(harness.ctx);
-  page.hooks.onLoad?.({});
-  await settle();
-  return { ...harness, page };
+  return loadScreen(harness, createHomeCourtPage);
 }
 
 describe('home-court list', () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createProfileEditPage } from './edit';
-import { createScreenHarness, failure, ok, settle, TEST_ORIGIN, type Route } from '../screen-harness';
+import { createScreenHarness, failure, loadScreen, ok, settle, TEST_ORIGIN, type Route } from '../screen-harness';
 import type { UploadHandBack } from '../../utils/upload';
 
 const session = { token: 'tok-9', user_id: 9, status: 1, nickname: 'Old', openid: 'wx-9' };
@@ -11,10 +11,7 @@ async function openProfile(routes: Record<string, Route> = {}) {
   harness.ctx.store.updateLocale('zh');
   harness.ctx.store.updateUserInfo(session);
   await harness.fake.nav.navigateTo('/pages/profile/edit');
-  const page = createProfileEditPage(harness.ctx);
-  page.hooks.onLoad?.({});
-  await settle();
-  return { ...harness, page };
+  return loadScreen(harness, createProfileEditPage);
 }
 
 function handBack(response: unknown) {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { HttpResponse } from '../../platform/types';
-import { createScreenHarness, deferred, failure, ok, settle } from '../screen-harness';
+import { createScreenHarness, deferred, failure, loadScreen, ok, settle } from '../screen-harness';
 import { createVenueListPage } from './index';
 import { createVenueDetailPage } from './detail';
 
@@ -11,9 +11,7 @@ describe('the venue list screen', () => {
       { '/venue/list': () => (fail ? failure('服务异常') : ok({ list: [{ id: 1, title: '馆' }] })), '/banner/list': () => ok([]) },
       { answers: { location: { latitude: 30.5, longitude: 114.3 } } },
     );
-    const page = createVenueListPage(harness.ctx);
-    page.hooks.onLoad?.({});
-    await settle();
+    const { page } = await loadScreen(harness, createVenueListPage);
     expect(harness.requestsTo('/venue/list')[0]?.data).toMatchObject({ latitude: 30.5, longitude: 114.3, page: 1 });
     page.state.keyword = '   ';
     page.onSearch();
@@ -47,9 +45,7 @@ function detailAnswer(date: string, courts: Array<{ id: number; status: number }
 describe('the venue detail screen', () => {
   it('chooses the first free court of the first slot', async () => {
     const harness = createScreenHarness({ '/venue/detail': () => detailAnswer('2026-01-10', [{ id: 1, status: 1 }, { id: 2, status: 0 }]) });
-    const page = createVenueDetailPage(harness.ctx);
-    page.hooks.onLoad?.({ id: '5' });
-    await settle();
+    const { page } = await loadScreen(harness, createVenueDetailPage, { id: '5' });
     expect(page.state.selectedSpaceId).toBe(2);
     expect(page.priceText.value).toBe('80');
     expect(page.state.bannerList).toEqual([{ key: '5', url: '/a.png' }]);
@@ -71,9 +67,7 @@ describe('the venue detail screen', () => {
     ['a closed schedule', [{ id: 1, status: 0 }], 0, '当日暂无可约时段'],
   ])('refuses to pay with %s, sending nothing', async (_case, courts, isOpen, toast) => {
     const harness = createScreenHarness({ '/venue/detail': () => detailAnswer('2026-01-10', courts, isOpen) });
-    const page = createVenueDetailPage(harness.ctx);
-    page.hooks.onLoad?.({ id: '5' });
-    await settle();
+    const { page } = await loadScreen(harness, createVenueDetailPage, { id: '5' });
     await page.onPayTap();
     expect(harness.toastTitles()).toEqual([toast]);
     expect(harness.requestsTo('/venue/book')).toEqual([]);
@@ -89,9 +83,7 @@ describe('the venue detail screen', () => {
         return answers[date].promise;
       },
     });
-    const page = createVenueDetailPage(harness.ctx);
-    page.hooks.onLoad?.({ id: '5' });
-    await settle();
+    const { page } = await loadScreen(harness, createVenueDetailPage, { id: '5' });
     page.onDateTap('2026-01-12', true);
     expect(harness.toastTitles()).toEqual(['该日闭馆']);
     page.onDateTap('2026-01-11', false);
@@ -114,9 +106,7 @@ describe('the venue detail screen', () => {
       { answers: { payment: 'paid' } },
     );
     harness.ctx.store.updateUserInfo({ token: 't', nickname: '小林', phone: '13800000001' });
-    const page = createVenueDetailPage(harness.ctx);
-    page.hooks.onLoad?.({ id: '5' });
-    await settle();
+    const { page } = await loadScreen(harness, createVenueDetailPage, { id: '5' });
     await page.onPayTap();
     await settle();
     expect(harness.requestsTo('/venue/book')[0]?.data).toEqual({
