@@ -40,6 +40,8 @@ const needs = [
   { name: 'PostgreSQL', debian: 'postgresql', present: () => findPostgresBin() !== undefined, required: true },
   // Several server processes sharing the broker meet on it; without it that test is skipped.
   { name: 'Redis', debian: 'redis-server', present: () => onPath('redis-server') !== undefined, required: false },
+  // The proxy's config is checked with it, and the two-process rig runs behind it; without it those tests are skipped.
+  { name: 'nginx', debian: 'nginx openssl', present: () => onPath('nginx') !== undefined && onPath('openssl') !== undefined, required: false },
   // Screens in Chinese render with it; the tests pass without, the screenshots read wrong.
   { name: 'a Chinese font', debian: 'fonts-noto-cjk', present: hasChineseFont, required: false },
 ];
