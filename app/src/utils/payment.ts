@@ -123,6 +123,8 @@ export interface PaymentFlowContext {
   platform: Platform;
   t: (key: string) => string;
   toPay(params: { order_no: string }): Promise<unknown>;
+  /** A guest who taps pay to book is sent to sign in first, instead of reading a refusal. */
+  signIn?: { isSignedIn(): boolean; open(): void };
 }
 
 export interface PaymentFlow {
@@ -189,6 +191,11 @@ export function createPaymentFlow(context: PaymentFlowContext): PaymentFlow {
       const unmet = caller.guard();
       if (unmet !== null) {
         platform.ui.showToast({ title: t(unmet), icon: 'none' });
+        return;
+      }
+      if (caller.book !== undefined && context.signIn !== undefined && !context.signIn.isSignedIn()) {
+        platform.ui.showToast({ title: t('请先登录'), icon: 'none' });
+        context.signIn.open();
         return;
       }
       running = true;

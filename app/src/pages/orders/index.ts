@@ -9,7 +9,8 @@ import { buildIcs, icsFileName } from '../../utils/calendar';
 import { trackChanges } from '../../utils/changes';
 import { latestOnly } from '../../utils/latest-request';
 import { openMapMarker } from '../../utils/map-links';
-import { createPaymentFlow, readLenientPayParams } from '../../utils/payment';
+import { readLenientPayParams } from '../../utils/payment';
+import { createScreenPaymentFlow } from '../payment-flow';
 import { cardTarget, mapOrders, ORDER_KINDS, sortOrders, TYPE_LABELS, type OrderAction, type OrderCard, type OrderKind } from './order-cards';
 
 // The orders of all kinds are merged and sorted, so each kind comes in pages as large as they go.
@@ -43,7 +44,7 @@ export function createOrdersPage(ctx: AppContext) {
   });
   const pages = new Map<OrderKind, number>();
   const loaded = new Map<OrderKind, OrderCard[]>();
-  const payment = createPaymentFlow({ platform, t, toPay: (params) => api.pay.create(params) });
+  const payment = createScreenPaymentFlow(ctx, t);
   const loads = latestOnly();
   // Orders show the matches signed up for and the slots booked: changes to either elsewhere count.
   const trackers = [trackChanges(ctx.changes, 'match'), trackChanges(ctx.changes, 'booking')];

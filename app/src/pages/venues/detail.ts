@@ -8,7 +8,8 @@ import { readNumber, readText } from '../read-json';
 import { trackChanges } from '../../utils/changes';
 import { latestOnly } from '../../utils/latest-request';
 import { buildStaticMapUrl } from '../../utils/map-links';
-import { createPaymentFlow, readPlainPayment } from '../../utils/payment';
+import { readPlainPayment } from '../../utils/payment';
+import { createScreenPaymentFlow } from '../payment-flow';
 import type { DateChip } from '../../components/booking/DateStrip.vue';
 import type { SlotChip } from '../../components/booking/SlotChips.vue';
 import { formatPrice } from '../booking-mapping';
@@ -42,7 +43,7 @@ export function createVenueDetailPage(ctx: AppContext) {
   });
   const detail = shallowRef<VenueDetail>(emptyVenueDetail());
   const schedule = shallowRef<unknown>(null);
-  const payment = createPaymentFlow({ platform, t, toPay: (params) => api.pay.create(params) });
+  const payment = createScreenPaymentFlow(ctx, t);
   const loads = latestOnly();
   const freshness = trackChanges(ctx.changes, 'booking', () => state.venueId);
 

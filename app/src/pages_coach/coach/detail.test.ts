@@ -160,6 +160,16 @@ describe('paying for a lesson', () => {
     expect(harness.fake.records.navigations.some((navigation) => 'url' in navigation && navigation.url.includes('coach_order'))).toBe(leaves);
   });
 
+  it('sends a guest to sign in before booking anything', async () => {
+    const { harness, page } = open({ '/coach/detail': detailRoute });
+    harness.ctx.store.updateUserInfo(null);
+    await settle();
+    await page.onPayTap();
+    expect(harness.requestsTo('/coach/book')).toEqual([]);
+    expect(harness.toastTitles()).toEqual(['请先登录']);
+    expect(harness.fake.records.navigations.at(-1)).toMatchObject({ url: '/pages/login/index' });
+  });
+
   it('asks for a day and a slot first, sending nothing', async () => {
     const { harness, page } = open({ '/coach/detail': () => ok({ coach, available_dates: ['2026-01-10'], time_slots: [slot(1, '2026-01-10', '10:00', { status: 1 })] }) });
     await settle();

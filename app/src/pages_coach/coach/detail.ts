@@ -9,7 +9,7 @@ import type { SlotChip } from '../../components/booking/SlotChips.vue';
 import { asRequestFailure } from '../../api/failure';
 import { trackChanges } from '../../utils/changes';
 import { buildStaticMapUrl, openMapMarker } from '../../utils/map-links';
-import { createPaymentFlow } from '../../utils/payment';
+import { createScreenPaymentFlow } from '../../pages/payment-flow';
 import { openCoachChat, sendMarked, strictPaymentReading } from '../coaching-flow';
 import { genderIconOf } from '../coach-cards';
 import {
@@ -50,7 +50,7 @@ export function createCoachDetailPage(ctx: AppContext) {
   const detail = shallowRef<CoachDetail>(emptyCoachDetail());
   const timeSlotsAll = shallowRef<readonly LessonSlot[]>([]);
   const selectedSlot = shallowRef<LessonSlot | null>(null);
-  const payment = createPaymentFlow({ platform, t, toPay: (params) => api.pay.create(params) });
+  const payment = createScreenPaymentFlow(ctx, t);
   const reading = strictPaymentReading();
   const freshness = trackChanges(ctx.changes, 'booking', () => `coach:${state.coachId}`);
 

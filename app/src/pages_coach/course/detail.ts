@@ -7,7 +7,7 @@ import type { PageHooks } from '../../pages/page-hooks';
 import { idForRequest, readText } from '../../pages/read-json';
 import { trackChanges } from '../../utils/changes';
 import { buildStaticMapUrl, openMapMarker } from '../../utils/map-links';
-import { createPaymentFlow } from '../../utils/payment';
+import { createScreenPaymentFlow } from '../../pages/payment-flow';
 import { genderIconOf } from '../coach-cards';
 import { openCoachChat, sendMarked, strictPaymentReading } from '../coaching-flow';
 import { buildCourseSignUpBody, emptyCourseDetail, hasMapPlace, mapCourseDetail, pickGroupPracticePayload, type CourseDetail } from './detail-mapping';
@@ -25,7 +25,7 @@ export function createCourseDetailPage(ctx: AppContext) {
     loadFailed: false,
   });
   const detail = shallowRef<CourseDetail>(emptyCourseDetail());
-  const payment = createPaymentFlow({ platform, t, toPay: (params) => api.pay.create(params) });
+  const payment = createScreenPaymentFlow(ctx, t);
   const reading = strictPaymentReading();
   const changeKey = () => `course:${state.courseId}`;
   const freshness = trackChanges(ctx.changes, 'booking', changeKey);
