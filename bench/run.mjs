@@ -24,6 +24,7 @@ import { bookingBudgets, venueBookingMeasures } from './lib/venue-booking.mjs';
 import { benchVenueBooking } from './venue-booking.mjs';
 import { benchRealtime, benchRealtimeMeasures } from './realtime.mjs';
 import { realtimeBudgets, realtimeSettings } from './lib/realtime.mjs';
+import { chatScreenMeasures, measureChatScreen } from './lib/chat-screen.mjs';
 
 const budgets = {
   criticalPathBytes: 100 * 1024,
@@ -257,7 +258,7 @@ function listRouteMeasures(listRoute) {
 }
 
 function judge(results) {
-  const { criticalPath, paint, backend, gamesTab, lighthouse, listRoute, venueBooking, realtime } = results;
+  const { criticalPath, paint, backend, gamesTab, lighthouse, listRoute, venueBooking, realtime, chatScreen } = results;
   const throughputRatio = ratioOf(backend.app.requestsPerSecond, backend.baseline.requestsPerSecond);
   const tabBarRatio = ratioOf(paint.app.shownMs.tabBar, paint.baseline.shownMs.tabBar);
   const venueRatio = ratioOf(paint.app.shownMs.venue, paint.baseline.shownMs.tabBar);
@@ -335,6 +336,7 @@ function judge(results) {
     ...gamesTabMeasures(gamesTab),
     ...venueBookingMeasures(venueBooking, { latency, perSecond, ratioOf }),
     ...benchRealtimeMeasures(realtime),
+    ...chatScreenMeasures(chatScreen, { kilobytes }),
   ];
 }
 
@@ -416,6 +418,8 @@ async function main() {
 
   const venueBooking = await benchVenueBooking(step);
   const realtime = await benchRealtime(step);
+  step('opening the mine tab, the conversation list and a conversation as a signed-in player');
+  const chatScreen = await measureChatScreen(browser, backend.origin, chunkMap);
 
   const results = {
     measuredAt: new Date().toISOString(),
@@ -440,6 +444,7 @@ async function main() {
     gamesTab,
     venueBooking,
     realtime: { settings: realtimeSettings, ...realtime },
+    chatScreen,
   };
   const measures = judge(results);
   results.measures = measures;
