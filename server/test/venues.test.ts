@@ -75,3 +75,26 @@ describe('the nearby venue', () => {
     expect(await nearby()).toBeNull();
   });
 });
+
+describe('the venue detail\'s layout', () => {
+  const detail = (id: number) => call(server.app, 'GET', `/api/venue/detail?id=${id}`);
+  const firstPrice = (answer: Awaited<ReturnType<typeof detail>>) => answer.body.data.schedule.time_slots[0].spaces[0].price as number;
+
+  it('follows a schedule change within a few seconds, and finds a venue added meanwhile at once', async () => {
+    const db = server.database();
+    const venue = await db.selectFrom('venue_courts').select('venue_id').orderBy('id').executeTakeFirstOrThrow();
+    const before = firstPrice(await detail(venue.venue_id));
+    await db.updateTable('venue_schedule').set({ price_cents: 123_400 }).where('venue_id', '=', venue.venue_id).execute();
+    expect(firstPrice(await detail(venue.venue_id))).toBe(before);
+    server.advance(venueRefreshMs);
+    expect(firstPrice(await detail(venue.venue_id))).toBe(1234);
+
+    const unknown = 9999;
+    expect((await detail(unknown)).status).toBe(404);
+    await db
+      .insertInto('venues')
+      .values({ id: unknown, title_zh: '新场馆', title_en: '', address_zh: '新地址', address_en: '', latitude: 31.0, longitude: 115.0, sort_order: 9, created_at: 0 })
+      .execute();
+    expect((await detail(unknown)).body.data).toMatchObject({ venue: { id: unknown, title: '新场馆' }, spaces: [], schedule: null });
+  });
+});

@@ -1,4 +1,5 @@
 // Sessions: the client holds a random token, the database only its SHA-256, with an expiry.
+import { compiledOnce, slot } from '../db/compiled-query.js';
 import type { Db } from '../db/connection.js';
 import { randomToken, sha256Hex } from './secrets.js';
 
@@ -13,13 +14,14 @@ export async function createSession(db: Db, userId: number, now: number, ttlMs: 
   return token;
 }
 
+// Read on every signed-in request.
+const sessionOfHash = compiledOnce<{ user_id: number; expires_at: number }>((db) =>
+  db.selectFrom('sessions').select(['user_id', 'expires_at']).where('token_hash', '=', slot<string>('hash')),
+);
+
 /** The user of a live session, or undefined for an unknown or expired token. */
 export async function sessionUserId(db: Db, token: string, now: number): Promise<number | undefined> {
-  const session = await db
-    .selectFrom('sessions')
-    .select(['user_id', 'expires_at'])
-    .where('token_hash', '=', sha256Hex(token))
-    .executeTakeFirst();
+  const [session] = await sessionOfHash(db, { hash: sha256Hex(token) });
   return session !== undefined && session.expires_at > now ? session.user_id : undefined;
 }
 

@@ -1,9 +1,11 @@
 // The venue nearest to the user. The home screen asks for it on every start, so the venue
-// positions are read into memory and re-read at most every few seconds instead of per request.
+// positions are read into memory and re-read at most every few seconds instead of per request;
+// so is each venue's layout that its detail shows.
 import type { NearbyVenue } from '../../../contract/index.js';
 import type { Db } from '../db/connection.js';
 import { localized, type Lang } from '../i18n.js';
 import { nearest, type GeoPoint } from './geo.js';
+import { createVenueLayouts, type VenueLayouts } from './venue-booking/venue-layouts.js';
 
 export interface VenueEntry extends GeoPoint {
   id: number;
@@ -22,6 +24,8 @@ export const venueRefreshMs = 5_000;
 export interface VenueDirectory {
   /** The venues in their display order. */
   all(): Promise<readonly VenueEntry[]>;
+  /** One venue's record, courts and weekly schedule, kept as long as the positions. */
+  layouts: VenueLayouts;
 }
 
 export function createVenueDirectory(db: Db, clock: () => number): VenueDirectory {
@@ -43,6 +47,7 @@ export function createVenueDirectory(db: Db, clock: () => number): VenueDirector
   };
 
   return {
+    layouts: createVenueLayouts(db, clock, venueRefreshMs),
     all() {
       if (clock() - readAt < venueRefreshMs) return Promise.resolve(entries);
       // Requests that arrive during a read share it.

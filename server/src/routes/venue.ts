@@ -61,7 +61,7 @@ export function venueHandlers(ctx: AppContext): GroupHandlers<'venue'> {
     detail: async ({ request, params }) => {
       const day = params.schedule_date === '' ? undefined : parseDay(params.schedule_date);
       if (params.schedule_date !== '' && day === undefined) throw new ApiError(400, 'paramInvalid', { name: 'schedule_date' });
-      return venueDetail(ctx.db, params.id, day, { ...listContext(ctx, request), now: ctx.clock(), bookingDays: ctx.settings.venueBookingDays });
+      return venueDetail(ctx.db, ctx.venues.layouts, params.id, day, { ...listContext(ctx, request), now: ctx.clock(), bookingDays: ctx.settings.venueBookingDays });
     },
 
     book: async ({ userId, body }) => {

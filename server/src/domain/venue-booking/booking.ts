@@ -2,6 +2,7 @@
 // transaction, and the database's unique index of live orders is the last word: of bookings
 // that race for one slot exactly one gets an order. The amount is the schedule's.
 import type { Insertable } from 'kysely';
+import { compiledOnce, slot } from '../../db/compiled-query.js';
 import type { Db } from '../../db/connection.js';
 import type { VenueOrdersTable } from '../../db/venue-schema.js';
 import { writeTransaction } from '../../db/write-transaction.js';
@@ -103,17 +104,22 @@ export async function insertVenueOrder(trx: Db, order: NewVenueOrder): Promise<s
   return numberOrder(trx, 'venue_orders', id, order.created_at);
 }
 
-/** Whether a live order holds the slot at `now`: one indexed read, without the write lock. */
-async function isHeld(db: Db, input: BookingInput, now: number): Promise<boolean> {
-  const held = await db
+// A crowd tapping a taken slot asks this again and again: compiled once.
+const liveOrderOfSlot = compiledOnce<{ id: number }>((db) =>
+  db
     .selectFrom('venue_orders')
     .select('id')
-    .where('court_id', '=', input.courtId)
-    .where('day', '=', input.day)
-    .where('slot_start', '=', input.slotStart)
-    .where((eb) => eb.or([eb('status', '=', 'paid'), eb.and([eb('status', '=', 'unpaid'), eb('hold_until', '>', now)])]))
-    .executeTakeFirst();
-  return held !== undefined;
+    .where('court_id', '=', slot<number>('court'))
+    .where('day', '=', slot<string>('day'))
+    .where('slot_start', '=', slot<string>('start'))
+    .where((eb) => eb.or([eb('status', '=', 'paid'), eb.and([eb('status', '=', 'unpaid'), eb('hold_until', '>', slot<number>('now'))])]))
+    .limit(1),
+);
+
+/** Whether a live order holds the slot at `now`: one indexed read, without the write lock. */
+async function isHeld(db: Db, input: BookingInput, now: number): Promise<boolean> {
+  const held = await liveOrderOfSlot(db, { court: input.courtId, day: input.day, start: input.slotStart, now });
+  return held.length > 0;
 }
 
 export async function bookSlot(db: Db, userId: number, input: BookingInput, rules: BookingRules, now: number): Promise<Booked> {

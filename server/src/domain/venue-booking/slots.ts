@@ -1,8 +1,11 @@
 // Which slots of a day are free: the weekly schedule of the day's weekday, less the closures,
 // the slots already begun and the slots held by a live order (paid, or unpaid within its hold).
+import { compiledOnce, slot } from '../../db/compiled-query.js';
 import type { Db } from '../../db/connection.js';
 import { localized, type Lang } from '../../i18n.js';
-import { dayOfWeek, hasBegun } from './days.js';
+import { wallClockOf } from '../wall-clock.js';
+import { dayOfWeek, slotInstantText } from './days.js';
+import type { VenueLayout } from './venue-layouts.js';
 
 export type CourtStatus = 0 | 1 | 2;
 /** 0 free, 1 booked, 2 closed that day. */
@@ -14,25 +17,18 @@ export interface CourtRow {
   name_en: string;
 }
 
-export async function courtsOf(db: Db, venueId: number): Promise<CourtRow[]> {
-  return db
-    .selectFrom('venue_courts')
-    .select(['id', 'name_zh', 'name_en'])
-    .where('venue_id', '=', venueId)
-    .orderBy('sort_order')
-    .orderBy('id')
-    .execute();
-}
+const heldOfDay = compiledOnce<{ court_id: number; slot_start: string }>((db) =>
+  db
+    .selectFrom('venue_orders')
+    .select(['court_id', 'slot_start'])
+    .where('venue_id', '=', slot<number>('venue'))
+    .where('day', '=', slot<string>('day'))
+    .where((eb) => eb.or([eb('status', '=', 'paid'), eb.and([eb('status', '=', 'unpaid'), eb('hold_until', '>', slot<number>('now'))])])),
+);
 
 /** A slot held at `now`: paid, or unpaid and still within its hold. */
 export async function heldSlots(db: Db, venueId: number, day: string, now: number): Promise<Set<string>> {
-  const rows = await db
-    .selectFrom('venue_orders')
-    .select(['court_id', 'slot_start'])
-    .where('venue_id', '=', venueId)
-    .where('day', '=', day)
-    .where((eb) => eb.or([eb('status', '=', 'paid'), eb.and([eb('status', '=', 'unpaid'), eb('hold_until', '>', now)])]))
-    .execute();
+  const rows = await heldOfDay(db, { venue: venueId, day, now });
   return new Set(rows.map((row) => heldKey(row.court_id, row.slot_start)));
 }
 
@@ -59,17 +55,27 @@ export async function openWeekdays(db: Db, venueId: number): Promise<Set<number>
   return new Set(rows.map((row) => row.day_of_week));
 }
 
-/** The days among `days` on which the whole venue is closed. */
-export async function closedDays(db: Db, venueId: number, days: readonly string[]): Promise<Set<string>> {
-  if (days.length === 0) return new Set();
-  const rows = await db
+const closuresOfRange = compiledOnce<{ day: string; court_id: number | null }>((db) =>
+  db
     .selectFrom('venue_closures')
-    .select('day')
-    .where('venue_id', '=', venueId)
-    .where('court_id', 'is', null)
-    .where('day', 'in', days)
-    .execute();
-  return new Set(rows.map((row) => row.day));
+    .select(['day', 'court_id'])
+    .where('venue_id', '=', slot<number>('venue'))
+    .where('day', '>=', slot<string>('first'))
+    .where('day', '<=', slot<string>('last')),
+);
+
+/** The closures of each of `days` (consecutive days, in order), in one read. */
+export async function closuresOfDays(db: Db, venueId: number, days: readonly string[]): Promise<(day: string) => Closures> {
+  const first = days[0];
+  const last = days.at(-1);
+  const rows = first === undefined || last === undefined ? [] : await closuresOfRange(db, { venue: venueId, first, last });
+  return (day) => {
+    const ofDay = rows.filter((row) => row.day === day);
+    return {
+      venueClosed: ofDay.some((row) => row.court_id === null),
+      closedCourts: new Set(ofDay.flatMap((row) => (row.court_id === null ? [] : [row.court_id]))),
+    };
+  };
 }
 
 export interface SlotCourt {
@@ -91,45 +97,29 @@ export interface DaySchedule {
   time_slots: TimeSlot[];
 }
 
-export async function daySchedule(db: Db, venueId: number, day: string, now: number, lang: Lang): Promise<DaySchedule> {
-  const closures = await closuresOf(db, venueId, day);
+/** The day's slots still to come from the venue's weekly schedule, each court free, booked or closed. */
+export async function daySchedule(db: Db, layout: VenueLayout, day: string, closures: Closures, now: number, lang: Lang): Promise<DaySchedule> {
   if (closures.venueClosed) return { is_open: 0, time_slots: [] };
-  const [rows, held] = await Promise.all([
-    db
-      .selectFrom('venue_schedule')
-      .innerJoin('venue_courts', 'venue_courts.id', 'venue_schedule.court_id')
-      .select([
-        'venue_schedule.court_id',
-        'venue_schedule.slot_start',
-        'venue_schedule.slot_end',
-        'venue_schedule.price_cents',
-        'venue_courts.name_zh',
-        'venue_courts.name_en',
-      ])
-      .where('venue_schedule.venue_id', '=', venueId)
-      .where('venue_schedule.day_of_week', '=', dayOfWeek(day))
-      .orderBy('venue_schedule.slot_start')
-      .orderBy('venue_courts.sort_order')
-      .orderBy('venue_courts.id')
-      .execute(),
-    heldSlots(db, venueId, day, now),
-  ]);
+  const rows = layout.slotsByWeekday.get(dayOfWeek(day)) ?? [];
   if (rows.length === 0) return { is_open: 0, time_slots: [] };
+  const held = await heldSlots(db, layout.venue.id, day, now);
+  const names = new Map(layout.courts.map((court) => [court.id, localized(lang, court.name_zh, court.name_en)]));
+  const nowText = wallClockOf(now);
   const slots = new Map<string, TimeSlot>();
   for (const row of rows) {
-    if (hasBegun(day, row.slot_start, now)) continue;
+    if (slotInstantText(day, row.slot_start) <= nowText) continue;
     const key = `${row.slot_start}-${row.slot_end}`;
-    let slot = slots.get(key);
-    if (slot === undefined) {
-      slot = { slot_start: row.slot_start, slot_end: row.slot_end, spaces: [] };
-      slots.set(key, slot);
+    let timeSlot = slots.get(key);
+    if (timeSlot === undefined) {
+      timeSlot = { slot_start: row.slot_start, slot_end: row.slot_end, spaces: [] };
+      slots.set(key, timeSlot);
     }
     const status = closures.closedCourts.has(row.court_id)
       ? courtStatus.closed
       : held.has(heldKey(row.court_id, row.slot_start))
         ? courtStatus.booked
         : courtStatus.free;
-    slot.spaces.push({ space_id: row.court_id, space_name: localized(lang, row.name_zh, row.name_en), price: row.price_cents / 100, status });
+    timeSlot.spaces.push({ space_id: row.court_id, space_name: names.get(row.court_id) ?? '', price: row.price_cents / 100, status });
   }
   return { is_open: 1, time_slots: [...slots.values()] };
 }

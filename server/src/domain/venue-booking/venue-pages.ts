@@ -8,7 +8,8 @@ import { distanceField, pageNearestFirst, type GeoPoint } from '../geo.js';
 import type { Page } from '../paging.js';
 import type { VenueEntry } from '../venues.js';
 import { dayOfWeek, offeredDays } from './days.js';
-import { closedDays, courtsOf, daySchedule, lowestPrices, openWeekdays } from './slots.js';
+import { closuresOfDays, daySchedule, lowestPrices } from './slots.js';
+import type { VenueLayouts, VenueRecordRow } from './venue-layouts.js';
 
 export interface VenueQuery {
   from: GeoPoint | undefined;
@@ -54,9 +55,7 @@ export interface DetailContext extends ListContext {
   bookingDays: number;
 }
 
-async function venueRecord(db: Db, venueId: number, context: ListContext) {
-  const venue = await db.selectFrom('venues').selectAll().where('id', '=', venueId).executeTakeFirst();
-  if (venue === undefined) throw new ApiError(404, 'venueNotFound');
+function venueRecordOf(venue: VenueRecordRow, context: ListContext) {
   const tags = localized(context.lang, venue.tags_zh, venue.tags_en === '[]' ? '' : venue.tags_en);
   return {
     id: venue.id,
@@ -73,24 +72,25 @@ async function venueRecord(db: Db, venueId: number, context: ListContext) {
 }
 
 /** `askedDay` must be one of the offered days; without it, the first open one (else the first). */
-export async function venueDetail(db: Db, venueId: number, askedDay: string | undefined, context: DetailContext) {
-  const venue = await venueRecord(db, venueId, context);
+export async function venueDetail(db: Db, layouts: VenueLayouts, venueId: number, askedDay: string | undefined, context: DetailContext) {
+  const layout = await layouts.of(venueId);
+  if (layout === undefined) throw new ApiError(404, 'venueNotFound');
   const days = offeredDays(context.now, context.bookingDays);
   if (askedDay !== undefined && !days.includes(askedDay)) {
     throw new ApiError(409, 'bookingDayOutOfRange', { days: context.bookingDays });
   }
-  const [courts, weekdays, closed] = await Promise.all([courtsOf(db, venueId), openWeekdays(db, venueId), closedDays(db, venueId, days)]);
+  const closuresOn = await closuresOfDays(db, venueId, days);
   const availableDates = days.map((day) => ({
     schedule_date: day,
     day_of_week: dayOfWeek(day),
-    is_open: weekdays.has(dayOfWeek(day)) && !closed.has(day) ? 1 : 0,
+    is_open: layout.slotsByWeekday.has(dayOfWeek(day)) && !closuresOn(day).venueClosed ? 1 : 0,
   }));
   const scheduleDate = askedDay ?? availableDates.find((date) => date.is_open === 1)?.schedule_date ?? days[0] ?? '';
   return {
-    venue,
-    spaces: courts.map((court) => ({ space_id: court.id, space_name: localized(context.lang, court.name_zh, court.name_en) })),
+    venue: venueRecordOf(layout.venue, context),
+    spaces: layout.courts.map((court) => ({ space_id: court.id, space_name: localized(context.lang, court.name_zh, court.name_en) })),
     available_dates: availableDates,
     schedule_date: scheduleDate,
-    schedule: courts.length === 0 ? null : await daySchedule(db, venueId, scheduleDate, context.now, context.lang),
+    schedule: layout.courts.length === 0 ? null : await daySchedule(db, layout, scheduleDate, closuresOn(scheduleDate), context.now, context.lang),
   };
 }
