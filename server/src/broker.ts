@@ -161,10 +161,12 @@ export async function createBroker({ settings, db, clock, server }: BrokerOption
       }
     }
     // Someone who left a group or a match stops receiving its conversation.
-    for (const [, session] of signedIn) {
-      for (const conversationId of session.follows) {
-        if (!(await mayFollowConversation(db, session.userId, conversationId))) session.follows.delete(conversationId);
-      }
+    for (const [, session] of signedIn) await recheckFollows(session);
+  }
+
+  async function recheckFollows(session: SignedIn): Promise<void> {
+    for (const conversationId of session.follows) {
+      if (!(await mayFollowConversation(db, session.userId, conversationId))) session.follows.delete(conversationId);
     }
   }
 
@@ -179,6 +181,9 @@ export async function createBroker({ settings, db, clock, server }: BrokerOption
       for (const notice of notices) broker.publish({ cmd: 'publish', topic: notice.topic, payload: Buffer.from(notice.payload), qos: 1, retain: false, dup: false }, () => undefined);
     },
     checkSessions,
+    async recheckUser(userId: number) {
+      for (const session of signedIn.values()) if (session.userId === userId) await recheckFollows(session);
+    },
     connectedClients: () => broker.connectedClients,
     letClientsGo: detach,
     close: async () => {

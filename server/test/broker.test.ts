@@ -137,7 +137,8 @@ describe('the broker', () => {
   });
 
   it('stops a group\'s notices to a member who left it', async () => {
-    const url = await listening({ MQTT_SESSION_CHECK_SECONDS: '1' });
+    // The periodic check is far off: leaving through this server stops the notices at once.
+    const url = await listening({ MQTT_SESSION_CHECK_SECONDS: '3600' });
     const [owner, member] = [await person(), await person()];
     const groupId = await insertGroup(server.database(), owner.id, [member.id]);
     const toGroup = (content: string) => call(server.app, 'POST', '/api/chat/send', { token: owner.token, body: { target_type: 'group', target_id: groupId, content } });
@@ -150,7 +151,6 @@ describe('the broker', () => {
     await until(() => received.length === 1, 'the group notice');
 
     expect((await call(server.app, 'POST', '/api/group/leave', { token: member.token, body: { group_id: groupId } })).status).toBe(200);
-    await new Promise((resolve) => setTimeout(resolve, 1500));
     await toGroup('third');
     await settle();
     expect(received.map((message) => (message.body.data as { content: string }).content)).toEqual(['second']);

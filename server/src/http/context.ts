@@ -6,6 +6,8 @@ import type { NoticeSink } from '../domain/chat/notices.js';
 export interface Realtime extends NoticeSink {
   /** Disconnects the clients whose session has ended. */
   checkSessions(): Promise<void>;
+  /** Stops the notices of conversations the user no longer belongs to (after leaving a group or a match). */
+  recheckUser(userId: number): Promise<void>;
 }
 import type { CodeSender } from '../domain/senders.js';
 import type { PayProvider } from '../domain/payments/payments.js';

@@ -63,7 +63,11 @@ export function groupHandlers(ctx: AppContext): GroupHandlers<'group'> {
       return joinGroups(ctx.db, userId, ids, ctx.clock(), langOf(request.headers.lang));
     },
 
-    leave: async ({ userId, params }) => leaveGroup(ctx.db, userId, params.group_id),
+    leave: async ({ userId, params }) => {
+      const left = await leaveGroup(ctx.db, userId, params.group_id);
+      await ctx.realtime.recheckUser(userId);
+      return left;
+    },
   };
 }
 

@@ -85,7 +85,11 @@ export function matchHomeHandlers(ctx: AppContext): GroupHandlers<'matchHome'> {
 
     signup: async ({ userId, params }) => signUp(ctx.db, params.match_id, userId, ctx.clock()),
 
-    cancelSignup: async ({ request, userId, params }) => announcePromotions(ctx, request, params.match_id, await cancelSignup(ctx.db, params.match_id, userId, ctx.clock())),
+    cancelSignup: async ({ request, userId, params }) => {
+      const outcome = await cancelSignup(ctx.db, params.match_id, userId, ctx.clock());
+      await ctx.realtime.recheckUser(userId);
+      return announcePromotions(ctx, request, params.match_id, outcome);
+    },
 
     checkIn: async ({ userId, params }) => checkIn(ctx.db, params.match_id, userId, ctx.clock(), ctx.settings.checkInOpensMinutes),
 
