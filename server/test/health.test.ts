@@ -77,7 +77,8 @@ describe.skipIf(findPostgresBin() === undefined)('while PostgreSQL is away', () 
       await cluster.resume();
     }
 
-    await until(async () => (await call(app, 'GET', '/ready')).status === 200, 10_000);
+    const back = await until(async () => (await call(app, 'GET', '/ready')).status === 200, 10_000);
+    console.info(`PostgreSQL back: ready again ${back} ms after it started taking connections`);
     expect((await vote()).status).toBe(200);
     const list = await call(app, 'GET', '/api/video/list', { token: player.token });
     expect(list.body.data[0].poll.user_voted_option_id).toBe(poll.options[0].id);
