@@ -39,6 +39,21 @@ describe('the practice screen', () => {
     expect(harness.requestsTo('/group-practice/list')).toHaveLength(2);
   });
 
+  it('reloads the shown list when shown again after a booking somewhere, and only then', async () => {
+    const { harness, page } = open({ '/coach/list': () => ok({ list: coaches(1) }), '/group-practice/list': () => ok({ list: [{ id: 9, places_left: 1 }] }) });
+    await settle();
+    page.onTabChange('group');
+    await settle();
+    page.hooks.onShow?.();
+    await settle();
+    expect(harness.requestsTo('/group-practice/list')).toHaveLength(1);
+    harness.ctx.changes.mark('booking', 'course:9');
+    page.hooks.onShow?.();
+    await settle();
+    expect(harness.requestsTo('/group-practice/list')).toHaveLength(2);
+    expect(harness.requestsTo('/coach/list')).toHaveLength(1);
+  });
+
   it('asks without coordinates when the phone cannot say where it is', async () => {
     const { harness } = open({ '/coach/list': () => ok({ list: [] }) }, false);
     await settle();

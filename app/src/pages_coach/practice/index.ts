@@ -5,6 +5,7 @@ import { shallowReactive } from 'vue';
 import type { AppContext } from '../../context';
 import type { PageHooks } from '../../pages/page-hooks';
 import { readBannerList, type Banner } from '../../pages/games/banners';
+import { trackChanges } from '../../utils/changes';
 import { sharedWhileRunning } from '../../utils/latest-request';
 import { createPagedList } from '../../utils/paged-list';
 import { locateOnce, positionParams } from '../../utils/user-position';
@@ -68,12 +69,16 @@ export function createPracticePage(ctx: AppContext) {
     coach: { pages: coachPages, clear: () => (state.coachList = []), loading: 'coachLoading', failed: 'coachFailed' },
     group: { pages: groupPages, clear: () => (state.groupPracticeList = []), loading: 'groupLoading', failed: 'groupFailed' },
   } as const;
+  // A booking anywhere may change the places left of a course, or a coach's lowest free price.
+  const freshness = { coach: trackChanges(ctx.changes, 'booking'), group: trackChanges(ctx.changes, 'booking') };
 
   async function reloadTab(tab: PracticeTab) {
     const list = tabs[tab];
+    const stamp = freshness[tab].loading();
     state[list.loading] = true;
     try {
       await list.pages.reload();
+      freshness[tab].loaded(stamp);
       state[list.failed] = false;
     } catch (caught) {
       // The request client has shown its toast; no stale list stays behind.
@@ -113,6 +118,9 @@ export function createPracticePage(ctx: AppContext) {
       state.coachLoading = true;
       // Without a position the coaches come in the backend's own order.
       void locateOnce(platform, store).then(() => loadTab('coach'));
+    },
+    onShow() {
+      if (freshness[state.activeTab].stale()) void loadTab(state.activeTab);
     },
     shareToChat: () => ctx.share.buildChatSharePayload('/pages_coach/practice/index', '课程定制'),
     shareToTimeline: () => ctx.share.buildTimelineSharePayload('', '课程定制'),
