@@ -8,7 +8,7 @@ import type { Envelope, RequestClient } from './request';
 
 export type { Envelope, RequestClient, RequestOptions } from './request';
 export { asRequestFailure, isRequestFailure, onlyRequestFailures, RequestFailure, type RequestFailureKind } from './failure';
-export { looseRecord, pagingLimits, publishingLimits, scoreLimits, searchLimits } from '../../../contract/index';
+export { chatLimits, looseRecord, pagingLimits, publishingLimits, scoreLimits, searchLimits } from '../../../contract/index';
 export type * from '../../../contract/answers';
 export type { Loose, MatchPayload } from '../../../contract/index';
 

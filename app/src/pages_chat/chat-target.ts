@@ -20,6 +20,11 @@ export function getTypeLabel(type: unknown): string {
   return TYPE_LABELS[readText(type)] ?? '会话';
 }
 
+/** The customer service's badge in place of a picture, shown as it stands in either language. */
+export function platformAvatarText(locale: string): string {
+  return locale === 'en' ? 'CS' : '客服';
+}
+
 /** A number, 0 for anything that is not one. */
 export function numberOrZero(value: unknown): number {
   const number = readNumber(value);

@@ -8,7 +8,7 @@ import type { Query } from '../../platform/types';
 import { latestOnly } from '../../utils/latest-request';
 import { createLiveTopic } from '../../utils/realtime/live-topic';
 import { currentUserId } from '../../utils/realtime/session';
-import { DEFAULT_AVATAR, numberOrZero, PLATFORM_TYPE, targetParams } from '../chat-target';
+import { DEFAULT_AVATAR, numberOrZero, platformAvatarText, PLATFORM_TYPE, targetParams } from '../chat-target';
 import {
   decorateMessageMeta,
   normalizeRealtimeMessage,
@@ -44,7 +44,7 @@ export function createChatDetailPage(ctx: AppContext) {
     loadingOlder: false,
   });
 
-  const platformAvatarText = computed(() => (store.getLocale === 'en' ? 'CS' : '客服'));
+  const platformBadge = computed(() => platformAvatarText(store.getLocale));
   const target = () => targetParams(state.targetType, state.targetId);
 
   function reading(): MessageReading {
@@ -221,7 +221,7 @@ export function createChatDetailPage(ctx: AppContext) {
     state,
     t,
     hooks,
-    platformAvatarText,
+    platformAvatarText: platformBadge,
     canSend: computed(() => state.draft.trim() !== '' && !state.sending),
     onDraftInput: (text: string) => {
       state.draft = text;

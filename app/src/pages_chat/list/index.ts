@@ -11,7 +11,7 @@ import { createPagedList } from '../../utils/paged-list';
 import { createLiveTopic } from '../../utils/realtime/live-topic';
 import { currentUserId } from '../../utils/realtime/session';
 import { unreadBadgeText } from '../../pages/mine/mappings';
-import { targetParams } from '../chat-target';
+import { platformAvatarText, PLATFORM_TYPE, targetParams } from '../chat-target';
 import { chatDetailUrl, getChatItemKey, platformFirst, readChatRows, type ChatRow } from './mappings';
 import { clearSwipe, emptySwipe, rowOffset, touchEnd, touchMove, touchStart } from './swipe';
 
@@ -145,6 +145,8 @@ export function createChatListPage(ctx: AppContext) {
     offsetOf: (row: ChatRow) => rowOffset(state, getChatItemKey(row), state.deleteBtnWidthPx),
     isDragging: (row: ChatRow) => state.swipeDraggingKey === getChatItemKey(row),
     badgeOf: (row: ChatRow) => unreadBadgeText(row.unreadCount),
+    /** The customer service shows a text badge in place of a picture. */
+    avatarBadgeOf: (row: ChatRow) => (row.targetType === PLATFORM_TYPE ? platformAvatarText(store.getLocale) : ''),
     onTouchStart(row: ChatRow, x: number, y: number) {
       const key = getChatItemKey(row);
       // The touch that closes another open row is not a tap on this one either.
