@@ -49,7 +49,9 @@ describe('the application mapping', () => {
       fc.property(fc.jsonValue(), (value) => {
         const record = readApplyRecord(value);
         if (record !== null) applyRecordToForm(record);
-        validateForm({ ...emptyApplyForm(), ...(typeof value === 'object' && value !== null && !Array.isArray(value) ? value : {}) } as ApplyForm);
+        // The form holds texts only (what the fields and the record's mapping put there).
+        const texts = typeof value === 'object' && value !== null && !Array.isArray(value) ? Object.fromEntries(Object.entries(value).filter((entry) => typeof entry[1] === 'string')) : {};
+        validateForm({ ...emptyApplyForm(), ...texts } as ApplyForm);
       }),
     );
   });
