@@ -131,25 +131,31 @@ test('two players race for a course\'s last place: one pays, the other reads tha
   for (const player of players) await player.context.close();
 });
 
-test('a day whose slots do not load says so and offers none', async ({ page }) => {
-  await page.goto('/pages_coach/coach/detail?id=1');
-  const detail = topPage(page);
-  await expect(detail.getByTestId('coach-name')).toHaveText('王立');
-  await page.route(
-    (url) => url.pathname === '/api/coach/detail' && url.searchParams.has('schedule_date'),
-    (route) => route.fulfill({ json: { code: 500, msg: '', data: null } }),
-  );
-  await detail.getByTestId(`date-${beijingDay(2)}`).click();
-  await expect(toast(page, '可预约时段加载失败')).toBeVisible();
-  await expect(detail.getByTestId('slots-empty')).toHaveText('该日暂无可选时段');
-  await detail.getByTestId('pay-now').click();
-  await expect(toast(page, '请选择可预约日期和时段')).toBeVisible();
-});
+for (const lang of ['zh', 'en'] as Lang[]) {
+  test.describe(`loads that fail (${lang})`, () => {
+    test.use({ locale: lang === 'en' ? 'en-US' : 'zh-CN' });
 
-test('a coach that does not load says why and offers a retry, not a booking', async ({ page }) => {
-  await page.goto('/pages_coach/coach/detail?id=999');
-  const detail = topPage(page);
-  await expect(toast(page, '教练不存在')).toBeVisible();
-  await expect(detail.getByTestId('load-failure')).toContainText('教练详情加载失败');
-  await expect(detail.getByTestId('pay-now')).toHaveCount(0);
-});
+    test('a day whose slots do not load says so and offers none', async ({ page }) => {
+      await page.goto('/pages_coach/coach/detail?id=1');
+      const detail = topPage(page);
+      await expect(detail.getByTestId('coach-name')).toHaveText('王立');
+      await page.route(
+        (url) => url.pathname === '/api/coach/detail' && url.searchParams.has('schedule_date'),
+        (route) => route.fulfill({ json: { code: 500, msg: '', data: null } }),
+      );
+      await detail.getByTestId(`date-${beijingDay(2)}`).click();
+      await expect(toast(page, say(lang, '可预约时段加载失败'))).toBeVisible();
+      await expect(detail.getByTestId('slots-empty')).toHaveText(say(lang, '该日暂无可选时段'));
+      await detail.getByTestId('pay-now').click();
+      await expect(toast(page, say(lang, '请选择可预约日期和时段'))).toBeVisible();
+    });
+
+    test('a coach that does not load says why and offers a retry, not a booking', async ({ page }) => {
+      await page.goto('/pages_coach/coach/detail?id=999');
+      const detail = topPage(page);
+      await expect(toast(page, lang === 'en' ? 'This coach does not exist' : '教练不存在')).toBeVisible();
+      await expect(detail.getByTestId('load-failure')).toContainText(say(lang, '教练详情加载失败'));
+      await expect(detail.getByTestId('pay-now')).toHaveCount(0);
+    });
+  });
+}
