@@ -196,6 +196,8 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
     keepAliveTimeout: limits.keepAliveTimeoutSeconds * 1000,
     serverFactory: (handler) => createServer(serverTimeouts(limits), handler),
     frameworkErrors: (error, request, reply) => answerFrameworkError(error, request, reply),
+    // See endConnectionsWhileClosing.
+    return503OnClosing: false,
     rewriteUrl: (request) => toPictureTwin(request.url ?? '/', request.headers.accept),
   });
   const broker = await createBroker({ settings: settings.broker, db, clock, server: app.server }).catch(async (error: unknown) => {

@@ -1,5 +1,7 @@
 // The community as it runs for real: two server processes behind nginx (deploy/nginx.conf) on
-// one PostgreSQL database, under a small load of chat sends and reads, with one process killed.
+// one PostgreSQL database, under a small load of chat sends and reads, with one process killed
+// and then PostgreSQL restarted.
+import { rmSync } from 'node:fs';
 import { Agent, request } from 'node:https';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { ChildProcess } from 'node:child_process';
@@ -7,8 +9,8 @@ import pg from 'pg';
 import { afterAll, describe, expect, it } from 'vitest';
 import { startMain, signIn, type MainProcess } from './support/main-process.js';
 import { localSite, nginxInstalled, startNginx, type NginxSite } from './support/nginx.js';
-import { freePort } from './support/postgres-cluster.js';
-import { freshStore, onPostgres, type Store } from './support/store.js';
+import { freePort, startCluster, type Cluster } from './support/postgres-cluster.js';
+import { createDatabase, freshDataDir, onPostgres } from './support/store.js';
 
 const portOf = (base: string) => Number(new URL(base).port);
 
@@ -48,8 +50,14 @@ async function servedCount(base: string, method: string, route: string): Promise
   return Number(pattern.exec(text)?.[1] ?? 0);
 }
 
+interface Failure {
+  at: number;
+  status: number;
+}
+
 describe.skipIf(!nginxInstalled || !onPostgres())('two processes behind nginx on PostgreSQL', () => {
-  let store: Store;
+  let cluster: Cluster | undefined;
+  const dataDir = freshDataDir();
   let site: NginxSite | undefined;
   let nginx: ChildProcess | undefined;
   const servers: MainProcess[] = [];
@@ -59,13 +67,18 @@ describe.skipIf(!nginxInstalled || !onPostgres())('two processes behind nginx on
     nginx?.kill('SIGTERM');
     for (const server of servers) server.child.kill('SIGKILL');
     site?.remove();
-    await store?.remove();
+    await cluster?.stop();
+    rmSync(dataDir, { recursive: true, force: true });
   });
 
-  it('spread a player\'s requests, carry on when one is killed under load, lose nothing acknowledged, and take it back', async () => {
-    store = await freshStore(true);
-    const env = { ...store.env, TRUST_PROXY: 'true', CHAT_MESSAGES_PER_MINUTE: '100000' };
-    const [first, second] = [await startMain(env), await startMain(env)] as [MainProcess, MainProcess];
+  it('spread a player\'s requests, ride out a killed process and a PostgreSQL restart under load, and lose nothing acknowledged', async () => {
+    // A PostgreSQL of its own, since this test stops it.
+    cluster = await startCluster();
+    const databaseUrl = await createDatabase(cluster.url, 'rig');
+    const env = { DATA_DIR: dataDir, DATABASE_URL: databaseUrl, TRUST_PROXY: 'true', CHAT_MESSAGES_PER_MINUTE: '100000' };
+    // The first start seeds the database; the second finds it seeded.
+    const first = await startMain(env);
+    const second = await startMain(env);
     servers.push(first, second);
     const [httpPort, httpsPort] = [await freePort(), await freePort()];
     site = localSite({ httpPort, httpsPort, backends: [portOf(first.base), portOf(second.base)], failTimeoutSeconds: 1 });
@@ -80,8 +93,8 @@ describe.skipIf(!nginxInstalled || !onPostgres())('two processes behind nginx on
     expect(Math.min(...spread)).toBeGreaterThan(0);
 
     // The load: a few players' sends and reads side by side; every acknowledged send is counted.
-    const acknowledged: number[] = [];
-    const failures: Array<{ at: number; status: number }> = [];
+    const acknowledged: Array<{ at: number; id: number }> = [];
+    const failures: Failure[] = [];
     const started = Date.now();
     const elapsed = () => Date.now() - started;
     let stop = false;
@@ -90,21 +103,21 @@ describe.skipIf(!nginxInstalled || !onPostgres())('two processes behind nginx on
       while (!stop) {
         sent += 1;
         const send = await proxy('POST', '/api/chat/send', sender.token, { target_type: 'user', target_id: receiver.userId, content: `load ${sent}` });
-        if (send.status === 200 && typeof send.body.data?.message_id === 'number') acknowledged.push(send.body.data.message_id);
+        if (send.status === 200 && typeof send.body.data?.message_id === 'number') acknowledged.push({ at: elapsed(), id: send.body.data.message_id });
         else failures.push({ at: elapsed(), status: send.status });
         const read = await proxy('GET', `/api/chat/message/list?target_type=user&target_id=${receiver.userId}&page=1&page_size=20`, sender.token);
         if (read.status !== 200) failures.push({ at: elapsed(), status: read.status });
       }
     };
     const workers = Array.from({ length: 4 }, worker);
+    const ackedBetween = (from: number, to: number) => acknowledged.filter((ack) => ack.at >= from && ack.at < to).length;
 
+    // One process killed, and started again on its port.
     await sleep(1500);
     const killedAt = elapsed();
-    const ackedBeforeKill = acknowledged.length;
     second.child.kill('SIGKILL');
     await second.exited;
     await sleep(2000);
-    const ackedWhileDown = acknowledged.length - ackedBeforeKill;
     const rejoined = await startMain({ ...env, PORT: String(portOf(second.base)) });
     servers.push(rejoined);
     const rejoinedAt = elapsed();
@@ -116,35 +129,54 @@ describe.skipIf(!nginxInstalled || !onPostgres())('two processes behind nginx on
       }
       await sleep(100);
     }
-    await sleep(500);
+
+    // PostgreSQL stopped for a while and started again; the processes carry on by themselves.
+    await sleep(1000);
+    const pausedAt = elapsed();
+    await cluster.pause();
+    await sleep(1500);
+    await cluster.resume();
+    const resumedAt = elapsed();
+    while (ackedBetween(resumedAt, Infinity) === 0 && elapsed() - resumedAt < 10_000) await sleep(20);
+    const firstAckAfterResume = (acknowledged.find((ack) => ack.at >= resumedAt)?.at ?? Infinity) - resumedAt;
+    await sleep(1000);
     stop = true;
     await Promise.all(workers);
     const seconds = elapsed() / 1000;
 
-    const db = new pg.Client({ connectionString: store.env.DATABASE_URL });
+    const db = new pg.Client({ connectionString: databaseUrl });
     await db.connect();
     let stored: number;
     let rows: number;
     try {
-      stored = Number((await db.query<{ count: string }>('select count(*) as count from chat_messages where id = any($1::bigint[])', [acknowledged])).rows[0]?.count);
+      const ids = acknowledged.map((ack) => ack.id);
+      stored = Number((await db.query<{ count: string }>('select count(*) as count from chat_messages where id = any($1::bigint[])', [ids])).rows[0]?.count);
       rows = Number((await db.query<{ count: string }>("select count(*) as count from chat_messages where content like 'load %'")).rows[0]?.count);
     } finally {
       await db.end();
     }
 
+    const atKill = failures.filter((failure) => failure.at >= killedAt && failure.at < rejoinedAt);
+    const inOutage = failures.filter((failure) => failure.at >= pausedAt && failure.at < resumedAt + 1000);
+    const statuses = (list: Failure[]) => [...new Set(list.map((failure) => failure.status))].join('/');
     console.info(
-      `rig: 20 reads went ${spread.join(' / ')} to the two processes; ${sent} sends in ${seconds.toFixed(1)} s (${((sent * 2) / seconds).toFixed(0)} requests/s), ${acknowledged.length} acknowledged, ` +
-        `${failures.length} failed (${failures.slice(0, 10).map((failure) => `${failure.status} at ${failure.at} ms`).join(', ')}), killed at ${killedAt} ms, ` +
-        `${ackedWhileDown} acknowledged while one was down, the restarted one served again ${backAfter} ms after it started`,
+      `rig: 20 reads went ${spread.join(' / ')} to the two processes; ${sent} sends and as many reads in ${seconds.toFixed(1)} s ` +
+        `(${((sent * 2) / seconds).toFixed(0)} requests/s), ${acknowledged.length} sends acknowledged, ${stored} of them stored. ` +
+        `Killed process: ${atKill.length} failed (${statuses(atKill)}), ${ackedBetween(killedAt, rejoinedAt)} sends acknowledged while it was down, ` +
+        `back ${backAfter} ms after its restart. PostgreSQL away ${resumedAt - pausedAt} ms: ${inOutage.length} failed (${statuses(inOutage)}), ` +
+        `first acknowledged send ${firstAckAfterResume} ms after it was back`,
     );
     expect(stored).toBe(acknowledged.length);
     // A send is never made twice: nginx does not repeat a write on the other process.
     expect(rows).toBeGreaterThanOrEqual(acknowledged.length);
     expect(rows).toBeLessThanOrEqual(acknowledged.length + failures.length);
-    // Only what was under way at the kill may fail, a request or two per player.
-    expect(failures.length).toBeLessThanOrEqual(8);
-    expect(failures.every((failure) => failure.at >= killedAt)).toBe(true);
-    expect(ackedWhileDown).toBeGreaterThan(10);
+    // Every failure is one of the two faults: what was under way on the killed process (a request
+    // or two per player), and what met the database while it was away, answered 503, never 500.
+    expect(atKill.length).toBeLessThanOrEqual(8);
+    expect(failures.length).toBe(atKill.length + inOutage.length);
+    expect(inOutage.every((failure) => failure.status === 503)).toBe(true);
+    expect(ackedBetween(killedAt, rejoinedAt)).toBeGreaterThan(10);
     expect(backAfter).toBeGreaterThanOrEqual(0);
-  }, 90_000);
+    expect(firstAckAfterResume).toBeLessThan(5000);
+  }, 120_000);
 });

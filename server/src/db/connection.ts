@@ -92,6 +92,11 @@ function openPostgres(url: string, target: DatabaseTarget): Db {
   // An idle connection the server dropped is replaced on the next query; the pool must not
   // take the process down with it.
   pool.on('error', (error) => console.error(`database connection lost: ${error.message}`));
+  // A connection that dies while a request holds it (between the statements of a transaction)
+  // is reported on the connection itself, where nobody listens, which would end the process.
+  // That request's next statement fails with it, and the pool drops the connection when it is
+  // handed back; nothing more is to be done here.
+  pool.on('connect', (client) => client.on('error', () => undefined));
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   pools.set(db, pool);
   return db;

@@ -27,8 +27,10 @@ export function closeOnSignals(app: FastifyInstance, graceSeconds: number): void
 }
 
 /**
- * An answer sent while the server closes ends its connection: a kept-alive one would otherwise
- * hold the process until its idle time-out.
+ * A request that arrives on a kept-alive connection while the server closes is still served
+ * (Fastify's `return503OnClosing` is off), and every answer sent then ends its connection: a
+ * kept-alive one would otherwise hold the process until its idle time-out. New connections are
+ * refused, so a proxy sends those requests to another process.
  */
 export function endConnectionsWhileClosing(app: FastifyInstance): void {
   let closing = false;
