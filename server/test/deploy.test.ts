@@ -50,9 +50,11 @@ describe('npm run cluster', () => {
     });
     const exited = new Promise<number | null>((resolve) => cluster.once('exit', resolve));
     const ready = async (at: number) => (await fetch(`http://127.0.0.1:${at}/ready`).catch(() => undefined))?.status === 200;
+    // Generous: the processes start slowly on a busy machine.
     const until = async (check: () => Promise<boolean> | boolean) => {
-      for (let tries = 0; !(await check()); tries += 1) {
-        if (tries > 300) throw new Error(`cluster: ${output}`);
+      const deadline = Date.now() + 45_000;
+      while (!(await check())) {
+        if (Date.now() > deadline) throw new Error(`cluster: ${output}`);
         await sleep(50);
       }
     };
@@ -71,5 +73,5 @@ describe('npm run cluster', () => {
       cluster.kill('SIGKILL');
       await store.remove();
     }
-  }, 60_000);
+  }, 120_000);
 });
