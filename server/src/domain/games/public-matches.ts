@@ -138,17 +138,35 @@ function cardOf(row: MatchRow, members: readonly CardMember[], reader: PublicMat
   };
 }
 
+export interface PublicMatchPage {
+  rows: MatchRow[];
+  members: ReadonlyMap<number, readonly CardMember[]>;
+}
+
+/** How old a page of the list may be: the platform's changes and the clock show this much later at most. */
+export const publicListFreshMs = 1_000;
+
 /** Running and coming (soonest first), then those whose date is to be set, then the ended ones (latest first). */
-export async function publicMatchList(db: Db, reader: PublicMatchReader, page: Page) {
-  await bringPhasesUpTo(db, wallClockOf(reader.now));
+export async function publicMatchPage(db: Db, now: number, page: Page): Promise<PublicMatchPage> {
+  await bringPhasesUpTo(db, wallClockOf(now));
   const rows = await pageOfSegments([phaseSegment(db, 'current'), phaseSegment(db, 'unscheduled'), phaseSegment(db, 'ended')], page);
-  const byMatch = new Map<number, CardMember[]>();
-  const members = await cardMembersOf(
+  const members = new Map<number, CardMember[]>();
+  for (const member of await cardMembersOf(
     db,
     rows.map((row) => row.id),
-  );
-  for (const member of members) byMatch.set(member.match_id, [...(byMatch.get(member.match_id) ?? []), member]);
-  return rows.map((row) => cardOf(row, byMatch.get(row.id) ?? [], reader));
+  )) {
+    members.set(member.match_id, [...(members.get(member.match_id) ?? []), member]);
+  }
+  return { rows, members };
+}
+
+/** The cards of a page, in the reader's language and with addresses the reader can reach. */
+export function publicMatchCards(found: PublicMatchPage, reader: PublicMatchReader) {
+  return found.rows.map((row) => cardOf(row, found.members.get(row.id) ?? [], reader));
+}
+
+export async function publicMatchList(db: Db, reader: PublicMatchReader, page: Page) {
+  return publicMatchCards(await publicMatchPage(db, reader.now, page), reader);
 }
 
 export async function publicMatchDetail(db: Db, id: number, reader: PublicMatchReader) {
