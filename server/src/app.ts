@@ -24,6 +24,7 @@ import { langOf, type MessageKey } from './i18n.js';
 import { startNoticeRelay } from './routes/chat.js';
 import { registerApiRoutes } from './routes/index.js';
 import { registerReleaseRoutes } from './routes/releases.js';
+import { registerAiChatRoute } from './routes/ai-chat.js';
 import { assertStartable, type Settings } from './settings.js';
 import { appFiles, isPagePath, notBuiltText, pictureFolders, registerStaticFiles, type AppFiles } from './static-files.js';
 import { pictureTwinRewriter } from './http/picture-twins.js';
@@ -252,6 +253,7 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   );
   if (outbox !== undefined && demoClock !== undefined) registerDemoRoutes(app, ctx, outbox, demoClock);
   registerReleaseRoutes(app, ctx);
+  registerAiChatRoute(app, ctx);
   await registerStaticFiles(app, settings, files);
   return app;
 }

@@ -5,6 +5,7 @@ import { venueMessages } from './messages/venues.js';
 import { coachingMessages } from './messages/coaching.js';
 import { chatMessages } from './messages/chat.js';
 import { merchantMessages } from './messages/merchants.js';
+import { assistantMessages } from './messages/assistant.js';
 
 export type Lang = 'zh' | 'en';
 
@@ -24,6 +25,7 @@ const messages = {
   ...coachingMessages,
   ...chatMessages,
   ...merchantMessages,
+  ...assistantMessages,
   ok: { zh: 'ok', en: 'ok' },
   signInRequired: { zh: '请先登录', en: 'Please sign in' },
   routeNotFound: { zh: '接口不存在', en: 'No such API route' },

@@ -6,6 +6,7 @@ import { chatLimits, pagingLimits } from '../../contract/index.js';
 import { DEMO_RELEASE_SIGNING_KEY } from './demo/release-key.js';
 import type { WechatPayV3 } from './domain/payments/wechat-pay-v3.js';
 import { parseSigningKey, sameSigningKey } from './domain/releases.js';
+import type { AssistantSettings } from './domain/assistant/assistant.js';
 
 export type Mode = 'demo' | 'production';
 
@@ -75,6 +76,8 @@ export interface Settings {
   /** Origins besides its own that the built app reaches (API, broker, pictures, report page), for its content security policy. */
   appOrigins: readonly string[];
   limits: Limits;
+  /** The customer-service assistant at /ai-chat. */
+  assistant: AssistantSettings;
   broker: BrokerSettings;
   /** The build that /version.json announces (routes/releases.ts). */
   release: ReleaseSettings;
@@ -125,6 +128,11 @@ export interface Limits {
   merchantApplicationsPerDay: number;
   /** Chat messages one user may send in a minute. */
   chatMessagesPerMinute: number;
+  /** Questions one client address may put to the assistant in a minute. */
+  aiChatPerMinute: number;
+  /** The most turns one question to the assistant may carry, and the longest turn. */
+  aiChatMaxMessages: number;
+  aiChatMaxMessageLength: number;
   connectionTimeoutSeconds: number;
   headersTimeoutSeconds: number;
   requestTimeoutSeconds: number;
@@ -228,6 +236,9 @@ function limits(env: Env): Limits {
     chatMessageMaxLength: integer(env, 'CHAT_MESSAGE_MAX_LENGTH', chatLimits.messageLength, 1, 10_000),
     merchantApplicationsPerDay: integer(env, 'MERCHANT_APPLICATIONS_PER_DAY', 10, 1, 10_000),
     chatMessagesPerMinute: integer(env, 'CHAT_MESSAGES_PER_MINUTE', 30, 1, 100_000),
+    aiChatPerMinute: integer(env, 'AI_CHAT_PER_MINUTE', 20, 1, 100_000),
+    aiChatMaxMessages: integer(env, 'AI_CHAT_MAX_MESSAGES', 10, 1, 50),
+    aiChatMaxMessageLength: integer(env, 'AI_CHAT_MAX_MESSAGE_LENGTH', 600, 1, 10_000),
     connectionTimeoutSeconds: integer(env, 'CONNECTION_TIMEOUT_SECONDS', 60, 1, 3600),
     headersTimeoutSeconds: integer(env, 'HEADERS_TIMEOUT_SECONDS', 10, 1, 600),
     requestTimeoutSeconds: integer(env, 'REQUEST_TIMEOUT_SECONDS', 30, 1, 3600),
@@ -321,6 +332,30 @@ function releaseSigningKey(env: Env, runMode: Mode): KeyObject | undefined {
   return key;
 }
 
+/** The app gives up on the assistant after 65 s: a forwarded question must be answered or given up sooner. */
+function assistantSettings(env: Env): AssistantSettings {
+  const threshold = {
+    coverage: integer(env, 'AI_CHAT_MIN_COVERAGE_PERCENT', 30, 0, 100) / 100,
+    score: integer(env, 'AI_CHAT_MIN_SCORE', 10, 0, 100_000),
+  };
+  const provider = text(env, 'AI_CHAT_PROVIDER') ?? 'faq';
+  if (provider === 'faq') return { threshold, forward: undefined };
+  if (provider !== 'openai') throw new SettingsError(`AI_CHAT_PROVIDER must be "faq" or "openai", not "${provider}"`);
+  const model = text(env, 'AI_CHAT_MODEL');
+  const apiKey = text(env, 'AI_CHAT_API_KEY');
+  // The key is never echoed back, here or anywhere else.
+  if (model === undefined || apiKey === undefined) throw new SettingsError('AI_CHAT_PROVIDER "openai" needs AI_CHAT_MODEL and AI_CHAT_API_KEY');
+  return {
+    threshold,
+    forward: {
+      baseUrl: httpUrl(env, 'AI_CHAT_BASE_URL') ?? 'https://api.openai.com/v1',
+      model,
+      apiKey,
+      timeoutSeconds: integer(env, 'AI_CHAT_TIMEOUT_SECONDS', 30, 1, 60),
+    },
+  };
+}
+
 function paySettings(env: Env, runMode: Mode): PaySettings {
   const key = text(env, 'PAY_SANDBOX_KEY') ?? (runMode === 'demo' ? DEMO_PAY_SANDBOX_KEY : '');
   if (runMode === 'production' && key === DEMO_PAY_SANDBOX_KEY) {
@@ -408,6 +443,7 @@ export function loadSettings(env: Env): Settings {
     allowedHosts: hostList(env, 'ALLOWED_HOSTS'),
     appOrigins: originList(env, 'APP_ORIGINS'),
     limits: limits(env),
+    assistant: assistantSettings(env),
     broker: brokerSettings(env),
     release: {
       versionCode: text(env, 'RELEASE_VERSION_CODE') === undefined ? undefined : integer(env, 'RELEASE_VERSION_CODE', 0, 1, 2_147_483_647),

@@ -25,16 +25,17 @@ export interface TestServer {
 
 /**
  * A server with the test settings and `env`; on `dataDir` when given. With the usual seed it
- * starts from a copy of the seeded template instead of seeding again.
+ * starts from a copy of the seeded template instead of seeding again. `logStream` takes the log
+ * lines when the settings turn logging on.
  */
-export async function startServer(env: Record<string, string> = {}, dataDir?: string): Promise<TestServer> {
+export async function startServer(env: Record<string, string> = {}, dataDir?: string, logStream?: NodeJS.WritableStream): Promise<TestServer> {
   const store = await freshStore(dataDir === undefined && seedsLikeTemplate(env), dataDir);
   const clock = { now: startTime };
   const settings = loadSettings({ ...baseEnv(store.dataDir), ...store.env, ...env });
   const outboxLines: string[] = [];
   let second: Db | undefined;
   const build = async (): Promise<TestServer> => {
-    const app = await buildServer(settings, { clock: () => clock.now, outboxLog: (line) => outboxLines.push(line) });
+    const app = await buildServer(settings, { clock: () => clock.now, outboxLog: (line) => outboxLines.push(line), logStream });
     const server: TestServer = {
       app,
       settings,

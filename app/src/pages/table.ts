@@ -5,7 +5,7 @@ import { ENTRY_ROUTE } from './entry-route';
 
 export interface PageDefinition {
   route: string;
-  /** Screen component name, for tooling and interim screens. */
+  /** Screen component name, for tooling. */
   screen: string;
   /** Index in the tab bar, for the four tab roots. */
   tabIndex?: number;
@@ -22,21 +22,13 @@ export interface PageDefinition {
   load: () => Promise<{ default: Component }>;
 }
 
-const interim = () => import('./interim/index.vue');
-
-/** Title key an interim screen shows until its screen is built. */
-export const interimTitles: Record<string, string> = {
-  'pages/ai-chat/ai-chat': '联系客服',
-  'pages_coach/coach/apply': '教练申请',
-};
-
 export const pageTable: readonly PageDefinition[] = [
   { route: 'pages/index/index', screen: 'HomePage', tabIndex: 0, tabText: '首页', fixed: true, share: true, load: () => import('./index/index.vue') },
   { route: 'pages/games/index', screen: 'GamesPage', tabIndex: 1, tabText: '比赛', fixed: true, share: true, load: () => import('./games/index.vue') },
   { route: 'pages/games/detail', screen: 'GamesDetailPage', fixed: true, share: true, load: () => import('./games/detail.vue') },
   { route: 'pages/search/index', screen: 'SearchPage', tabIndex: 2, tabText: '搜索', fixed: true, share: false, load: () => import('./search/index.vue') },
   { route: 'pages/ai-report/index', screen: 'AiReportPage', ownTitle: 'AI 战报', fixed: false, share: false, load: () => import('./ai-report/index.vue') },
-  { route: 'pages/ai-chat/ai-chat', screen: 'AiChatPage', ownTitle: '联系客服', fixed: false, share: false, load: interim },
+  { route: 'pages/ai-chat/ai-chat', screen: 'AiChatPage', ownTitle: '联系客服', fixed: true, share: false, load: () => import('./ai-chat/ai-chat.vue') },
   { route: 'pages/mine/index', screen: 'MinePage', tabIndex: 3, tabText: '我的', fixed: true, share: false, load: () => import('./mine/index.vue') },
   { route: 'pages/login/index', screen: 'LoginPage', ownTitle: '登录', fixed: true, share: false, load: () => import('./login/index.vue') },
   { route: 'pages/privacy/index', screen: 'PrivacyPage', title: '隐私协议', fixed: false, share: false, load: () => import('./privacy/index.vue') },
@@ -53,7 +45,7 @@ export const pageTable: readonly PageDefinition[] = [
   { route: 'pages/orders/index', screen: 'OrdersPage', title: '订单列表', fixed: false, share: false, load: () => import('./orders/index.vue') },
   { route: 'pages_coach/practice/index', screen: 'PracticePage', title: '课程定制', fixed: false, share: true, load: () => import('../pages_coach/practice/index.vue') },
   { route: 'pages_coach/coach/detail', screen: 'CoachDetailPage', title: '教练详情', fixed: true, share: true, load: () => import('../pages_coach/coach/detail.vue') },
-  { route: 'pages_coach/coach/apply', screen: 'CoachApplyPage', fixed: true, share: false, load: () => import('../pages_coach/coach/apply.vue') },
+  { route: 'pages_coach/coach/apply', screen: 'CoachApplyPage', ownTitle: '教练申请', fixed: true, share: false, load: () => import('../pages_coach/coach/apply.vue') },
   { route: 'pages_coach/course/detail', screen: 'CourseDetailPage', title: '课程详情', fixed: false, share: true, load: () => import('../pages_coach/course/detail.vue') },
   { route: 'pages_merchant/merchant/apply', screen: 'MerchantApplyPage', ownTitle: '商家对接申请', fixed: true, share: false, load: () => import('../pages_merchant/merchant/apply.vue') },
   { route: 'pages_chat/list/index', screen: 'ChatListPage', ownTitle: '聊天', fixed: true, share: false, load: () => import('../pages_chat/list/index.vue') },
