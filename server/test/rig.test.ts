@@ -1,8 +1,9 @@
 // The community as it runs for real: two server processes behind nginx (deploy/nginx.conf) on
-// one PostgreSQL database, under a small load of chat sends and reads, with one process killed
-// and then PostgreSQL restarted.
+// one PostgreSQL database, under the app's mix beside one process on SQLite, then under a small
+// load of chat sends and reads with one process killed and then PostgreSQL restarted.
 import { rmSync } from 'node:fs';
-import { Agent, request } from 'node:https';
+import { Agent as HttpAgent, request as httpRequest } from 'node:http';
+import { Agent as HttpsAgent, request as httpsRequest } from 'node:https';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { ChildProcess } from 'node:child_process';
 import pg from 'pg';
@@ -14,34 +15,73 @@ import { createDatabase, freshDataDir, onPostgres } from './support/store.js';
 
 const portOf = (base: string) => Number(new URL(base).port);
 
-/** A request through nginx's TLS port, whose certificate the test made itself. */
-function viaProxy(port: number, agent: Agent) {
-  return (method: 'GET' | 'POST', path: string, token: string, body?: unknown) =>
-    new Promise<{ status: number; body: { code?: number; data?: Record<string, unknown> } }>((resolve) => {
+type Answer = { status: number; body: { code?: number; data?: Record<string, unknown> } };
+type Call = (method: 'GET' | 'POST', path: string, token: string, body?: unknown) => Promise<Answer>;
+
+/** Kept-alive requests to `base`: a process directly, or nginx's TLS port, whose certificate the test made itself. */
+function clientOf(base: string): { call: Call; close(): void } {
+  const url = new URL(base);
+  const secure = url.protocol === 'https:';
+  const agent = secure ? new HttpsAgent({ keepAlive: true, maxSockets: 16 }) : new HttpAgent({ keepAlive: true, maxSockets: 16 });
+  const send = secure ? httpsRequest : httpRequest;
+  const call: Call = (method, path, token, body) =>
+    new Promise((resolve) => {
       const payload = body === undefined ? undefined : JSON.stringify(body);
-      const sent = request(
-        { host: '127.0.0.1', port, path, method, agent, rejectUnauthorized: false, headers: { authorization: `Bearer ${token}`, ...(payload === undefined ? {} : { 'content-type': 'application/json' }) } },
-        (response) => {
-          let text = '';
-          response.on('data', (chunk: Buffer) => {
-            text += chunk.toString();
-          });
-          response.on('end', () => {
-            let parsed = {};
-            try {
-              parsed = JSON.parse(text) as object;
-            } catch {
-              // nginx's own error pages are HTML
-            }
-            resolve({ status: response.statusCode ?? 0, body: parsed });
-          });
-          response.on('error', () => resolve({ status: 0, body: {} }));
-        },
-      );
+      const headers = { authorization: `Bearer ${token}`, ...(payload === undefined ? {} : { 'content-type': 'application/json' }) };
+      const sent = send({ host: url.hostname, port: url.port, path, method, agent, rejectUnauthorized: false, headers }, (response) => {
+        let text = '';
+        response.on('data', (chunk: Buffer) => {
+          text += chunk.toString();
+        });
+        response.on('end', () => {
+          let parsed = {};
+          try {
+            parsed = JSON.parse(text) as object;
+          } catch {
+            // nginx's own error pages are HTML
+          }
+          resolve({ status: response.statusCode ?? 0, body: parsed });
+        });
+        response.on('error', () => resolve({ status: 0, body: {} }));
+      });
       sent.on('error', () => resolve({ status: 0, body: {} }));
       sent.setTimeout(10_000, () => sent.destroy());
       sent.end(payload);
     });
+  return { call, close: () => agent.destroy() };
+}
+
+interface Player {
+  token: string;
+  userId: number;
+}
+
+/** The app's own mix of a chat between two players, four of them side by side, for `ms`. */
+async function runMix(call: Call, sender: Player, receiver: Player, ms: number) {
+  const steps: Record<string, () => Promise<Answer>> = {
+    'POST /api/chat/send': () => call('POST', '/api/chat/send', sender.token, { target_type: 'user', target_id: receiver.userId, content: 'mix' }),
+    'GET /api/chat/message/list': () => call('GET', `/api/chat/message/list?target_type=user&target_id=${receiver.userId}&page=1&page_size=20`, sender.token),
+    'GET /api/chat/conversation/list': () => call('GET', '/api/chat/conversation/list?page=1&page_size=20', receiver.token),
+    'GET /api/video/list': () => call('GET', '/api/video/list', sender.token),
+  };
+  const latencies = Object.fromEntries(Object.keys(steps).map((name) => [name, [] as number[]]));
+  let errors = 0;
+  const end = Date.now() + ms;
+  const worker = async () => {
+    while (Date.now() < end) {
+      for (const [name, step] of Object.entries(steps)) {
+        const started = performance.now();
+        const answer = await step();
+        latencies[name]?.push(performance.now() - started);
+        if (answer.status !== 200) errors += 1;
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: 4 }, worker));
+  const requests = Object.values(latencies).reduce((sum, list) => sum + list.length, 0);
+  const percentile = (list: number[], share: number) => [...list].sort((a, b) => a - b)[Math.max(0, Math.ceil(share * list.length) - 1)] ?? 0;
+  const routes = Object.entries(latencies).map(([name, list]) => `${name} p50 ${percentile(list, 0.5).toFixed(1)} / p99 ${percentile(list, 0.99).toFixed(1)} ms`);
+  return { errors, summary: `${(requests / (ms / 1000)).toFixed(0)} requests/s, ${errors} errors; ${routes.join(', ')}` };
 }
 
 async function servedCount(base: string, method: string, route: string): Promise<number> {
@@ -61,9 +101,11 @@ describe.skipIf(!nginxInstalled || !onPostgres())('two processes behind nginx on
   let site: NginxSite | undefined;
   let nginx: ChildProcess | undefined;
   const servers: MainProcess[] = [];
-  const agent = new Agent({ keepAlive: true, maxSockets: 16 });
+  const clients: Array<{ close(): void }> = [];
+  const sqliteDir = freshDataDir();
   afterAll(async () => {
-    agent.destroy();
+    for (const client of clients) client.close();
+    rmSync(sqliteDir, { recursive: true, force: true });
     nginx?.kill('SIGTERM');
     for (const server of servers) server.child.kill('SIGKILL');
     site?.remove();
@@ -83,7 +125,9 @@ describe.skipIf(!nginxInstalled || !onPostgres())('two processes behind nginx on
     const [httpPort, httpsPort] = [await freePort(), await freePort()];
     site = localSite({ httpPort, httpsPort, backends: [portOf(first.base), portOf(second.base)], failTimeoutSeconds: 1 });
     nginx = await startNginx(site, httpPort);
-    const proxy = viaProxy(httpsPort, agent);
+    const proxied = clientOf(`https://127.0.0.1:${httpsPort}`);
+    clients.push(proxied);
+    const proxy = proxied.call;
 
     const sender = await signIn(first.base, '13800000001');
     const receiver = await signIn(first.base, '13800000002');
@@ -91,6 +135,17 @@ describe.skipIf(!nginxInstalled || !onPostgres())('two processes behind nginx on
     const spread = [await servedCount(first.base, 'GET', '/api/user/info'), await servedCount(second.base, 'GET', '/api/user/info')];
     expect(spread[0]! + spread[1]!).toBe(20);
     expect(Math.min(...spread)).toBeGreaterThan(0);
+
+    // The same mix on one process with SQLite, then through nginx on the two.
+    const alone = await startMain({ DATA_DIR: sqliteDir, CHAT_MESSAGES_PER_MINUTE: '100000' });
+    servers.push(alone);
+    const direct = clientOf(alone.base);
+    clients.push(direct);
+    const single = await runMix(direct.call, await signIn(alone.base, '13800000001'), await signIn(alone.base, '13800000002'), 4000);
+    alone.child.kill('SIGTERM');
+    const pair = await runMix(proxy, sender, receiver, 4000);
+    console.info(`mix, one process on SQLite: ${single.summary}\nmix, two processes on PostgreSQL behind nginx: ${pair.summary}`);
+    expect([single.errors, pair.errors]).toEqual([0, 0]);
 
     // The load: a few players' sends and reads side by side; every acknowledged send is counted.
     const acknowledged: Array<{ at: number; id: number }> = [];

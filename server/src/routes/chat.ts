@@ -22,6 +22,7 @@ export async function announce(ctx: AppContext, posted: readonly Posted[], publi
   try {
     for (const one of posted) ctx.realtime.publish(await noticesOf(ctx.db, ctx.settings.broker.topicRoot, one, publicUrl, extra));
   } catch (error) {
+    ctx.metrics.deliveryFailed('notice');
     console.error('chat notices could not be published', error);
   }
 }
