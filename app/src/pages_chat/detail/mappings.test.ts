@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { decorateMessageMeta, normalizeRealtimeMessage, readMessagePage, withEarlierPage, withLatestPage, type ChatMessage, type MessageReading } from './mappings';
+import { decorateMessageMeta, normalizeRealtimeMessage, opensThisConversation, readMessagePage, withEarlierPage, withLatestPage, type ChatMessage, type MessageReading } from './mappings';
 
 const reading: MessageReading = { currentUserId: 42, targetAvatar: 'https://cdn.test/target.png', now: 1000, lang: 'zh', t: (key) => `t(${key})` };
 
@@ -78,11 +78,26 @@ describe('announced messages', () => {
     fc.assert(
       fc.property(fc.oneof(fc.anything(), fc.jsonValue(), fc.record({ data: fc.dictionary(fc.constantFrom('conversation_id', 'content', 'sender', 'sender_id', 'is_self', 'message_id', 'content_en'), fc.anything()) })), (raw) => {
         const read = normalizeRealtimeMessage(raw, 9, reading);
+        expect(typeof opensThisConversation(raw, 'user', 7)).toBe('boolean');
         expect(read === null || typeof read.content === 'string').toBe(true);
         expect(Array.isArray(readMessagePage(raw, reading).messages)).toBe(true);
         expect(Array.isArray(readMessagePage({ data: { list: [raw] } }, reading).messages)).toBe(true);
       }),
     );
+  });
+});
+
+describe('a notice on the user topic before the conversation exists', () => {
+  it.each<[unknown, string, number, boolean]>([
+    [{ event: 'chat.message.new', data: { chat_type: 'user', target_id: 7 } }, 'user', 7, true],
+    [{ data: { chat_type: 'user', target_id: '7' } }, 'user', 7, true],
+    [{ data: { chat_type: 'user', target_id: 8 } }, 'user', 7, false],
+    [{ data: { chat_type: 'coach', target_id: 7 } }, 'user', 7, false],
+    [{ data: { chat_type: 'platform', target_id: 0 } }, 'platform', 0, true],
+    [{ data: { chat_type: 'user', target_id: 7 } }, '', 7, false],
+    [[], 'user', 7, false],
+  ])('%j is about the conversation with %s %d: %s', (message, type, id, about) => {
+    expect(opensThisConversation(message, type, id)).toBe(about);
   });
 });
 
