@@ -14,6 +14,7 @@ import { createSandboxExchange } from './demo/wechat-sandbox.js';
 import { createWebhookSender, type CodeSender } from './domain/senders.js';
 import { payNotConfigured, sandboxProvider, wechatPayProvider, type PayProvider } from './domain/payments/payments.js';
 import { createVenueDirectory } from './domain/venues.js';
+import { seedDemoStaff } from './domain/staff/demo-staff.js';
 import { createWechatExchange, wechatNotConfigured, type WechatExchange } from './domain/wechat.js';
 import { ApiError } from './errors.js';
 import type { AppContext, Clock } from './http/context.js';
@@ -23,6 +24,7 @@ import { registerSecurityHeaders } from './http/security-headers.js';
 import { langOf, type MessageKey } from './i18n.js';
 import { startNoticeRelay } from './routes/chat.js';
 import { registerApiRoutes } from './routes/index.js';
+import { registerConsoleRoutes } from './routes/console.js';
 import { registerReleaseRoutes } from './routes/releases.js';
 import { registerAiChatRoute } from './routes/ai-chat.js';
 import { assertStartable, type Settings } from './settings.js';
@@ -179,6 +181,7 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   try {
     await migrateToLatest(db);
     await seedDatabase(db, settings, clock());
+    if (demo) await seedDemoStaff(db, settings.staff, clock());
   } catch (error) {
     await db.destroy();
     throw error;
@@ -248,6 +251,7 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
         brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
       });
       registerApiRoutes(api, ctx);
+      registerConsoleRoutes(api, ctx);
     },
     { prefix: '/api' },
   );

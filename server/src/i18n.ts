@@ -6,6 +6,7 @@ import { coachingMessages } from './messages/coaching.js';
 import { chatMessages } from './messages/chat.js';
 import { merchantMessages } from './messages/merchants.js';
 import { assistantMessages } from './messages/assistant.js';
+import { consoleMessages } from './messages/console.js';
 
 export type Lang = 'zh' | 'en';
 
@@ -26,6 +27,7 @@ const messages = {
   ...chatMessages,
   ...merchantMessages,
   ...assistantMessages,
+  ...consoleMessages,
   ok: { zh: 'ok', en: 'ok' },
   signInRequired: { zh: '请先登录', en: 'Please sign in' },
   routeNotFound: { zh: '接口不存在', en: 'No such API route' },

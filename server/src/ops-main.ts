@@ -17,6 +17,30 @@ async function runFileCommand(settings: Settings, args: readonly string[]): Prom
   return restore(settings, resolve(folder), flags.includes('--replace'));
 }
 
+/** The first line of standard input; a terminal is asked for it without echoing what is typed. */
+async function passwordFromInput(): Promise<string> {
+  const terminal = process.stdin.isTTY;
+  if (terminal) {
+    process.stderr.write('Password: ');
+    process.stdin.setRawMode(true);
+  }
+  let text = '';
+  try {
+    for await (const chunk of process.stdin) {
+      text += String(chunk);
+      if (terminal && text.includes('\u0003')) throw new Error('cancelled');
+      if (/[\r\n]/.test(text)) break;
+    }
+  } finally {
+    if (terminal) {
+      process.stdin.setRawMode(false);
+      process.stderr.write('\n');
+    }
+    process.stdin.pause();
+  }
+  return text.split(/\r?\n|\r/, 1)[0] ?? '';
+}
+
 async function main(): Promise<void> {
   const settings = loadSettings(process.env);
   const done = await runFileCommand(settings, process.argv.slice(2));
@@ -27,7 +51,7 @@ async function main(): Promise<void> {
   const db = openDatabase(settings);
   try {
     await migrateToLatest(db);
-    console.log(await runOps(db, process.argv.slice(2), Date.now(), settings));
+    console.log(await runOps(db, process.argv.slice(2), Date.now(), settings, passwordFromInput));
   } finally {
     await db.destroy();
   }

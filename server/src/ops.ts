@@ -11,6 +11,8 @@ import { uploadFolders } from './domain/uploads.js';
 import type { Settings } from './settings.js';
 import { openServiceConversations, replyAsService } from './domain/chat/operators.js';
 import { ApiError } from './errors.js';
+import { consoleLimits } from '../../contract/console.js';
+import { checkNewStaff, createStaff } from './domain/staff/accounts.js';
 import { t } from './i18n.js';
 
 const usage = `Commands:
@@ -18,11 +20,16 @@ const usage = `Commands:
   group-transfer <group id> <user id>    hand a group to another of its members
   group-dissolve <group id>              dissolve a group
   applications                           list the applications, pending ones first
-  review <id> approve|refuse "<reason>"  decide a pending application (a refusal needs its reason)
+  review <id> approve|refuse|handled "<reason>"
+                                         decide a pending application (a refusal needs its reason;
+                                         an analysis application is handled, not approved)
   merchants                              list the merchants' contact applications, the latest first
   sweep-uploads                          remove uploaded pictures nothing references after the grace period
   chats                                  list the platform's, coaches' and venues' conversations awaiting an answer
-  reply <conversation id> "<text>"       answer one of them as the platform (or its coach or venue)`;
+  reply <conversation id> "<text>"       answer one of them as the platform (or its coach or venue)
+  create-admin <e-mail>                  create a console administrator; the password is read from
+                                         standard input, the TOTP secret printed once
+  create-staff <e-mail> <role>           the same for a support, content, venues or admin operator`;
 
 /** Enough for an operator's screen; the oldest open conversations show once newer ones are answered. */
 const chatsShown = 200;
@@ -53,7 +60,36 @@ export function describeImport(report: ImportReport): string {
   return lines.join('\n');
 }
 
-export async function runOps(db: Db, args: readonly string[], now: number, settings: Settings): Promise<string> {
+/** Where a command that needs a password reads it (standard input: never the command line, which others may see). */
+export type PasswordSource = () => Promise<string>;
+
+const noPassword: PasswordSource = () => Promise.reject(new Error('this command reads a password from standard input'));
+
+async function createStaffCommand(db: Db, settings: Settings, email: string | undefined, role: string, readPassword: PasswordSource, now: number): Promise<string> {
+  if (email === undefined) throw new Error('give the e-mail address of the account');
+  // Checked before asking for the password, so that a typo costs nothing.
+  checkNewStaff({ email, role, password: 'x'.repeat(consoleLimits.passwordMinLength) });
+  const created = await createStaff(db, settings.staff, { email, role, password: await readPassword() }, now);
+  return [
+    `${created.role} ${created.email} created (staff ${created.id})`,
+    `TOTP secret (shown this once; put it in an authenticator app): ${created.totpSecret}`,
+    created.totpUri,
+  ].join('\n');
+}
+
+export async function runOps(db: Db, args: readonly string[], now: number, settings: Settings, readPassword = noPassword): Promise<string> {
+  try {
+    if (args[0] === 'create-admin') return await createStaffCommand(db, settings, args[1], 'admin', readPassword, now);
+    if (args[0] === 'create-staff') return await createStaffCommand(db, settings, args[1], args[2] ?? '', readPassword, now);
+    return await runCommand(db, args, now, settings);
+  } catch (error) {
+    // The rules answer in the app's languages; an operator's terminal reads English.
+    if (error instanceof ApiError) throw new Error(t('en', error.key, error.params));
+    throw error;
+  }
+}
+
+async function runCommand(db: Db, args: readonly string[], now: number, settings: Settings): Promise<string> {
   const [command, ...rest] = args;
   switch (command) {
     case 'dupr-import': {
@@ -86,9 +122,9 @@ export async function runOps(db: Db, args: readonly string[], now: number, setti
     case 'review': {
       const id = positiveId(rest[0], 'the application id');
       const decision = rest[1];
-      if (decision !== 'approve' && decision !== 'refuse') throw new Error('review needs approve or refuse');
+      if (decision !== 'approve' && decision !== 'refuse' && decision !== 'handled') throw new Error('review needs approve, refuse or handled');
       await reviewApplication(db, id, decision, rest.slice(2).join(' '), now);
-      return `application ${id} is ${decision === 'approve' ? 'approved' : 'refused'}`;
+      return `application ${id} is ${{ approve: 'approved', refuse: 'refused', handled: 'handled' }[decision]}`;
     }
     case 'merchants': {
       const rows = await listMerchantApplications(db, applicationsShown);
@@ -111,13 +147,8 @@ export async function runOps(db: Db, args: readonly string[], now: number, setti
     case 'reply': {
       const conversationId = positiveId(rest[0], 'the conversation id');
       const text = rest.slice(1).join(' ');
-      try {
-        const posted = await replyAsService(db, conversationId, text, settings.limits.chatMessageMaxLength, now);
-        return `replied to conversation ${conversationId} (message ${posted.message.id})`;
-      } catch (error) {
-        if (error instanceof ApiError) throw new Error(t('en', error.key, error.params));
-        throw error;
-      }
+      const posted = await replyAsService(db, conversationId, text, settings.limits.chatMessageMaxLength, now);
+      return `replied to conversation ${conversationId} (message ${posted.message.id})`;
     }
     default:
       throw new Error(usage);

@@ -27,6 +27,7 @@ export interface Settings {
   postgresBin: string | undefined;
   mode: Mode;
   sessionTtlHours: number;
+  staff: StaffSettings;
   /** Folder of the built app. */
   appDist: string;
   /** Pictures and videos copied into the uploads when the demo data is seeded. */
@@ -96,6 +97,36 @@ export interface PaySettings {
 
 /** The demo's published sandbox key; production refuses to start with it. */
 export const DEMO_PAY_SANDBOX_KEY = 'dinkora-demo-pay-sandbox-key';
+
+/** Published in the README; production refuses it. */
+export const DEMO_STAFF_KEY = 'dinkora-demo-staff-key';
+
+export interface StaffSettings {
+  /** Seals the staff's TOTP secrets; empty: the console cannot be used (production without STAFF_KEY). */
+  key: string;
+  sessionTtlHours: number;
+  /** Wrong sign-ins in a row before an account is locked for `lockMinutes`. */
+  failuresBeforeLock: number;
+  lockMinutes: number;
+  /** Demo mode: the password and TOTP secret of the demo staff accounts. */
+  demoPassword: string;
+  demoTotpSecret: string;
+}
+
+function staffSettings(env: Env, runMode: Mode): StaffSettings {
+  const key = text(env, 'STAFF_KEY') ?? (runMode === 'demo' ? DEMO_STAFF_KEY : '');
+  if (runMode === 'production' && key === DEMO_STAFF_KEY) throw new SettingsError('STAFF_KEY is the published demo key; production needs a key of its own');
+  const demoTotpSecret = text(env, 'DEMO_STAFF_TOTP_SECRET') ?? 'KRUGS4ZANFZSAYJAMRSW233TMVRXEZLU';
+  if (!/^[A-Z2-7]{16,}$/.test(demoTotpSecret)) throw new SettingsError('DEMO_STAFF_TOTP_SECRET must be Base32 (A-Z, 2-7), at least 16 characters');
+  return {
+    key,
+    sessionTtlHours: integer(env, 'STAFF_SESSION_TTL_HOURS', 12, 1, 24 * 30),
+    failuresBeforeLock: integer(env, 'STAFF_SIGN_IN_FAILURES', 5, 1, 1000),
+    lockMinutes: integer(env, 'STAFF_LOCK_MINUTES', 15, 1, 24 * 60),
+    demoPassword: text(env, 'DEMO_STAFF_PASSWORD') ?? 'dinkora-console-demo',
+    demoTotpSecret,
+  };
+}
 
 /** Every limit a public server holds; each one is a setting (server/README.md lists them). */
 export interface Limits {
@@ -415,6 +446,7 @@ export function loadSettings(env: Env): Settings {
     postgresBin: text(env, 'POSTGRES_BIN'),
     mode: mode(env),
     sessionTtlHours: integer(env, 'SESSION_TTL_HOURS', 720, 1, 24 * 365),
+    staff: staffSettings(env, mode(env)),
     appDist: folder(env, 'APP_DIST', 'app/dist'),
     seedAssetsDir: folder(env, 'SEED_ASSETS_DIR', 'server/seed-assets'),
     logLevel: text(env, 'LOG_LEVEL'),

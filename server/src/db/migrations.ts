@@ -11,6 +11,7 @@ import { matchesMigration } from './matches-migration.js';
 import { venueBookingMigration } from './venue-migration.js';
 import { coachingMigration } from './coaching-migration.js';
 import { merchantMigration } from './merchant-migration.js';
+import { staffMigration } from './staff-migration.js';
 import { chatMigration, chatOutboxMigration, chatSenderIndexMigration } from './chat-migration.js';
 
 const initial: Migration = {
@@ -221,6 +222,7 @@ const migrations: Record<string, Migration> = {
   '0010_match_phase': matchPhaseMigration,
   '0011_merchant_applications': merchantMigration,
   '0012_chat_sender_index': chatSenderIndexMigration,
+  '0013_staff': staffMigration,
 };
 
 const provider: MigrationProvider = {

@@ -5,6 +5,7 @@ import type { CoachingTables } from './coaching-schema.js';
 import type { GroupTables } from './group-schema.js';
 import type { MatchTables } from './match-schema.js';
 import type { MerchantTables } from './merchant-schema.js';
+import type { StaffTables } from './staff-schema.js';
 import type { VenueTables } from './venue-schema.js';
 
 export type Channel = 'sms' | 'email';
@@ -201,7 +202,7 @@ export interface ChatNoticeOutboxTable {
   created_at: number;
 }
 
-export interface Database extends MatchTables, VenueTables, GroupTables, CoachingTables, MerchantTables {
+export interface Database extends MatchTables, VenueTables, GroupTables, CoachingTables, MerchantTables, StaffTables {
   users: UsersTable;
   friendships: FriendshipsTable;
   sessions: SessionsTable;

@@ -1,6 +1,7 @@
 // Routes that exist only in demo mode: the code outbox, the settable clock, the WeChat consent
 // stand-in, and the local stand-ins of the report page host and the map service, so the app runs offline.
 import type { FastifyInstance } from 'fastify';
+import { generate } from 'otplib';
 import { channelOf, normalizeAccount } from '../domain/accounts.js';
 import { ApiError } from '../errors.js';
 import type { AppContext } from '../http/context.js';
@@ -53,6 +54,9 @@ function registerDevTools(app: FastifyInstance, ctx: AppContext, outbox: Outbox)
     if (code === undefined) return reply.code(404).send({ msg: `no code has been sent to ${normalized}` });
     return { code };
   });
+
+  // The demo staff accounts' current authenticator code, at the server's clock.
+  app.get('/dev/totp', async () => ({ code: await generate({ secret: ctx.settings.staff.demoTotpSecret, epoch: Math.floor(ctx.clock() / 1000) }) }));
 
   app.post('/dev/wechat/authorize', async (request, reply) => {
     const identity = paramsOf(request.body).identity;

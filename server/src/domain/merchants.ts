@@ -85,7 +85,7 @@ export async function merchantRecordOf(db: Db, userId: number) {
 }
 
 /** The latest applications first, for the staff. */
-export async function listMerchantApplications(db: Db, limit: number) {
-  const rows = await db.selectFrom('merchant_applications').selectAll().orderBy('id', 'desc').limit(limit).execute();
+export async function listMerchantApplications(db: Db, limit: number, offset = 0) {
+  const rows = await db.selectFrom('merchant_applications').selectAll().orderBy('id', 'desc').limit(limit).offset(offset).execute();
   return rows.map((row) => ({ ...merchantRecord(row), user_id: row.user_id }));
 }

@@ -88,14 +88,19 @@ function comingSoon(): Promise<never> {
   return Promise.reject(new ApiError(501, 'comingSoon'));
 }
 
+/** What was sent, and the operation's parameters read and checked from it. */
+export function readDeclared(ctx: AppContext, request: FastifyRequest, operation: Operation, declared = Object.entries(operation.params), paged = declared.some(([, param]) => param.kind === 'page')) {
+  const body = paramsOf(operation.method === 'GET' ? request.query : request.body);
+  const params = Object.fromEntries(declared.filter(([, param]) => param.kind !== 'page').map(([name, param]) => [name, readParam(body, name, param)]));
+  return { body, params, page: paged ? { page: pageOf(body, ctx.settings.limits) } : {} };
+}
+
 function serve(ctx: AppContext, operation: Operation, handle: HandlerFn<Operation>, before: (() => Promise<unknown>) | undefined) {
   const declared = Object.entries(operation.params);
   const paged = declared.some(([, param]) => param.kind === 'page');
   return async (request: FastifyRequest) => {
     const caller = await callerOf(ctx, request, operation);
-    const body = paramsOf(operation.method === 'GET' ? request.query : request.body);
-    const params = Object.fromEntries(declared.filter(([, param]) => param.kind !== 'page').map(([name, param]) => [name, readParam(body, name, param)]));
-    const page = paged ? { page: pageOf(body, ctx.settings.limits) } : {};
+    const { body, params, page } = readDeclared(ctx, request, operation, declared, paged);
     await before?.();
     return ok(await handle({ ...caller, ...page, request, params, body } as Call<Operation>));
   };

@@ -33,7 +33,7 @@ export function onPostgres(): boolean {
 }
 
 /** Settings whose first start seeds something else than the template holds. */
-const seedSettings = ['MODE', 'DEMO_SEED_BULK', 'CONTACT_EMAIL', 'SEED_ASSETS_DIR'];
+const seedSettings = ['MODE', 'DEMO_SEED_BULK', 'CONTACT_EMAIL', 'SEED_ASSETS_DIR', 'DEMO_STAFF_PASSWORD', 'DEMO_STAFF_TOTP_SECRET', 'STAFF_KEY'];
 
 export function seedsLikeTemplate(env: Record<string, string>): boolean {
   return seedSettings.every((name) => env[name] === undefined);

@@ -7,6 +7,7 @@ import type { Db } from '../../db/connection.js';
 import { writeTransaction } from '../../db/write-transaction.js';
 import { ApiError } from '../../errors.js';
 import { optionalText, type Params } from '../../http/params.js';
+import { offsetOf, type Page } from '../paging.js';
 import { wallClockOf } from '../wall-clock.js';
 
 export function applicationKindOf(text: string): ApplicationKind {
@@ -94,28 +95,68 @@ export async function listApplications(db: Db, limit: number) {
     .execute();
 }
 
-export type Decision = 'approve' | 'refuse';
+/** The operator's view of an application. */
+export function consoleApplicationOf(row: Selectable<ApplicationsTable>) {
+  return {
+    id: row.id,
+    kind: row.kind,
+    user_id: row.user_id,
+    name: row.name,
+    phone: row.phone,
+    email: row.email,
+    audit_status: row.audit_status,
+    audit_remark: row.audit_remark,
+    apply_time: wallClockOf(row.created_at),
+  };
+}
 
-/** Decides a pending application; a refusal needs its reason, which the applicant reads. */
-export async function reviewApplication(db: Db, id: number, decision: Decision, reason: string, now: number): Promise<void> {
+const stateCodes = { pending: 0, approved: 1, refused: 2 } as const;
+
+export interface ApplicationFilter {
+  /** Empty: every kind. */
+  kind: string;
+  /** Empty: every state. */
+  state: string;
+}
+
+/** Pending ones first, then the latest, for the console; the filter's words come from outside. */
+export async function findApplications(db: Db, filter: ApplicationFilter, page: Page) {
+  if (filter.kind !== '' && filter.kind !== 'coach' && filter.kind !== 'analysis') throw new ApiError(400, 'applicationKindInvalid');
+  if (filter.state !== '' && !(filter.state in stateCodes)) throw new ApiError(400, 'applicationStateInvalid');
+  let query = db.selectFrom('applications').selectAll();
+  if (filter.kind !== '') query = query.where('kind', '=', filter.kind);
+  if (filter.state !== '') query = query.where('audit_status', '=', stateCodes[filter.state as keyof typeof stateCodes]);
+  const rows = await query.orderBy('audit_status').orderBy('id', 'desc').limit(page.pageSize).offset(offsetOf(page)).execute();
+  return rows.map(consoleApplicationOf);
+}
+
+/** `approve` or `refuse` a coach application; `handled` closes an analysis one (the report is sent outside the app). */
+export type Decision = 'approve' | 'refuse' | 'handled';
+
+/** Decides a pending application in `trx`; a refusal needs its reason, which the applicant reads. */
+export async function reviewApplicationIn(trx: Db, id: number, decision: Decision, reason: string, now: number) {
   const remark = reason.trim();
-  if (decision === 'refuse' && remark === '') throw new Error('a refusal needs its reason');
-  await writeTransaction(db, async (trx) => {
-    const application = await trx.selectFrom('applications').selectAll().where('id', '=', id).executeTakeFirst();
-    if (application === undefined) throw new Error(`no application ${id}`);
-    if (application.audit_status !== 0) throw new Error(`application ${id} has already been decided`);
-    await trx
-      .updateTable('applications')
-      .set({ audit_status: decision === 'approve' ? 1 : 2, audit_remark: remark, reviewed_at: now })
-      .where('id', '=', id)
-      .execute();
-    if (decision !== 'approve' || application.kind !== 'coach') return;
-    const known = await trx.selectFrom('coaches').select('id').where('user_id', '=', application.user_id).executeTakeFirst();
-    if (known !== undefined) return;
+  if (decision === 'refuse' && remark === '') throw new ApiError(400, 'applicationReasonMissing');
+  const before = await trx.selectFrom('applications').selectAll().where('id', '=', id).executeTakeFirst();
+  if (before === undefined) throw new ApiError(404, 'applicationNotFound');
+  if (before.audit_status !== 0) throw new ApiError(409, 'applicationDecided');
+  const analysis = before.kind === 'analysis';
+  if ((decision === 'handled' && !analysis) || (decision === 'approve' && analysis)) throw new ApiError(400, 'applicationDecisionInvalid');
+  const after = { ...before, audit_status: decision === 'refuse' ? 2 : 1, audit_remark: remark, reviewed_at: now };
+  await trx.updateTable('applications').set({ audit_status: after.audit_status, audit_remark: remark, reviewed_at: now }).where('id', '=', id).execute();
+  if (decision === 'approve' && before.kind === 'coach') {
+    const known = await trx.selectFrom('coaches').select('id').where('user_id', '=', before.user_id).executeTakeFirst();
     // Listed once the profile (place, availability, prices) is complete.
-    await trx
-      .insertInto('coaches')
-      .values({ user_id: application.user_id, name: application.name, gender: application.sex === 2 ? 0 : 1, listed: 0, created_at: now })
-      .execute();
-  });
+    if (known === undefined) {
+      await trx
+        .insertInto('coaches')
+        .values({ user_id: before.user_id, name: before.name, gender: before.sex === 2 ? 0 : 1, listed: 0, created_at: now })
+        .execute();
+    }
+  }
+  return { before, after };
+}
+
+export async function reviewApplication(db: Db, id: number, decision: Decision, reason: string, now: number): Promise<void> {
+  await writeTransaction(db, (trx) => reviewApplicationIn(trx, id, decision, reason, now));
 }

@@ -1,0 +1,124 @@
+// The operator console's operations, apart from the phone app's contract so that they never
+// reach its bundles. Each names the staff roles that may call it; none means "no session yet"
+// (signing in). The server checks the role from the staff session on every call.
+import type { MerchantApplication } from './answers.js';
+import { get, id, optionalText, paged, post, shape, text, type Operation, type Param, type ParamsSpec } from './operation.js';
+
+export const staffRoles = ['support', 'content', 'venues', 'admin'] as const;
+export type StaffRole = (typeof staffRoles)[number];
+
+export interface StaffRecord {
+  id: number;
+  email: string;
+  role: StaffRole;
+}
+
+export interface StaffSignedIn {
+  token: string;
+  /** Epoch milliseconds. */
+  expires_at: number;
+  staff: StaffRecord;
+}
+
+/** A coach (`coach`) or analysis (`analysis`) application; `audit_status` 0 pending, 1 approved or handled, 2 refused. */
+export interface ConsoleApplication {
+  id: number;
+  kind: string;
+  user_id: number;
+  name: string;
+  phone: string;
+  email: string;
+  audit_status: number;
+  audit_remark: string;
+  apply_time: string;
+}
+
+/** A merchant's contact application with who sent it. */
+export interface ConsoleMerchant extends MerchantApplication {
+  user_id: number;
+}
+
+/** A conversation of a player with the platform; `unread` counts the player's messages since the last answer. */
+export interface ConsoleConversation {
+  conversation_id: number;
+  user_id: number;
+  nickname: string;
+  last_message: string;
+  last_message_time: string;
+  unread: number;
+}
+
+export interface ConsoleMessage {
+  id: number;
+  /** "user" (the player) or "platform". */
+  sender_type: string;
+  content: string;
+  create_time: string;
+}
+
+export interface AuditRecord {
+  id: number;
+  staff_id: number;
+  staff_email: string;
+  action: string;
+  subject: string;
+  before: unknown;
+  after: unknown;
+  create_time: string;
+}
+
+export interface ConsoleOperation<S extends ParamsSpec = ParamsSpec, Extra = unknown, A = unknown> extends Operation<S, Extra, A, 'public'> {
+  readonly roles: readonly StaffRole[];
+}
+
+const anyStaff = staffRoles;
+const service: readonly StaffRole[] = ['support', 'admin'];
+const adminOnly: readonly StaffRole[] = ['admin'];
+
+function staffOperation(make: typeof get) {
+  return <S extends ParamsSpec = Record<never, Param>, Extra = unknown, A = unknown>(
+    name: string,
+    path: string,
+    roles: readonly StaffRole[],
+    definition: { params?: S; body?: { shape?: Extra }; answer?: { shape?: A } } = {},
+  ): ConsoleOperation<S, Extra, A> => ({ ...make<'public', S, Extra, A>(name, path, { access: 'public', ...definition }), roles });
+}
+
+const staffGet = staffOperation(get);
+const staffPost = staffOperation(post);
+
+export const consoleLimits = { passwordMinLength: 12, passwordMaxLength: 200, reasonMaxLength: 200 } as const;
+
+export const consoleContract = {
+  signIn: staffPost('consoleSignIn', '/console/sign-in', [], {
+    params: { email: text(120), password: text(consoleLimits.passwordMaxLength), code: text(10) },
+    answer: shape<StaffSignedIn>(),
+  }),
+  signOut: staffPost('consoleSignOut', '/console/sign-out', anyStaff, { answer: shape<{ signed_out: true }>() }),
+  me: staffGet('consoleMe', '/console/me', anyStaff, { answer: shape<StaffRecord>() }),
+  /** `kind` "coach" or "analysis", `state` "pending", "approved" or "refused"; either may be left out. */
+  applications: staffGet('consoleApplications', '/console/applications', service, {
+    params: { kind: optionalText(10), state: optionalText(10), ...paged },
+    answer: shape<ConsoleApplication[]>(),
+  }),
+  /** `decision` "approve" or "refuse" (a coach application; a refusal needs its reason) or "handled" (an analysis one). */
+  review: staffPost('consoleReviewApplication', '/console/applications/review', service, {
+    params: { id, decision: text(10), reason: optionalText(consoleLimits.reasonMaxLength) },
+    answer: shape<ConsoleApplication>(),
+  }),
+  merchants: staffGet('consoleMerchants', '/console/merchants', service, { params: paged, answer: shape<ConsoleMerchant[]>() }),
+  conversations: staffGet('consoleConversations', '/console/conversations', service, { params: paged, answer: shape<ConsoleConversation[]>() }),
+  /** One page of a platform conversation, newest first. */
+  messages: staffGet('consoleMessages', '/console/conversations/messages', service, {
+    params: { conversation_id: id, ...paged },
+    answer: shape<ConsoleMessage[]>(),
+  }),
+  reply: staffPost('consoleReply', '/console/conversations/reply', service, {
+    params: { conversation_id: id },
+    body: shape<{ content: string }>(),
+    answer: shape<ConsoleMessage>(),
+  }),
+  audit: staffGet('consoleAudit', '/console/audit', adminOnly, { params: paged, answer: shape<AuditRecord[]>() }),
+};
+
+export type ConsoleContract = typeof consoleContract;

@@ -1,0 +1,110 @@
+// The operator console's routes. Each checks the staff session and its role on the server before
+// anything is read; every action is done through the domain functions `npm run ops` uses, and
+// writes its audit row in the action's own transaction.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { consoleContract, type ConsoleContract, type ConsoleOperation, type StaffRecord } from '../../../contract/console.js';
+import type { AnswerOf, ParamsSpecOf, ReadParams } from '../../../contract/index.js';
+import { writeTransaction } from '../db/write-transaction.js';
+import { consoleApplicationOf, findApplications, reviewApplicationIn, type Decision } from '../domain/coaching/applications.js';
+import { NotAServiceConversation, platformConversations, platformMessages, replyAsServiceIn } from '../domain/chat/operators.js';
+import { listMerchantApplications } from '../domain/merchants.js';
+import { offsetOf, type Page } from '../domain/paging.js';
+import { listAudit, recordAudit } from '../domain/staff/audit.js';
+import { endStaffSession, signInStaff, staffOfSession } from '../domain/staff/accounts.js';
+import { wallClockOf } from '../domain/wall-clock.js';
+import { ApiError } from '../errors.js';
+import { bearerToken } from '../http/auth.js';
+import type { AppContext } from '../http/context.js';
+import { readDeclared } from '../http/contract-routes.js';
+import { ok } from '../http/envelope.js';
+import type { Params } from '../http/params.js';
+
+interface ConsoleCall<O> {
+  /** Undefined only for the operations open without a session (signing in). */
+  staff: StaffRecord;
+  token: string;
+  params: ReadParams<ParamsSpecOf<O>>;
+  page: Page;
+  body: Params;
+  request: FastifyRequest;
+}
+
+type ConsoleHandlers = { [M in keyof ConsoleContract]: (call: ConsoleCall<ConsoleContract[M]>) => Promise<AnswerOf<ConsoleContract[M]>> };
+
+const decisions: readonly Decision[] = ['approve', 'refuse', 'handled'];
+
+function notPlatform(error: unknown): never {
+  if (error instanceof NotAServiceConversation) throw new ApiError(404, 'conversationNotPlatform');
+  throw error;
+}
+
+function consoleHandlers(ctx: AppContext): ConsoleHandlers {
+  const { db } = ctx;
+  return {
+    signIn: async ({ params }) => signInStaff(db, ctx.settings.staff, params, ctx.clock()),
+    signOut: async ({ staff, token }) => {
+      await endStaffSession(db, staff.id, token, ctx.clock());
+      return { signed_out: true };
+    },
+    me: async ({ staff }) => staff,
+    applications: async ({ params, page }) => findApplications(db, params, page),
+    review: async ({ staff, params }) => {
+      const decision = decisions.find((known) => known === params.decision);
+      if (decision === undefined) throw new ApiError(400, 'applicationDecisionInvalid');
+      const now = ctx.clock();
+      return writeTransaction(db, async (trx) => {
+        const { before, after } = await reviewApplicationIn(trx, params.id, decision, params.reason, now);
+        const shown = { before: consoleApplicationOf(before), after: consoleApplicationOf(after) };
+        await recordAudit(trx, { staffId: staff.id, action: `application.${decision}`, subject: `application:${params.id}`, ...shown }, now);
+        return shown.after;
+      });
+    },
+    merchants: async ({ page }) => listMerchantApplications(db, page.pageSize, offsetOf(page)),
+    conversations: async ({ page }) => platformConversations(db, page),
+    messages: async ({ params, page }) => {
+      const rows = await platformMessages(db, params.conversation_id, page);
+      if (rows === undefined) throw new ApiError(404, 'conversationNotPlatform');
+      return rows;
+    },
+    reply: async ({ staff, params, body }) => {
+      const known = await db.selectFrom('chat_conversations').select('kind').where('id', '=', params.conversation_id).executeTakeFirst();
+      // Coaches and venues answer their own conversations; the console answers the platform's.
+      if (known?.kind !== 'platform') throw new ApiError(404, 'conversationNotPlatform');
+      const now = ctx.clock();
+      const posted = await writeTransaction(db, async (trx) => {
+        const sent = await replyAsServiceIn(trx, params.conversation_id, typeof body.content === 'string' ? body.content : '', ctx.settings.limits.chatMessageMaxLength, now);
+        await recordAudit(trx, { staffId: staff.id, action: 'chat.reply', subject: `conversation:${params.conversation_id}`, before: null, after: { message_id: sent.message.id, content: sent.message.content } }, now);
+        return sent;
+      }).catch(notPlatform);
+      const { message } = posted;
+      return { id: message.id, sender_type: message.sender_type, content: message.content, create_time: wallClockOf(message.created_at) };
+    },
+    audit: async ({ page }) => listAudit(db, page),
+  };
+}
+
+async function staffOf(ctx: AppContext, request: FastifyRequest, operation: ConsoleOperation) {
+  const token = bearerToken(request) ?? '';
+  if (operation.roles.length === 0) return { token };
+  const staff = await staffOfSession(ctx.db, token, ctx.clock());
+  if (staff === undefined) throw new ApiError(401, 'staffSignInRequired');
+  if (!operation.roles.includes(staff.role)) throw new ApiError(403, 'staffRoleRefused');
+  return { staff, token };
+}
+
+export function registerConsoleRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const handlers = consoleHandlers(ctx) as Record<string, (call: ConsoleCall<ConsoleOperation>) => Promise<unknown>>;
+  for (const [member, operation] of Object.entries(consoleContract) as [string, ConsoleOperation][]) {
+    const handle = handlers[member];
+    if (handle === undefined) throw new Error(`the console operation ${member} has no handler`);
+    app.route({
+      method: operation.method,
+      url: operation.path,
+      handler: async (request) => {
+        const caller = await staffOf(ctx, request, operation);
+        const { body, params, page } = readDeclared(ctx, request, operation);
+        return ok(await handle({ ...caller, ...page, request, params, body } as ConsoleCall<ConsoleOperation>));
+      },
+    });
+  }
+}

@@ -1,0 +1,242 @@
+// The operator console's backend: staff sign-in with a password and a TOTP code, the role each
+// route asks for (every route against every role, a player's token and none), the reviews and
+// replies done through the same rules as the ops commands, and the audit rows they leave.
+import { generate } from 'otplib';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { consoleContract, staffRoles, type StaffRole } from '../../contract/console.js';
+import { runOps } from '../src/ops.js';
+import { call, signInBySms, startServer, startTime, type TestServer } from './helpers.js';
+
+const password = 'a-test-console-password';
+const secret = 'GEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQ';
+const application = { name: '张教练', sex: 1, age: '32', phone: '13912345678', wx_number: 'wx_zhang', email: 'coach@example.com' };
+
+let server: TestServer;
+let elapsed = 0;
+
+beforeEach(async () => {
+  server = await startServer({ DEMO_STAFF_PASSWORD: password, DEMO_STAFF_TOTP_SECRET: secret, STAFF_SIGN_IN_FAILURES: '3', STAFF_SESSION_TTL_HOURS: '2' });
+  elapsed = 0;
+});
+
+afterEach(async () => {
+  await server.close();
+});
+
+/** Moves on a TOTP step each time, so that every sign-in has a fresh code. */
+async function nextCode(): Promise<string> {
+  move(30_000);
+  return generate({ secret, epoch: Math.floor((startTime + elapsed) / 1000) });
+}
+
+function move(ms: number): void {
+  elapsed += ms;
+  server.advance(ms);
+}
+
+async function signIn(role: StaffRole, overrides: Record<string, string> = {}) {
+  return call(server.app, 'POST', '/api/console/sign-in', { body: { email: `${role}@dinkora.demo`, password, code: await nextCode(), ...overrides } });
+}
+
+async function tokenOf(role: StaffRole): Promise<string> {
+  const answer = await signIn(role);
+  if (answer.status !== 200) throw new Error(`sign-in failed: ${answer.text}`);
+  return answer.body.data.token as string;
+}
+
+/** Who may call each console route: written out here, apart from the contract it checks. */
+const allowed: Record<keyof typeof consoleContract, readonly StaffRole[] | 'anyone'> = {
+  signIn: 'anyone',
+  signOut: staffRoles,
+  me: staffRoles,
+  applications: ['support', 'admin'],
+  review: ['support', 'admin'],
+  merchants: ['support', 'admin'],
+  conversations: ['support', 'admin'],
+  messages: ['support', 'admin'],
+  reply: ['support', 'admin'],
+  audit: ['admin'],
+};
+
+describe('console access', () => {
+  it('lets each route be called by its roles only; a player\'s token and no token count as no staff session', async () => {
+    const tokens = {} as Record<StaffRole, string>;
+    for (const role of staffRoles) tokens[role] = await tokenOf(role);
+    const player = (await signInBySms(server.app, '13900001234')).token as string;
+    const callers: [string, string | undefined][] = [...staffRoles.map((role) => [role, tokens[role]] as [string, string]), ['player', player], ['none', undefined]];
+    const seen: string[] = [];
+    for (const [member, operation] of Object.entries(consoleContract)) {
+      if (member === 'signOut') continue;
+      for (const [caller, token] of callers) {
+        const answer = await call(server.app, operation.method, `/api${operation.path}`, { token, body: operation.method === 'POST' ? {} : undefined });
+        const rule = allowed[member as keyof typeof allowed];
+        const expected = rule === 'anyone' ? 'open' : rule.includes(caller as StaffRole) ? 'open' : staffRoles.includes(caller as StaffRole) ? 403 : 401;
+        const got = answer.status === 401 || answer.status === 403 ? answer.status : 'open';
+        // A sign-in without its fields is refused as a bad request, not as a missing session.
+        seen.push(`${member} ${caller} ${got === expected ? 'ok' : `answered ${answer.status} ${answer.text}`}`);
+      }
+    }
+    expect(seen.filter((line) => !line.endsWith(' ok'))).toEqual([]);
+    for (const [caller, token] of callers) {
+      const answer = await call(server.app, 'POST', '/api/console/sign-out', { token });
+      expect([caller, answer.status]).toEqual([caller, staffRoles.includes(caller as StaffRole) ? 200 : 401]);
+    }
+    expect((await call(server.app, 'GET', '/api/console/me', { token: tokens.admin })).status).toBe(401);
+  });
+});
+
+describe('staff sign-in', () => {
+  it('answers every wrong part alike, and locks the account after the failures in a row the setting allows', async () => {
+    const wrongs: Record<string, string>[] = [{ password: 'not-the-password' }, { code: '000000' }, { code: 'abc' }];
+    for (const wrong of wrongs) {
+      const answer = await signIn('support', wrong);
+      expect({ status: answer.status, msg: answer.body.msg }).toEqual({ status: 401, msg: '邮箱、密码或动态验证码不正确' });
+    }
+    const locked = await signIn('support');
+    expect({ status: locked.status, msg: locked.body.msg }).toEqual({ status: 429, msg: '登录失败次数过多，请 15 分钟后再试' });
+    expect((await call(server.app, 'POST', '/api/console/sign-in', { body: { email: 'nobody@dinkora.demo', password, code: await nextCode() } })).status).toBe(401);
+    move(15 * 60_000);
+    expect((await signIn('support')).status).toBe(200);
+  });
+
+  it('takes a code once, matches the e-mail in any case and ends the session after its lifetime', async () => {
+    const code = await nextCode();
+    const first = await call(server.app, 'POST', '/api/console/sign-in', { body: { email: ' Admin@Dinkora.Demo ', password, code } });
+    expect(first.body.data).toMatchObject({ staff: { email: 'admin@dinkora.demo', role: 'admin' }, expires_at: startTime + elapsed + 2 * 3_600_000 });
+    const replayed = await call(server.app, 'POST', '/api/console/sign-in', { body: { email: 'admin@dinkora.demo', password, code } });
+    expect(replayed.status).toBe(401);
+    const token = first.body.data.token as string;
+    expect((await call(server.app, 'GET', '/api/console/me', { token })).body.data).toMatchObject({ role: 'admin' });
+    move(2 * 3_600_000);
+    expect((await call(server.app, 'GET', '/api/console/me', { token })).status).toBe(401);
+  });
+
+  it('tells the demo accounts\' current code at /dev/totp', async () => {
+    const { code } = (await call(server.app, 'GET', '/dev/totp')).body as { code: string };
+    expect((await signIn('content', { code })).body.data).toMatchObject({ staff: { role: 'content' } });
+  });
+
+  it('keeps the TOTP secret sealed and the password hashed in the database', async () => {
+    const row = await server.database().selectFrom('staff').selectAll().where('email', '=', 'admin@dinkora.demo').executeTakeFirstOrThrow();
+    expect(row.password_hash).toMatch(/^\$argon2id\$/);
+    expect(JSON.stringify(row)).not.toContain(secret);
+    expect(JSON.stringify(row)).not.toContain(password);
+  });
+});
+
+describe('applications in the console', () => {
+  async function applyAs(kind: 'coach' | 'analysis') {
+    const player = await signInBySms(server.app, kind === 'coach' ? '13900002222' : '13900003333');
+    const sent = await call(server.app, 'POST', '/api/apply/submit', { token: player.token, body: { apply_type: kind, ...application } });
+    return { token: player.token as string, id: sent.body.data.id as number };
+  }
+
+  it('approves a coach application as the ops command does, and the applicant reads the new state', async () => {
+    const support = await tokenOf('support');
+    const applicant = await applyAs('coach');
+    const listed = await call(server.app, 'GET', '/api/console/applications?kind=coach&state=pending', { token: support });
+    expect(listed.body.data.map((row: { kind: string; audit_status: number }) => [row.kind, row.audit_status])).toEqual(listed.body.data.map(() => ['coach', 0]));
+    expect(listed.body.data[0]).toMatchObject({ id: applicant.id, name: '张教练' });
+    const approved = await call(server.app, 'POST', '/api/console/applications/review', { token: support, body: { id: applicant.id, decision: 'approve' } });
+    expect(approved.body.data).toMatchObject({ id: applicant.id, audit_status: 1 });
+    const record = await call(server.app, 'GET', '/api/apply/record?apply_type=coach', { token: applicant.token });
+    expect(record.body.data).toMatchObject({ audit_status: 1 });
+    const pending = await call(server.app, 'GET', '/api/console/applications?state=pending&page_size=50', { token: support });
+    expect(pending.body.data.map((row: { id: number }) => row.id)).not.toContain(applicant.id);
+    const audit = await call(server.app, 'GET', '/api/console/audit', { token: await tokenOf('admin') });
+    expect(audit.body.data.find((row: { action: string }) => row.action === 'application.approve')).toMatchObject({
+      staff_email: 'support@dinkora.demo',
+      subject: `application:${applicant.id}`,
+      before: { audit_status: 0 },
+      after: { audit_status: 1 },
+    });
+  });
+
+  it.each([
+    ['a refusal without its reason', 'coach', { decision: 'refuse', reason: '  ' }, 400, '请填写拒绝理由'],
+    ['handling a coach application', 'coach', { decision: 'handled' }, 400, '无效的审核操作'],
+    ['approving an analysis application', 'analysis', { decision: 'approve' }, 400, '无效的审核操作'],
+    ['an unknown decision', 'coach', { decision: 'maybe' }, 400, '无效的审核操作'],
+    ['an unknown application', 'coach', { decision: 'approve', id: 999_999 }, 404, '申请不存在'],
+  ] as const)('refuses %s and changes nothing', async (_case, kind, change, status, msg) => {
+    const support = await tokenOf('support');
+    const applicant = await applyAs(kind);
+    const answer = await call(server.app, 'POST', '/api/console/applications/review', { token: support, body: { id: applicant.id, ...change } });
+    expect({ status: answer.status, msg: answer.body.msg }).toEqual({ status, msg });
+    const record = await call(server.app, 'GET', `/api/apply/record?apply_type=${kind}`, { token: applicant.token });
+    expect(record.body.data.audit_status).toBe(0);
+    const audited = await server.database().selectFrom('staff_audit').select('action').where('action', 'like', 'application.%').execute();
+    expect(audited).toEqual([]);
+  });
+
+  it('marks an analysis application handled once; a second decision is refused', async () => {
+    const support = await tokenOf('support');
+    const applicant = await applyAs('analysis');
+    const review = (decision: string) => call(server.app, 'POST', '/api/console/applications/review', { token: support, body: { id: applicant.id, decision } });
+    expect((await review('handled')).body.data).toMatchObject({ kind: 'analysis', audit_status: 1 });
+    const again = await review('handled');
+    expect({ status: again.status, msg: again.body.msg }).toEqual({ status: 409, msg: '该申请已处理' });
+  });
+
+  it.each([
+    ['kind=shop', '申请类型应为 coach 或 analysis'],
+    ['state=done', '状态应为 pending、approved 或 refused'],
+  ])('refuses the filter %s', async (query, msg) => {
+    const answer = await call(server.app, 'GET', `/api/console/applications?${query}`, { token: await tokenOf('support') });
+    expect({ status: answer.status, msg: answer.body.msg }).toEqual({ status: 400, msg });
+  });
+});
+
+describe('customer service in the console', () => {
+  it('lists the platform conversations with the player\'s messages since the last answer, and answers one', async () => {
+    const player = await signInBySms(server.app, '13900004444');
+    for (const content of ['你好', '请问怎么订场？']) {
+      const sent = await call(server.app, 'POST', '/api/chat/send', { token: player.token, body: { target_type: 'platform', content } });
+      expect(sent.status).toBe(200);
+    }
+    const support = await tokenOf('support');
+    const mine = async () => {
+      const list = await call(server.app, 'GET', '/api/console/conversations?page_size=50', { token: support });
+      return list.body.data.find((row: { user_id: number }) => row.user_id === player.user_id);
+    };
+    const before = await mine();
+    expect(before).toMatchObject({ last_message: '请问怎么订场？', unread: 2 });
+    const replied = await call(server.app, 'POST', '/api/console/conversations/reply', { token: support, body: { conversation_id: before.conversation_id, content: '您好，在场馆页选择时段即可' } });
+    expect(replied.body.data).toMatchObject({ sender_type: 'platform', content: '您好，在场馆页选择时段即可' });
+    expect(await mine()).toMatchObject({ unread: 0, last_message: '您好，在场馆页选择时段即可' });
+    const seen = await call(server.app, 'GET', '/api/chat/message/list?target_type=platform', { token: player.token });
+    expect(JSON.stringify(seen.body.data)).toContain('您好，在场馆页选择时段即可');
+    const thread = await call(server.app, 'GET', `/api/console/conversations/messages?conversation_id=${before.conversation_id}`, { token: support });
+    expect(thread.body.data.map((row: { sender_type: string }) => row.sender_type)).toEqual(['platform', 'user', 'user']);
+    const audited = await server.database().selectFrom('staff_audit').select(['action', 'subject']).where('action', '=', 'chat.reply').execute();
+    expect(audited).toEqual([{ action: 'chat.reply', subject: `conversation:${before.conversation_id}` }]);
+  });
+
+  it('answers no conversation between players, and no empty message', async () => {
+    const support = await tokenOf('support');
+    const players = await server.database().selectFrom('chat_conversations').select(['id', 'kind']).where('kind', '=', 'user').limit(1).execute();
+    const between = players[0]?.id ?? 999_999;
+    const answer = await call(server.app, 'POST', '/api/console/conversations/reply', { token: support, body: { conversation_id: between, content: '你好' } });
+    expect({ status: answer.status, msg: answer.body.msg }).toEqual({ status: 404, msg: '该会话不是平台客服会话' });
+    const platform = await server.database().selectFrom('chat_conversations').select('id').where('kind', '=', 'platform').executeTakeFirst();
+    if (platform === undefined) return;
+    const empty = await call(server.app, 'POST', '/api/console/conversations/reply', { token: support, body: { conversation_id: platform.id, content: '   ' } });
+    expect(empty.status).toBe(400);
+  });
+});
+
+describe('creating staff accounts', () => {
+  it('creates an administrator whose password comes from its source, and refuses a short one or a second account', async () => {
+    const db = server.database();
+    const now = startTime + elapsed;
+    const made = await runOps(db, ['create-admin', 'Boss@Example.com'], now, server.settings, () => Promise.resolve('a-long-enough-password'));
+    expect(made).toMatch(/^admin boss@example\.com created \(staff \d+\)\nTOTP secret .*: [A-Z2-7]{32}\notpauth:\/\/totp\//);
+    await expect(runOps(db, ['create-admin', 'boss@example.com'], now, server.settings, () => Promise.resolve('a-long-enough-password'))).rejects.toThrow('already has a staff account');
+    await expect(runOps(db, ['create-staff', 'x@example.com', 'support'], now, server.settings, () => Promise.resolve('short'))).rejects.toThrow('at least 12 characters');
+    await expect(runOps(db, ['create-staff', 'x@example.com', 'boss'], now, server.settings)).rejects.toThrow('the role must be one of');
+    const created = made.match(/: ([A-Z2-7]{32})\n/)?.[1] ?? '';
+    const code = await generate({ secret: created, epoch: Math.floor(now / 1000) });
+    const signedIn = await call(server.app, 'POST', '/api/console/sign-in', { body: { email: 'boss@example.com', password: 'a-long-enough-password', code } });
+    expect(signedIn.body.data).toMatchObject({ staff: { role: 'admin' } });
+  });
+});
