@@ -85,6 +85,15 @@ describe('home-court, coach and group course cards', () => {
 
   it('coach and group course: contact and navigate unless unpaid, whatever the status', () => {
     expect(keys(mapCoachOrder({ status: 7, coach: { id: 1 } }))).toEqual(['contact', 'navigate']);
+  });
+
+  it.each([
+    [1, ['calendar', 'contact', 'navigate']],
+    [2, ['contact', 'navigate']],
+    [3, ['contact', 'navigate']],
+    [4, ['contact', 'navigate']],
+  ])('a lesson of status %i offers %j: only a paid one goes in the calendar', (status, actions) => {
+    expect(keys(mapCoachOrder({ status, order_no: 'CL1', start_time: '2026-01-11 09:00', end_time: '2026-01-11 10:00' }))).toEqual(actions);
     expect(keys(mapGroupCourseOrder({ status: 0 }))).toEqual(['cancel', 'pay']);
     expect(mapGroupCourseOrder({ id: 12, coach: { name: '王教练', latitude: 30 } })).toMatchObject({ courseId: '12', coachName: '王教练', venueLatitude: 30, cover: '/static/images/mine/avatar.png' });
   });

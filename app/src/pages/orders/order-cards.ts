@@ -275,7 +275,8 @@ export function mapCoachOrder(raw: unknown): OrderCard {
     actionButtons: coachActions(record),
     sortTime: readText(record.start_time) || readText(record.create_time),
   };
-  if (isUnpaid(record)) return card;
+  // A lesson cancelled, refunded or lapsed is not in anyone's diary; only a paid one is.
+  if (isUnpaid(record) || readNumber(record.status) !== 1) return card;
   return withCalendar(card, { uid: `${card.orderNo || card.id}@dinkora`, title: card.title, location: card.locationText, start: minutesOf(record.start_time), end: minutesOf(record.end_time) });
 }
 
