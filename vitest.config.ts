@@ -11,7 +11,7 @@ export default defineConfig({
       },
       {
         extends: true,
-        test: { name: 'app-dom', include: ['app/src/**/*.dom.test.ts'], environment: 'jsdom' },
+        test: { name: 'app-dom', include: ['app/src/**/*.dom.test.ts'], environment: 'jsdom', setupFiles: ['app/src/dom-test-setup.ts'] },
       },
       {
         test: {

@@ -1,5 +1,5 @@
 // The upload control as a screen uses it: v-model list, hand-backs answered by the screen.
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { defineComponent, h, ref } from 'vue';
 import UploadControl from './UploadControl.vue';
@@ -37,10 +37,6 @@ function mountControl(options: { maxCount?: number; initial?: UploadItem[] } = {
   const wrapper = mount(Screen, { attachTo: document.body, global: { provide: { [APP_CONTEXT as symbol]: harness.ctx } } });
   return { ...harness, wrapper, list, deletions, failures };
 }
-
-afterEach(() => {
-  document.body.innerHTML = '';
-});
 
 describe('upload control', () => {
   it('uploads a chosen picture at once, shows its progress, and takes the confirmed address', async () => {

@@ -55,6 +55,14 @@ export function createScreenHarness(routes: Record<string, Route> = {}, options:
   };
 }
 
+/** A harness whose person reads Chinese and is signed in as `user`. */
+export function signedInHarness(routes: Record<string, Route>, options: FakeOptions, user: Record<string, unknown>): ScreenHarness {
+  const harness = createScreenHarness(routes, options);
+  harness.ctx.store.updateLocale('zh');
+  harness.ctx.store.updateUserInfo(user);
+  return harness;
+}
+
 /** A screen's model on the harness, loaded with `query` (and shown, with `shown`), once its first answers are in. */
 export async function loadScreen<P extends { hooks: PageHooks }>(harness: ScreenHarness, create: (ctx: AppContext) => P, query: Query = {}, options: { shown?: boolean } = {}) {
   const page = create(harness.ctx);

@@ -1,5 +1,5 @@
 // The four screens' views, mounted on their models: what they draw and what a tap reaches.
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { mountScreen } from './view-harness';
 import { createScreenHarness, ok, type Route } from './screen-harness';
@@ -13,10 +13,6 @@ function openHarness(routes: Record<string, Route> = {}, startUrl = '/pages/inde
   harness.ctx.store.updateLocale('zh');
   return harness;
 }
-
-afterEach(() => {
-  document.body.innerHTML = '';
-});
 
 describe('home view', () => {
   const routes: Record<string, Route> = {

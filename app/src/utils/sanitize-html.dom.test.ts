@@ -11,7 +11,6 @@ function render(html: string): HTMLElement {
 }
 
 afterEach(() => {
-  document.body.innerHTML = '';
   delete (globalThis as Probe).policyScriptRan;
 });
 

@@ -21,7 +21,6 @@ function navigationUrls(harness: ReturnType<typeof openHarness>) {
 }
 
 afterEach(() => {
-  document.body.innerHTML = '';
   delete (globalThis as Probe).introScriptRan;
 });
 

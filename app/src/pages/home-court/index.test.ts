@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createHomeCourtPage } from './index';
-import { createScreenHarness, deferred, failure, loadScreen, ok, settle, type Route } from '../screen-harness';
+import { createScreenHarness, deferred, failure, loadScreen, ok, settle, signedInHarness, type Route } from '../screen-harness';
 import type { HttpResponse } from '../../platform/types';
 
 const mine = [{ id: 4, title: 'My doubles', status_text: '进行中', status: 1, joined_count: 3, max_people: 8 }, { title: 'No id' }];
@@ -11,9 +11,7 @@ function listRoute(answers: { mine?: () => HttpResponse | Promise<HttpResponse>;
 }
 
 async function openHomeCourt(route: Route = listRoute()) {
-  const harness = createScreenHarness({ '/match-home/list': route }, { startUrl: '/pages/index/index' });
-  harness.ctx.store.updateLocale('zh');
-  harness.ctx.store.updateUserInfo({ token: 't', status: 1 });
+  const harness = signedInHarness({ '/match-home/list': route }, { startUrl: '/pages/index/index' }, { token: 't', status: 1 });
   await harness.fake.nav.navigateTo('/pages/home-court/index');
   return loadScreen(harness, createHomeCourtPage);
 }

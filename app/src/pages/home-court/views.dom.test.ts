@@ -1,6 +1,6 @@
 // The publishing, detail, score entry and confirmation screens drawn on their models: what
 // they show and what a tap reaches.
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { createScreenHarness, ok, type Route } from '../screen-harness';
 import { mountScreen } from '../view-harness';
@@ -16,10 +16,6 @@ async function openHarness(routes: Record<string, Route>, startUrl: string) {
   harness.ctx.store.updateUserInfo({ token: 't', user_id: 1, status: 1 });
   return harness;
 }
-
-afterEach(() => {
-  document.body.innerHTML = '';
-});
 
 describe('publishing view', () => {
   it('binds the form, adds a tag chip and removes it with a tap', async () => {

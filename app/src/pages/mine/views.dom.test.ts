@@ -1,24 +1,14 @@
 // The mine and search tabs' views on their models: what they draw and what a tap reaches.
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { mountScreen } from '../view-harness';
-import { createScreenHarness, ok, type Route } from '../screen-harness';
+import { ok, signedInHarness, type Route } from '../screen-harness';
 import MinePage from './index.vue';
 import SearchPage from '../search/index.vue';
 
 function signedIn(routes: Record<string, Route>, banner?: unknown) {
-  const harness = createScreenHarness(routes, {
-    startUrl: '/pages/index/index',
-    answers: { json: () => banner ?? { errMsg: 'getJson:fail 404' } },
-  });
-  harness.ctx.store.updateLocale('zh');
-  harness.ctx.store.updateUserInfo({ token: 'tok-5', user_id: 5, status: 1 });
-  return harness;
+  return signedInHarness(routes, { startUrl: '/pages/index/index', answers: { json: () => banner ?? { errMsg: 'getJson:fail 404' } } }, { token: 'tok-5', user_id: 5, status: 1 });
 }
-
-afterEach(() => {
-  document.body.innerHTML = '';
-});
 
 describe('mine view', () => {
   const routes: Record<string, Route> = {

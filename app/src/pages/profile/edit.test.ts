@@ -1,15 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { createProfileEditPage } from './edit';
-import { createScreenHarness, failure, loadScreen, ok, settle, TEST_ORIGIN, type Route } from '../screen-harness';
+import { failure, loadScreen, ok, settle, signedInHarness, TEST_ORIGIN, type Route } from '../screen-harness';
 import type { UploadHandBack } from '../../utils/upload';
 
 const session = { token: 'tok-9', user_id: 9, status: 1, nickname: 'Old', openid: 'wx-9' };
 const profile = { user_id: 9, nickname: 'Lin', avatar: 'https://cdn.test/me.png', sex: 2, birthday: '1990-05-17', phone: '138', dupr_level: 4.5, dupr_code: 'AB' };
 
 async function openProfile(routes: Record<string, Route> = {}) {
-  const harness = createScreenHarness({ '/user/info': () => ok(profile), ...routes }, { startUrl: '/pages/mine/index' });
-  harness.ctx.store.updateLocale('zh');
-  harness.ctx.store.updateUserInfo(session);
+  const harness = signedInHarness({ '/user/info': () => ok(profile), ...routes }, { startUrl: '/pages/mine/index' }, session);
   await harness.fake.nav.navigateTo('/pages/profile/edit');
   return loadScreen(harness, createProfileEditPage);
 }

@@ -1,22 +1,15 @@
 // The registration and profile editing views on their models.
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { mountScreen } from '../view-harness';
-import { createScreenHarness, deferred, ok, type Route } from '../screen-harness';
+import { deferred, ok, signedInHarness, type Route } from '../screen-harness';
 import type { UploadResponse } from '../../platform/types';
 import RegisterPage from '../register/index.vue';
 import ProfileEditPage from './edit.vue';
 
 function signedIn(routes: Record<string, Route> = {}) {
-  const harness = createScreenHarness(routes, { startUrl: '/pages/index/index' });
-  harness.ctx.store.updateLocale('zh');
-  harness.ctx.store.updateUserInfo({ token: 'tok-6', user_id: 6, status: 0 });
-  return harness;
+  return signedInHarness(routes, { startUrl: '/pages/index/index' }, { token: 'tok-6', user_id: 6, status: 0 });
 }
-
-afterEach(() => {
-  document.body.innerHTML = '';
-});
 
 describe('registration view', () => {
   it('shows the chosen avatar with "上传中..." until the answer, then the tap hint again', async () => {

@@ -2,16 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { createRegisterPage } from './index';
 import { buildRegisterPayload } from './form';
 import { defaultBirthdayTs } from '../birthday';
-import { createScreenHarness, deferred, failure, ok, settle, TEST_ORIGIN, type Route } from '../screen-harness';
+import { deferred, failure, ok, settle, signedInHarness, TEST_ORIGIN, type Route } from '../screen-harness';
 import type { UploadResponse } from '../../platform/types';
 
 const newcomer = { token: 'tok-new', user_id: 16, status: 0, openid: 'wx-16' };
 const uploaded = (path: string): UploadResponse => ({ statusCode: 200, data: JSON.stringify({ code: 200, data: { url: path } }) });
 
 async function openRegister(routes: Record<string, Route> = {}, user: Record<string, unknown> = newcomer) {
-  const harness = createScreenHarness(routes, { startUrl: '/pages/index/index' });
-  harness.ctx.store.updateLocale('zh');
-  harness.ctx.store.updateUserInfo(user);
+  const harness = signedInHarness(routes, { startUrl: '/pages/index/index' }, user);
   await harness.fake.nav.redirectTo('/pages/register/index');
   const page = createRegisterPage(harness.ctx);
   page.hooks.onLoad?.({});
