@@ -32,7 +32,7 @@ for (const lang of ['zh', 'en'] as Lang[]) {
       }
       await expect(mine.getByTestId('unread-badge')).toHaveText('99+');
       const banner = mine.getByTestId('mine-banner');
-      await expect(banner).toContainText('Dinkora 商家合作');
+      await expect(banner).toContainText(say(lang, 'Dinkora 商家合作'));
       await expect(banner).toContainText(say(lang, '场馆 · 品牌 · 赛事，欢迎对接'));
 
       // Profile editing: a new avatar through the upload control, the DUPR level checked, the code saved.

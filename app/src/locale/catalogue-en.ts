@@ -563,6 +563,7 @@ export const enCatalogue: Readonly<Record<string, string>> = {
   '点二维码可放大，长按可识别。添加时请备注「DUPR 建档」。': 'Tap the QR code to enlarge it, or long-press to scan it. When adding us, please add the note “DUPR profile”.',
   '管理员邮箱': 'Admin Email',
   // Rows the app adds beyond the agreed catalogue; their Chinese text is the key itself.
+  'Dinkora 商家合作': 'Dinkora Partnerships',
   '重试': 'Retry',
   '资料加载失败，请重试': 'Could not load your profile. Please try again.',
   '网络请求失败': 'Network request failed',

@@ -139,7 +139,7 @@ describe('banner', () => {
   it('keeps its own texts, translated, when the file cannot be read', async () => {
     const { page, ctx } = await openMine();
     await ctx.i18n.apply('en');
-    expect(page.banner.value).toEqual({ enabled: true, club: 'Dinkora 商家合作', title: "Venues · Brands · Events, let's work together", button: 'Apply to Partner' });
+    expect(page.banner.value).toEqual({ enabled: true, club: 'Dinkora Partnerships', title: "Venues · Brands · Events, let's work together", button: 'Apply to Partner' });
   });
 
   it('shows the file\'s texts as they stand, and the translated fallback title without one', async () => {
