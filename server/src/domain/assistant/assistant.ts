@@ -1,7 +1,7 @@
 // The customer-service assistant: by default the FAQ answers through retrieval; a setting hands
 // the exchange to an OpenAI-compatible chat endpoint instead, with the FAQ as its context. Either
 // way the caller gets a reply or null, and says the fallback reply for null.
-import OpenAI from 'openai';
+import type OpenAI from 'openai';
 import type { ChatRequest } from './chat-request.js';
 import { faqEntries, type FaqEntry } from './faq.js';
 import { createRetriever, subjectWordCount, type AssistantLang, type MatchThreshold } from './retrieval.js';
@@ -55,9 +55,16 @@ function faqContext(lang: AssistantLang): string {
 }
 
 export function forwardingAssistant(settings: ForwardSettings, logFailure: UpstreamFailureLog): Assistant {
-  const client = new OpenAI({ apiKey: settings.apiKey, baseURL: settings.baseUrl, timeout: settings.timeoutSeconds * 1000, maxRetries: 0 });
+  // Loaded with the first question, so that a server that only answers from the FAQ never loads it.
+  let library: Promise<{ client: OpenAI; APIError: typeof OpenAI.APIError }> | undefined;
+  const load = () =>
+    (library ??= import('openai').then(({ default: Client }) => ({
+      client: new Client({ apiKey: settings.apiKey, baseURL: settings.baseUrl, timeout: settings.timeoutSeconds * 1000, maxRetries: 0 }),
+      APIError: Client.APIError,
+    })));
   return {
     async reply({ lang, messages }) {
+      const { client, APIError } = await load();
       try {
         const completion = await client.chat.completions.create({
           model: settings.model,
@@ -68,7 +75,7 @@ export function forwardingAssistant(settings: ForwardSettings, logFailure: Upstr
         const content = completion.choices[0]?.message?.content;
         return typeof content === 'string' && content.trim() !== '' ? content.trim() : null;
       } catch (error) {
-        logFailure({ status: error instanceof OpenAI.APIError ? error.status : undefined, kind: error instanceof Error ? error.name : 'unknown' });
+        logFailure({ status: error instanceof APIError ? error.status : undefined, kind: error instanceof Error ? error.name : 'unknown' });
         return null;
       }
     },
