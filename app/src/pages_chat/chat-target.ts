@@ -1,10 +1,9 @@
 // What both chat screens read the same way: the other side's kind, the person picture fallback,
-// and the address of a conversation.
+// and the other side as the backend takes it.
 import { readNumber, readText } from '../pages/read-json';
 
 export const DEFAULT_AVATAR = '/static/images/mine/avatar.png';
 export const PLATFORM_TYPE = 'platform';
-export const CHAT_DETAIL_PATH = '/pages_chat/detail/index';
 
 const TYPE_LABELS: Record<string, string> = {
   user: '用户',

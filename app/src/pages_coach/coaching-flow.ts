@@ -1,7 +1,7 @@
 // What the lesson and the group course screens do alike: read the booking and the pay answers
 // strictly, mark the booked slots as changed, and open the chat with the coach.
 import type { AppContext } from '../context';
-import { readNumber } from '../pages/read-json';
+import { chatLink, chatTargetId } from '../utils/chat-link';
 import { normalizeBookResult, normalizePayResult, type PaymentCaller } from '../utils/payment';
 
 type Translate = (key: string) => string;
@@ -23,10 +23,10 @@ export function sendMarked(ctx: AppContext, changed: string, send: () => Promise
 
 /** The conversation with a coach; an id that is not a non-zero number only says the coach is missing. */
 export function openCoachChat(ctx: AppContext, t: Translate, coachId: string, name: string): void {
-  const id = readNumber(coachId);
-  if (!Number.isFinite(id) || id === 0) {
+  const id = chatTargetId(coachId);
+  if (id === null) {
     ctx.platform.ui.showToast({ title: t('教练信息缺失'), icon: 'none' });
     return;
   }
-  void ctx.nav.toUrl(`/pages_chat/detail/index?name=${encodeURIComponent(name || t('教练'))}&target_type=coach&target_id=${id}`);
+  void ctx.nav.toUrl(chatLink('coach', id, name || t('教练')));
 }

@@ -1,5 +1,6 @@
 // The customer-service exchange: its rows, what is sent to the assistant and what its answer gives.
 import { isRecord } from '../read-json';
+import { chatLink } from '../../utils/chat-link';
 
 export type ChatRole = 'user' | 'assistant' | 'qr';
 
@@ -46,5 +47,5 @@ export function readAssistantReply(body: unknown): string | null {
 
 /** The platform's customer-service conversation. */
 export function platformConversationUrl(name: string): string {
-  return `/pages_chat/detail/index?name=${encodeURIComponent(name)}&target_type=platform&target_id=0`;
+  return chatLink('platform', 0, name);
 }

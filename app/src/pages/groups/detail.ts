@@ -6,6 +6,7 @@ import type { PageHooks } from '../page-hooks';
 import type { Query } from '../../platform/types';
 import { createPendingLeave } from '../pending-leave';
 import { idForRequest, payloadOf } from '../read-json';
+import { chatLink } from '../../utils/chat-link';
 import { ACTIVE_TAB_KEY } from './index';
 import { defaultGroupDetail, normalizeGroupDetail } from './mappings';
 
@@ -98,7 +99,7 @@ export function createGroupDetailPage(ctx: AppContext) {
       platform.ui.showToast({ title: t('聊天对象无效'), icon: 'none' });
       return;
     }
-    void nav.toUrl(`/pages_chat/detail/index?name=${encodeURIComponent(name || t('聊天'))}&target_type=${encodeURIComponent(kind)}&target_id=${id}`);
+    void nav.toUrl(chatLink(kind, id, name || t('聊天')));
   }
 
   const encodedId = () => encodeURIComponent(state.groupId);

@@ -2,6 +2,7 @@
 // The backend decides every permission; nothing here infers one. Nothing here throws.
 import { looseRecord, type Loose, type MatchHomeDetail, type MatchHomePerson, type Organizer } from '../../api';
 import { readNumber, readOptionId, readText, type OptionId } from '../read-json';
+import { chatLink, chatTargetId } from '../../utils/chat-link';
 import { formatTimeText } from '../../utils/match-time';
 import { DEFAULT_AVATAR, type Translate } from '../games/match-cards';
 
@@ -229,7 +230,6 @@ export function publishEditUrl(activityId: string): string {
 
 /** The match's conversation; null when the id is not a usable number. */
 export function matchChatUrl(activityId: string, name: string): string | null {
-  const id = readNumber(activityId);
-  if (!Number.isFinite(id) || id === 0) return null;
-  return `/pages_chat/detail/index?name=${encodeURIComponent(name)}&target_type=match_home&target_id=${id}`;
+  const id = chatTargetId(activityId);
+  return id === null ? null : chatLink('match_home', id, name);
 }

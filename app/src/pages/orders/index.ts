@@ -6,6 +6,7 @@ import { pagingLimits } from '../../api';
 import type { AppContext } from '../../context';
 import type { PageHooks } from '../page-hooks';
 import { buildIcs, icsFileName } from '../../utils/calendar';
+import { chatLink } from '../../utils/chat-link';
 import { trackChanges } from '../../utils/changes';
 import { latestOnly } from '../../utils/latest-request';
 import { openMapMarker } from '../../utils/map-links';
@@ -185,8 +186,7 @@ export function createOrdersPage(ctx: AppContext) {
       toast('教练信息缺失');
       return;
     }
-    const name = encodeURIComponent(card.coachName || card.title || t('教练'));
-    void ctx.nav.toUrl(`/pages_chat/detail/index?name=${name}&target_type=coach&target_id=${encodeURIComponent(coachId)}`);
+    void ctx.nav.toUrl(chatLink('coach', coachId, card.coachName || card.title || t('教练')));
   }
 
   async function matchAction(card: OrderCard, send: (params: { match_id: string }) => Promise<unknown>, done: string) {
@@ -215,8 +215,7 @@ export function createOrdersPage(ctx: AppContext) {
     } else if (!card.matchId) {
       toast('主场ID不存在');
     } else {
-      const name = encodeURIComponent(card.title || t('主场预约'));
-      void ctx.nav.toUrl(`/pages_chat/detail/index?name=${name}&target_type=match_home&target_id=${id}`);
+      void ctx.nav.toUrl(chatLink('match_home', card.matchId, card.title || t('主场预约')));
     }
   }
 

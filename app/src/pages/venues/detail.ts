@@ -6,6 +6,7 @@ import type { AppContext } from '../../context';
 import type { PageHooks } from '../page-hooks';
 import { readNumber, readText } from '../read-json';
 import { trackChanges } from '../../utils/changes';
+import { chatLink, chatTargetId } from '../../utils/chat-link';
 import { latestOnly } from '../../utils/latest-request';
 import { buildStaticMapUrl } from '../../utils/map-links';
 import { readPlainPayment } from '../../utils/payment';
@@ -171,13 +172,12 @@ export function createVenueDetailPage(ctx: AppContext) {
   }
 
   function onChat() {
-    const id = readNumber(state.venueId);
-    if (!Number.isFinite(id) || id === 0) {
+    const id = chatTargetId(state.venueId);
+    if (id === null) {
       toast('场馆信息缺失');
       return;
     }
-    const name = encodeURIComponent(detail.value.name || t('场馆'));
-    void ctx.nav.toUrl(`/pages_chat/detail/index?name=${name}&target_type=venue&target_id=${id}`);
+    void ctx.nav.toUrl(chatLink('venue', id, detail.value.name || t('场馆')));
   }
 
   const shareId = () => encodeURIComponent(state.venueId);

@@ -1,7 +1,8 @@
 // Raw conversation records → the rows of the conversation list. Every function here meets
 // whatever the backend sends, so none of them may throw.
 import { isRecord, payloadOf, readText } from '../../pages/read-json';
-import { CHAT_DETAIL_PATH, DEFAULT_AVATAR, getTypeLabel, numberOrZero, PLATFORM_TYPE } from '../chat-target';
+import { chatLink } from '../../utils/chat-link';
+import { DEFAULT_AVATAR, getTypeLabel, numberOrZero, PLATFORM_TYPE } from '../chat-target';
 
 export interface ChatRow {
   /** The conversation id, or kind and id while the backend gives none. */
@@ -77,5 +78,5 @@ export function normalizeList(envelope: unknown, now: Date, t: (key: string) => 
 
 /** The conversation screen's address for a row. */
 export function chatDetailUrl(row: ChatRow): string {
-  return `${CHAT_DETAIL_PATH}?id=${encodeURIComponent(row.id)}&name=${encodeURIComponent(row.name)}&target_type=${encodeURIComponent(row.targetType)}&target_id=${numberOrZero(row.targetId)}`;
+  return chatLink(row.targetType, numberOrZero(row.targetId), row.name, row.id);
 }
