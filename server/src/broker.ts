@@ -5,6 +5,7 @@
 // disconnected. With REDIS_URL the broker shares its subscriptions and messages through Redis,
 // so that several processes behind a load balancer reach every client.
 import type { IncomingMessage, Server } from 'node:http';
+import type { EventEmitter } from 'node:events';
 import type { Duplex } from 'node:stream';
 import { Aedes, type AuthenticateError, type Client } from 'aedes';
 import { createWebSocketStream, WebSocketServer } from 'ws';
@@ -51,9 +52,35 @@ async function sharedState(redisUrl: string | undefined): Promise<{ mq?: unknown
     import('aedes-persistence-redis'),
     import('ioredis'),
   ]);
+  const conn = new Redis(redisUrl);
   // Aedes asks its persistence for streams: the module's callback form gives them.
-  const persistence = redisPersistence({ conn: new Redis(redisUrl) });
-  return { mq: mqEmitterRedis({ connectionString: redisUrl }), persistence, destroy: () => persistence.destroy() };
+  const persistence = redisPersistence({ conn });
+  const [subConn, pubConn] = [new Redis(redisUrl), new Redis(redisUrl)];
+  const mq = mqEmitterRedis({ subConn, pubConn });
+  // ioredis reconnects by itself; an error it emits meanwhile must not end the process. The
+  // emitter passes its connections' errors on as its own, untyped, state's.
+  const outage = reportOutage();
+  for (const connection of [conn, subConn, pubConn]) connection.on('ready', outage.recovered);
+  conn.on('error', outage.failed);
+  (mq as unknown as { state: EventEmitter }).state.on('error', outage.failed);
+  return { mq, persistence, destroy: () => persistence.destroy() };
+}
+
+/** One line when Redis goes away and one when it is back, however often a connection retries between. */
+function reportOutage(): { failed(error: Error): void; recovered(): void } {
+  let away = false;
+  return {
+    failed(error) {
+      if (away) return;
+      away = true;
+      console.error(`Redis unreachable, retrying: ${error.message}`);
+    },
+    recovered() {
+      if (!away) return;
+      away = false;
+      console.info('Redis reachable again');
+    },
+  };
 }
 
 export interface BrokerOptions {

@@ -24,10 +24,11 @@ export function freePort(): Promise<number> {
 export interface RedisInstance {
   url: string;
   stop(): Promise<void>;
+  /** After stop(): starts again on the same port, empty, as a restart without persistence leaves it. */
+  restart(): Promise<void>;
 }
 
-export async function startRedis(binary: string): Promise<RedisInstance> {
-  const port = await freePort();
+async function spawnRedis(binary: string, port: number): Promise<ChildProcess> {
   const child: ChildProcess = spawn(binary, ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'], { stdio: ['ignore', 'pipe', 'pipe'] });
   await new Promise<void>((resolve, reject) => {
     let output = '';
@@ -37,13 +38,23 @@ export async function startRedis(binary: string): Promise<RedisInstance> {
     });
     child.once('exit', () => reject(new Error(`redis-server exited: ${output}`)));
   });
+  return child;
+}
+
+export async function startRedis(binary: string): Promise<RedisInstance> {
+  const port = await freePort();
+  let child = await spawnRedis(binary, port);
+  const stop = () =>
+    new Promise<void>((resolve) => {
+      if (child.exitCode !== null || child.signalCode !== null) return resolve();
+      child.once('exit', () => resolve());
+      child.kill('SIGTERM');
+    });
   return {
     url: `redis://127.0.0.1:${port}`,
-    stop: () =>
-      new Promise<void>((resolve) => {
-        if (child.exitCode !== null) return resolve();
-        child.once('exit', () => resolve());
-        child.kill('SIGTERM');
-      }),
+    stop,
+    restart: async () => {
+      child = await spawnRedis(binary, port);
+    },
   };
 }
