@@ -14,6 +14,10 @@ export default defineConfig({
         test: { name: 'app-dom', include: ['app/src/**/*.dom.test.ts'], environment: 'jsdom', setupFiles: ['app/src/dom-test-setup.ts'] },
       },
       {
+        extends: true,
+        test: { name: 'console', include: ['console/src/**/*.test.ts'], environment: 'node' },
+      },
+      {
         test: {
           name: 'server',
           include: ['server/test/**/*.test.ts'],

@@ -25,6 +25,7 @@ import { langOf, type MessageKey } from './i18n.js';
 import { startNoticeRelay } from './routes/chat.js';
 import { registerApiRoutes } from './routes/index.js';
 import { registerConsoleRoutes } from './routes/console.js';
+import { registerConsoleFiles } from './console-files.js';
 import { registerReleaseRoutes } from './routes/releases.js';
 import { registerAiChatRoute } from './routes/ai-chat.js';
 import { assertStartable, type Settings } from './settings.js';
@@ -259,5 +260,6 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   registerReleaseRoutes(app, ctx);
   registerAiChatRoute(app, ctx);
   await registerStaticFiles(app, settings, files);
+  await registerConsoleFiles(app, settings);
   return app;
 }

@@ -30,6 +30,8 @@ export interface Settings {
   staff: StaffSettings;
   /** Folder of the built app. */
   appDist: string;
+  /** Folder of the built operator console. */
+  consoleDist: string;
   /** Pictures and videos copied into the uploads when the demo data is seeded. */
   seedAssetsDir: string;
   /** Fastify's log level; logging stays off while it is unset. */
@@ -448,6 +450,7 @@ export function loadSettings(env: Env): Settings {
     sessionTtlHours: integer(env, 'SESSION_TTL_HOURS', 720, 1, 24 * 365),
     staff: staffSettings(env, mode(env)),
     appDist: folder(env, 'APP_DIST', 'app/dist'),
+    consoleDist: folder(env, 'CONSOLE_DIST', 'console/dist'),
     seedAssetsDir: folder(env, 'SEED_ASSETS_DIR', 'server/seed-assets'),
     logLevel: text(env, 'LOG_LEVEL'),
     publicBaseUrl: httpUrl(env, 'PUBLIC_BASE_URL'),

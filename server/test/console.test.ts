@@ -1,6 +1,8 @@
 // The operator console's backend: staff sign-in with a password and a TOTP code, the role each
 // route asks for (every route against every role, a player's token and none), the reviews and
 // replies done through the same rules as the ops commands, and the audit rows they leave.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { generate } from 'otplib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { consoleContract, staffRoles, type StaffRole } from '../../contract/console.js';
@@ -222,6 +224,25 @@ describe('customer service in the console', () => {
     if (platform === undefined) return;
     const empty = await call(server.app, 'POST', '/api/console/conversations/reply', { token: support, body: { conversation_id: platform.id, content: '   ' } });
     expect(empty.status).toBe(400);
+  });
+});
+
+describe('the console page', () => {
+  it('answers every path below /console with the built page, kept by no cache, and says when it is not built', async () => {
+    expect((await call(server.app, 'GET', '/console/applications')).status).toBe(503);
+    const built = join(server.dataDir, 'no-console-here');
+    mkdirSync(join(built, 'assets'), { recursive: true });
+    writeFileSync(join(built, 'index.html'), '<!doctype html><title>console</title>');
+    writeFileSync(join(built, 'assets', 'index-abc.js'), 'export {}');
+    const restarted = await server.restart();
+    for (const path of ['/console', '/console/', '/console/service']) {
+      const page = await call(restarted.app, 'GET', path);
+      expect([path, page.status, page.headers['cache-control'], page.text]).toEqual([path, 200, 'no-store', '<!doctype html><title>console</title>']);
+    }
+    const asset = await call(restarted.app, 'GET', '/console/assets/index-abc.js');
+    expect([asset.status, asset.headers['cache-control']]).toEqual([200, 'public, max-age=31536000, immutable']);
+    expect((await call(restarted.app, 'GET', '/console/assets/missing.js')).status).toBe(404);
+    server = restarted;
   });
 });
 

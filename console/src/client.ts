@@ -1,0 +1,106 @@
+// The console's calls to its backend, built from the console contract: the staff token and the
+// language go with each; a refused or ended session signs the operator out.
+import { reactive } from 'vue';
+import type { ConsoleOperation, StaffRecord } from '../../contract/console.js';
+import { translate, type Lang, type TextKey } from './texts.js';
+
+export interface ConsoleStorage {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}
+
+export class ConsoleFailure extends Error {
+  constructor(
+    message: string,
+    readonly status: number,
+  ) {
+    super(message);
+  }
+}
+
+export interface ConsoleState {
+  lang: Lang;
+  token: string;
+  staff: StaffRecord | undefined;
+  /** Set when a call found the session ended, for the sign-in page to tell. */
+  ended: boolean;
+}
+
+const tokenKey = 'dinkora-console-token';
+const staffKey = 'dinkora-console-staff';
+const langKey = 'dinkora-console-lang';
+
+export type Fetcher = (url: string, init: { method: string; headers: Record<string, string>; body?: string }) => Promise<{ status: number; json(): Promise<unknown> }>;
+
+/** `preferred` is the browser's language, taken until the operator chooses one. */
+export function createConsoleClient(fetcher: Fetcher, storage: ConsoleStorage, readStaff: (value: unknown) => StaffRecord | undefined, preferred: Lang = 'zh') {
+  const storedStaff = (() => {
+    try {
+      return readStaff(JSON.parse(storage.getItem(staffKey) ?? 'null'));
+    } catch {
+      return undefined;
+    }
+  })();
+  const state = reactive<ConsoleState>({
+    lang: ((stored) => (stored === 'en' || stored === 'zh' ? stored : preferred))(storage.getItem(langKey)),
+    token: storedStaff === undefined ? '' : (storage.getItem(tokenKey) ?? ''),
+    staff: storedStaff,
+    ended: false,
+  });
+
+  const t = (key: TextKey, params?: Record<string, string | number>) => translate(state.lang, key, params);
+
+  function signedIn(token: string, staff: StaffRecord): void {
+    state.token = token;
+    state.staff = staff;
+    state.ended = false;
+    storage.setItem(tokenKey, token);
+    storage.setItem(staffKey, JSON.stringify(staff));
+  }
+
+  function signedOut(ended: boolean): void {
+    state.token = '';
+    state.staff = undefined;
+    state.ended = ended;
+    storage.removeItem(tokenKey);
+    storage.removeItem(staffKey);
+  }
+
+  function setLang(lang: Lang): void {
+    state.lang = lang;
+    storage.setItem(langKey, lang);
+  }
+
+  /** The answer's `data`; a failure carries the backend's message when it sent one. */
+  async function call(operation: ConsoleOperation, params: Record<string, unknown> = {}): Promise<unknown> {
+    const headers: Record<string, string> = { lang: state.lang };
+    if (state.token !== '') headers.authorization = `Bearer ${state.token}`;
+    let url = `/api${operation.path}`;
+    let body: string | undefined;
+    if (operation.method === 'GET') {
+      const query = new URLSearchParams(Object.entries(params).filter(([, value]) => value !== undefined && value !== '').map(([key, value]) => [key, String(value)]));
+      if (query.size > 0) url += `?${query.toString()}`;
+    } else {
+      headers['content-type'] = 'application/json';
+      body = JSON.stringify(params);
+    }
+    let response: Awaited<ReturnType<Fetcher>>;
+    try {
+      response = await fetcher(url, { method: operation.method, headers, ...(body === undefined ? {} : { body }) });
+    } catch {
+      throw new ConsoleFailure(t('networkFailed'), 0);
+    }
+    const envelope = await response.json().catch(() => undefined);
+    const { msg, data } = (typeof envelope === 'object' && envelope !== null ? envelope : {}) as { msg?: unknown; data?: unknown };
+    if (response.status === 200) return data;
+    if (response.status === 401 && operation.roles.length > 0) signedOut(true);
+    throw new ConsoleFailure(typeof msg === 'string' && msg !== '' ? msg : t('requestFailed'), response.status);
+  }
+
+  const toggleLang = () => setLang(state.lang === 'zh' ? 'en' : 'zh');
+
+  return { state, t, call, signedIn, signedOut, setLang, toggleLang };
+}
+
+export type ConsoleClient = ReturnType<typeof createConsoleClient>;

@@ -1,0 +1,79 @@
+// The console's readers take any JSON without throwing, and its pages and form checks agree with
+// the roles and rules of the backend.
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { consoleContract, staffRoles } from '../../contract/console.js';
+import { changeLine, readApplications, readAudit, readConversations, readMerchants, readMessages, readSignedIn, readStaff, stateKey } from './mapping.js';
+import { choosePage, pagesFor } from './pages.js';
+import { signInProblem } from './sign-in-rules.js';
+
+const readers = { readApplications, readAudit, readConversations, readMerchants, readMessages, readSignedIn, readStaff };
+
+describe('console mappings', () => {
+  it.each(Object.entries(readers))('%s accepts any JSON', (_name, read) => {
+    fc.assert(fc.property(fc.jsonValue(), (value) => void read(value)));
+    fc.assert(fc.property(fc.array(fc.dictionary(fc.string(), fc.jsonValue())), (value) => void read(value)));
+  });
+
+  it('reads numbers sent as texts, and never a negative or fractional unread count', () => {
+    expect(readConversations([{ conversation_id: '7', unread: '3' }, { unread: -2 }, { unread: 2.7 }]).map((row) => [row.conversation_id, row.unread])).toEqual([
+      [7, 3],
+      [0, 0],
+      [0, 2],
+    ]);
+  });
+
+  it('takes a staff record only with a known role and an e-mail', () => {
+    expect(readStaff({ id: 3, email: 'a@b.cn', role: 'support' })).toEqual({ id: 3, email: 'a@b.cn', role: 'support' });
+    expect(readStaff({ id: 3, email: 'a@b.cn', role: 'root' })).toBeUndefined();
+    expect(readSignedIn({ token: '', staff: { email: 'a@b.cn', role: 'admin' } })).toBeUndefined();
+  });
+
+  it.each([
+    ['coach', 0, 'state_pending'],
+    ['coach', 1, 'state_approved'],
+    ['analysis', 1, 'state_handled'],
+    ['analysis', 2, 'state_refused'],
+  ] as const)('names a %s application in state %i %s', (kind, status, key) => {
+    expect(stateKey({ kind, audit_status: status })).toBe(key);
+  });
+
+  it('shows the fields an action changed', () => {
+    expect(changeLine({ audit_status: 0, name: 'a' }, { audit_status: 1, name: 'a' })).toBe('audit_status: 0 → 1');
+    expect(changeLine(null, { message_id: 4 })).toBe('message_id: null → 4');
+  });
+});
+
+describe('console pages', () => {
+  it('offers each role the pages whose operations its role may call', () => {
+    for (const role of staffRoles) {
+      for (const page of pagesFor(role)) expect(page.roles).toContain(role);
+    }
+    expect(pagesFor('support').map((page) => page.name)).toEqual(['applications', 'service']);
+    expect(pagesFor('admin').map((page) => page.name)).toEqual(['applications', 'service', 'audit']);
+    expect(pagesFor('content')).toEqual([]);
+    expect(consoleContract.audit.roles).toEqual(['admin']);
+  });
+
+  it.each([
+    ['/console', 'support', 'page applications'],
+    ['/console/service', 'support', 'page service'],
+    ['/console/audit', 'support', 'refused'],
+    ['/console/audit', 'admin', 'page audit'],
+    ['/console/nothing', 'admin', 'unknown'],
+    ['/console/', 'venues', 'none'],
+  ] as const)('%s for %s: %s', (path, role, expected) => {
+    const choice = choosePage(path, role);
+    expect(choice.kind === 'page' ? `page ${choice.page.name}` : choice.kind).toBe(expected);
+  });
+});
+
+describe('the sign-in form', () => {
+  it.each([
+    [{ email: 'ops@dinkora.cn', password: 'x', code: ' 123456 ' }, {}],
+    [{ email: 'ops@dinkora', password: '', code: '12345' }, { email: 'emailInvalid', password: 'passwordMissing', code: 'codeInvalid' }],
+    [{ email: 'ops@dinkora.cn', password: 'x', code: '12a456' }, { code: 'codeInvalid' }],
+  ])('checks %o', (fields, problems) => {
+    expect(signInProblem(fields)).toEqual(problems);
+  });
+});

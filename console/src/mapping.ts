@@ -1,0 +1,107 @@
+// Tolerant readers of the console's answers: whatever JSON arrives, each gives a well-formed value.
+import { staffRoles, type AuditRecord, type ConsoleApplication, type ConsoleConversation, type ConsoleMerchant, type ConsoleMessage, type StaffRecord, type StaffRole } from '../../contract/console.js';
+
+type Loose = Record<string, unknown>;
+
+function record(value: unknown): Loose {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Loose) : {};
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+}
+
+function numberOf(value: unknown): number {
+  const number = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  return Number.isFinite(number) ? number : 0;
+}
+
+function listOf<T>(value: unknown, read: (item: Loose) => T): T[] {
+  return Array.isArray(value) ? value.map((item) => read(record(item))) : [];
+}
+
+export function readStaff(value: unknown): StaffRecord | undefined {
+  const raw = record(value);
+  const role = staffRoles.find((known) => known === raw.role);
+  const email = textOf(raw.email);
+  return role === undefined || email === '' ? undefined : { id: numberOf(raw.id), email, role };
+}
+
+export function readSignedIn(value: unknown): { token: string; staff: StaffRecord } | undefined {
+  const raw = record(value);
+  const staff = readStaff(raw.staff);
+  const token = textOf(raw.token);
+  return staff === undefined || token === '' ? undefined : { token, staff };
+}
+
+export function readApplications(value: unknown): ConsoleApplication[] {
+  return listOf(value, (raw) => ({
+    id: numberOf(raw.id),
+    kind: textOf(raw.kind),
+    user_id: numberOf(raw.user_id),
+    name: textOf(raw.name),
+    phone: textOf(raw.phone),
+    email: textOf(raw.email),
+    audit_status: numberOf(raw.audit_status),
+    audit_remark: textOf(raw.audit_remark),
+    apply_time: textOf(raw.apply_time),
+  }));
+}
+
+export function readMerchants(value: unknown): ConsoleMerchant[] {
+  return listOf(value, (raw) => ({
+    id: numberOf(raw.id),
+    user_id: numberOf(raw.user_id),
+    mtype: textOf(raw.mtype),
+    name: textOf(raw.name),
+    contact: textOf(raw.contact),
+    phone: textOf(raw.phone),
+    wx_number: textOf(raw.wx_number),
+    intent: textOf(raw.intent),
+    create_time: textOf(raw.create_time),
+  }));
+}
+
+export function readConversations(value: unknown): ConsoleConversation[] {
+  return listOf(value, (raw) => ({
+    conversation_id: numberOf(raw.conversation_id),
+    user_id: numberOf(raw.user_id),
+    nickname: textOf(raw.nickname),
+    last_message: textOf(raw.last_message),
+    last_message_time: textOf(raw.last_message_time),
+    unread: Math.max(0, Math.floor(numberOf(raw.unread))),
+  }));
+}
+
+export function readMessages(value: unknown): ConsoleMessage[] {
+  return listOf(value, (raw) => ({ id: numberOf(raw.id), sender_type: textOf(raw.sender_type), content: textOf(raw.content), create_time: textOf(raw.create_time) }));
+}
+
+export function readAudit(value: unknown): AuditRecord[] {
+  return listOf(value, (raw) => ({
+    id: numberOf(raw.id),
+    staff_id: numberOf(raw.staff_id),
+    staff_email: textOf(raw.staff_email),
+    action: textOf(raw.action),
+    subject: textOf(raw.subject),
+    before: raw.before ?? null,
+    after: raw.after ?? null,
+    create_time: textOf(raw.create_time),
+  }));
+}
+
+/** The catalogue key of an application's state: an analysis application is handled, not approved. */
+export function stateKey(application: Pick<ConsoleApplication, 'kind' | 'audit_status'>): 'state_pending' | 'state_approved' | 'state_handled' | 'state_refused' {
+  if (application.audit_status === 1) return application.kind === 'analysis' ? 'state_handled' : 'state_approved';
+  return application.audit_status === 2 ? 'state_refused' : 'state_pending';
+}
+
+/** A change of the audit shown on one line: the fields that differ, before → after. */
+export function changeLine(before: unknown, after: unknown): string {
+  const was = record(before);
+  const now = record(after);
+  const keys = [...new Set([...Object.keys(was), ...Object.keys(now)])].filter((key) => JSON.stringify(was[key]) !== JSON.stringify(now[key]));
+  return keys.map((key) => `${key}: ${JSON.stringify(was[key] ?? null)} → ${JSON.stringify(now[key] ?? null)}`).join('; ');
+}
+
+export type { StaffRole };

@@ -1,0 +1,36 @@
+// The console's pages, each shown to the roles of the operation it is built on, so that the menu
+// and the server agree on who may see what.
+import type { Component } from 'vue';
+import { consoleContract, type StaffRole } from '../../contract/console.js';
+import type { TextKey } from './texts.js';
+
+export interface ConsolePage {
+  name: string;
+  title: TextKey;
+  roles: readonly StaffRole[];
+  load: () => Promise<{ default: Component }>;
+}
+
+export const consolePages: readonly ConsolePage[] = [
+  { name: 'applications', title: 'page_applications', roles: consoleContract.applications.roles, load: () => import('./pages/applications.vue') },
+  { name: 'service', title: 'page_service', roles: consoleContract.conversations.roles, load: () => import('./pages/service.vue') },
+  { name: 'audit', title: 'page_audit', roles: consoleContract.audit.roles, load: () => import('./pages/audit.vue') },
+];
+
+export function pagesFor(role: StaffRole): ConsolePage[] {
+  return consolePages.filter((page) => page.roles.includes(role));
+}
+
+export type PageChoice = { kind: 'page'; page: ConsolePage } | { kind: 'refused' } | { kind: 'unknown' } | { kind: 'none' };
+
+/** The page a path names (`/console/<name>`), or the role's first page at `/console`. */
+export function choosePage(path: string, role: StaffRole): PageChoice {
+  const name = path.replace(/^\/console\/?/, '').split('/')[0] ?? '';
+  if (name === '') {
+    const first = pagesFor(role)[0];
+    return first === undefined ? { kind: 'none' } : { kind: 'page', page: first };
+  }
+  const page = consolePages.find((known) => known.name === name);
+  if (page === undefined) return { kind: 'unknown' };
+  return page.roles.includes(role) ? { kind: 'page', page } : { kind: 'refused' };
+}

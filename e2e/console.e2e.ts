@@ -1,0 +1,137 @@
+// The operator console on a desktop: an operator approves a coach application and the applicant
+// sees it; an operator answers a platform conversation and the player reads it live; a support
+// operator is refused a page of another role. Each test has a backend of its own, since a TOTP
+// code signs in once and the tests sign in the same demo accounts.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, Page } from '@playwright/test';
+import { test as base, expect, say, topPage } from './support/fixtures';
+import { startBackend, type Backend } from './support/backend';
+import { brokerSubscription, conversationUrl, newPlayer, phoneOf, sendAs } from './support/chat-steps';
+
+const SHOTS = join(import.meta.dirname, '../test-results/console');
+mkdirSync(SHOTS, { recursive: true });
+const LIVE = { timeout: 15_000 };
+const DEMO_PASSWORD = 'dinkora-console-demo';
+
+const test = base.extend<{ backend: Backend }>({
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
+  backend: async ({}, use) => {
+    const backend = await startBackend();
+    await use(backend);
+    await backend.stop();
+  },
+  baseURL: async ({ backend }, use) => use(backend.baseUrl),
+});
+
+async function desk(browser: Browser, baseURL: string, locale = 'zh-CN'): Promise<Page> {
+  const context = await browser.newContext({ baseURL, viewport: { width: 1280, height: 800 }, locale, timezoneId: 'Asia/Shanghai' });
+  return context.newPage();
+}
+
+async function signInConsole(page: Page, email: string, shot?: string) {
+  await page.goto('/console');
+  await expect(page.getByRole('heading', { name: '运营人员登录' })).toBeVisible();
+  // The form checks before anything is sent.
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.getByText('请输入正确的邮箱')).toBeVisible();
+  await page.getByLabel('邮箱').fill(email);
+  await page.getByLabel('密码', { exact: true }).fill(DEMO_PASSWORD);
+  const { code } = (await (await page.request.get('/dev/totp')).json()) as { code: string };
+  await page.getByLabel('动态验证码').fill(code);
+  if (shot !== undefined) await page.screenshot({ path: join(SHOTS, shot) });
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.getByText(email)).toBeVisible();
+}
+
+test('an operator approves a coach application and the applicant sees it approved', async ({ browser, baseURL, request }) => {
+  const name = `教练${Math.floor(Math.random() * 1e6)}`;
+  const applicant = await newPlayer(request, baseURL!, `${name}n`);
+  const submitted = await request.post(`${baseURL}/api/apply/submit`, {
+    data: { apply_type: 'coach', name, sex: 2, age: '32', phone: '13912345678', wx_number: '', email: 'coach@example.com' },
+    headers: { Authorization: `Bearer ${applicant.token}` },
+  });
+  expect(((await submitted.json()) as { code: number }).code).toBe(200);
+  const phone = await phoneOf(browser, baseURL!, applicant, 'zh');
+  await phone.page.goto('/pages_coach/coach/apply');
+  await expect(topPage(phone.page).getByTestId('review-state')).toContainText(say('zh', '待审核'));
+
+  const operator = await desk(browser, baseURL!);
+  await signInConsole(operator, 'support@dinkora.demo', 'sign-in-zh.png');
+  const row = operator.getByRole('row').filter({ hasText: name });
+  await expect(row).toContainText('待审核');
+  await operator.screenshot({ path: join(SHOTS, 'applications-zh.png') });
+
+  // A refusal needs its reason: the dialog says so and nothing is sent.
+  await row.getByRole('button', { name: '拒绝' }).click();
+  const dialog = operator.getByRole('dialog', { name: '拒绝申请' });
+  await dialog.getByRole('button', { name: '确定' }).click();
+  await expect(dialog.getByText('请填写拒绝理由')).toBeVisible();
+  await dialog.getByRole('button', { name: '取消' }).click();
+
+  await row.getByRole('button', { name: '通过' }).click();
+  await expect(operator.getByText('已通过该申请')).toBeVisible();
+  // The pending list no longer holds it; the approved one does.
+  await expect(operator.getByRole('row').filter({ hasText: name })).toHaveCount(0);
+  // Element Plus lays its shown value over the select's input: a person clicks the box.
+  await operator.locator('.el-select').filter({ has: operator.getByRole('combobox', { name: '状态' }) }).click();
+  await operator.getByRole('option', { name: '已通过' }).click();
+  await expect(operator.getByRole('row').filter({ hasText: name })).toContainText('已通过');
+
+  await phone.page.reload();
+  await expect(topPage(phone.page).getByTestId('review-state')).toContainText(say('zh', '审核通过'));
+
+  // The same page in English.
+  await operator.getByRole('button', { name: 'English' }).click();
+  await expect(operator.getByRole('menuitem', { name: 'Applications' })).toBeVisible();
+  await expect(operator.getByRole('row').filter({ hasText: name })).toContainText('Approved');
+  await operator.screenshot({ path: join(SHOTS, 'applications-en.png') });
+});
+
+test('an operator answers a platform conversation and the player reads it live', async ({ browser, baseURL, request }) => {
+  const player = await newPlayer(request, baseURL!, `咨询${Math.floor(Math.random() * 1e6)}`);
+  await sendAs(request, baseURL!, player, 'platform', 0, '请问怎么预约教练？');
+  const phone = await phoneOf(browser, baseURL!, player, 'zh');
+  const listening = brokerSubscription(phone.page);
+  await phone.page.goto(conversationUrl('platform', 0, '客服'));
+  await expect(topPage(phone.page).getByText('请问怎么预约教练？')).toBeVisible();
+  await listening;
+
+  const operator = await desk(browser, baseURL!);
+  await signInConsole(operator, 'admin@dinkora.demo');
+  await operator.getByRole('menuitem', { name: '客服会话' }).click();
+  const item = operator.getByRole('button').filter({ hasText: player.nickname });
+  await expect(item).toContainText('请问怎么预约教练？');
+  await expect(item.locator('.el-badge')).toContainText('1');
+  await item.click();
+  await expect(operator.getByText('请问怎么预约教练？').last()).toBeVisible();
+  await operator.getByRole('button', { name: '发送' }).click();
+  await expect(operator.getByText('请输入回复内容')).toBeVisible();
+  await operator.getByPlaceholder('输入回复内容').fill('您好，在练球页选择教练即可预约');
+  await operator.getByRole('button', { name: '发送' }).click();
+  await expect(operator.locator('.from-platform').filter({ hasText: '您好，在练球页选择教练即可预约' })).toBeVisible();
+  await expect(item.locator('.el-badge')).toHaveCount(0);
+  await operator.screenshot({ path: join(SHOTS, 'service-zh.png') });
+
+  await expect(topPage(phone.page).getByText('您好，在练球页选择教练即可预约')).toBeVisible(LIVE);
+
+  await operator.getByRole('menuitem', { name: '操作记录' }).click();
+  await expect(operator.getByRole('row').filter({ hasText: 'chat.reply' })).toContainText('admin@dinkora.demo');
+  await operator.screenshot({ path: join(SHOTS, 'audit-zh.png') });
+});
+
+test('a support operator is refused the page of another role, by the page and by the backend', async ({ browser, baseURL }) => {
+  const operator = await desk(browser, baseURL!);
+  await signInConsole(operator, 'support@dinkora.demo');
+  await expect(operator.getByRole('menuitem', { name: '操作记录' })).toHaveCount(0);
+  await operator.goto('/console/audit');
+  await expect(operator.getByText('您的角色无权查看此页')).toBeVisible();
+  await operator.screenshot({ path: join(SHOTS, 'refused-zh.png') });
+  const token = await operator.evaluate(() => sessionStorage.getItem('dinkora-console-token'));
+  const answer = await operator.request.get('/api/console/audit', { headers: { Authorization: `Bearer ${token}` } });
+  expect(answer.status()).toBe(403);
+
+  await operator.getByRole('button', { name: '退出登录' }).click();
+  await expect(operator.getByRole('heading', { name: '运营人员登录' })).toBeVisible();
+  expect((await operator.request.get('/api/console/me', { headers: { Authorization: `Bearer ${token}` } })).status()).toBe(401);
+});
