@@ -1,6 +1,6 @@
 // Paged lists: the parameters, pages that join into the whole ordered list, and query plans that
 // stay indexed (no full scan, no sort in a temporary B-tree) with 10,000 matches.
-import { CompiledQuery, sql } from 'kysely';
+import { sql, type CompiledQuery } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../src/db/connection.js';
 import { matchPhaseOf } from '../src/domain/games/match-phase.js';
@@ -9,6 +9,7 @@ import { listMatches } from '../src/domain/match-home/matches.js';
 import { searchAll } from '../src/domain/search/index.js';
 import { wallClockOf } from '../src/domain/wall-clock.js';
 import { allPages, call, signInBySms, startServer, startTime, type TestServer } from './helpers.js';
+import { planOf, watchQueries } from './support/query-plans.js';
 import { onPostgres } from './support/store.js';
 
 let server: TestServer;
@@ -57,7 +58,7 @@ describe.each(lists)('%s', (url) => {
 });
 
 describe('the list queries with 10,000 matches', () => {
-  const queries: CompiledQuery[] = [];
+  let queries: CompiledQuery[] = [];
   let db: Db;
   let watched: Db;
 
@@ -92,34 +93,14 @@ describe('the list queries with 10,000 matches', () => {
         .execute();
     }
     if (onPostgres()) await sql`analyze`.execute(db);
-    const plugged = db.withPlugin({
-      transformQuery: ({ node }) => {
-        queries.push(db.getExecutor().compileQuery(node, { queryId: 'plan' }));
-        return node;
-      },
-      transformResult: ({ result }) => Promise.resolve(result),
-    });
-    // Queries compiled once are run as they are, past the plugins: they are seen where they run.
-    watched = new Proxy(plugged, {
-      get(target, key) {
-        const value: unknown = Reflect.get(target, key);
-        if (key !== 'executeQuery') return typeof value === 'function' ? value.bind(target) : value;
-        return (query: CompiledQuery) => {
-          queries.push(query);
-          return target.executeQuery(query);
-        };
-      },
-    });
+    ({ watched, queries } = watchQueries(db));
   }, 60_000);
 
   /** The plan of every list query that read a match table, as one text per query. */
   async function plans(): Promise<string[]> {
     const found: string[] = [];
     for (const query of queries) {
-      if (!/from "(match_homes|sport_matches)"/.test(query.sql)) continue;
-      const explain = onPostgres() ? 'explain ' : 'explain query plan ';
-      const rows = await db.executeQuery<Record<string, string>>(CompiledQuery.raw(explain + query.sql, [...query.parameters]));
-      found.push(rows.rows.map((row) => row.detail ?? row['QUERY PLAN'] ?? '').join(' | '));
+      if (/from "(match_homes|sport_matches)"/.test(query.sql)) found.push(await planOf(db, query));
     }
     return found;
   }

@@ -3,7 +3,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { noticeSignatureOf } from '../src/domain/payments/sandbox-signing.js';
 import { DEMO_PAY_SANDBOX_KEY, loadSettings, SettingsError } from '../src/settings.js';
-import { call, signInBySms } from './helpers.js';
+import { bookSlot } from '../src/domain/venue-booking/booking.js';
+import { call, signInBySms, startTime } from './helpers.js';
+import { planOf, watchQueries } from './support/query-plans.js';
+import { onPostgres } from './support/store.js';
 import { openCourt, type Court, type Player } from './home-court-fixture.js';
 
 let court: Court;
@@ -155,6 +158,20 @@ describe('booking', () => {
     const answers = await Promise.all(players.map((player) => court.post('/api/venue/book', player, body)));
     expect(answers.filter((answer) => answer.status === 200)).toHaveLength(1);
     for (const answer of answers.filter((item) => item.status !== 200)) expect(answer.body).toMatchObject({ code: 409, msg: '该场地此时段已被预订，请选择其他场地或时段' });
+  });
+
+  // A scan of every order would make each booking and each tap on a taken slot slower as orders pile up.
+  it.skipIf(onPostgres())('checks a slot and lapses its holds through the index of live orders', async () => {
+    const { watched, queries } = watchQueries(court.server.database());
+    const courtId = await courtIdOf(0, 0);
+    const input = { venueId: venueIds[0]!, courtId, day: tomorrow, slotStart: '16:00', slotEnd: '17:00', userName: '', userPhone: '', remark: '' };
+    const rules = { bookingDays: 7, holdMinutes: 15 };
+    const player = await court.player();
+    await bookSlot(watched, player.id, input, rules, startTime);
+    await expect(bookSlot(watched, player.id, input, rules, startTime)).rejects.toMatchObject({ key: 'slotTaken' });
+    const ordersByTheSlot = queries.filter((query) => /^(select|update) .*"venue_orders".*"slot_start" = /s.test(query.sql));
+    expect(ordersByTheSlot.length).toBeGreaterThanOrEqual(3);
+    for (const query of ordersByTheSlot) expect(await planOf(court.server.database(), query)).toMatch(/USING INDEX venue_orders_one_live/);
   });
 
   it('frees the slot of an unpaid order when its hold runs out; the lapsed order cannot be paid', async () => {

@@ -1,7 +1,7 @@
 // Booking one court for one slot of one day. The checks and the insert run in one write
 // transaction, and the database's unique index of live orders is the last word: of bookings
 // that race for one slot exactly one gets an order. The amount is the schedule's.
-import type { Insertable } from 'kysely';
+import { sql, type Insertable } from 'kysely';
 import { compiledOnce, slot } from '../../db/compiled-query.js';
 import type { Db } from '../../db/connection.js';
 import type { VenueOrdersTable } from '../../db/venue-schema.js';
@@ -44,6 +44,12 @@ export function isUniqueViolation(error: unknown): boolean {
   return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
 }
 
+/**
+ * The condition of the partial unique index of live orders, written out as it stands there: a
+ * planner uses a partial index only for a query whose own condition says as much in constants.
+ */
+const isLive = sql<boolean>`status in ('unpaid', 'paid')`;
+
 /** Unpaid orders of the slot whose hold ran out are written lapsed, which frees the slot. */
 export async function lapseExpiredHolds(trx: Db, courtId: number, day: string, slotStart: string, now: number): Promise<void> {
   await trx
@@ -52,6 +58,7 @@ export async function lapseExpiredHolds(trx: Db, courtId: number, day: string, s
     .where('court_id', '=', courtId)
     .where('day', '=', day)
     .where('slot_start', '=', slotStart)
+    .where(isLive)
     .where('status', '=', 'unpaid')
     .where('hold_until', '<=', now)
     .execute();
@@ -112,6 +119,7 @@ const liveOrderOfSlot = compiledOnce<{ id: number }>((db) =>
     .where('court_id', '=', slot<number>('court'))
     .where('day', '=', slot<string>('day'))
     .where('slot_start', '=', slot<string>('start'))
+    .where(isLive)
     .where((eb) => eb.or([eb('status', '=', 'paid'), eb.and([eb('status', '=', 'unpaid'), eb('hold_until', '>', slot<number>('now'))])]))
     .limit(1),
 );
