@@ -3,10 +3,10 @@
 // as root the cluster runs as the `postgres` user the Debian package creates.
 import { execFileSync, spawn } from 'node:child_process';
 import { chownSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findPostgresBin, installCommand } from '../../../scripts/system-tools.mjs';
+import { freePort } from './ports.js';
 
 export interface Cluster {
   /** An address of the cluster's `postgres` database as its superuser. */
@@ -15,18 +15,6 @@ export interface Cluster {
   pause(): Promise<void>;
   resume(): Promise<void>;
   stop(): Promise<void>;
-}
-
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address !== null ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
 }
 
 interface RunAs {
