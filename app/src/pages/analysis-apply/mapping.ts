@@ -1,14 +1,5 @@
 // The analysis application: the earlier application a load answers and the checks of the form.
-import {
-  firstApplication,
-  formOfRecord,
-  isEmailAddress,
-  isExistingApplication,
-  isMobileNumber,
-  leadingAge,
-  type ApplicationFields,
-  type ApplyForm,
-} from '../applications/application-form';
+import { firstApplication, formOfRecord, isExistingApplication, validateApplicant, type ApplicationFields, type ApplyForm } from '../applications/application-form';
 import { isRecord, readNumber } from '../read-json';
 
 export const analysisApplicationFields: ApplicationFields = {
@@ -38,15 +29,5 @@ export function readAnalysisRecord(envelope: unknown): LoadedApplication | null 
 
 /** The first failed check's message key, in the screen's order; null when the form may be sent. */
 export function validateAnalysisForm(form: ApplyForm): string | null {
-  if (form.name.trim() === '') return '请输入姓名';
-  if (form.sex !== 1 && form.sex !== 2) return '请选择性别';
-  if (form.age.trim() === '') return '请输入年龄';
-  const age = leadingAge(form.age);
-  if (!(age >= 1 && age <= 120)) return '请输入正确年龄';
-  if (form.phone.trim() === '') return '请输入手机号';
-  if (!isMobileNumber(form.phone)) return '请输入正确手机号';
-  if (form.wx_number.trim() === '') return '请输入微信号';
-  if (form.email.trim() === '') return '请输入邮箱';
-  if (!isEmailAddress(form.email)) return '请输入正确邮箱';
-  return null;
+  return validateApplicant(form, { oldest: 120, required: ['age', 'phone', 'wx_number'] });
 }

@@ -68,6 +68,30 @@ export function isEmailAddress(text: string): boolean {
   return /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(text.trim());
 }
 
+/** Where the screens' checks differ: the oldest age taken, and the fields a blank of which has its own message. */
+export interface ApplicantChecks {
+  oldest: number;
+  required: ReadonlyArray<'age' | 'phone' | 'wx_number'>;
+}
+
+/** The first failed check's message key, in the screens' order; null when the form may be sent. */
+export function validateApplicant(form: ApplyForm, { oldest, required }: ApplicantChecks): string | null {
+  const blank = (field: ApplicantChecks['required'][number]) => required.includes(field) && form[field].trim() === '';
+  const age = leadingAge(form.age);
+  const checks: ReadonlyArray<readonly [failed: boolean, key: string]> = [
+    [form.name.trim() === '', '请输入姓名'],
+    [form.sex !== 1 && form.sex !== 2, '请选择性别'],
+    [blank('age'), '请输入年龄'],
+    [!(age >= 1 && age <= oldest), '请输入正确年龄'],
+    [blank('phone'), '请输入手机号'],
+    [!isMobileNumber(form.phone), '请输入正确手机号'],
+    [blank('wx_number'), '请输入微信号'],
+    [form.email.trim() === '', '请输入邮箱'],
+    [!isEmailAddress(form.email), '请输入正确邮箱'],
+  ];
+  return checks.find(([failed]) => failed)?.[1] ?? null;
+}
+
 export function buildApplyBody(form: ApplyForm, kind: ApplicationKind) {
   return {
     apply_type: kind,

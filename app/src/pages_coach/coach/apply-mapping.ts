@@ -1,14 +1,5 @@
 // The coach application: its review state, the record shown and the checks of its form.
-import {
-  firstApplication,
-  formOfRecord,
-  isEmailAddress,
-  isExistingApplication,
-  isMobileNumber,
-  leadingAge,
-  type ApplicationFields,
-  type ApplyForm,
-} from '../../pages/applications/application-form';
+import { firstApplication, formOfRecord, isExistingApplication, validateApplicant, type ApplicationFields, type ApplyForm } from '../../pages/applications/application-form';
 import { readText } from '../../pages/read-json';
 
 export const coachApplicationFields: ApplicationFields = {
@@ -43,14 +34,7 @@ export function applyRecordToForm(record: Record<string, unknown>): ShownApplica
 
 /** The first failed check's message key, in the screen's order; null when the form may be sent. */
 export function validateForm(form: ApplyForm): string | null {
-  if (form.name.trim() === '') return '请输入姓名';
-  if (form.sex !== 1 && form.sex !== 2) return '请选择性别';
-  const age = leadingAge(form.age);
-  if (!(age >= 1 && age <= 150)) return '请输入正确年龄';
-  if (!isMobileNumber(form.phone)) return '请输入正确手机号';
-  if (form.email.trim() === '') return '请输入邮箱';
-  if (!isEmailAddress(form.email)) return '请输入正确邮箱';
-  return null;
+  return validateApplicant(form, { oldest: 150, required: [] });
 }
 
 export interface ReviewState {

@@ -15,6 +15,8 @@ describe('the application mapping', () => {
     ['an age of 0', { age: '0' }, '请输入正确年龄'],
     ['an age of 151', { age: '151' }, '请输入正确年龄'],
     ['letters for an age', { age: 'ab' }, '请输入正确年龄'],
+    ['no age, which has no message of its own here', { age: ' ' }, '请输入正确年龄'],
+    ['no phone, which has no message of its own here', { phone: '' }, '请输入正确手机号'],
     ['11 digits not starting with 1', { phone: '23912345678' }, '请输入正确手机号'],
     ['no e-mail address', { email: ' ' }, '请输入邮箱'],
     ['an address without a dot after the at sign', { email: 'a@b' }, '请输入正确邮箱'],

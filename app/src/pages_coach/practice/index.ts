@@ -7,7 +7,7 @@ import type { PageHooks } from '../../pages/page-hooks';
 import { readBannerList, type Banner } from '../../pages/games/banners';
 import { trackChanges } from '../../utils/changes';
 import { sharedWhileRunning } from '../../utils/latest-request';
-import { createPagedList } from '../../utils/paged-list';
+import { createStateList } from '../../utils/paged-list';
 import { locateOnce, positionParams } from '../../utils/user-position';
 import { coachDetailUrl, courseDetailUrl, readCoachList, readGroupCourseList, type CoachCard, type CourseCard } from '../coach-cards';
 
@@ -47,23 +47,10 @@ export function createPracticePage(ctx: AppContext) {
     return page === 1 ? positionParams(store) : { ...positionParams(store), page, page_size: pageSize };
   }
 
-  const coachPages = createPagedList<CoachCard>({
-    fetchPage: async (page, pageSize) => readCoachList(await api.coach.list(listParams(page, pageSize))),
-    keyOf: (card) => card.id,
-    read: () => state.coachList,
-    write: (cards) => {
-      state.coachList = cards;
-    },
-  });
-
-  const groupPages = createPagedList<CourseCard>({
-    fetchPage: async (page, pageSize) => readGroupCourseList(await api.groupPractice.list(listParams(page, pageSize)), defaultCourseCover),
-    keyOf: (card) => card.id,
-    read: () => state.groupPracticeList,
-    write: (cards) => {
-      state.groupPracticeList = cards;
-    },
-  });
+  const coachPages = createStateList(state, 'coachList', async (page, pageSize) => readCoachList(await api.coach.list(listParams(page, pageSize))));
+  const groupPages = createStateList(state, 'groupPracticeList', async (page, pageSize) =>
+    readGroupCourseList(await api.groupPractice.list(listParams(page, pageSize)), defaultCourseCover),
+  );
 
   const tabs = {
     coach: { pages: coachPages, clear: () => (state.coachList = []), loading: 'coachLoading', failed: 'coachFailed' },
