@@ -8,6 +8,8 @@ import { openDatabase, poolStatsOf, type Db } from './db/connection.js';
 import { migrateToLatest } from './db/migrations.js';
 import { prepareDemoFiles, seedDatabase } from './db/seed/index.js';
 import { createOutbox, type Outbox } from './demo/outbox.js';
+import { createAddressRate, createSharedAddressRate } from './http/address-rate.js';
+import { connectSharedRedis } from './running/shared-redis.js';
 import { registerDemoRoutes } from './demo/routes.js';
 import { createSettableClock } from './demo/settable-clock.js';
 import { createSandboxExchange } from './demo/wechat-sandbox.js';
@@ -188,7 +190,9 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
     throw error;
   }
   if (demo) prepareDemoFiles(settings);
-  const outbox = demo ? createOutbox(options.outboxLog ?? ((line) => console.info(line))) : undefined;
+  const redisUrl = settings.broker.redisUrl;
+  const sharedRedis = redisUrl === undefined ? undefined : await connectSharedRedis(redisUrl);
+  const outbox = demo ? createOutbox(options.outboxLog ?? ((line) => console.info(line)), sharedRedis) : undefined;
   const metrics = createMetrics(poolStatsOf(db));
 
   const toPictureTwin = pictureTwinRewriter(pictureFolders(settings));
@@ -206,6 +210,7 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
     rewriteUrl: (request) => toPictureTwin(request.url ?? '/', request.headers.accept),
   });
   const broker = await createBroker({ settings: settings.broker, db, clock, server: app.server }).catch(async (error: unknown) => {
+    sharedRedis?.disconnect();
     await db.destroy();
     throw error;
   });
@@ -219,6 +224,8 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
     payments: payProviderFor(settings, db),
     realtime: broker,
     metrics,
+    addressRate: (name, perWindow, windowMs) =>
+      sharedRedis === undefined ? createAddressRate(perWindow, windowMs) : createSharedAddressRate(sharedRedis, name, perWindow, windowMs),
   };
 
   metrics.countBrokerClients(broker.connectedClients);
@@ -231,6 +238,7 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   app.addHook('onClose', async () => {
     await stopRelay();
     await broker.close();
+    sharedRedis?.disconnect();
     await stopSweep();
     await db.destroy();
   });

@@ -50,7 +50,7 @@ function registerDevTools(app: FastifyInstance, ctx: AppContext, outbox: Outbox)
       if (!(error instanceof ApiError)) throw error;
       return reply.code(400).send({ msg: t(langOf(request.headers.lang), error.key) });
     }
-    const code = outbox.latestCode(channel, normalized);
+    const code = await outbox.latestCode(channel, normalized);
     if (code === undefined) return reply.code(404).send({ msg: `no code has been sent to ${normalized}` });
     return { code };
   });

@@ -1,4 +1,5 @@
 // What the route modules are built from.
+import type { AddressRate } from './address-rate.js';
 import type { Db } from '../db/connection.js';
 import type { NoticeSink } from '../domain/chat/notices.js';
 
@@ -30,4 +31,6 @@ export interface AppContext {
   /** The MQTT broker: chat notices, and the sessions its clients hold. */
   realtime: Realtime;
   metrics: ServerMetrics;
+  /** A count per client address under `name`: shared by the processes on one Redis, else this process's. */
+  addressRate(name: string, perWindow: number, windowMs: number): AddressRate;
 }

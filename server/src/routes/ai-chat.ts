@@ -4,7 +4,6 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { createAssistant } from '../domain/assistant/assistant.js';
 import { ChatRefusal, langOfBody, readChatRequest } from '../domain/assistant/chat-request.js';
-import { createAddressRate } from '../http/address-rate.js';
 import type { AppContext } from '../http/context.js';
 import { t, type Lang, type MessageKey } from '../i18n.js';
 
@@ -16,7 +15,7 @@ const clientErrorKeys: Record<string, MessageKey> = {
 export function registerAiChatRoute(app: FastifyInstance, ctx: AppContext): void {
   const { settings } = ctx;
   const { limits } = settings;
-  const rate = createAddressRate(limits.aiChatPerMinute, 60_000);
+  const rate = ctx.addressRate('ai-chat', limits.aiChatPerMinute, 60_000);
   const assistant = createAssistant(settings.assistant, (facts) => app.log.warn(facts, 'the assistant endpoint failed'));
   const chatLimits = { maxMessages: limits.aiChatMaxMessages, maxMessageLength: limits.aiChatMaxMessageLength };
   // Every turn at its longest, as UTF-8 and JSON escapes may make it, with room for the rest.
@@ -33,7 +32,7 @@ export function registerAiChatRoute(app: FastifyInstance, ctx: AppContext): void
 
     scope.post('/ai-chat', { bodyLimit }, async (request, reply) => {
       const lang: Lang = langOfBody(request.body);
-      if (!rate.take(request.ip, ctx.clock())) return reply.code(429).send({ msg: t(lang, 'aiChatRateLimited') });
+      if (!(await rate.take(request.ip, ctx.clock()))) return reply.code(429).send({ msg: t(lang, 'aiChatRateLimited') });
       let question;
       try {
         question = readChatRequest(request.body, chatLimits);
