@@ -2,7 +2,7 @@
 // reach its bundles. Each names the staff roles that may call it; none means "no session yet"
 // (signing in). The server checks the role from the staff session on every call.
 import type { MerchantApplication } from './answers.js';
-import { get, id, optionalText, paged, post, shape, text, type Operation, type Param, type ParamsSpec } from './operation.js';
+import { get, id, optionalId, optionalNumber, optionalText, paged, post, shape, text, type Operation, type Param, type ParamsSpec } from './operation.js';
 
 export const staffRoles = ['support', 'content', 'venues', 'admin'] as const;
 export type StaffRole = (typeof staffRoles)[number];
@@ -56,6 +56,17 @@ export interface ConsoleMessage {
   create_time: string;
 }
 
+/** A platform notice in both languages; the app shows the English texts where they are not empty. */
+export interface ConsoleNotice {
+  id: number;
+  title_zh: string;
+  title_en: string;
+  content_zh: string;
+  content_en: string;
+  /** Lower first. */
+  sort_order: number;
+}
+
 export interface AuditRecord {
   id: number;
   staff_id: number;
@@ -74,6 +85,7 @@ export interface ConsoleOperation<S extends ParamsSpec = ParamsSpec, Extra = unk
 const anyStaff = staffRoles;
 const service: readonly StaffRole[] = ['support', 'admin'];
 const adminOnly: readonly StaffRole[] = ['admin'];
+const content: readonly StaffRole[] = ['content', 'admin'];
 
 function staffOperation(make: typeof get) {
   return <S extends ParamsSpec = Record<never, Param>, Extra = unknown, A = unknown>(
@@ -87,7 +99,7 @@ function staffOperation(make: typeof get) {
 const staffGet = staffOperation(get);
 const staffPost = staffOperation(post);
 
-export const consoleLimits = { passwordMinLength: 12, passwordMaxLength: 200, reasonMaxLength: 200 } as const;
+export const consoleLimits = { passwordMinLength: 12, passwordMaxLength: 200, reasonMaxLength: 200, noticeTitleLength: 100, noticeContentLength: 2000 } as const;
 
 export const consoleContract = {
   signIn: staffPost('consoleSignIn', '/console/sign-in', [], {
@@ -118,6 +130,20 @@ export const consoleContract = {
     body: shape<{ content: string }>(),
     answer: shape<ConsoleMessage>(),
   }),
+  notices: staffGet('consoleNotices', '/console/notices', content, { params: paged, answer: shape<ConsoleNotice[]>() }),
+  /** Without `id` a new notice. */
+  saveNotice: staffPost('consoleSaveNotice', '/console/notices/save', content, {
+    params: {
+      id: optionalId,
+      title_zh: optionalText(consoleLimits.noticeTitleLength),
+      title_en: optionalText(consoleLimits.noticeTitleLength),
+      content_zh: optionalText(consoleLimits.noticeContentLength),
+      content_en: optionalText(consoleLimits.noticeContentLength),
+      sort_order: optionalNumber(0, 100_000),
+    },
+    answer: shape<ConsoleNotice>(),
+  }),
+  removeNotice: staffPost('consoleRemoveNotice', '/console/notices/remove', content, { params: { id }, answer: shape<{ removed: true }>() }),
   audit: staffGet('consoleAudit', '/console/audit', adminOnly, { params: paged, answer: shape<AuditRecord[]>() }),
 };
 

@@ -135,3 +135,31 @@ test('a support operator is refused the page of another role, by the page and by
   await expect(operator.getByRole('heading', { name: '运营人员登录' })).toBeVisible();
   expect((await operator.request.get('/api/console/me', { headers: { Authorization: `Bearer ${token}` } })).status()).toBe(401);
 });
+
+test('a content editor changes a notice in both languages and the home tab shows it in each', async ({ browser, baseURL, request }) => {
+  const editor = await desk(browser, baseURL!);
+  await signInConsole(editor, 'content@dinkora.demo');
+  await expect(editor.getByRole('menuitem', { name: '申请审核' })).toHaveCount(0);
+  const first = editor.getByRole('row').nth(1);
+  await first.getByRole('button', { name: '编辑' }).click();
+  const dialog = editor.getByRole('dialog', { name: '编辑公告' });
+  await dialog.getByLabel('中文标题').fill('');
+  await dialog.getByRole('button', { name: '保存' }).click();
+  await expect(dialog.getByText('请填写中文标题')).toBeVisible();
+  await dialog.getByLabel('中文标题').fill('周六球场维护通知');
+  await dialog.getByLabel('英文标题').fill('Court maintenance on Saturday');
+  await expect(dialog.locator('.preview').last()).toContainText('Court maintenance on Saturday');
+  await editor.screenshot({ path: join(SHOTS, 'notice-editor-zh.png') });
+  await dialog.getByRole('button', { name: '保存' }).click();
+  await expect(editor.getByText('已保存')).toBeVisible();
+  await expect(editor.getByRole('row').nth(1)).toContainText('周六球场维护通知');
+  await editor.screenshot({ path: join(SHOTS, 'notices-zh.png') });
+
+  for (const [lang, title] of [['zh', '周六球场维护通知'], ['en', 'Court maintenance on Saturday']] as const) {
+    const player = await newPlayer(request, baseURL!, `读者${lang}${Math.floor(Math.random() * 1e6)}`);
+    const phone = await phoneOf(browser, baseURL!, player, lang);
+    await phone.page.goto('/');
+    await expect(phone.page.getByTestId('notice-popup')).toContainText(title);
+    await phone.context.close();
+  }
+});

@@ -20,6 +20,8 @@ import 'element-plus/es/components/message/style/css';
 import 'element-plus/es/components/loading/style/css';
 import 'element-plus/es/components/radio-group/style/css';
 import 'element-plus/es/components/radio-button/style/css';
+import 'element-plus/es/components/input-number/style/css';
+import 'element-plus/es/components/popconfirm/style/css';
 
 export {
   ElAlert,
@@ -30,10 +32,12 @@ export {
   ElForm,
   ElFormItem,
   ElInput,
+  ElInputNumber,
   ElMenu,
   ElMenuItem,
   ElMessage,
   ElOption,
+  ElPopconfirm,
   ElRadioButton,
   ElRadioGroup,
   ElResult,

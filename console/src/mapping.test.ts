@@ -3,11 +3,11 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { consoleContract, staffRoles } from '../../contract/console.js';
-import { changeLine, readApplications, readAudit, readConversations, readMerchants, readMessages, readSignedIn, readStaff, stateKey } from './mapping.js';
+import { changeLine, readApplications, readAudit, readConversations, readMerchants, readMessages, readNotices, readSignedIn, readStaff, stateKey } from './mapping.js';
 import { choosePage, pagesFor } from './pages.js';
 import { signInProblem } from './sign-in-rules.js';
 
-const readers = { readApplications, readAudit, readConversations, readMerchants, readMessages, readSignedIn, readStaff };
+const readers = { readApplications, readAudit, readConversations, readMerchants, readMessages, readNotices, readSignedIn, readStaff };
 
 describe('console mappings', () => {
   it.each(Object.entries(readers))('%s accepts any JSON', (_name, read) => {
@@ -50,8 +50,9 @@ describe('console pages', () => {
       for (const page of pagesFor(role)) expect(page.roles).toContain(role);
     }
     expect(pagesFor('support').map((page) => page.name)).toEqual(['applications', 'service']);
-    expect(pagesFor('admin').map((page) => page.name)).toEqual(['applications', 'service', 'audit']);
-    expect(pagesFor('content')).toEqual([]);
+    expect(pagesFor('admin').map((page) => page.name)).toEqual(['applications', 'service', 'content', 'audit']);
+    expect(pagesFor('content').map((page) => page.name)).toEqual(['content']);
+    expect(pagesFor('venues')).toEqual([]);
     expect(consoleContract.audit.roles).toEqual(['admin']);
   });
 
@@ -62,6 +63,7 @@ describe('console pages', () => {
     ['/console/audit', 'admin', 'page audit'],
     ['/console/nothing', 'admin', 'unknown'],
     ['/console/', 'venues', 'none'],
+    ['/console/content', 'support', 'refused'],
   ] as const)('%s for %s: %s', (path, role, expected) => {
     const choice = choosePage(path, role);
     expect(choice.kind === 'page' ? `page ${choice.page.name}` : choice.kind).toBe(expected);

@@ -1,5 +1,5 @@
 // Tolerant readers of the console's answers: whatever JSON arrives, each gives a well-formed value.
-import { staffRoles, type AuditRecord, type ConsoleApplication, type ConsoleConversation, type ConsoleMerchant, type ConsoleMessage, type StaffRecord, type StaffRole } from '../../contract/console.js';
+import { staffRoles, type AuditRecord, type ConsoleApplication, type ConsoleConversation, type ConsoleMerchant, type ConsoleMessage, type ConsoleNotice, type StaffRecord, type StaffRole } from '../../contract/console.js';
 
 type Loose = Record<string, unknown>;
 
@@ -75,6 +75,17 @@ export function readConversations(value: unknown): ConsoleConversation[] {
 
 export function readMessages(value: unknown): ConsoleMessage[] {
   return listOf(value, (raw) => ({ id: numberOf(raw.id), sender_type: textOf(raw.sender_type), content: textOf(raw.content), create_time: textOf(raw.create_time) }));
+}
+
+export function readNotices(value: unknown): ConsoleNotice[] {
+  return listOf(value, (raw) => ({
+    id: numberOf(raw.id),
+    title_zh: textOf(raw.title_zh),
+    title_en: textOf(raw.title_en),
+    content_zh: textOf(raw.content_zh),
+    content_en: textOf(raw.content_en),
+    sort_order: numberOf(raw.sort_order),
+  }));
 }
 
 export function readAudit(value: unknown): AuditRecord[] {

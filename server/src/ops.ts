@@ -5,6 +5,7 @@ import { importDuprExport, type ImportReport } from './domain/dupr/import.js';
 import { dissolveGroup, transferGroup } from './domain/groups/membership.js';
 import { listApplications, reviewApplication } from './domain/coaching/applications.js';
 import { listMerchantApplications } from './domain/merchants.js';
+import { listStaffNotices } from './domain/notices.js';
 import { wallClockOf } from './domain/wall-clock.js';
 import { sweepOrphanUploads } from './domain/upload-sweep.js';
 import { uploadFolders } from './domain/uploads.js';
@@ -27,6 +28,7 @@ const usage = `Commands:
   sweep-uploads                          remove uploaded pictures nothing references after the grace period
   chats                                  list the platform's, coaches' and venues' conversations awaiting an answer
   reply <conversation id> "<text>"       answer one of them as the platform (or its coach or venue)
+  notices                                list the platform notices in the app's order (both languages)
   create-admin <e-mail>                  create a console administrator; the password is read from
                                          standard input, the TOTP secret printed once
   create-staff <e-mail> <role>           the same for a support, content, venues or admin operator`;
@@ -132,6 +134,11 @@ async function runCommand(db: Db, args: readonly string[], now: number, settings
       return rows
         .map((row) => [row.id, row.mtype, `user ${row.user_id}`, row.name, row.contact, row.phone, row.wx_number, row.create_time, row.intent].map(listingCell).join('\t'))
         .join('\n');
+    }
+    case 'notices': {
+      const rows = await listStaffNotices(db, { page: 1, pageSize: applicationsShown });
+      if (rows.length === 0) return 'no notices';
+      return rows.map((row) => [row.id, row.sort_order, row.title_zh, row.title_en, oneLine(row.content_zh), oneLine(row.content_en)].map(listingCell).join('\t')).join('\n');
     }
     case 'sweep-uploads': {
       const report = await sweepOrphanUploads(db, uploadFolders(settings), now, settings.limits.uploadOrphanGraceHours);

@@ -57,6 +57,9 @@ const allowed: Record<keyof typeof consoleContract, readonly StaffRole[] | 'anyo
   conversations: ['support', 'admin'],
   messages: ['support', 'admin'],
   reply: ['support', 'admin'],
+  notices: ['content', 'admin'],
+  saveNotice: ['content', 'admin'],
+  removeNotice: ['content', 'admin'],
   audit: ['admin'],
 };
 
@@ -224,6 +227,29 @@ describe('customer service in the console', () => {
     if (platform === undefined) return;
     const empty = await call(server.app, 'POST', '/api/console/conversations/reply', { token: support, body: { conversation_id: platform.id, content: '   ' } });
     expect(empty.status).toBe(400);
+  });
+});
+
+describe('notices in the console', () => {
+  it('adds, edits and removes a notice in both languages, which the app reads in its language, each step audited', async () => {
+    const editor = await tokenOf('content');
+    const save = (body: object) => call(server.app, 'POST', '/api/console/notices/save', { token: editor, body });
+    const added = await save({ title_zh: ' 球场维护 ', title_en: 'Court maintenance', content_zh: '周六闭馆', content_en: 'Closed on Saturday', sort_order: 0 });
+    expect(added.body.data).toMatchObject({ title_zh: '球场维护', sort_order: 0 });
+    const id = added.body.data.id as number;
+    const read = async (lang: string) => ((await call(server.app, 'GET', '/api/index/art/list?page_size=50', { lang })).body.data as { id: number; title: string; content: string }[]).find((row) => row.id === id);
+    expect(await read('en')).toMatchObject({ title: 'Court maintenance', content: 'Closed on Saturday' });
+    expect(await runOps(server.database(), ['notices'], 0, server.settings)).toContain(`${id}\t0\t球场维护\tCourt maintenance\t周六闭馆\tClosed on Saturday`);
+    expect((await save({ id, title_zh: '球场维护', title_en: '', content_zh: '周日闭馆', content_en: '' })).status).toBe(200);
+    // An English text left empty falls back to the Chinese one.
+    expect(await read('en')).toMatchObject({ title: '球场维护', content: '周日闭馆' });
+    const refused = await save({ id, title_zh: '  ' });
+    expect({ status: refused.status, msg: refused.body.msg }).toEqual({ status: 400, msg: '请填写中文标题' });
+    expect((await save({ id: 999_999, title_zh: '无' })).status).toBe(404);
+    expect((await call(server.app, 'POST', '/api/console/notices/remove', { token: editor, body: { id } })).status).toBe(200);
+    expect(await read('zh')).toBeUndefined();
+    const audited = await server.database().selectFrom('staff_audit').select('action').where('subject', '=', `notice:${id}`).orderBy('id').execute();
+    expect(audited.map((row) => row.action)).toEqual(['notice.add', 'notice.edit', 'notice.remove']);
   });
 });
 

@@ -13,5 +13,7 @@ export const consoleMessages = {
   applicationDecisionInvalid: { zh: '无效的审核操作', en: 'This decision does not fit this application' },
   applicationKindInvalid: { zh: '申请类型应为 coach 或 analysis', en: 'The kind must be coach or analysis' },
   applicationStateInvalid: { zh: '状态应为 pending、approved 或 refused', en: 'The state must be pending, approved or refused' },
+  noticeTitleMissing: { zh: '请填写中文标题', en: 'Please write the Chinese title' },
+  noticeNotFound: { zh: '公告不存在', en: 'This notice does not exist' },
   conversationNotPlatform: { zh: '该会话不是平台客服会话', en: 'This is not a conversation with the platform' },
 };

@@ -8,6 +8,7 @@ import { writeTransaction } from '../db/write-transaction.js';
 import { consoleApplicationOf, findApplications, reviewApplicationIn, type Decision } from '../domain/coaching/applications.js';
 import { NotAServiceConversation, platformConversations, platformMessages, replyAsServiceIn } from '../domain/chat/operators.js';
 import { listMerchantApplications } from '../domain/merchants.js';
+import { listStaffNotices, removeNoticeIn, saveNoticeIn } from '../domain/notices.js';
 import { offsetOf, type Page } from '../domain/paging.js';
 import { listAudit, recordAudit } from '../domain/staff/audit.js';
 import { endStaffSession, signInStaff, staffOfSession } from '../domain/staff/accounts.js';
@@ -78,6 +79,24 @@ function consoleHandlers(ctx: AppContext): ConsoleHandlers {
       }).catch(notPlatform);
       const { message } = posted;
       return { id: message.id, sender_type: message.sender_type, content: message.content, create_time: wallClockOf(message.created_at) };
+    },
+    notices: async ({ page }) => listStaffNotices(db, page),
+    saveNotice: async ({ staff, params }) => {
+      const now = ctx.clock();
+      const { id, sort_order: order, ...texts } = params;
+      return writeTransaction(db, async (trx) => {
+        const { before, after } = await saveNoticeIn(trx, id, { ...texts, sort_order: order ?? 0 }, now);
+        await recordAudit(trx, { staffId: staff.id, action: before === null ? 'notice.add' : 'notice.edit', subject: `notice:${after.id}`, before, after }, now);
+        return after;
+      });
+    },
+    removeNotice: async ({ staff, params }) => {
+      const now = ctx.clock();
+      return writeTransaction(db, async (trx) => {
+        const before = await removeNoticeIn(trx, params.id);
+        await recordAudit(trx, { staffId: staff.id, action: 'notice.remove', subject: `notice:${params.id}`, before, after: null }, now);
+        return { removed: true as const };
+      });
     },
     audit: async ({ page }) => listAudit(db, page),
   };
