@@ -3,7 +3,7 @@ import fc from 'fast-check';
 import { createAnalysisApplyPage } from './index';
 import { readAnalysisRecord, validateAnalysisForm } from './mapping';
 import { emptyApplyForm, type ApplyForm } from '../applications/application-form';
-import { createScreenHarness, failure, ok, settle, type Route } from '../screen-harness';
+import { failure, loadScreen, ok, settle, signedInHarness, type Route } from '../screen-harness';
 
 const filled: ApplyForm = { name: '李四', sexLabel: '女', sex: 2, age: '28', phone: '13812345678', wx_number: 'li_si', email: 'li@example.com' };
 
@@ -60,14 +60,9 @@ describe('reading the earlier application', () => {
 });
 
 async function openScreen(routes: Record<string, Route> = {}, sheets: Array<number | 'cancel'> = []) {
-  const harness = createScreenHarness({ '/apply/record': () => ok(null), '/apply/submit': () => ok({ id: 1 }), ...routes }, { startUrl: '/pages/analysis-apply/index' });
-  harness.ctx.store.updateLocale('zh');
-  harness.ctx.store.updateUserInfo({ token: 't', user_id: 1, status: 1 });
+  const harness = signedInHarness({ '/apply/record': () => ok(null), '/apply/submit': () => ok({ id: 1 }), ...routes }, { startUrl: '/pages/analysis-apply/index' }, { token: 't', user_id: 1, status: 1 });
   harness.fake.answers.actionSheets.push(...sheets);
-  const page = createAnalysisApplyPage(harness.ctx);
-  page.hooks.onLoad?.({});
-  await settle();
-  return { ...harness, page };
+  return loadScreen(harness, createAnalysisApplyPage);
 }
 
 describe('the analysis application screen', () => {

@@ -3,7 +3,7 @@ import fc from 'fast-check';
 import { createCoachApplyPage } from './apply';
 import { applyRecordToForm, readApplyRecord, validateForm } from './apply-mapping';
 import { buildApplyBody, emptyApplyForm, type ApplyForm } from '../../pages/applications/application-form';
-import { createScreenHarness, failure, ok, settle, type Route } from '../../pages/screen-harness';
+import { failure, loadScreen, ok, settle, signedInHarness, type Route } from '../../pages/screen-harness';
 
 const filled: ApplyForm = { name: '张三', sexLabel: '男', sex: 1, age: '25岁', phone: '13912345678', wx_number: '', email: 'a@b.cn' };
 
@@ -60,14 +60,9 @@ describe('the application mapping', () => {
 });
 
 async function openScreen(routes: Record<string, Route> = {}, sheets: Array<number | 'cancel'> = []) {
-  const harness = createScreenHarness({ '/apply/record': () => ok(null), '/apply/submit': () => ok({ id: 1 }), ...routes }, { startUrl: '/pages/mine/index' });
-  harness.ctx.store.updateLocale('zh');
-  harness.ctx.store.updateUserInfo({ token: 't', user_id: 1, status: 1 });
+  const harness = signedInHarness({ '/apply/record': () => ok(null), '/apply/submit': () => ok({ id: 1 }), ...routes }, { startUrl: '/pages/mine/index' }, { token: 't', user_id: 1, status: 1 });
   harness.fake.answers.actionSheets.push(...sheets);
-  const page = createCoachApplyPage(harness.ctx);
-  page.hooks.onLoad?.({});
-  await settle();
-  return { ...harness, page };
+  return loadScreen(harness, createCoachApplyPage);
 }
 
 describe('the coach application screen', () => {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { createMerchantApplyPage } from './apply';
 import { buildMerchantBody, emptyMerchantForm, readMerchantRecord, resultRows, validateMerchantForm, type MerchantForm } from './apply-mapping';
-import { createScreenHarness, deferred, failure, ok, settle, type Route } from '../../pages/screen-harness';
+import { deferred, failure, loadScreen, ok, settle, signedInHarness, type Route } from '../../pages/screen-harness';
 import type { HttpResponse } from '../../platform/types';
 
 const filled: MerchantForm = { mtype: 'brand', name: '丁可拉球拍', contact: '王经理', phone: '13912345678', wx_number: '', intent: '' };
@@ -51,13 +51,8 @@ describe('the merchant application mapping', () => {
 });
 
 async function openScreen(routes: Record<string, Route> = {}) {
-  const harness = createScreenHarness({ '/merchant/record': () => ok(null), '/merchant/apply': () => ok({ id: 9, create_time: '2026-01-10 10:00:00' }), ...routes });
-  harness.ctx.store.updateLocale('zh');
-  harness.ctx.store.updateUserInfo({ token: 't', user_id: 1, status: 1 });
-  const page = createMerchantApplyPage(harness.ctx);
-  page.hooks.onLoad?.({});
-  await settle();
-  return { ...harness, page };
+  const harness = signedInHarness({ '/merchant/record': () => ok(null), '/merchant/apply': () => ok({ id: 9, create_time: '2026-01-10 10:00:00' }), ...routes }, {}, { token: 't', user_id: 1, status: 1 });
+  return loadScreen(harness, createMerchantApplyPage);
 }
 
 describe('the merchant application screen', () => {
