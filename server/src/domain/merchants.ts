@@ -6,7 +6,7 @@ import type { MerchantApplicationsTable, MerchantType } from '../db/merchant-sch
 import { writeTransaction } from '../db/write-transaction.js';
 import { ApiError } from '../errors.js';
 import type { MessageKey } from '../i18n.js';
-import type { Params } from '../http/params.js';
+import { isMobileNumber, type Params } from '../http/params.js';
 import { wallClockOf } from './wall-clock.js';
 
 const merchantTypes: readonly MerchantType[] = ['venue', 'brand', 'event', 'other'];
@@ -40,7 +40,7 @@ export function readMerchantApplication(params: Params): MerchantInput {
   const contact = fieldText(params, 'contact');
   if (contact === '') throw new ApiError(400, 'merchantContactMissing');
   const phone = typeof params.phone === 'string' || typeof params.phone === 'number' ? String(params.phone).trim() : '';
-  if (!/^1\d{10}$/.test(phone)) throw new ApiError(400, 'merchantPhoneInvalid');
+  if (!isMobileNumber(phone)) throw new ApiError(400, 'merchantPhoneInvalid');
   return { mtype: mtype as MerchantType, name, contact, phone, wx_number: fieldText(params, 'wx_number'), intent: fieldText(params, 'intent') };
 }
 

@@ -90,3 +90,8 @@ export function optionalText(params: Params, name: string, maxLength: number): s
   if (typeof value !== 'string' || value.trim().length > maxLength) throw new ApiError(400, 'paramInvalid', { name });
   return value.trim();
 }
+
+/** A mainland mobile number as the app's forms take it: eleven digits, the first a 1. */
+export function isMobileNumber(text: string): boolean {
+  return /^1\d{10}$/.test(text);
+}

@@ -6,7 +6,7 @@ import type { ApplicationKind, ApplicationsTable } from '../../db/coaching-schem
 import type { Db } from '../../db/connection.js';
 import { writeTransaction } from '../../db/write-transaction.js';
 import { ApiError } from '../../errors.js';
-import { optionalText, type Params } from '../../http/params.js';
+import { isMobileNumber, optionalText, type Params } from '../../http/params.js';
 import { offsetOf, type Page } from '../paging.js';
 import { wallClockOf } from '../wall-clock.js';
 
@@ -37,7 +37,7 @@ export function readApplication(params: Params, kind: ApplicationKind): Applicat
   const age = Number.parseInt(optionalText(params, 'age', 10), 10);
   if (!(age >= 1 && age <= rules.oldest)) throw new ApiError(400, 'applyAgeInvalid');
   const phone = optionalText(params, 'phone', 20);
-  if (!/^1\d{10}$/.test(phone)) throw new ApiError(400, 'applyPhoneInvalid');
+  if (!isMobileNumber(phone)) throw new ApiError(400, 'applyPhoneInvalid');
   const wxNumber = optionalText(params, 'wx_number', rules.wxLength);
   if (rules.wxRequired && wxNumber === '') throw new ApiError(400, 'applyWechatMissing');
   const email = optionalText(params, 'email', rules.emailLength);
