@@ -212,8 +212,13 @@ describe.skipIf(!nginxInstalled || !onPostgres())('two processes behind nginx on
       await db.end();
     }
 
-    const atKill = failures.filter((failure) => failure.at >= killedAt && failure.at < rejoinedAt);
-    const inOutage = failures.filter((failure) => failure.at >= pausedAt && failure.at < resumedAt + 1000);
+    // A fault lasts until the system has shown it is over: the restarted process has served a send,
+    // and a send was acknowledged after PostgreSQL came back (plus a second for the requests that met
+    // the database while it was away and are still being answered).
+    const killOver = rejoinedAt + Math.max(backAfter, 0);
+    const outageOver = resumedAt + (Number.isFinite(firstAckAfterResume) ? firstAckAfterResume : 0) + 1000;
+    const atKill = failures.filter((failure) => failure.at >= killedAt && failure.at <= killOver);
+    const inOutage = failures.filter((failure) => failure.at >= pausedAt && failure.at < outageOver);
     const statuses = (list: Failure[]) => [...new Set(list.map((failure) => failure.status))].join('/');
     console.info(
       `rig: 20 reads went ${spread.join(' / ')} to the two processes; ${sent} sends and as many reads in ${seconds.toFixed(1)} s ` +
@@ -229,7 +234,7 @@ describe.skipIf(!nginxInstalled || !onPostgres())('two processes behind nginx on
     // Every failure is one of the two faults: what was under way on the killed process (a request
     // or two per player), and what met the database while it was away, answered 503, never 500.
     expect(atKill.length).toBeLessThanOrEqual(8);
-    expect(failures.length).toBe(atKill.length + inOutage.length);
+    expect(failures.filter((failure) => !atKill.includes(failure) && !inOutage.includes(failure))).toEqual([]);
     expect(inOutage.every((failure) => failure.status === 503)).toBe(true);
     expect(ackedBetween(killedAt, rejoinedAt)).toBeGreaterThan(10);
     expect(backAfter).toBeGreaterThanOrEqual(0);
