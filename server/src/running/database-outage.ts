@@ -11,7 +11,7 @@ const socketCodes = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EHOSTUN
 const postgresCodes = new Set(['57P01', '57P02', '57P03']);
 
 // pg reports a connection that died or never opened by its message only.
-const lostConnection = /^Connection terminated|timeout exceeded when trying to connect|^Client has encountered a connection error/;
+const lostConnection = /^Connection terminated|timeout exceeded when trying to connect|^Client has encountered a connection error|^Client was closed and is not queryable/;
 
 export function isDatabaseUnreachable(error: unknown): boolean {
   if (typeof error !== 'object' || error === null) return false;
