@@ -2,9 +2,13 @@
 // lesson (the refusals, the race, the hold, payment, cancellation), group courses (places, the
 // race for the last ones, start), applications with their review through the staff command, search.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { bookLesson } from '../src/domain/coaching/lesson-booking.js';
+import { lessonSlotsOf } from '../src/domain/coaching/lesson-slots.js';
 import { runOps } from '../src/ops.js';
-import { call } from './helpers.js';
+import { call, startTime } from './helpers.js';
 import { openCourt, type Court, type Player } from './home-court-fixture.js';
+import { planOf, watchQueries } from './support/query-plans.js';
+import { onPostgres } from './support/store.js';
 
 let court: Court;
 let coachIds: number[];
@@ -123,6 +127,19 @@ describe('booking a lesson', () => {
     const answers = await Promise.all(players.map((player) => book(player, 0, slot.slot_id)));
     expect(answers.filter((answer) => answer.status === 200)).toHaveLength(1);
     for (const answer of answers.filter((item) => item.status !== 200)) expect(answer.body.msg).toBe('该时段已被预约，请选择其他时段');
+  });
+
+  // A scan of every lesson order would make each booking and each coach's day slower as orders pile up.
+  it.skipIf(onPostgres())('reads a day\'s taken slots and lapses a slot\'s holds through the index of live orders', async () => {
+    const { watched, queries } = watchQueries(court.server.database());
+    const slot = await slotAt(0, tomorrow, '16:00');
+    const player = await court.player();
+    const input = { coachId: coachIds[0]!, slotId: slot.slot_id, userName: '', userPhone: '', remark: '' };
+    await bookLesson(watched, player.id, input, { bookingDays: 7, holdMinutes: 15 }, startTime);
+    await lessonSlotsOf(watched, coachIds[0]!, tomorrow, startTime);
+    const ordersOfTheDay = queries.filter((query) => /^(select|update) .*"coach_orders".*"day" = /s.test(query.sql));
+    expect(ordersOfTheDay.length).toBeGreaterThanOrEqual(2);
+    for (const query of ordersOfTheDay) expect(await planOf(court.server.database(), query)).toMatch(/USING INDEX coach_orders_one_live/);
   });
 
   it('charges the slot\'s price whatever the body says, and is paid through the sandbox', async () => {

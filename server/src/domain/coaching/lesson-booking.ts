@@ -5,7 +5,7 @@ import type { Db } from '../../db/connection.js';
 import { writeTransaction } from '../../db/write-transaction.js';
 import { ApiError } from '../../errors.js';
 import { optionalText, requiredId, type Params } from '../../http/params.js';
-import { bookedAnswer, newUnpaidOrder, numberOrder, type OrderContact } from '../payments/payable-orders.js';
+import { bookedAnswer, isLive, newUnpaidOrder, numberOrder, type OrderContact } from '../payments/payable-orders.js';
 import { isUniqueViolation, type Booked } from '../venue-booking/booking.js';
 import { dayOfWeek, hasBegun, offeredDays } from '../venue-booking/days.js';
 import { listedCoach } from './coaches.js';
@@ -61,6 +61,7 @@ export async function bookLesson(db: Db, userId: number, input: LessonInput, rul
         .where('coach_id', '=', input.coachId)
         .where('day', '=', slot.day)
         .where('slot_start', '=', slot.slot_start)
+        .where(isLive)
         .where('status', '=', 'unpaid')
         .where('hold_until', '<=', now)
         .execute();

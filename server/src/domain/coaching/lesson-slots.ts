@@ -1,6 +1,7 @@
 // A coach's lesson slots: the weekly availability laid on the offered days. A slot is named by
 // one number, the day and the availability row together, so that booking needs nothing else.
 import type { Db } from '../../db/connection.js';
+import { isLive } from '../payments/payable-orders.js';
 import { dayOfWeek, hasBegun } from '../venue-booking/days.js';
 
 const dayFactor = 1_000_000;
@@ -33,6 +34,7 @@ export async function lessonSlotsOf(db: Db, coachId: number, day: string, now: n
     .select('slot_start')
     .where('coach_id', '=', coachId)
     .where('day', '=', day)
+    .where(isLive)
     .where((eb) => eb.or([eb('status', '=', 'paid'), eb.and([eb('status', '=', 'unpaid'), eb('hold_until', '>', now)])]))
     .execute();
   const taken = new Set(held.map((row) => row.slot_start));

@@ -1,5 +1,6 @@
 // The tables of orders that are paid through the payment flow, told apart by the order number's
 // prefix. They share the columns of a payable order (number, owner, amount, status, hold, times).
+import { sql } from 'kysely';
 import type { Db } from '../../db/connection.js';
 import { randomToken } from '../secrets.js';
 import { wallClockOf } from '../wall-clock.js';
@@ -30,6 +31,12 @@ export async function numberOrder(trx: Db, table: PayableTable, id: number, crea
   await trx.updateTable(sharedColumns(table)).set({ order_no: orderNo }).where('id', '=', id).execute();
   return orderNo;
 }
+
+/**
+ * The condition of the partial unique indexes of live orders, written out as it stands there: a
+ * planner uses a partial index only for a query whose own condition says as much in constants.
+ */
+export const isLive = sql<boolean>`status in ('unpaid', 'paid')`;
 
 export interface OrderContact {
   userName: string;

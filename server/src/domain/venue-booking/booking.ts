@@ -1,13 +1,13 @@
 // Booking one court for one slot of one day. The checks and the insert run in one write
 // transaction, and the database's unique index of live orders is the last word: of bookings
 // that race for one slot exactly one gets an order. The amount is the schedule's.
-import { sql, type Insertable } from 'kysely';
+import type { Insertable } from 'kysely';
 import { compiledOnce, slot } from '../../db/compiled-query.js';
 import type { Db } from '../../db/connection.js';
 import type { VenueOrdersTable } from '../../db/venue-schema.js';
 import { writeTransaction } from '../../db/write-transaction.js';
 import { ApiError } from '../../errors.js';
-import { numberOrder, placeholderOrderNo } from '../payments/payable-orders.js';
+import { isLive, numberOrder, placeholderOrderNo } from '../payments/payable-orders.js';
 import { wallClockOf } from '../wall-clock.js';
 import { dayOfWeek, hasBegun, offeredDays } from './days.js';
 import { closuresOf, openWeekdays } from './slots.js';
@@ -43,12 +43,6 @@ export function isUniqueViolation(error: unknown): boolean {
   const code = (error as { code?: unknown }).code;
   return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
 }
-
-/**
- * The condition of the partial unique index of live orders, written out as it stands there: a
- * planner uses a partial index only for a query whose own condition says as much in constants.
- */
-const isLive = sql<boolean>`status in ('unpaid', 'paid')`;
 
 /** Unpaid orders of the slot whose hold ran out are written lapsed, which frees the slot. */
 export async function lapseExpiredHolds(trx: Db, courtId: number, day: string, slotStart: string, now: number): Promise<void> {
