@@ -18,10 +18,14 @@ export function createBrowserUi(overlays: Overlays, locale: () => PlatformLocale
     queue = next.catch(() => undefined);
     return next;
   };
+  // The kit has one toast: a message shown over the loading replaces it, and hiding the loading
+  // then must leave that message (often the backend's reason) on screen.
+  let loadingShown = false;
 
   return {
     showToast({ title, icon = 'none', duration = 1500 }) {
       void inOrder((kit) => {
+        loadingShown = false;
         kit.showToast({
           message: title,
           duration,
@@ -58,11 +62,16 @@ export function createBrowserUi(overlays: Overlays, locale: () => PlatformLocale
     },
     showLoading({ title, mask = false }) {
       void inOrder((kit) => {
+        loadingShown = true;
         kit.showLoadingToast({ message: title, forbidClick: mask, duration: 0, className: 'dk-toast' });
       });
     },
     hideLoading() {
-      void inOrder((kit) => kit.closeToast());
+      void inOrder((kit) => {
+        if (!loadingShown) return;
+        loadingShown = false;
+        kit.closeToast();
+      });
     },
   };
 }
