@@ -187,19 +187,30 @@ export async function createBroker({ settings, db, clock, server }: BrokerOption
         client.close();
       }
     }
-    // Someone who left a group or a match stops receiving its conversation.
-    for (const [, session] of signedIn) await recheckFollows(session);
   }
 
-  async function recheckFollows(session: SignedIn): Promise<void> {
-    for (const conversationId of session.follows) {
-      if (!(await mayFollowConversation(db, session.userId, conversationId))) session.follows.delete(conversationId);
+  /** Drops the follows no longer allowed; a user's clients share one check of each conversation. */
+  async function recheckFollows(sessions: Iterable<SignedIn>): Promise<void> {
+    const allowed = new Map<string, boolean>();
+    for (const session of sessions) {
+      for (const conversationId of session.follows) {
+        const key = `${session.userId}:${conversationId}`;
+        let may = allowed.get(key);
+        if (may === undefined) {
+          may = await mayFollowConversation(db, session.userId, conversationId);
+          allowed.set(key, may);
+        }
+        if (!may) session.follows.delete(conversationId);
+      }
     }
   }
 
   const detach = attachBroker(server, broker);
   const timer = setInterval(() => {
-    checkSessions().catch((error: unknown) => console.error('broker session check failed', error));
+    // Someone who left a group or a match on another process stops receiving its conversation.
+    checkSessions()
+      .then(() => recheckFollows(signedIn.values()))
+      .catch((error: unknown) => console.error('broker session check failed', error));
   }, settings.sessionCheckSeconds * 1000);
   timer.unref();
 
@@ -209,7 +220,7 @@ export async function createBroker({ settings, db, clock, server }: BrokerOption
     },
     checkSessions,
     async recheckUser(userId: number) {
-      for (const session of signedIn.values()) if (session.userId === userId) await recheckFollows(session);
+      await recheckFollows([...signedIn.values()].filter((session) => session.userId === userId));
     },
     connectedClients: () => broker.connectedClients,
     letClientsGo: detach,

@@ -1,10 +1,13 @@
+import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import mqtt, { type MqttClient } from 'mqtt';
 import { afterEach, describe, expect, it } from 'vitest';
-import { call, signInBySms, startServer, type TestServer } from './helpers.js';
+import { call, signInBySms, startServer, startTime, type TestServer } from './helpers.js';
 import { openCourt } from './home-court-fixture.js';
+import { createBroker } from '../src/broker.js';
 import { runOps } from '../src/ops.js';
 import { insertGroup } from './chat-fixture.js';
+import { watchQueries } from './support/query-plans.js';
 
 let server: TestServer;
 const clients: MqttClient[] = [];
@@ -154,6 +157,32 @@ describe('the broker', () => {
     await toGroup('third');
     await settle();
     expect(received.map((message) => (message.body.data as { content: string }).content)).toEqual(['second']);
+  });
+
+  // Each check is a few queries: repeated per client, or run on every sign-out, they add up with the clients.
+  it('checks a followed conversation once for all of a user\'s clients, and not at all on a sign-out', async () => {
+    await listening();
+    const [owner, member] = [await person(), await person()];
+    const groupId = await insertGroup(server.database(), owner.id, [member.id]);
+    const sent = await call(server.app, 'POST', '/api/chat/send', { token: owner.token, body: { target_type: 'group', target_id: groupId, content: 'hi' } });
+    const conversationId = sent.body.data.conversation_id as number;
+    const { watched, queries } = watchQueries(server.database());
+    const http = createServer();
+    await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
+    const broker = await createBroker({ settings: { ...server.settings.broker, sessionCheckSeconds: 3600 }, db: watched, clock: () => startTime, server: http });
+    try {
+      const url = `ws://127.0.0.1:${(http.address() as AddressInfo).port}/mqtt`;
+      for (const _ of [1, 2]) await (await open(url, asUser(member))).subscribeAsync(conversationTopic(conversationId), { qos: 1 });
+      const followChecks = () => queries.splice(0).filter((query) => query.sql.includes('"chat_members"')).length;
+      followChecks();
+      await broker.checkSessions();
+      expect(followChecks()).toBe(0);
+      await broker.recheckUser(member.id);
+      expect(followChecks()).toBe(1);
+    } finally {
+      await broker.close();
+      http.close();
+    }
   });
 
   it('tells a player who moves up from the waitlist at once, from the platform', async () => {
