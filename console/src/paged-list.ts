@@ -31,3 +31,5 @@ export function usePagedList<T>(load: (page: number) => Promise<T[]>) {
 
   return { rows, page, loading, failure, hasNext, show, reload: () => show(page.value), first: () => show(1) };
 }
+
+export type PagedList<T> = ReturnType<typeof usePagedList<T>>;
