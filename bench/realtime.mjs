@@ -1,42 +1,19 @@
 // `node bench/realtime.mjs`: the chat notice part of `npm run bench` alone. One backend with 1,000
 // clients on its broker; then, when redis-server is installed, two backends sharing one Redis,
 // the clients on the second and the messages sent through the first.
-import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { freePort, LOOPBACK } from './lib/ports.mjs';
 import { stopAllProcesses } from './lib/processes.mjs';
 import { addBenchUsers, measureNoticeLatency, realtimeMeasures, realtimeSettings } from './lib/realtime.mjs';
 import { milliseconds, printMeasures, ratioOf } from './lib/report.mjs';
 import { startReferenceBackend } from './lib/servers.mjs';
+import { redisServerPath, startRedis } from '../scripts/redis.mjs';
 
 /** One sender sends every message of the bench, far faster than a person may. */
 const unlimitedSending = { CHAT_MESSAGES_PER_MINUTE: '100000' };
 
 const brokerUrlOf = (origin) => `${origin.replace(/^http/, 'ws')}/mqtt`;
-
-function redisServerPath() {
-  const found = spawnSync('sh', ['-c', 'command -v redis-server'], { encoding: 'utf8' });
-  return found.status === 0 && found.stdout.trim() !== '' ? found.stdout.trim() : undefined;
-}
-
-async function startRedis(binary) {
-  const port = await freePort();
-  const child = spawn(binary, ['--port', String(port), '--bind', LOOPBACK, '--save', '', '--appendonly', 'no'], { stdio: ['ignore', 'pipe', 'pipe'] });
-  await new Promise((resolve, reject) => {
-    let output = '';
-    child.stdout.on('data', (chunk) => {
-      output += chunk.toString();
-      if (output.includes('Ready to accept connections')) resolve();
-    });
-    child.once('exit', () => reject(new Error(`redis-server exited: ${output}`)));
-  });
-  return {
-    url: `redis://${LOOPBACK}:${port}`,
-    stop: () => new Promise((resolve) => (child.exitCode !== null ? resolve() : (child.once('exit', resolve), child.kill('SIGTERM')))),
-  };
-}
 
 /** Stops one backend this part started, and waits until it has gone. */
 async function stopBackend(backend) {

@@ -2,7 +2,7 @@
 // the reference backend with a fresh demo database, and a bare Fastify route as its baseline.
 import { fileURLToPath } from 'node:url';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { freePort, LOOPBACK } from './ports.mjs';
+import { freePort, LOOPBACK } from '../../scripts/ports.mjs';
 import { startProcess } from './processes.mjs';
 
 export const repoRoot = fileURLToPath(new URL('../../', import.meta.url));

@@ -5,7 +5,7 @@ import { createServer } from 'node:http';
 import { readFile } from 'node:fs/promises';
 import { extname, join, normalize, sep } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
-import { freePort, LOOPBACK } from './ports.mjs';
+import { freePort, LOOPBACK } from '../../scripts/ports.mjs';
 
 const contentTypes = {
   '.html': 'text/html; charset=utf-8',

@@ -4,7 +4,7 @@ import mqtt from 'mqtt';
 import { describe, expect, it } from 'vitest';
 import { repoRoot } from '../src/settings.js';
 import { freshStore } from './helpers.js';
-import { redisServerPath, startRedis } from './support/redis.js';
+import { redisServerPath, startRedis } from '../../scripts/redis.mjs';
 
 const redisServer = redisServerPath();
 

@@ -6,7 +6,7 @@ import mqtt, { type MqttClient } from 'mqtt';
 import { afterAll, describe, expect, it } from 'vitest';
 import { freshStore, type Store } from './support/store.js';
 import { startMain, postJson, signIn, type MainProcess } from './support/main-process.js';
-import { redisServerPath, startRedis, type RedisInstance } from './support/redis.js';
+import { redisServerPath, startRedis, type RedisInstance } from '../../scripts/redis.mjs';
 
 const redisServer = redisServerPath();
 

@@ -11,7 +11,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { startMain, signIn, type MainProcess } from './support/main-process.js';
 import { localSite, nginxInstalled, startNginx, type NginxSite } from './support/nginx.js';
 import { startCluster, type Cluster } from './support/postgres-cluster.js';
-import { freePort } from './support/ports.js';
+import { freePort } from '../../scripts/ports.mjs';
 import { createDatabase, freshDataDir, onPostgres } from './support/store.js';
 
 const portOf = (base: string) => Number(new URL(base).port);

@@ -5,7 +5,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { afterAll, describe, expect, it } from 'vitest';
 import { freshStore, type Store } from './support/store.js';
 import { postJson, startMain, type MainProcess } from './support/main-process.js';
-import { redisServerPath, startRedis, type RedisInstance } from './support/redis.js';
+import { redisServerPath, startRedis, type RedisInstance } from '../../scripts/redis.mjs';
 
 const redisServer = redisServerPath();
 const perMinute = 3;

@@ -5,13 +5,10 @@ import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
+import { onPath } from '../../../scripts/system-tools.mjs';
 import { repoRoot } from '../../src/settings.js';
 
-export function onPath(name: string): boolean {
-  return spawnSync('sh', ['-c', `command -v ${name}`]).status === 0;
-}
-
-export const nginxInstalled = onPath('nginx') && onPath('openssl');
+export const nginxInstalled = onPath('nginx') !== undefined && onPath('openssl') !== undefined;
 
 export interface NginxSite {
   folder: string;

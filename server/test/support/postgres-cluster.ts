@@ -6,7 +6,7 @@ import { chownSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findPostgresBin, installCommand } from '../../../scripts/system-tools.mjs';
-import { freePort } from './ports.js';
+import { freePort } from '../../../scripts/ports.mjs';
 
 export interface Cluster {
   /** An address of the cluster's `postgres` database as its superuser. */
