@@ -100,7 +100,10 @@ export function createConsoleClient(fetcher: Fetcher, storage: ConsoleStorage, r
 
   const toggleLang = () => setLang(state.lang === 'zh' ? 'en' : 'zh');
 
-  return { state, t, call, signedIn, signedOut, setLang, toggleLang };
+  /** What to tell of a failed call: its message (the backend's when it sent one), else the general one. */
+  const failureText = (error: unknown) => (error instanceof Error ? error.message : t('requestFailed'));
+
+  return { state, t, call, signedIn, signedOut, setLang, toggleLang, failureText };
 }
 
 export type ConsoleClient = ReturnType<typeof createConsoleClient>;
