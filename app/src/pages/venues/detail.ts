@@ -1,6 +1,6 @@
 // One venue and its booking: a day from the date strip, a time slot and a free court, then the
 // payment flow, whose every outcome ends on the venue orders.
-import { onlyRequestFailures } from '../../api/failure';
+import { asRequestFailure } from '../../api/failure';
 import { computed, reactive, shallowRef } from 'vue';
 import type { AppContext } from '../../context';
 import type { PageHooks } from '../page-hooks';
@@ -84,8 +84,7 @@ export function createVenueDetailPage(ctx: AppContext) {
     try {
       envelope = await api.venue.detail(day ? { id: state.venueId, schedule_date: day } : { id: state.venueId });
     } catch (caught) {
-      onlyRequestFailures(caught);
-      if (isLatest()) toast('场馆详情加载失败');
+      if (isLatest()) ctx.report(asRequestFailure(caught), t('场馆详情加载失败'));
       return;
     }
     // Of two quick day changes, the later request decides what is shown.

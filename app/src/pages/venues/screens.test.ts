@@ -63,6 +63,16 @@ describe('the venue detail screen', () => {
   });
 
   it.each([
+    ['a refusal with the backend\'s words', () => failure('场馆不存在'), ['场馆不存在']],
+    ['a refusal without words', () => failure(''), ['场馆详情加载失败']],
+  ])('says once why the venue did not load: %s', async (_case, route, toasts) => {
+    const harness = createScreenHarness({ '/venue/detail': route });
+    await loadScreen(harness, createVenueDetailPage, { id: '5' });
+    await settle();
+    expect(harness.toastTitles()).toEqual(toasts);
+  });
+
+  it.each([
     ['every court taken', [{ id: 1, status: 1 }], 1, '请选择日期/时间段/场地'],
     ['a closed schedule', [{ id: 1, status: 0 }], 0, '当日暂无可约时段'],
   ])('refuses to pay with %s, sending nothing', async (_case, courts, isOpen, toast) => {
