@@ -1,5 +1,5 @@
 // What the lesson and the group course screens do alike: read the booking and the pay answers
-// strictly, mark the booked slots as changed, and open the chat with the coach.
+// strictly, and open the chat with the coach.
 import type { AppContext } from '../context';
 import { chatLink, chatTargetId } from '../utils/chat-link';
 import { normalizeBookResult, normalizePayResult, type PaymentCaller } from '../utils/payment';
@@ -12,13 +12,6 @@ export function strictPaymentReading(): Pick<PaymentCaller, 'readPayParams'> & {
     read: (envelope) => ({ orderNo: normalizeBookResult(envelope)?.order_no, messageSource: envelope }),
     readPayParams: (envelope) => normalizePayResult(envelope)?.pay_params,
   };
-}
-
-/** Sends a booking and, whatever its answer, marks what it may have taken as changed. */
-export function sendMarked(ctx: AppContext, changed: string, send: () => Promise<unknown>): Promise<unknown> {
-  const booking = send();
-  void booking.finally(() => ctx.changes.mark('booking', changed)).catch(() => undefined);
-  return booking;
 }
 
 /** The conversation with a coach; an id that is not a non-zero number only says the coach is missing. */

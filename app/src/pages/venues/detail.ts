@@ -10,7 +10,7 @@ import { chatLink, chatTargetId } from '../../utils/chat-link';
 import { latestOnly } from '../../utils/latest-request';
 import { buildStaticMapUrl } from '../../utils/map-links';
 import { readPlainPayment } from '../../utils/payment';
-import { createScreenPaymentFlow } from '../payment-flow';
+import { createScreenPaymentFlow, sendMarked } from '../payment-flow';
 import type { DateChip } from '../../components/booking/DateStrip.vue';
 import type { SlotChip } from '../../components/booking/SlotChips.vue';
 import { formatPrice } from '../booking-mapping';
@@ -142,10 +142,7 @@ export function createVenueDetailPage(ctx: AppContext) {
             store.state.userInfo as Record<string, unknown>,
             t('用户'),
           );
-          const booking = api.venue.book(body);
-          // Whatever the answer, the slots may have changed: an order may hold one now.
-          void booking.finally(() => ctx.changes.mark('booking', state.venueId)).catch(() => undefined);
-          return booking;
+          return sendMarked(ctx, state.venueId, () => api.venue.book(body));
         },
         fallback: '预约失败',
         orderFallback: '下单失败',

@@ -9,8 +9,8 @@ import type { SlotChip } from '../../components/booking/SlotChips.vue';
 import { asRequestFailure } from '../../api/failure';
 import { trackChanges } from '../../utils/changes';
 import { buildStaticMapUrl, openMapMarker } from '../../utils/map-links';
-import { createScreenPaymentFlow } from '../../pages/payment-flow';
-import { openCoachChat, sendMarked, strictPaymentReading } from '../coaching-flow';
+import { createScreenPaymentFlow, sendMarked } from '../../pages/payment-flow';
+import { openCoachChat, strictPaymentReading } from '../coaching-flow';
 import { genderIconOf } from '../coach-cards';
 import {
   buildCoachBookingBody,

@@ -7,9 +7,9 @@ import type { PageHooks } from '../../pages/page-hooks';
 import { idForRequest, readText } from '../../pages/read-json';
 import { trackChanges } from '../../utils/changes';
 import { buildStaticMapUrl, openMapMarker } from '../../utils/map-links';
-import { createScreenPaymentFlow } from '../../pages/payment-flow';
+import { createScreenPaymentFlow, sendMarked } from '../../pages/payment-flow';
 import { genderIconOf } from '../coach-cards';
-import { openCoachChat, sendMarked, strictPaymentReading } from '../coaching-flow';
+import { openCoachChat, strictPaymentReading } from '../coaching-flow';
 import { buildCourseSignUpBody, emptyCourseDetail, hasMapPlace, mapCourseDetail, pickGroupPracticePayload, type CourseDetail } from './detail-mapping';
 
 export const COURSE_ORDERS_URL = '/pages/orders/index?type=coach_group_course_order';
