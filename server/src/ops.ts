@@ -3,10 +3,9 @@ import { readFileSync } from 'node:fs';
 import type { Db } from './db/connection.js';
 import { importDuprExport, type ImportReport } from './domain/dupr/import.js';
 import { dissolveGroup, transferGroup } from './domain/groups/membership.js';
-import { listApplications, reviewApplication } from './domain/coaching/applications.js';
+import { findApplications, reviewApplication } from './domain/coaching/applications.js';
 import { listMerchantApplications } from './domain/merchants.js';
 import { listStaffNotices } from './domain/notices.js';
-import { wallClockOf } from './domain/wall-clock.js';
 import { sweepOrphanUploads } from './domain/upload-sweep.js';
 import { uploadFolders } from './domain/uploads.js';
 import type { Settings } from './settings.js';
@@ -110,12 +109,12 @@ async function runCommand(db: Db, args: readonly string[], now: number, settings
       return `group ${groupId} is dissolved`;
     }
     case 'applications': {
-      const rows = await listApplications(db, applicationsShown);
+      const rows = await findApplications(db, { kind: '', state: '' }, { page: 1, pageSize: applicationsShown });
       if (rows.length === 0) return 'no applications';
       const states = ['pending', 'approved', 'refused'];
       return rows
         .map((row) =>
-          [row.id, row.kind, states[row.audit_status] ?? '?', `user ${row.user_id}`, row.name, row.phone, row.email, wallClockOf(row.created_at), row.audit_remark]
+          [row.id, row.kind, states[row.audit_status] ?? '?', `user ${row.user_id}`, row.name, row.phone, row.email, row.apply_time, row.audit_remark]
             .map(listingCell)
             .join('\t'),
         )

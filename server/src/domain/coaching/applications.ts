@@ -84,17 +84,6 @@ export async function applicationRecordOf(db: Db, userId: number, kind: Applicat
   return latest === undefined ? null : { ...applicationRecord(latest), history: earlier.map(applicationRecord) };
 }
 
-/** Pending applications first, then the latest decided ones, for the operator. */
-export async function listApplications(db: Db, limit: number) {
-  return db
-    .selectFrom('applications')
-    .select(['id', 'user_id', 'kind', 'name', 'phone', 'email', 'audit_status', 'audit_remark', 'created_at'])
-    .orderBy('audit_status')
-    .orderBy('id', 'desc')
-    .limit(limit)
-    .execute();
-}
-
 /** The operator's view of an application. */
 export function consoleApplicationOf(row: Selectable<ApplicationsTable>) {
   return {
