@@ -1,12 +1,13 @@
 // Conversations and messages. A stored message is announced once its transaction has committed;
 // a notice that cannot be published never undoes the send.
 import type { FastifyRequest } from 'fastify';
+import type { ChatTarget } from '../../../contract/index.js';
 import { hideConversation, listConversations, messagePage, readConversation } from '../domain/chat/conversations.js';
 import { readContent, sendMessage, type Posted } from '../domain/chat/messages.js';
 import { noticesOf, type NoticeExtra } from '../domain/chat/notices.js';
 import { claimOutbox } from '../domain/chat/operators.js';
 import { describeSides, messageRecord, senderOf, type ChatViewer } from '../domain/chat/records.js';
-import { readTarget } from '../domain/chat/targets.js';
+import { readTarget, type Target } from '../domain/chat/targets.js';
 import { unreadCount } from '../domain/chat/unread.js';
 import type { AppContext } from '../http/context.js';
 import type { GroupHandlers } from '../http/contract-routes.js';
@@ -18,9 +19,15 @@ function viewerOf(ctx: AppContext, request: FastifyRequest, userId: number): Cha
 }
 
 /** Publishes the notices of `posted`; a failure is reported, not thrown. */
-export async function announce(ctx: AppContext, posted: readonly Posted[], publicUrl: (path: string) => string, extra?: NoticeExtra): Promise<void> {
+export async function announce(
+  ctx: AppContext,
+  posted: readonly Posted[],
+  publicUrl: (path: string) => string,
+  extra?: NoticeExtra,
+  describe?: (side: Target) => ChatTarget,
+): Promise<void> {
   try {
-    for (const one of posted) ctx.realtime.publish(await noticesOf(ctx.db, ctx.settings.broker.topicRoot, one, publicUrl, extra));
+    for (const one of posted) ctx.realtime.publish(await noticesOf(ctx.db, ctx.settings.broker.topicRoot, one, publicUrl, extra, describe));
   } catch (error) {
     ctx.metrics.deliveryFailed('notice');
     console.error('chat notices could not be published', error);
@@ -64,8 +71,10 @@ export function chatHandlers(ctx: AppContext): GroupHandlers<'chat'> {
       const content = readContent(body.content, ctx.settings.limits.chatMessageMaxLength);
       const posted = await sendMessage(ctx.db, userId, target, content, ctx.clock(), ctx.settings.limits.chatMessagesPerMinute);
       const viewer = viewerOf(ctx, request, userId);
-      await announce(ctx, [posted], viewer.publicUrl);
-      const message = messageRecord(posted.message, await describeSides(ctx.db, [senderOf(posted.message)], viewer), viewer);
+      // The sender is a user, whose name and picture read the same in every language: one read serves both.
+      const describe = await describeSides(ctx.db, [senderOf(posted.message)], viewer);
+      await announce(ctx, [posted], viewer.publicUrl, {}, describe);
+      const message = messageRecord(posted.message, describe, viewer);
       return { conversation_id: posted.message.conversation_id, message_id: posted.message.id, message };
     },
 

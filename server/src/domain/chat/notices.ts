@@ -1,9 +1,10 @@
 // The notices of a stored message: one on the conversation's topic for whoever has it open, and
 // one on each member's own topic, which also says how that member sees the conversation.
-import type { ChatNotice } from '../../../../contract/index.js';
+import type { ChatNotice, ChatTarget } from '../../../../contract/index.js';
 import type { Db } from '../../db/connection.js';
 import { describeSides, messageRecord, senderOf, type ChatViewer } from './records.js';
 import type { Posted } from './messages.js';
+import type { Target } from './targets.js';
 
 export function userTopic(root: string, userId: number): string {
   return `${root}/chat/user/${userId}/message/new`;
@@ -25,11 +26,21 @@ export interface NoticeSink {
 
 export type NoticeExtra = Pick<ChatNotice['data'], 'notice' | 'match_id'>;
 
-/** The notices of `posted`; names and pictures as a Chinese reader sees them (the app shows its own labels). */
-export async function noticesOf(db: Db, root: string, posted: Posted, publicUrl: (path: string) => string, extra: NoticeExtra = {}): Promise<Notice[]> {
+/**
+ * The notices of `posted`; names and pictures as a Chinese reader sees them (the app shows its own
+ * labels). `describe`, when given, already knows the sender.
+ */
+export async function noticesOf(
+  db: Db,
+  root: string,
+  posted: Posted,
+  publicUrl: (path: string) => string,
+  extra: NoticeExtra = {},
+  describe?: (side: Target) => ChatTarget,
+): Promise<Notice[]> {
   const viewer: ChatViewer = { userId: 0, lang: 'zh', publicUrl };
-  const describe = await describeSides(db, [senderOf(posted.message)], viewer);
-  const { id, is_self: _unknown, ...fields } = messageRecord(posted.message, describe, viewer);
+  const sides = describe ?? (await describeSides(db, [senderOf(posted.message)], viewer));
+  const { id, is_self: _unknown, ...fields } = messageRecord(posted.message, sides, viewer);
   const data: ChatNotice['data'] = { ...fields, message_id: id, content_en: posted.message.content_en, ...extra };
   const shared: ChatNotice = { event: 'chat.message.new', data };
   const own = (member: Posted['members'][number]): ChatNotice => ({
