@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createMinePage } from './index';
 import { createScreenHarness, failure, ok, settle, TEST_ORIGIN, type Route } from '../screen-harness';
+import { watchPromotionNotices } from '../../utils/realtime/promotion-notices';
 
 const session = { token: 'tok-3', user_id: 3, status: 1, openid: 'wx-3' };
 const profile = { user_id: 3, nickname: 'Lin', avatar: 'https://cdn.test/me.png', sex: 1, dupr_level: 4.25, dupr_code: 'DK7', friend_count: 12.9 };
@@ -99,6 +100,27 @@ describe('a signed-in user', () => {
     fake.mqtt.publish('kovaro/chat/user/3/message/new', '{}');
     await fake.clock.tick(300);
     expect(requestsTo('/chat/unread/count')).toHaveLength(2);
+  });
+
+  // With the app's own listener on the user's topic (the promotion notices), the handler is in place
+  // before the count is answered, so a show reads the count once; without it, once more when the
+  // broker took the new subscription.
+  it.each([
+    ['with the promotion notices listening', true, 3],
+    ['with nobody else listening', false, 4],
+  ])('shown again %s, reads the count as often as it must', async (_, promotions, reads) => {
+    const { page, fake, ctx, requestsTo } = await openMine();
+    if (promotions) watchPromotionNotices(ctx);
+    fake.mqtt.last()?.accept();
+    await settle();
+    await fake.clock.tick(300);
+    expect(requestsTo('/chat/unread/count')).toHaveLength(2);
+    page.hooks.onHide?.();
+    await settle();
+    page.hooks.onShow?.();
+    await settle();
+    await fake.clock.tick(300);
+    expect(requestsTo('/chat/unread/count')).toHaveLength(reads);
   });
 
   it('copies the user code with "已复制" and does not open the profile', async () => {

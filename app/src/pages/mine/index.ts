@@ -114,7 +114,7 @@ export function createMinePage(ctx: AppContext) {
 
   // A new message while the tab is shown raises the badge: the count is read again, once per burst.
   const unreadReload = debounced(platform.runtime, UNREAD_RELOAD_DELAY_MS, () => void loadUnreadCount());
-  const unreadLive = createLiveTopic({ realtime: ctx.realtime, store, onMessage: unreadReload.schedule, onReconnected: unreadReload.schedule, onSubscribed: unreadReload.schedule });
+  const unreadLive = createLiveTopic({ realtime: ctx.realtime, store, onMessage: unreadReload.schedule, onReconnected: unreadReload.schedule, onSubscribed: (atOnce) => !atOnce && unreadReload.schedule() });
   function stopUnreadLive() {
     unreadReload.cancel();
     unreadLive.stop();

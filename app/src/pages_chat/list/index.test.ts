@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createChatListPage } from './index';
 import { createScreenHarness, deferred, failure, ok, settle, type Route } from '../../pages/screen-harness';
+import { watchPromotionNotices } from '../../utils/realtime/promotion-notices';
 
 const USER_TOPIC = 'kovaro/chat/user/42/message/new';
 const records = [
@@ -8,7 +9,7 @@ const records = [
   { conversation_id: 2, chat_type: 'platform', target_id: 0, unread_count: 0, is_read: 1 },
 ];
 
-async function openList(routes: Record<string, Route> = {}, { signedIn = true } = {}) {
+async function openList(routes: Record<string, Route> = {}, { signedIn = true, connect = true } = {}) {
   let answer: unknown = { list: records };
   const harness = createScreenHarness({ '/chat/conversation/list': () => ok(answer), ...routes }, { startUrl: '/pages_chat/list/index' });
   harness.ctx.store.updateLocale('zh');
@@ -17,8 +18,10 @@ async function openList(routes: Record<string, Route> = {}, { signedIn = true } 
   page.onBuilt(375);
   page.hooks.onShow?.();
   await settle();
-  harness.fake.mqtt.last()?.accept();
-  await settle();
+  if (connect) {
+    harness.fake.mqtt.last()?.accept();
+    await settle();
+  }
   return { ...harness, page, setAnswer: (next: unknown) => (answer = next), broker: harness.fake.mqtt };
 }
 
@@ -59,6 +62,24 @@ describe('conversation list', () => {
     broker.publish(USER_TOPIC, '{}');
     await fake.clock.tick(1000);
     expect(requestsTo('/chat/conversation/list')).toHaveLength(2);
+  });
+
+  it.each([
+    ['with the promotion notices listening', true, 3],
+    ['with nobody else listening', false, 4],
+  ])('shown again %s, loads as often as it must', async (_, promotions, loads) => {
+    const { page, fake, ctx, broker, requestsTo } = await openList({}, { signedIn: true, connect: false });
+    if (promotions) watchPromotionNotices(ctx);
+    broker.last()?.accept();
+    await settle();
+    await fake.clock.tick(300);
+    expect(requestsTo('/chat/conversation/list')).toHaveLength(2);
+    page.hooks.onHide?.();
+    await settle();
+    page.hooks.onShow?.();
+    await settle();
+    await fake.clock.tick(300);
+    expect(requestsTo('/chat/conversation/list')).toHaveLength(loads);
   });
 
   it('hidden while the subscription is on its way, it leaves no handler behind', async () => {

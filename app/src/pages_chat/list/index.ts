@@ -68,7 +68,7 @@ export function createChatListPage(ctx: AppContext) {
   // A burst of notices gives one reload, shortly after the last one.
   const refresh = debounced(platform.runtime, REFRESH_DELAY_MS, () => void loadChatList());
 
-  const live = createLiveTopic({ realtime, store, onMessage: refresh.schedule, onReconnected: refresh.schedule, onSubscribed: refresh.schedule });
+  const live = createLiveTopic({ realtime, store, onMessage: refresh.schedule, onReconnected: refresh.schedule, onSubscribed: (atOnce) => !atOnce && refresh.schedule() });
 
   function stopListening() {
     refresh.cancel();

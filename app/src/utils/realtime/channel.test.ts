@@ -234,3 +234,29 @@ describe('losing and regaining the broker', () => {
     await expect(channel.subscribeTopic(TOPIC, handler)).rejects.toThrow(NOT_CONNECTED);
   });
 });
+
+describe('whether the broker already sends a topic here', () => {
+  it('only once the broker confirmed it, until it is left or the link is lost', async () => {
+    const { channel, client, broker } = await connected();
+    const handler = vi.fn();
+    broker.holdSubscriptions = true;
+    const subscribing = channel.subscribeTopic(TOPIC, handler);
+    expect(channel.isListening(TOPIC)).toBe(false);
+    broker.held[0].grant();
+    await subscribing;
+    expect(channel.isListening(TOPIC)).toBe(true);
+    broker.holdSubscriptions = false;
+
+    client.drop();
+    expect(channel.isListening(TOPIC)).toBe(false);
+    client.accept();
+    await settle();
+    expect(channel.isListening(TOPIC)).toBe(true);
+
+    await channel.unsubscribeTopic(TOPIC, handler);
+    expect(channel.isListening(TOPIC)).toBe(false);
+    await channel.subscribeTopic(TOPIC, handler);
+    channel.close();
+    expect(channel.isListening(TOPIC)).toBe(false);
+  });
+});

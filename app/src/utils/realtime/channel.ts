@@ -33,6 +33,8 @@ export function createRealtimeChannel(options: RealtimeChannelOptions) {
   const random = options.random ?? Math.random;
   const registry = new Map<string, Set<RealtimeHandler>>();
   const reconnectListeners = new Set<() => void>();
+  // The topics the broker confirmed on the current link; a loss forgets them all.
+  const confirmed = new Set<string>();
   let state: ConnectionState = 'idle';
   let client: MqttClient | null = null;
   let connection: Promise<MqttClient> | null = null;
@@ -42,6 +44,7 @@ export function createRealtimeChannel(options: RealtimeChannelOptions) {
 
   const move = (event: ConnectionEvent) => {
     state = nextConnectionState(state, event);
+    if (state !== 'connected') confirmed.clear();
   };
 
   function dispatchIncomingMessage(topic: string, payload: unknown) {
@@ -70,6 +73,7 @@ export function createRealtimeChannel(options: RealtimeChannelOptions) {
       topics.map(async ([topic, handlers]) => {
         try {
           await opened.subscribe(topic);
+          if (client === opened && registry.get(topic) === handlers) confirmed.add(topic);
         } catch {
           if (registry.get(topic) === handlers) registry.delete(topic);
         }
@@ -180,8 +184,10 @@ export function createRealtimeChannel(options: RealtimeChannelOptions) {
     }
     handlers.add(handler);
     if (!first || !live) return;
+    const subscribing = client;
     try {
-      await client.subscribe(topic);
+      await subscribing.subscribe(topic);
+      if (client === subscribing && state === 'connected' && registry.get(topic) === handlers) confirmed.add(topic);
     } catch (error) {
       if (registry.get(topic) === handlers) registry.delete(topic);
       throw error;
@@ -195,6 +201,7 @@ export function createRealtimeChannel(options: RealtimeChannelOptions) {
     else handlers.clear();
     if (handlers.size > 0) return;
     registry.delete(topic);
+    confirmed.delete(topic);
     if (!client?.isConnected()) return;
     try {
       await client.unsubscribe(topic);
@@ -209,6 +216,8 @@ export function createRealtimeChannel(options: RealtimeChannelOptions) {
     },
     ensureRealtimeConnection,
     subscribeTopic,
+    /** The broker already sends the topic here: a handler added now misses nothing from now on. */
+    isListening: (topic: string) => state === 'connected' && client !== null && client.isConnected() && confirmed.has(topic),
     unsubscribeTopic,
     dispatchIncomingMessage,
     buildUserMessageTopic: (userId: unknown) => buildUserMessageTopic(settings, userId),

@@ -47,6 +47,21 @@ describe('a screen listening on a topic', () => {
     expect(onSubscribed).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['a topic the broker is not sending yet', false, false],
+    ['a topic another listener already has', true, true],
+  ])('on %s, tells whether the handler was in place at once', async (_, held, atOnce) => {
+    const { live, onSubscribed, connect, ctx } = setup();
+    if (held) {
+      const other = createLiveTopic({ realtime: ctx.realtime, store: ctx.store, onMessage: vi.fn() });
+      other.start(TOPIC);
+      await connect();
+    }
+    live.start(TOPIC);
+    await connect();
+    expect(onSubscribed).toHaveBeenCalledExactlyOnceWith(atOnce);
+  });
+
   it('a stop while the connection is being opened leaves no handler behind', async () => {
     const { live, onMessage, onSubscribed, broker, ctx, connect } = setup();
     live.start(TOPIC);

@@ -13,9 +13,11 @@ export interface LiveTopicOptions {
   onReconnected?: () => void;
   /**
    * Once the broker confirmed the subscription: what arrived between the screen's load and this
-   * moment was announced to nobody, so the screen reads it again.
+   * moment was announced to nobody, so the screen reads it again. `atOnce` when the broker already
+   * sent the topic here: the handler was in place before any request of the turn that started it
+   * could be answered, so a load started in that turn missed nothing.
    */
-  onSubscribed?: () => void;
+  onSubscribed?: (atOnce: boolean) => void;
 }
 
 export function createLiveTopic(options: LiveTopicOptions) {
@@ -38,6 +40,7 @@ export function createLiveTopic(options: LiveTopicOptions) {
     const userId = currentUserId(options.store);
     if (userId === 0 || topic === '') return;
     const mine = generation;
+    const atOnce = realtime.isListening(topic);
     // A handler of its own per subscription, so that undoing a late one never removes a newer one.
     const handler: RealtimeHandler = (message, from) => options.onMessage(message, from);
     const { onReconnected } = options;
@@ -52,7 +55,7 @@ export function createLiveTopic(options: LiveTopicOptions) {
         return;
       }
       if (mine !== generation) await realtime.unsubscribeTopic(topic, handler);
-      else options.onSubscribed?.();
+      else options.onSubscribed?.(atOnce);
     })();
   }
 
