@@ -436,6 +436,7 @@ function wechatPaySettings(env: Env, appId: string): WechatPayV3 | undefined {
 }
 
 export function loadSettings(env: Env): Settings {
+  const runMode = mode(env);
   return {
     port: integer(env, 'PORT', 8080, 0, 65535),
     // Loopback unless asked: in demo mode the outbox and the WeChat sandbox let anyone sign in as anyone.
@@ -446,9 +447,9 @@ export function loadSettings(env: Env): Settings {
     databaseConnectTimeoutSeconds: integer(env, 'DATABASE_CONNECT_TIMEOUT_SECONDS', 5, 1, 120),
     sqliteStatementCache: integer(env, 'SQLITE_STATEMENT_CACHE', 500, 1, 100_000),
     postgresBin: text(env, 'POSTGRES_BIN'),
-    mode: mode(env),
+    mode: runMode,
     sessionTtlHours: integer(env, 'SESSION_TTL_HOURS', 720, 1, 24 * 365),
-    staff: staffSettings(env, mode(env)),
+    staff: staffSettings(env, runMode),
     appDist: folder(env, 'APP_DIST', 'app/dist'),
     consoleDist: folder(env, 'CONSOLE_DIST', 'console/dist'),
     seedAssetsDir: folder(env, 'SEED_ASSETS_DIR', 'server/seed-assets'),
@@ -473,7 +474,7 @@ export function loadSettings(env: Env): Settings {
     coachBookingDays: integer(env, 'COACH_BOOKING_DAYS', 7, 1, 60),
     coachingHoldMinutes: integer(env, 'COACHING_HOLD_MINUTES', 15, 1, 24 * 60),
     applicationHistoryLimit: integer(env, 'APPLICATION_HISTORY_LIMIT', 20, 0, 200),
-    pay: paySettings(env, mode(env)),
+    pay: paySettings(env, runMode),
     demoSeedBulk: integer(env, 'DEMO_SEED_BULK', 0, 0, 5000),
     allowedHosts: hostList(env, 'ALLOWED_HOSTS'),
     appOrigins: originList(env, 'APP_ORIGINS'),
@@ -485,7 +486,7 @@ export function loadSettings(env: Env): Settings {
       versionName: text(env, 'RELEASE_VERSION_NAME'),
       notes: text(env, 'RELEASE_NOTES'),
       force: flag(env, 'RELEASE_FORCE'),
-      signingKey: releaseSigningKey(env, mode(env)),
+      signingKey: releaseSigningKey(env, runMode),
     },
   };
 }
