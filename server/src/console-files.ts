@@ -7,7 +7,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Settings } from './settings.js';
 
-export const consoleNotBuiltText = 'The console has not been built yet. Run `npm run build` (or `npm start`), then reload this page.\n';
+const consoleNotBuiltText = 'The console has not been built yet. Run `npm run build` (or `npm start`), then reload this page.\n';
 
 export async function registerConsoleFiles(app: FastifyInstance, settings: Settings): Promise<void> {
   const indexPath = join(settings.consoleDist, 'index.html');
