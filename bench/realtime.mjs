@@ -15,23 +15,6 @@ const unlimitedSending = { CHAT_MESSAGES_PER_MINUTE: '100000' };
 
 const brokerUrlOf = (origin) => `${origin.replace(/^http/, 'ws')}/mqtt`;
 
-/** Stops one backend this part started, and waits until it has gone. */
-async function stopBackend(backend) {
-  try {
-    process.kill(backend.pid, 'SIGTERM');
-  } catch {
-    return;
-  }
-  for (let tries = 0; tries < 100; tries += 1) {
-    try {
-      process.kill(backend.pid, 0);
-    } catch {
-      return;
-    }
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
-
 /** Answers { single, shared } (shared undefined without redis-server). */
 export async function benchRealtime(step) {
   const results = {};
@@ -44,7 +27,7 @@ export async function benchRealtime(step) {
       step(`timing ${realtimeSettings.messages} messages sent through the API, each to its notice at the addressed client`);
       results.single = await measureNoticeLatency({ apiOrigin: backend.origin, brokerUrl: brokerUrlOf(backend.origin), sender, users });
     } finally {
-      await stopBackend(backend);
+      await backend.stop();
     }
   } finally {
     rmSync(dataDir, { recursive: true, force: true });
@@ -67,7 +50,7 @@ export async function benchRealtime(step) {
     const [sender, ...users] = addBenchUsers(sharedDir, realtimeSettings.clients + 1);
     results.shared = await measureNoticeLatency({ apiOrigin: sending.origin, brokerUrl: brokerUrlOf(receiving.origin), sender, users });
   } finally {
-    await Promise.all(backends.map(stopBackend));
+    await Promise.all(backends.map((backend) => backend.stop()));
     await redis.stop();
     rmSync(sharedDir, { recursive: true, force: true });
   }

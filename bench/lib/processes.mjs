@@ -38,7 +38,8 @@ export async function runToEnd(label, command, args, options) {
   return handle.output();
 }
 
-async function stop(handle) {
+/** Asks the process to stop, and kills it when it has not after 3 s. */
+export async function stopProcess(handle) {
   if (handle.child.exitCode !== null || handle.child.signalCode !== null) return;
   handle.child.kill('SIGTERM');
   const stopped = await Promise.race([handle.exited.then(() => true), sleep(3000).then(() => false)]);
@@ -49,5 +50,5 @@ async function stop(handle) {
 }
 
 export async function stopAllProcesses() {
-  await Promise.all([...running].map(stop));
+  await Promise.all([...running].map(stopProcess));
 }

@@ -3,7 +3,7 @@
 import { fileURLToPath } from 'node:url';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { freePort, LOOPBACK } from '../../scripts/ports.mjs';
-import { startProcess } from './processes.mjs';
+import { startProcess, stopProcess } from './processes.mjs';
 
 export const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
 const bareApiScript = fileURLToPath(new URL('../bare-api-server.mjs', import.meta.url));
@@ -33,7 +33,7 @@ async function startNodeServer(label, args, env, readyPath) {
   });
   const origin = `http://${LOOPBACK}:${port}`;
   await waitUntilAnswering(handle, origin + readyPath);
-  return { origin, pid: handle.child.pid };
+  return { origin, stop: () => stopProcess(handle) };
 }
 
 /** `settings`: more environment settings of the backend, e.g. { DEMO_SEED_BULK: '200' }. */
