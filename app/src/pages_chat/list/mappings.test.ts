@@ -1,6 +1,9 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { chatDetailUrl, formatTime, getChatItemKey, normalizeList } from './mappings';
+import { chatDetailUrl, formatTime, getChatItemKey, platformFirst, readChatRows } from './mappings';
+
+/** The rows as the screen shows them: in the answer's order, the customer service first. */
+const normalizeList = (envelope: unknown, now: Date, t: (key: string) => string) => platformFirst(readChatRows(envelope, now, t));
 
 const t = (key: string) => `t(${key})`;
 // A fixed local moment: the 25th of December 2026, 15:00.

@@ -1,6 +1,6 @@
 // Raw conversation records → the rows of the conversation list. Every function here meets
 // whatever the backend sends, so none of them may throw.
-import { isRecord, payloadOf, readText } from '../../pages/read-json';
+import { isRecord, readPageList, readText } from '../../pages/read-json';
 import { chatLink } from '../../utils/chat-link';
 import { DEFAULT_AVATAR, getTypeLabel, numberOrZero, PLATFORM_TYPE } from '../chat-target';
 
@@ -60,9 +60,7 @@ function normalizeRow(record: Record<string, unknown>, now: Date, t: (key: strin
 
 /** The records of one answer, in its order. */
 export function readChatRows(envelope: unknown, now: Date, t: (key: string) => string): ChatRow[] {
-  const payload = payloadOf(envelope);
-  const list = isRecord(payload) && Array.isArray(payload.list) ? payload.list : [];
-  return list.filter(isRecord).map((record) => normalizeRow(record, now, t));
+  return readPageList(envelope).filter(isRecord).map((record) => normalizeRow(record, now, t));
 }
 
 /** The customer-service conversation stands first, once; the others keep their order. */
@@ -70,10 +68,6 @@ export function platformFirst(rows: readonly ChatRow[]): ChatRow[] {
   const platform = rows.find((row) => row.targetType === PLATFORM_TYPE);
   const others = rows.filter((row) => row.targetType !== PLATFORM_TYPE);
   return platform ? [platform, ...others] : others;
-}
-
-export function normalizeList(envelope: unknown, now: Date, t: (key: string) => string): ChatRow[] {
-  return platformFirst(readChatRows(envelope, now, t));
 }
 
 /** The conversation screen's address for a row. */
