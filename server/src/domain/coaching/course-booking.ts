@@ -6,9 +6,8 @@ import { writeTransaction } from '../../db/write-transaction.js';
 import { ApiError } from '../../errors.js';
 import { optionalText, requiredId, type Params } from '../../http/params.js';
 import { bookedAnswer, newUnpaidOrder, numberOrder, type OrderContact } from '../payments/payable-orders.js';
-import { wallClockOf } from '../wall-clock.js';
 import { isUniqueViolation, type Booked } from '../venue-booking/booking.js';
-import { heldPlaces } from './courses.js';
+import { courseHasBegun, heldPlaces } from './courses.js';
 
 export interface SignUpInput extends OrderContact {
   courseId: number;
@@ -33,7 +32,7 @@ export async function signUpForCourse(db: Db, userId: number, input: SignUpInput
         .where('status', '=', 1)
         .executeTakeFirst();
       if (course === undefined) throw new ApiError(404, 'courseNotFound');
-      if (course.starts_at <= wallClockOf(now).slice(0, 16)) throw new ApiError(409, 'courseStarted');
+      if (courseHasBegun(course.starts_at, now)) throw new ApiError(409, 'courseStarted');
       // Unpaid sign-ups whose hold ran out give their places back.
       await trx
         .updateTable('course_orders')

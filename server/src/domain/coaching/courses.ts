@@ -8,10 +8,16 @@ import { ApiError } from '../../errors.js';
 import { localized, t, type MessageKey } from '../../i18n.js';
 import { distanceField, pageNearestFirst, type GeoPoint } from '../geo.js';
 import type { Page } from '../paging.js';
+import { minutesText, wallClockOf } from '../wall-clock.js';
 import { coachRecord, type CoachingContext } from './coaches.js';
 import { lowestLessonPrices } from './lesson-slots.js';
 
 type CourseRow = Selectable<GroupCoursesTable>;
+
+/** Once its first class has begun a course takes no sign-up and no cancellation. */
+export function courseHasBegun(startsAt: string, now: number): boolean {
+  return startsAt <= minutesText(wallClockOf(now));
+}
 
 /** Places held of each course at `now`. */
 export async function heldPlaces(db: Db, courseIds: readonly number[], now: number): Promise<Map<number, number>> {
@@ -27,7 +33,7 @@ export async function heldPlaces(db: Db, courseIds: readonly number[], now: numb
 }
 
 /** "周六 09:00-10:30、周日 …" or "Sat 09:00-10:30, Sun …", from the first class's date. */
-export async function classTimeTexts(db: Db, courses: readonly CourseRow[], context: CoachingContext): Promise<Map<number, string>> {
+export async function classTimeTexts(db: Db, courses: readonly Pick<CourseRow, 'id' | 'starts_at'>[], context: CoachingContext): Promise<Map<number, string>> {
   if (courses.length === 0) return new Map();
   const rows = await db
     .selectFrom('group_course_times')

@@ -4,10 +4,9 @@
 import type { Db } from '../../db/connection.js';
 import { localized } from '../../i18n.js';
 import { ownNewestFirst, type Page } from '../paging.js';
-import { wallClockOf } from '../wall-clock.js';
 import { hasBegun, slotInstantText } from '../venue-booking/days.js';
 import { cancelOwnOrder, orderFields, type Cancelled, type OrderViewer } from '../venue-booking/orders.js';
-import { classTimeTexts } from './courses.js';
+import { classTimeTexts, courseHasBegun } from './courses.js';
 
 function coachOf(viewer: OrderViewer, row: { coach_id: number; avatar: string; name: string; location_zh: string; location_en: string; latitude: number; longitude: number }) {
   return {
@@ -54,11 +53,10 @@ export async function listCourseOrders(db: Db, viewer: OrderViewer, page: Page) 
     .select(['g.title_zh', 'g.title_en', 'g.starts_at', 'g.location_zh as place_zh', 'g.location_en as place_en', 'g.latitude as place_latitude', 'g.longitude as place_longitude'])
     .$call(ownNewestFirst(viewer.userId, page, 'o'))
     .execute();
-  const courseIds = [...new Set(rows.map((row) => row.course_id))];
-  const courses = courseIds.length === 0 ? [] : await db.selectFrom('group_courses').selectAll().where('id', 'in', courseIds).execute();
-  const times = await classTimeTexts(db, courses, viewer);
+  const courses = new Map(rows.map((row) => [row.course_id, { id: row.course_id, starts_at: row.starts_at }]));
+  const times = await classTimeTexts(db, [...courses.values()], viewer);
   return rows.map((row) => ({
-    ...orderFields(viewer, row, row.starts_at <= wallClockOf(viewer.now).slice(0, 16)),
+    ...orderFields(viewer, row, courseHasBegun(row.starts_at, viewer.now)),
     course_title: localized(viewer.lang, row.title_zh, row.title_en),
     class_time_text: times.get(row.course_id) ?? '',
     location: localized(viewer.lang, row.place_zh, row.place_en),
@@ -84,6 +82,6 @@ export function cancelCourseOrder(db: Db, userId: number, orderNo: string, now: 
       .select('g.starts_at')
       .where('o.id', '=', orderId)
       .executeTakeFirstOrThrow();
-    return course.starts_at <= wallClockOf(now).slice(0, 16);
+    return courseHasBegun(course.starts_at, now);
   }, 'courseOrderStarted');
 }
