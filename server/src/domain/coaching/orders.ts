@@ -5,7 +5,7 @@ import type { Db } from '../../db/connection.js';
 import { localized } from '../../i18n.js';
 import { ownNewestFirst, type Page } from '../paging.js';
 import { hasBegun, slotInstantText } from '../venue-booking/days.js';
-import { cancelOwnOrder, orderFields, type Cancelled, type OrderViewer } from '../venue-booking/orders.js';
+import { cancelOwnOrder, orderColumns, orderFields, type Cancelled, type OrderViewer } from '../venue-booking/orders.js';
 import { classTimeTexts, courseHasBegun } from './courses.js';
 
 function coachOf(viewer: OrderViewer, row: { coach_id: number; avatar: string; name: string; location_zh: string; location_en: string; latitude: number; longitude: number }) {
@@ -20,7 +20,6 @@ function coachOf(viewer: OrderViewer, row: { coach_id: number; avatar: string; n
 }
 
 const coachColumns = ['c.avatar', 'c.name', 'c.location_zh', 'c.location_en', 'c.latitude', 'c.longitude'] as const;
-const orderColumns = ['o.id', 'o.order_no', 'o.status', 'o.hold_until', 'o.amount_cents', 'o.created_at'] as const;
 
 export async function listLessonOrders(db: Db, viewer: OrderViewer, page: Page) {
   const rows = await db

@@ -33,6 +33,9 @@ export interface OrderViewer {
   publicUrl: (path: string) => string;
 }
 
+/** The columns `orderFields` reads, as `o`. */
+export const orderColumns = ['o.id', 'o.order_no', 'o.status', 'o.hold_until', 'o.amount_cents', 'o.created_at'] as const;
+
 /** What every payable order of the orders screen shows; `finished` once its slot, lesson or course has begun. */
 export function orderFields(
   viewer: OrderViewer,
@@ -59,15 +62,10 @@ export async function listVenueOrders(db: Db, viewer: OrderViewer, page: Page) {
     .innerJoin('venues as v', 'v.id', 'o.venue_id')
     .innerJoin('venue_courts as c', 'c.id', 'o.court_id')
     .select([
-      'o.id',
-      'o.order_no',
-      'o.status',
-      'o.hold_until',
-      'o.amount_cents',
+      ...orderColumns,
       'o.day',
       'o.slot_start',
       'o.slot_end',
-      'o.created_at',
       'o.venue_id',
       'v.title_zh',
       'v.title_en',
