@@ -18,7 +18,8 @@ export interface CoachingContext {
 
 type CoachRow = Selectable<CoachesTable>;
 
-const picture = (context: CoachingContext, path: string) => (path === '' || /^https?:/.test(path) ? path : context.publicUrl(path));
+/** A coach's picture: a path of this server, or a full address kept as it is. */
+export const picture = (context: CoachingContext, path: string) => (path === '' || /^https?:/.test(path) ? path : context.publicUrl(path));
 
 export function coachRecord(row: CoachRow, lowestCents: number | undefined, context: CoachingContext) {
   const price = lowestCents === undefined ? 0 : lowestCents / 100;

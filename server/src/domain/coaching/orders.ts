@@ -6,12 +6,13 @@ import { localized } from '../../i18n.js';
 import { ownNewestFirst, type Page } from '../paging.js';
 import { hasBegun, slotInstantText } from '../venue-booking/days.js';
 import { cancelOwnOrder, orderColumns, orderFields, type Cancelled, type OrderViewer } from '../venue-booking/orders.js';
+import { picture } from './coaches.js';
 import { classTimeTexts, courseHasBegun } from './courses.js';
 
 function coachOf(viewer: OrderViewer, row: { coach_id: number; avatar: string; name: string; location_zh: string; location_en: string; latitude: number; longitude: number }) {
   return {
     id: row.coach_id,
-    avatar: row.avatar === '' || /^https?:/.test(row.avatar) ? row.avatar : viewer.publicUrl(row.avatar),
+    avatar: picture(viewer, row.avatar),
     name: row.name,
     location: localized(viewer.lang, row.location_zh, row.location_en),
     latitude: row.latitude,
