@@ -13,6 +13,7 @@ import type { Db } from './db/connection.js';
 import { mayFollowConversation } from './domain/chat/targets.js';
 import type { Notice } from './domain/chat/notices.js';
 import { sha256Hex } from './domain/secrets.js';
+import { sessionUserId } from './domain/sessions.js';
 import type { Clock, Realtime } from './http/context.js';
 import type { BrokerSettings } from './settings.js';
 
@@ -122,10 +123,9 @@ export async function createBroker({ settings, db, clock, server }: BrokerOption
     const userId = Number(username);
     // A client id names its user, so that nobody can take over (and so disconnect) another user's client.
     if (!clientId.startsWith(`${settings.clientIdPrefix}_${userId}_`)) throw refusal('client id does not match the user', notAuthorized);
-    const tokenHash = sha256Hex(password.toString('utf8'));
-    const session = await db.selectFrom('sessions').select(['user_id', 'expires_at']).where('token_hash', '=', tokenHash).executeTakeFirst();
-    if (session === undefined || session.expires_at <= clock() || session.user_id !== userId) throw refusal('session unknown or expired', badCredentials);
-    return { userId, tokenHash, follows: new Set() };
+    const token = password.toString('utf8');
+    if ((await sessionUserId(db, token, clock())) !== userId) throw refusal('session unknown or expired', badCredentials);
+    return { userId, tokenHash: sha256Hex(token), follows: new Set() };
   }
 
   const shared = await sharedState(settings.redisUrl);
