@@ -2,7 +2,7 @@
 // and the other side as the backend takes it.
 import { readNumber, readText } from '../pages/read-json';
 
-export const DEFAULT_AVATAR = '/static/images/mine/avatar.png';
+export { DEFAULT_AVATAR } from '../pages/mine/mappings';
 export const PLATFORM_TYPE = 'platform';
 
 const TYPE_LABELS: Record<string, string> = {
