@@ -2,11 +2,12 @@
 // its first page together with the others, then each one its next page when the end comes
 // near. Each answer is unwrapped as the group screens unwrap lists; a page shorter than the
 // page size is the last.
+import { pagingLimits } from '../../api';
 import { onlyRequestFailures } from '../../api/failure';
 import { normalizeListResponse } from '../read-json';
 import { listTotal } from './mappings';
 
-export const PAGE_SIZE = 20;
+export const PAGE_SIZE = pagingLimits.pageSize;
 
 export interface PageAnswer {
   records: unknown[];
