@@ -18,7 +18,7 @@ export interface PageAnswer {
 
 export type PageCall = (params: { page: number; page_size: number }) => Promise<unknown>;
 
-export async function fetchListPage(call: PageCall, page: number): Promise<PageAnswer> {
+async function fetchListPage(call: PageCall, page: number): Promise<PageAnswer> {
   const envelope = await call({ page, page_size: PAGE_SIZE });
   const records = normalizeListResponse(envelope);
   return { records, total: listTotal(envelope), last: records.length < PAGE_SIZE };
