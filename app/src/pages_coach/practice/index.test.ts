@@ -105,3 +105,16 @@ describe('the practice screen', () => {
     expect(harness.fake.records.navigations.map((navigation) => ('url' in navigation ? navigation.url : ''))).toEqual(['/pages_coach/coach/detail?id=1', '/pages_coach/course/detail?id=4']);
   });
 });
+
+describe('the note in place of an empty practice list', () => {
+  it.each([
+    ['a first page on its way', { coachLoading: true }, { test: 'list-loading', text: '加载中...' }],
+    ['no coach', {}, { test: 'list-empty', text: '暂无教练' }],
+    ['a failed list, whose retry stands there', { coachFailed: true }, null],
+    ['coaches shown while a reload runs', { coachLoading: true, coachList: [{ id: '1' }] }, null],
+  ])('with %s', (_case, coach, note) => {
+    const page = createPracticePage(createScreenHarness().ctx);
+    Object.assign(page.state, { groupFailed: true }, coach);
+    expect(page.notes.value).toEqual({ coach: note, group: null });
+  });
+});

@@ -1,7 +1,7 @@
 // The entry to coaching: the coaching banners, the coaches nearest first and, on the second tab,
 // the group courses. Each list comes a page at a time; each switch of tab reloads its list.
 import { onlyRequestFailures } from '../../api/failure';
-import { shallowReactive } from 'vue';
+import { computed, shallowReactive } from 'vue';
 import type { AppContext } from '../../context';
 import type { PageHooks } from '../../pages/page-hooks';
 import { readBannerList, type Banner } from '../../pages/games/banners';
@@ -53,9 +53,18 @@ export function createPracticePage(ctx: AppContext) {
   );
 
   const tabs = {
-    coach: { pages: coachPages, clear: () => (state.coachList = []), loading: 'coachLoading', failed: 'coachFailed' },
-    group: { pages: groupPages, clear: () => (state.groupPracticeList = []), loading: 'groupLoading', failed: 'groupFailed' },
+    coach: { pages: coachPages, list: 'coachList', clear: () => (state.coachList = []), loading: 'coachLoading', failed: 'coachFailed', empty: '暂无教练' },
+    group: { pages: groupPages, list: 'groupPracticeList', clear: () => (state.groupPracticeList = []), loading: 'groupLoading', failed: 'groupFailed', empty: '暂无团体课程' },
   } as const;
+
+  /** What an empty list says in its place; nothing after a failure, whose retry stands there. */
+  function noteOf(tab: PracticeTab): { test: 'list-loading' | 'list-empty'; text: string } | null {
+    const list = tabs[tab];
+    if (state[list.list].length) return null;
+    if (state[list.loading]) return { test: 'list-loading', text: t('加载中...') };
+    return state[list.failed] ? null : { test: 'list-empty', text: t(list.empty) };
+  }
+  const notes = computed(() => ({ coach: noteOf('coach'), group: noteOf('group') }));
   // A booking anywhere may change the places left of a course, or a coach's lowest free price.
   const freshness = { coach: trackChanges(ctx.changes, 'booking'), group: trackChanges(ctx.changes, 'booking') };
 
@@ -119,6 +128,7 @@ export function createPracticePage(ctx: AppContext) {
     hooks,
     coachPages: coachPages.status,
     groupPages: groupPages.status,
+    notes,
     onTabChange,
     onOpenCoach,
     onOpenCourse,
