@@ -54,6 +54,9 @@ describe('an accepted picture', () => {
     expect(http_url).toBe(`http://localhost:80${url}`);
     expect(readFileSync(join(server.dataDir, url))).toEqual(bytes);
     expect(filesUnder(join(server.dataDir, 'uploads-incoming'))).toEqual([]);
+    // The day's quota counts these bytes.
+    const kept = await server.database().selectFrom('uploads').select('bytes').where('path', '=', url).executeTakeFirstOrThrow();
+    expect(Number(kept.bytes)).toBe(bytes.length);
 
     const served = await server.app.inject({ method: 'GET', url });
     expect(served.statusCode).toBe(200);

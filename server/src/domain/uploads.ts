@@ -32,6 +32,7 @@ export function prepareUploadFolders(folders: UploadFolders): void {
 export interface ReceivedPicture {
   tempFile: string;
   ext: ImageExt;
+  bytes: number;
 }
 
 /** What a multipart file stream offers: its bytes, and whether the size limit cut it short. */
@@ -47,10 +48,12 @@ function sizeText(bytes: number): string {
   return `${bytes} B`;
 }
 
-async function writeChecked(file: IncomingFile, handle: FileHandle, maxBytes: number): Promise<ImageExt> {
+async function writeChecked(file: IncomingFile, handle: FileHandle, maxBytes: number): Promise<{ ext: ImageExt; bytes: number }> {
   let head = Buffer.alloc(0);
   let ext: ImageExt | undefined;
+  let bytes = 0;
   for await (const chunk of file) {
+    bytes += chunk.length;
     if (ext === undefined) {
       head = Buffer.concat([head, chunk]);
       if (head.length >= imageHeadBytes) {
@@ -63,7 +66,7 @@ async function writeChecked(file: IncomingFile, handle: FileHandle, maxBytes: nu
   if (file.truncated) throw new ApiError(413, 'uploadTooLarge', { size: sizeText(maxBytes) });
   if (ext === undefined) throw new ApiError(415, 'uploadNotImage');
   await handle.sync();
-  return ext;
+  return { ext, bytes };
 }
 
 /** The whole file, written and synced to a temporary file, or a refusal that left no file. */
@@ -71,9 +74,9 @@ export async function receivePicture(file: IncomingFile, folders: UploadFolders,
   const tempFile = join(folders.incoming, randomBytes(16).toString('hex'));
   const handle = await open(tempFile, 'wx');
   try {
-    const ext = await writeChecked(file, handle, maxBytes);
+    const written = await writeChecked(file, handle, maxBytes);
     await handle.close();
-    return { tempFile, ext };
+    return { tempFile, ...written };
   } catch (error) {
     await handle.close();
     await rm(tempFile, { force: true });

@@ -2,8 +2,6 @@
 // (registration uploads its avatar right after the login). Answers its path and full address.
 import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { stat } from 'node:fs/promises';
-import { join } from 'node:path';
 import {
   discardPicture,
   keepPicture,
@@ -72,7 +70,7 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: AppContext): voi
       let path: string;
       try {
         path = await keepPicture(picture, folders, ctx.clock());
-        await recordUpload(ctx.db, path, userId, (await stat(join(folders.uploads, path.slice('/uploads/'.length)))).size, ctx.clock());
+        await recordUpload(ctx.db, path, userId, picture.bytes, ctx.clock());
       } catch (error) {
         await discardPicture(picture);
         throw error;
