@@ -193,7 +193,6 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   const redisUrl = settings.broker.redisUrl;
   const sharedRedis = redisUrl === undefined ? undefined : await connectSharedRedis(redisUrl);
   const outbox = demo ? createOutbox(options.outboxLog ?? ((line) => console.info(line)), sharedRedis) : undefined;
-  const metrics = createMetrics(poolStatsOf(db));
 
   const toPictureTwin = pictureTwinRewriter(pictureFolders(settings));
   const { limits } = settings;
@@ -214,6 +213,7 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
     await db.destroy();
     throw error;
   });
+  const metrics = createMetrics({ pool: poolStatsOf(db), brokerClients: broker.connectedClients });
   const ctx: AppContext = {
     settings,
     db,
@@ -227,8 +227,6 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
     addressRate: (name, perWindow, windowMs) =>
       sharedRedis === undefined ? createAddressRate(perWindow, windowMs) : createSharedAddressRate(sharedRedis, name, perWindow, windowMs),
   };
-
-  metrics.countBrokerClients(broker.connectedClients);
 
   const stopSweep = await startUploadSweep(ctx, app);
   const stopRelay = startNoticeRelay(ctx);

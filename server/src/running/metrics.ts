@@ -6,9 +6,14 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client';
 import type { PoolStats } from '../db/connection.js';
 
+export interface MetricSources {
+  /** PostgreSQL's pool; undefined on SQLite. */
+  pool: (() => PoolStats) | undefined;
+  /** Read when the metrics are. */
+  brokerClients: () => number;
+}
+
 export interface ServerMetrics {
-  /** Where the count of broker clients is read when the metrics are. */
-  countBrokerClients(count: () => number): void;
   /** A message that did not reach its recipient: a code's `sms` or `email`, a broker `notice`. */
   deliveryFailed(channel: string): void;
   /** A request answered 503 because the database was out of reach. */
@@ -29,7 +34,7 @@ function processMetrics(): Registry {
   return processRegistry;
 }
 
-export function createMetrics(pool: (() => PoolStats) | undefined): ServerMetrics {
+export function createMetrics({ pool, brokerClients }: MetricSources): ServerMetrics {
   const registry = new Registry();
   const requests = new Counter({
     name: 'dinkora_http_requests_total',
@@ -55,7 +60,6 @@ export function createMetrics(pool: (() => PoolStats) | undefined): ServerMetric
     labelNames: ['channel'],
     registers: [registry],
   });
-  let brokerClients = () => 0;
   new Gauge({
     name: 'dinkora_broker_clients',
     help: 'Clients connected to the broker of this process',
@@ -80,9 +84,6 @@ export function createMetrics(pool: (() => PoolStats) | undefined): ServerMetric
   }
 
   return {
-    countBrokerClients: (count) => {
-      brokerClients = count;
-    },
     deliveryFailed: (channel) => failedDeliveries.inc({ channel }),
     databaseUnavailable: () => unavailable.inc(),
     observeRequest: (method, route, status, seconds) => {
