@@ -104,6 +104,12 @@ describe('staff sign-in', () => {
     expect((await signIn('support')).status).toBe(200);
   });
 
+  it('counts each of the wrong sign-ins sent at once toward the lock', async () => {
+    const answers = await Promise.all([1, 2, 3].map(() => signIn('support', { password: 'not-the-password' })));
+    expect(answers.map((answer) => answer.status)).toEqual([401, 401, 401]);
+    expect((await signIn('support')).status).toBe(429);
+  });
+
   it('takes a code once, matches the e-mail in any case and ends the session after its lifetime', async () => {
     const code = await nextCode();
     const first = await call(server.app, 'POST', '/api/console/sign-in', { body: { email: ' Admin@Dinkora.Demo ', password, code } });

@@ -1,6 +1,7 @@
 // Staff accounts: an e-mail, an argon2id password hash, a TOTP second factor and one role. They
 // are not players: their sessions live in a table of their own, with a shorter lifetime.
 import { hash, verify } from '@node-rs/argon2';
+import { sql } from 'kysely';
 import { generateSecret, generateURI, verify as verifyTotp } from 'otplib';
 import { staffRoles, consoleLimits, type StaffRecord, type StaffRole } from '../../../../contract/console.js';
 import type { Db } from '../../db/connection.js';
@@ -92,13 +93,16 @@ export async function signInStaff(db: Db, settings: StaffSettings, input: SignIn
   const passwordRight = await verify(staff.password_hash, input.password).catch(() => false);
   const step = passwordRight && secret !== undefined ? await acceptedStep(secret, input.code.trim(), staff.totp_last_step, now) : undefined;
   if (step === undefined) {
-    const failures = staff.failed_sign_ins + 1;
-    const locked = failures >= settings.failuresBeforeLock;
-    await db
+    // Counted in the database: tries sent at once must not each count from the same number.
+    const counted = await db
       .updateTable('staff')
-      .set({ failed_sign_ins: locked ? 0 : failures, locked_until: locked ? now + settings.lockMinutes * 60_000 : staff.locked_until })
+      .set({ failed_sign_ins: sql<number>`failed_sign_ins + 1` })
       .where('id', '=', staff.id)
-      .execute();
+      .returning('failed_sign_ins')
+      .executeTakeFirstOrThrow();
+    if (counted.failed_sign_ins >= settings.failuresBeforeLock) {
+      await db.updateTable('staff').set({ failed_sign_ins: 0, locked_until: now + settings.lockMinutes * 60_000 }).where('id', '=', staff.id).execute();
+    }
     throw new ApiError(401, 'staffSignInFailed');
   }
   const token = randomToken();
