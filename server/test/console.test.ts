@@ -122,6 +122,12 @@ describe('staff sign-in', () => {
     expect((await call(server.app, 'GET', '/api/console/me', { token })).status).toBe(401);
   });
 
+  it('takes a code once when two sign-ins bring it at once', async () => {
+    const code = await nextCode();
+    const answers = await Promise.all([1, 2].map(() => call(server.app, 'POST', '/api/console/sign-in', { body: { email: 'admin@dinkora.demo', password, code } })));
+    expect(answers.map((answer) => answer.status).sort()).toEqual([200, 401]);
+  });
+
   it('tells the demo accounts\' current code at /dev/totp', async () => {
     const { code } = (await call(server.app, 'GET', '/dev/totp')).body as { code: string };
     expect((await signIn('content', { code })).body.data).toMatchObject({ staff: { role: 'content' } });

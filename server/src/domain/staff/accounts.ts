@@ -107,12 +107,21 @@ export async function signInStaff(db: Db, settings: StaffSettings, input: SignIn
   }
   const token = randomToken();
   const expiresAt = now + settings.sessionTtlHours * 3_600_000;
-  await db.transaction().execute(async (trx) => {
-    await trx.updateTable('staff').set({ failed_sign_ins: 0, locked_until: 0, totp_last_step: step }).where('id', '=', staff.id).execute();
+  const opened = await db.transaction().execute(async (trx) => {
+    // Only the try that moves the last step forward takes the code: two tries sent at once with one code open one session.
+    const taken = await trx
+      .updateTable('staff')
+      .set({ failed_sign_ins: 0, locked_until: 0, totp_last_step: step })
+      .where('id', '=', staff.id)
+      .where('totp_last_step', '<', step)
+      .executeTakeFirst();
+    if (Number(taken.numUpdatedRows) === 0) return false;
     await trx.insertInto('staff_sessions').values({ token_hash: sha256Hex(token), staff_id: staff.id, created_at: now, expires_at: expiresAt }).execute();
     await trx.deleteFrom('staff_sessions').where('staff_id', '=', staff.id).where('expires_at', '<=', now).execute();
     await recordAudit(trx, { staffId: staff.id, action: 'sign-in', subject: `staff:${staff.id}`, before: null, after: null }, now);
+    return true;
   });
+  if (!opened) throw new ApiError(401, 'staffSignInFailed');
   return { token, expires_at: expiresAt, staff: { id: staff.id, email: staff.email, role: staff.role } };
 }
 
