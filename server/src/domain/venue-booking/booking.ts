@@ -7,8 +7,7 @@ import type { Db } from '../../db/connection.js';
 import type { VenueOrdersTable } from '../../db/venue-schema.js';
 import { writeTransaction } from '../../db/write-transaction.js';
 import { ApiError } from '../../errors.js';
-import { isLive, numberOrder, placeholderOrderNo } from '../payments/payable-orders.js';
-import { wallClockOf } from '../wall-clock.js';
+import { bookedAnswer, isLive, newUnpaidOrder, numberOrder, placeholderOrderNo } from '../payments/payable-orders.js';
 import { dayOfWeek, hasBegun, offeredDays } from './days.js';
 import { closuresOf, openWeekdays } from './slots.js';
 
@@ -132,25 +131,16 @@ export async function bookSlot(db: Db, userId: number, input: BookingInput, rule
     return await writeTransaction(db, async (trx) => {
       const slot = await checkBookable(trx, input, rules, now);
       await lapseExpiredHolds(trx, input.courtId, input.day, slot.slot_start, now);
-      const holdUntil = now + rules.holdMinutes * 60_000;
+      const order = newUnpaidOrder(userId, slot.price_cents, input, rules.holdMinutes, now);
       const orderNo = await insertVenueOrder(trx, {
-        user_id: userId,
+        ...order,
         venue_id: input.venueId,
         court_id: input.courtId,
         day: input.day,
         slot_start: slot.slot_start,
         slot_end: slot.slot_end,
-        amount_cents: slot.price_cents,
-        status: 'unpaid',
-        user_name: input.userName,
-        user_phone: input.userPhone,
-        remark: input.remark,
-        created_at: now,
-        hold_until: holdUntil,
-        paid_at: null,
-        closed_at: null,
       });
-      return { order_no: orderNo, amount: slot.price_cents / 100, pay_before: wallClockOf(holdUntil) };
+      return bookedAnswer(orderNo, order);
     });
   } catch (error) {
     if (isUniqueViolation(error)) throw new ApiError(409, 'slotTaken');
