@@ -1,6 +1,7 @@
 // What both chat screens read the same way: the other side's kind, the person picture fallback,
 // and the other side as the backend takes it.
-import { readNumber, readText } from '../pages/read-json';
+import { readText } from '../pages/read-json';
+import { idNumber } from '../utils/realtime/settings';
 
 export { DEFAULT_AVATAR } from '../pages/mine/mappings';
 export const PLATFORM_TYPE = 'platform';
@@ -24,11 +25,8 @@ export function platformAvatarText(locale: string): string {
   return locale === 'en' ? 'CS' : '客服';
 }
 
-/** A number, 0 for anything that is not one. */
-export function numberOrZero(value: unknown): number {
-  const number = readNumber(value);
-  return Number.isFinite(number) ? number : 0;
-}
+/** A number, 0 for anything that is not one: read as the channel reads an id. */
+export const numberOrZero = idNumber;
 
 /** The other side as the backend takes it: the platform has no id of its own. */
 export function targetParams(targetType: string, targetId: unknown) {

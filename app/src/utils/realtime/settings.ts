@@ -1,6 +1,7 @@
 // Where and how the channel connects, and the topics it listens on.
 import type { AppConfig } from '../../config';
 import type { MqttConnectOptions } from '../../platform/types';
+import { readNumber } from '../../pages/read-json';
 
 export type BrokerSettings = AppConfig['broker'];
 
@@ -18,7 +19,7 @@ const BROKER_URL = /^(wss?|wxs?):\/\/([^/:?#]+)(?::(\d+))?(\/.*)?$/i;
 
 /** An id as the number it reads as; 0 for anything else. */
 export function idNumber(value: unknown): number {
-  const number = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : Number.NaN;
+  const number = readNumber(value);
   return Number.isFinite(number) ? number : 0;
 }
 
