@@ -5,7 +5,7 @@ import { reactive } from 'vue';
 import type { AppContext } from '../../context';
 import type { PageHooks } from '../page-hooks';
 import { latestOnly } from '../../utils/latest-request';
-import { createPagedList } from '../../utils/paged-list';
+import { createStateList } from '../../utils/paged-list';
 import { readSearchHistory, readSearchResults, rememberKeyword, resultTargetUrl, type SearchResultItem } from './mappings';
 
 export const SEARCH_HISTORY_KEY = 'kovaro_search_history';
@@ -19,7 +19,7 @@ export function createSearchPage(ctx: AppContext) {
     historyList: [] as string[],
     showResultPanel: false,
     resultKeyword: '',
-    resultList: [] as SearchResultItem[],
+    resultList: [] as readonly SearchResultItem[],
     /** The latest search's request: on its way, answered, or failed (the panel offers a retry). */
     searchStatus: 'idle' as 'idle' | 'loading' | 'done' | 'failed',
   });
@@ -27,16 +27,9 @@ export function createSearchPage(ctx: AppContext) {
   // Only the latest search may fill the panel; an earlier slow answer is dropped.
   const searches = latestOnly();
 
-  const pages = createPagedList<SearchResultItem>({
-    fetchPage: async (page, pageSize) => {
-      const keyword = state.resultKeyword;
-      return readSearchResults(await api.site.search(page === 1 ? { keyword } : { keyword, page, page_size: pageSize }));
-    },
-    keyOf: (item) => item.id,
-    read: () => state.resultList,
-    write: (items) => {
-      state.resultList = [...items];
-    },
+  const pages = createStateList(state, 'resultList', async (page, pageSize) => {
+    const keyword = state.resultKeyword;
+    return readSearchResults(await api.site.search(page === 1 ? { keyword } : { keyword, page, page_size: pageSize }));
   });
 
   function toast(key: string) {
