@@ -6,6 +6,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, ty
 import { createBroker } from './broker.js';
 import { openDatabase, poolStatsOf, type Db } from './db/connection.js';
 import { migrateToLatest } from './db/migrations.js';
+import { underStartLock } from './db/start-lock.js';
 import { prepareDemoFiles, seedDatabase } from './db/seed/index.js';
 import { createOutbox, type Outbox } from './demo/outbox.js';
 import { createAddressRate, createSharedAddressRate } from './http/address-rate.js';
@@ -182,9 +183,11 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   const clock = demoClock?.now ?? options.clock ?? Date.now;
   const db = openDatabase(settings);
   try {
-    await migrateToLatest(db);
-    await seedDatabase(db, settings, clock());
-    if (demo) await seedDemoStaff(db, settings.staff, clock());
+    await underStartLock(db, async (locked) => {
+      await migrateToLatest(locked);
+      await seedDatabase(locked, settings, clock());
+      if (demo) await seedDemoStaff(locked, settings.staff, clock());
+    });
   } catch (error) {
     await db.destroy();
     throw error;

@@ -1,0 +1,42 @@
+// Processes started together on one empty PostgreSQL database: one migrates and seeds it while
+// the others wait for it, so each demo record exists once and every process serves.
+import pg from 'pg';
+import { afterAll, describe, expect, it } from 'vitest';
+import { startMain, type MainProcess } from './support/main-process.js';
+import { freshStore, onPostgres, type Store } from './support/store.js';
+
+describe.skipIf(!onPostgres())('processes started together on an empty database', () => {
+  let store: Store | undefined;
+  const servers: MainProcess[] = [];
+  afterAll(async () => {
+    for (const server of servers) server.child.kill('SIGTERM');
+    await Promise.all(servers.map((server) => server.exited));
+    await store?.remove();
+  });
+
+  it('seed it once, and all of them serve', async () => {
+    store = await freshStore(false);
+    const starts = await Promise.allSettled([1, 2, 3].map(() => startMain(store!.env)));
+    for (const start of starts) if (start.status === 'fulfilled') servers.push(start.value);
+    expect(starts.map((start) => (start.status === 'rejected' ? String(start.reason) : 'served'))).toEqual(['served', 'served', 'served']);
+
+    const db = new pg.Client({ connectionString: store.env.DATABASE_URL });
+    await db.connect();
+    try {
+      const count = async (statement: string) => Number((await db.query<{ count: string }>(statement)).rows[0]?.count);
+      expect({
+        seeds: await count("select count(*) as count from site_settings where key = 'seeded_at'"),
+        duplicatePhones: await count('select count(phone) - count(distinct phone) as count from users'),
+        staffPerEmail: await count('select count(email) - count(distinct email) as count from staff'),
+        migrations: await count('select count(*) - count(distinct name) as count from kysely_migration'),
+      }).toEqual({ seeds: 1, duplicatePhones: 0, staffPerEmail: 0, migrations: 0 });
+      // Each process answers from the one seeded community.
+      for (const server of servers) {
+        const answer = (await (await fetch(`${server.base}/api/venue/list?page=1&page_size=5`)).json()) as { code: number };
+        expect(answer.code).toBe(200);
+      }
+    } finally {
+      await db.end();
+    }
+  }, 60_000);
+});
