@@ -209,6 +209,8 @@ export interface MatchHomeSummary {
   end_time: string;
   registration_deadline: string;
   location_detail: string;
+  /** The same place again, for the cards that read this name. */
+  location: string;
   level_min: number;
   level_max: number;
   price: number;
@@ -414,3 +416,6 @@ export interface MerchantApplied {
   id: number;
   create_time: string;
 }
+
+export type * from './booking-answers.js';
+export type * from './group-answers.js';

@@ -65,15 +65,15 @@ const chat = {
 };
 
 const coach = {
-  list: get('getCoachList', '/coach/list', { access: 'guest', params: { ...position, ...paged } }),
+  list: get('getCoachList', '/coach/list', { access: 'guest', params: { ...position, ...paged }, answer: shape<A.CountedPage<A.CoachCard>>() }),
   /** `schedule_date` YYYY-MM-DD, the first offered day when absent. */
-  detail: get('getCoachDetail', '/coach/detail', { access: 'guest', params: { id, schedule_date: optionalText(10) } }),
+  detail: get('getCoachDetail', '/coach/detail', { access: 'guest', params: { id, schedule_date: optionalText(10) }, answer: shape<A.CoachDetailAnswer>() }),
   book: post('toCoachBook', '/coach/book', { access: 'user', body: shape<Record<string, unknown>>(), answer: shape<A.VenueBooked>(), showError: false }),
 };
 
 const groupPractice = {
-  list: get('getGroupPracticeList', '/group-practice/list', { access: 'guest', params: { ...position, ...paged } }),
-  detail: get('getGroupPracticeDetail', '/group-practice/detail', { access: 'guest', params: { id } }),
+  list: get('getGroupPracticeList', '/group-practice/list', { access: 'guest', params: { ...position, ...paged }, answer: shape<A.CountedPage<A.GroupCourseCard>>() }),
+  detail: get('getGroupPracticeDetail', '/group-practice/detail', { access: 'guest', params: { id }, answer: shape<A.GroupCourseRecord>() }),
   book: post('toGroupPracticeBook', '/group-practice/book', {
     access: 'user',
     body: shape<Record<string, unknown>>(),
@@ -89,13 +89,22 @@ const games = {
 
 const group = {
   /** `tab` "mine" lists the user's groups, else the public groups the user may join. */
-  list: get('getGroupList', '/group/list', { access: 'guest', params: { keyword: optionalText(50), tab: optionalText(8), ...paged } }),
-  add: post('toAddGroup', '/group/add', { access: 'user', body: shape<Record<string, unknown>>() }),
-  edit: post('toEditGroup', '/group/edit', { access: 'user', params: { group_id: id }, body: shape<Record<string, unknown>>() }),
+  list: get('getGroupList', '/group/list', {
+    access: 'guest',
+    params: { keyword: optionalText(50), tab: optionalText(8), ...paged },
+    answer: shape<A.GroupListAnswer>(),
+  }),
+  add: post('toAddGroup', '/group/add', { access: 'user', body: shape<Record<string, unknown>>(), answer: shape<A.GroupCreated>() }),
+  edit: post('toEditGroup', '/group/edit', { access: 'user', params: { group_id: id }, body: shape<Record<string, unknown>>(), answer: shape<A.GroupChanged>() }),
   /** One group by `group_id`, or several at once as the list `group_ids`. */
-  join: post('toJoinGroup', '/group/join', { access: 'user', params: { group_id: optionalId }, body: shape<{ group_ids?: IdValue[] }>() }),
-  leave: post('toLeaveGroup', '/group/leave', { access: 'user', params: { group_id: id } }),
-  detail: get('toGetGroupDetail', '/group/detail', { access: 'guest', params: { group_id: id } }),
+  join: post('toJoinGroup', '/group/join', {
+    access: 'user',
+    params: { group_id: optionalId },
+    body: shape<{ group_ids?: IdValue[] }>(),
+    answer: shape<A.GroupJoined>(),
+  }),
+  leave: post('toLeaveGroup', '/group/leave', { access: 'user', params: { group_id: id }, answer: shape<A.GroupChanged>() }),
+  detail: get('toGetGroupDetail', '/group/detail', { access: 'guest', params: { group_id: id }, answer: shape<A.GroupRecord>() }),
 };
 
 const matchHome = {
@@ -135,10 +144,14 @@ const merchant = {
 const orderNo = { order_no: text(40) };
 
 const order = {
-  venueList: get('getVenueOrderList', '/order/venue/list', { access: 'user', params: paged }),
-  matchHomeList: get('getMatchHomeOrderList', '/order/match-home/list', { access: 'user', params: paged }),
-  coachList: get('getCoachOrderList', '/order/coach/list', { access: 'user', params: paged }),
-  coachGroupCourseList: get('getCoachGroupCourseOrderList', '/order/coach-group-course/list', { access: 'user', params: paged }),
+  venueList: get('getVenueOrderList', '/order/venue/list', { access: 'user', params: paged, answer: shape<A.ListPage<A.VenueOrderRecord>>() }),
+  matchHomeList: get('getMatchHomeOrderList', '/order/match-home/list', { access: 'user', params: paged, answer: shape<A.ListPage<A.HomeCourtOrderRecord>>() }),
+  coachList: get('getCoachOrderList', '/order/coach/list', { access: 'user', params: paged, answer: shape<A.ListPage<A.LessonOrderRecord>>() }),
+  coachGroupCourseList: get('getCoachGroupCourseOrderList', '/order/coach-group-course/list', {
+    access: 'user',
+    params: paged,
+    answer: shape<A.ListPage<A.CourseOrderRecord>>(),
+  }),
   cancelVenue: post('cancelVenueOrder', '/order/venue/cancel', { access: 'user', params: orderNo, answer: shape<A.OrderCancelled>() }),
   cancelCoach: post('cancelCoachOrder', '/order/coach/cancel', { access: 'user', params: orderNo, answer: shape<A.OrderCancelled>() }),
   cancelCoachGroupCourse: post('cancelCoachGroupCourseOrder', '/order/coach-group-course/cancel', {
@@ -161,9 +174,10 @@ const venue = {
   list: get('getVenueList', '/venue/list', {
     access: 'public',
     params: { ...position, keyword: optionalText(50), ...paged },
+    answer: shape<A.CountedPage<A.VenueCard>>(),
   }),
   /** `schedule_date` YYYY-MM-DD, the first bookable day when absent. */
-  detail: get('getVenueDetail', '/venue/detail', { access: 'public', params: { id, schedule_date: optionalText(10) } }),
+  detail: get('getVenueDetail', '/venue/detail', { access: 'public', params: { id, schedule_date: optionalText(10) }, answer: shape<A.VenueDetailAnswer>() }),
   book: post('toVenueBook', '/venue/book', { access: 'user', body: shape<Record<string, unknown>>(), answer: shape<A.VenueBooked>(), showError: false }),
 };
 

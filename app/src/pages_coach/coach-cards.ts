@@ -2,7 +2,8 @@
 // icon the coaching screens share. Every reader takes any JSON.
 import { DEFAULT_AVATAR } from '../pages/booking-mapping';
 import { formatDistance } from '../pages/venues/venue-items';
-import { isRecord, payloadOf, readIdText, readNumber, readText } from '../pages/read-json';
+import { looseRecord, type CoachCard as CoachCardRecord, type CoachRecord, type CountedPage, type GroupCourseCard } from '../api';
+import { isRecord, loosePayload, payloadOf, readIdText, readNumber, readText } from '../pages/read-json';
 
 export const MALE_ICON = '/static/images/mine/nan.png';
 export const FEMALE_ICON = '/static/images/mine/nv.png';
@@ -50,7 +51,7 @@ export interface CoachCard {
 }
 
 export function mapCoachItem(raw: unknown): CoachCard {
-  const record = isRecord(raw) ? raw : {};
+  const record = looseRecord<CoachCardRecord>(raw);
   const distance = readNumber(record.distance_km);
   return {
     id: readIdText(record.id),
@@ -93,8 +94,8 @@ export function placesLeftOf(value: unknown): number | null {
 
 /** `defaultCover` is the picture host's group course banner. */
 export function mapGroupCourseItem(raw: unknown, defaultCover: string): CourseCard {
-  const record = isRecord(raw) ? raw : {};
-  const coach = isRecord(record.coach) ? record.coach : {};
+  const record = looseRecord<GroupCourseCard>(raw);
+  const coach = looseRecord<CoachRecord>(record.coach);
   const price = readNumber(record.price);
   return {
     id: readIdText(record.id),
@@ -112,8 +113,7 @@ export function mapGroupCourseItem(raw: unknown, defaultCover: string): CourseCa
 
 /** The coaches are the payload's `list`. */
 export function readCoachList(envelope: unknown): CoachCard[] {
-  const payload = payloadOf(envelope);
-  const list = isRecord(payload) ? payload.list : undefined;
+  const list = loosePayload<CountedPage<CoachCardRecord>>(envelope).list;
   return Array.isArray(list) ? list.filter(isRecord).map(mapCoachItem) : [];
 }
 

@@ -1,5 +1,6 @@
 // The league's and the groups' mappings: raw backend records in, display items out, with
 // explicit fallbacks; any JSON goes in and nothing throws.
+import { looseRecord, type GroupMemberRecord, type GroupOwner, type GroupRecord, type Loose } from '../../api';
 import { isRecord, readNumber } from '../read-json';
 
 export const DEFAULT_AVATAR = '/static/images/mine/avatar.png';
@@ -117,15 +118,18 @@ export interface GroupItem {
   isMine: boolean;
 }
 
-function groupIdOf(record: Record<string, unknown>): string {
+/** Older backends sent the description and a member's level under other names. */
+type GroupFields = Loose<GroupRecord, 'desc' | 'intro'>;
+
+function groupIdOf(record: GroupFields): string {
   const id = isSet(record.group_id) ? record.group_id : record.id;
   return isSet(id) ? asText(id).trim() : '';
 }
 
 export function normalizeGroupItem(raw: unknown): GroupItem {
-  const record = isRecord(raw) ? raw : {};
+  const record = looseRecord<GroupRecord>(raw);
   const memberAvatarUrls = Array.isArray(record.members)
-    ? record.members.map((member) => (isRecord(member) ? asText(member.avatar).trim() : '')).filter((avatar) => avatar !== '')
+    ? record.members.map((member) => asText(looseRecord<GroupMemberRecord>(member).avatar).trim()).filter((avatar) => avatar !== '')
     : [];
   const count = record.member_count === null || record.member_count === '' ? 0 : readNumber(record.member_count);
   return {
@@ -152,7 +156,7 @@ export interface MemberRow {
 export function mapMemberRows(members: unknown): MemberRow[] {
   if (!Array.isArray(members)) return [];
   return members.map((raw, index) => {
-    const member = isRecord(raw) ? raw : {};
+    const member = looseRecord<GroupMemberRecord>(raw);
     const rowKey = present(member.id) ? `m-${asText(member.id)}` : present(member.user_id) ? `u-${asText(member.user_id)}` : `i-${index}`;
     return { rowKey, name: asText(member.nickname) || '球友', avatar: asText(member.avatar) || DEFAULT_AVATAR };
   });
@@ -164,15 +168,16 @@ interface OwnerProfile {
   level: unknown;
 }
 
-export function resolveOwnerProfile(record: Record<string, unknown>): OwnerProfile {
+export function resolveOwnerProfile(record: GroupFields): OwnerProfile {
   if (isRecord(record.owner)) {
-    const owner = record.owner;
+    const owner = looseRecord<GroupOwner>(record.owner);
     return { avatar: asText(owner.avatar) || DEFAULT_AVATAR, name: asText(owner.nickname) || '群主', level: owner.dupr_level };
   }
   const ownerId = readNumber(record.owner_id);
   if (Number.isFinite(ownerId) && Array.isArray(record.members)) {
-    const member = record.members.find((entry) => isRecord(entry) && readNumber(entry.user_id) === ownerId);
-    if (isRecord(member)) {
+    const found: unknown = record.members.find((entry) => isRecord(entry) && readNumber(entry.user_id) === ownerId);
+    if (isRecord(found)) {
+      const member = looseRecord<GroupMemberRecord, 'level'>(found);
       return { avatar: asText(member.avatar) || DEFAULT_AVATAR, name: asText(member.nickname) || '群主', level: present(member.dupr_level) ? member.dupr_level : member.level };
     }
   }
@@ -204,14 +209,15 @@ export function defaultGroupDetail(): GroupDetailView {
   return normalizeGroupDetail({ is_public: 1 });
 }
 
-function hasHomeOf(record: Record<string, unknown>): unknown {
+function hasHomeOf(record: GroupFields): unknown {
   return present(record.has_home_court) ? record.has_home_court : record.has_home;
 }
 
 export function normalizeGroupDetail(raw: unknown): GroupDetailView {
-  const record = isRecord(raw) ? raw : {};
+  const record = looseRecord<GroupRecord, 'desc' | 'intro'>(raw);
   const owner = resolveOwnerProfile(record);
-  const ownerRecord = isRecord(record.owner) && present(record.owner.user_id) ? record.owner.user_id : record.owner_id;
+  const ownerUserId = looseRecord<GroupOwner>(record.owner).user_id;
+  const ownerRecord = present(ownerUserId) ? ownerUserId : record.owner_id;
   const description = [record.description, record.desc, record.intro].map((text) => asText(text).trim()).find((text) => text !== '') ?? '';
   return {
     id: groupIdOf(record),

@@ -1,6 +1,17 @@
 // Order records of the four kinds → the cards of the orders screen, with the actions each
 // order's state allows. Every reader takes any JSON and never throws.
-import { isRecord, normalizeListResponse, readIdText, readNumber, readText } from '../read-json';
+import {
+  looseRecord,
+  type CourseOrderRecord,
+  type HomeCourtOrderRecord,
+  type LessonOrderRecord,
+  type Loose,
+  type MatchHomeSummary,
+  type OrderCoach,
+  type PayableOrder,
+  type VenueOrderRecord,
+} from '../../api';
+import { normalizeListResponse, readIdText, readNumber, readText } from '../read-json';
 import { calendarEventOf, type CalendarEvent } from '../../utils/calendar';
 import { normalizeHourMinute } from '../venues/detail-mapping';
 
@@ -73,7 +84,10 @@ export function formatOrderPrice(value: unknown): string {
   return Number.isFinite(number) ? number.toFixed(2) : '0.00';
 }
 
-function amountOf(record: Record<string, unknown>): unknown {
+/** What every order record is read for; a home-court order has no amount and reads as 0. */
+type OrderFields = Loose<PayableOrder>;
+
+function amountOf(record: OrderFields): unknown {
   const pay = record.pay_amount;
   const missing = pay === undefined || pay === null || pay === '' || readNumber(pay) === 0;
   return missing ? record.total_amount : pay;
@@ -102,7 +116,10 @@ export function dateTimeRange(start: unknown, end: unknown): string {
 const pad = (number: number) => String(Math.max(0, number)).padStart(2, '0');
 
 /** The venue order's booked day and slot, and the text it sorts by. */
-export function venueTime(record: Record<string, unknown>): { timeText: string; sortText: string } {
+/** An older backend named a venue order's slot by its start hour alone. */
+type VenueOrderFields = Loose<VenueOrderRecord, 'slot_hour'>;
+
+export function venueTime(record: VenueOrderFields): { timeText: string; sortText: string } {
   const date = readText(record.schedule_date);
   const start = normalizeHourMinute(record.slot_start);
   const end = normalizeHourMinute(record.slot_end);
@@ -124,7 +141,7 @@ export function toTimestamp(value: unknown): number {
   return Number.isFinite(time) ? time : 0;
 }
 
-export function isUnpaid(record: Record<string, unknown>): boolean {
+export function isUnpaid(record: OrderFields): boolean {
   return readNumber(record.status) === 0 || readText(record.status_text).includes('待支付');
 }
 
@@ -135,17 +152,17 @@ const UNPAID_ACTIONS: OrderAction[] = [
 const NAVIGATE: OrderAction = { key: 'navigate', text: '导航', style: 'solid' };
 const CONTACT: OrderAction = { key: 'contact', text: '联系', style: 'ghost' };
 
-function venueActions(record: Record<string, unknown>): OrderAction[] {
+function venueActions(record: OrderFields): OrderAction[] {
   if (isUnpaid(record)) return [...UNPAID_ACTIONS];
   return readNumber(record.status) === 1 ? [NAVIGATE] : [];
 }
 
-function coachActions(record: Record<string, unknown>): OrderAction[] {
+function coachActions(record: OrderFields): OrderAction[] {
   return isUnpaid(record) ? [...UNPAID_ACTIONS] : [CONTACT, NAVIGATE];
 }
 
-function homeCourtActions(record: Record<string, unknown>, matchId: string): OrderAction[] {
-  const flag = (name: string) => readNumber(record[name]) === 1;
+function homeCourtActions(record: Loose<HomeCourtOrderRecord>, matchId: string): OrderAction[] {
+  const flag = (name: 'can_cancel_signup' | 'can_check_in' | 'can_submit_score' | 'can_view_score') => readNumber(record[name]) === 1;
   const actions: OrderAction[] = [];
   if (flag('can_cancel_signup')) actions.push({ key: 'match_cancel_signup', text: '取消报名', style: 'ghost' });
   if (flag('can_check_in')) actions.push({ key: 'match_check_in', text: '签到', style: 'solid' });
@@ -155,13 +172,13 @@ function homeCourtActions(record: Record<string, unknown>, matchId: string): Ord
   return actions;
 }
 
-function cardId(prefix: string, record: Record<string, unknown>): string {
+function cardId(prefix: string, record: Loose<{ id: unknown; order_no: unknown }>): string {
   const id = readIdText(record.id);
   if (id) return `${prefix}${id}`;
   return readText(record.order_no);
 }
 
-function blankCard(kind: OrderKind, record: Record<string, unknown>): OrderCard {
+function blankCard(kind: OrderKind, record: OrderFields): OrderCard {
   return {
     id: '',
     orderType: kind,
@@ -199,12 +216,11 @@ function withCalendar(card: OrderCard, event: CalendarEvent | null): OrderCard {
 
 const minutesOf = (text: unknown) => readText(text).slice(0, 16);
 
-const recordOf = (value: unknown) => (isRecord(value) ? value : {});
-
 export function mapVenueOrder(raw: unknown, defaultCover: string): OrderCard {
-  const record = recordOf(raw);
-  const venue = recordOf(record.venue);
-  const space = recordOf(record.space);
+  const record = looseRecord<VenueOrderRecord, 'slot_hour'>(raw);
+  // Older backends named the cover, the venue and the court differently.
+  const venue = looseRecord<VenueOrderRecord['venue'], 'cover' | 'name'>(record.venue);
+  const space = looseRecord<VenueOrderRecord['space'], 'name' | 'title'>(record.space);
   const time = venueTime(record);
   const card: OrderCard = {
     ...blankCard('venue_order', record),
@@ -228,8 +244,8 @@ export function mapVenueOrder(raw: unknown, defaultCover: string): OrderCard {
 }
 
 export function mapHomeCourtOrder(raw: unknown, defaultCover: string): OrderCard {
-  const record = recordOf(raw);
-  const match = recordOf(record.match_home ?? record.matchHome);
+  const record = looseRecord<HomeCourtOrderRecord, 'matchHome'>(raw);
+  const match = looseRecord<MatchHomeSummary>(record.match_home ?? record.matchHome);
   const images = Array.isArray(match.images) ? match.images.map(readText).filter(Boolean) : [];
   const matchId = readIdText(record.match_id) || readIdText(match.id);
   const scoreId = readNumber(record.score_id);
@@ -253,7 +269,7 @@ export function mapHomeCourtOrder(raw: unknown, defaultCover: string): OrderCard
   return withCalendar(card, { uid, title: card.title, location: card.locationText, start: minutesOf(match.start_time), end: minutesOf(match.end_time) });
 }
 
-function coachPlace(record: Record<string, unknown>, coach: Record<string, unknown>) {
+function coachPlace(record: Loose<LessonOrderRecord | CourseOrderRecord>, coach: Loose<OrderCoach>) {
   return {
     locationText: readText(record.location) || readText(coach.location),
     coachId: readIdText(coach.id),
@@ -263,8 +279,8 @@ function coachPlace(record: Record<string, unknown>, coach: Record<string, unkno
 }
 
 export function mapCoachOrder(raw: unknown): OrderCard {
-  const record = recordOf(raw);
-  const coach = recordOf(record.coach);
+  const record = looseRecord<LessonOrderRecord>(raw);
+  const coach = looseRecord<OrderCoach>(record.coach);
   const card: OrderCard = {
     ...blankCard('coach_order', record),
     ...coachPlace(record, coach),
@@ -281,8 +297,8 @@ export function mapCoachOrder(raw: unknown): OrderCard {
 }
 
 export function mapGroupCourseOrder(raw: unknown): OrderCard {
-  const record = recordOf(raw);
-  const coach = recordOf(record.coach);
+  const record = looseRecord<CourseOrderRecord>(raw);
+  const coach = looseRecord<OrderCoach>(record.coach);
   return {
     ...blankCard('coach_group_course_order', record),
     ...coachPlace(record, coach),

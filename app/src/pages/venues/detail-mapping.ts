@@ -1,7 +1,8 @@
 // The venue detail payload → what the booking screen shows: the venue, the date strip, the time
 // slot options and the courts of a slot; and the booking body. Every reader takes any JSON.
 import { bookingContact, DEFAULT_COVER, DEFAULT_MAP_CENTER, mapCenterOf, shortDateText, weekdayKeyOfNumber, type MapCenter } from '../booking-mapping';
-import { idForRequest, isRecord, payloadOf, readNumber, readText } from '../read-json';
+import { looseRecord, type CourtSlot, type Loose, type VenueDate, type VenueDetailAnswer, type VenueDaySchedule, type VenueRecord, type VenueTimeSlot } from '../../api';
+import { idForRequest, isRecord, loosePayload, readNumber, readText } from '../read-json';
 
 export interface VenueDetail {
   name: string;
@@ -30,7 +31,7 @@ export function emptyVenueDetail(): VenueDetail {
 }
 
 /** `hoursLabel` is the localised "营业时间: ". */
-export function mapVenueDetail(venue: Record<string, unknown>, hoursLabel: string): VenueDetail {
+export function mapVenueDetail(venue: Loose<VenueRecord>, hoursLabel: string): VenueDetail {
   const location = readText(venue.location);
   return {
     name: readText(venue.title),
@@ -69,13 +70,16 @@ export interface SlotOption {
 
 const twoDigits = (number: number) => String(number).padStart(2, '0');
 
-function slotHourOf(record: Record<string, unknown>): number {
+/** An older backend named a slot by its start hour alone. */
+type SlotRecord = Loose<VenueTimeSlot, 'slot_hour'>;
+
+function slotHourOf(record: SlotRecord): number {
   const hour = readNumber(record.slot_hour);
   return Number.isFinite(hour) ? hour : Number.NaN;
 }
 
 /** The key by which an option finds its slot record: start-end, else the hour's text. */
-function slotKey(record: Record<string, unknown>): string {
+function slotKey(record: SlotRecord): string {
   const start = normalizeHourMinute(record.slot_start);
   const end = normalizeHourMinute(record.slot_end);
   if (start && end) return `${start}-${end}`;
@@ -83,9 +87,9 @@ function slotKey(record: Record<string, unknown>): string {
   return Number.isFinite(hour) ? String(hour) : '';
 }
 
-function slotRecords(schedule: unknown): Record<string, unknown>[] {
-  const slots = isRecord(schedule) ? schedule.time_slots : undefined;
-  return Array.isArray(slots) ? slots.filter(isRecord) : [];
+function slotRecords(schedule: unknown): SlotRecord[] {
+  const slots = looseRecord<VenueDaySchedule>(schedule).time_slots;
+  return Array.isArray(slots) ? slots.filter(isRecord).map((slot) => looseRecord<VenueTimeSlot, 'slot_hour'>(slot)) : [];
 }
 
 export function buildSlotOptions(schedule: unknown): SlotOption[] {
@@ -113,12 +117,10 @@ export function courtsOfSlot(schedule: unknown, key: string): SlotCourt[] {
   const record = slotRecords(schedule).find((slot) => slotKey(slot) === key);
   const spaces = record?.spaces;
   if (!Array.isArray(spaces)) return [];
-  return spaces.filter(isRecord).map((space) => ({
-    spaceId: space.space_id,
-    name: readText(space.space_name),
-    price: space.price,
-    free: readNumber(space.status) === 0,
-  }));
+  return spaces.filter(isRecord).map((raw) => {
+    const space = looseRecord<CourtSlot>(raw);
+    return { spaceId: space.space_id, name: readText(space.space_name), price: space.price, free: readNumber(space.status) === 0 };
+  });
 }
 
 export interface DateOption {
@@ -132,7 +134,7 @@ export interface DateOption {
 export function buildDateOptions(dates: unknown): DateOption[] {
   if (!Array.isArray(dates)) return [];
   return dates.map((raw) => {
-    const record = isRecord(raw) ? raw : {};
+    const record = looseRecord<VenueDate>(raw);
     const value = readText(record.schedule_date);
     return {
       value,
@@ -144,7 +146,7 @@ export function buildDateOptions(dates: unknown): DateOption[] {
 }
 
 export interface DetailPayload {
-  venue: Record<string, unknown>;
+  venue: Loose<VenueRecord>;
   /** Null when the payload has no list there: the booking controls stay. */
   spaces: unknown[] | null;
   availableDates: unknown[];
@@ -154,10 +156,10 @@ export interface DetailPayload {
 
 /** Null for an answer without `venue`, which the screen ignores. */
 export function readVenueDetailPayload(envelope: unknown): DetailPayload | null {
-  const payload = payloadOf(envelope);
-  if (!isRecord(payload) || !isRecord(payload.venue)) return null;
+  const payload = loosePayload<VenueDetailAnswer>(envelope);
+  if (!isRecord(payload.venue)) return null;
   return {
-    venue: payload.venue,
+    venue: looseRecord<VenueRecord>(payload.venue),
     spaces: Array.isArray(payload.spaces) ? payload.spaces : null,
     availableDates: Array.isArray(payload.available_dates) ? payload.available_dates : [],
     scheduleDate: readText(payload.schedule_date),

@@ -1,5 +1,6 @@
 // Venue list records → the cards of the venue list.
-import { isRecord, readIdText, readNumber, readPageList, readText } from '../read-json';
+import { looseRecord, type VenueCard } from '../../api';
+import { readIdText, readNumber, readPageList, readText } from '../read-json';
 import { formatDistanceKm } from '../index/mappings';
 
 export interface VenueItem {
@@ -25,7 +26,7 @@ export function formatLowestPrice(value: unknown): string {
 }
 
 export function mapVenueItem(raw: unknown): VenueItem {
-  const record = isRecord(raw) ? raw : {};
+  const record = looseRecord<VenueCard>(raw);
   const hours = record.open_time;
   return {
     id: readIdText(record.id),

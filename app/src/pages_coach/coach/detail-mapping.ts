@@ -14,7 +14,8 @@ import {
   weekdayKeyOf,
   type MapCenter,
 } from '../../pages/booking-mapping';
-import { idForRequest, isRecord, payloadOf, readNumber, readText } from '../../pages/read-json';
+import { looseRecord, type CoachDetailAnswer, type CoachRecord, type LessonSlotRecord, type Loose } from '../../api';
+import { idForRequest, isRecord, loosePayload, readNumber, readText } from '../../pages/read-json';
 import { readStrictPayload } from '../../utils/payment';
 
 type Translate = (key: string) => string;
@@ -64,8 +65,10 @@ export function getSlotSortWeight(slot: { start_time?: unknown; slot_hour?: unkn
 /** Every record of the list as a slot of `defaultDay` unless it names its own; other entries are dropped. */
 export function normalizeSlots(list: unknown, defaultDay = ''): LessonSlot[] {
   if (!Array.isArray(list)) return [];
-  return list.flatMap((raw, index): LessonSlot[] => {
-    if (!isRecord(raw)) return [];
+  return list.flatMap((entry, index): LessonSlot[] => {
+    if (!isRecord(entry)) return [];
+    // An older backend named a slot by its start hour alone.
+    const raw = looseRecord<LessonSlotRecord, 'slot_hour'>(entry);
     const day = readText(present(raw.schedule_date) ? raw.schedule_date : defaultDay);
     const start = readText(raw.start_time);
     const end = readText(raw.end_time);
@@ -131,7 +134,7 @@ export function emptyCoachDetail(): CoachDetail {
 }
 
 /** `description` and `locationText` may be catalogue keys of the fallbacks; the view translates those. */
-export function mapCoachDetail(coach: Record<string, unknown>): CoachDetail {
+export function mapCoachDetail(coach: Loose<CoachRecord>): CoachDetail {
   const avatar = readText(coach.avatar);
   return {
     avatar: avatar || DEFAULT_AVATAR,
@@ -151,7 +154,7 @@ export function mapCoachDetail(coach: Record<string, unknown>): CoachDetail {
 }
 
 export interface CoachDetailPayload {
-  coach: Record<string, unknown>;
+  coach: Loose<CoachRecord>;
   availableDates: string[];
   timeSlots: LessonSlot[];
   scheduleDate: string;
@@ -159,10 +162,10 @@ export interface CoachDetailPayload {
 
 /** Null for a payload without `coach`. */
 export function readCoachDetailPayload(envelope: unknown): CoachDetailPayload | null {
-  const payload = payloadOf(envelope);
-  if (!isRecord(payload) || !isRecord(payload.coach)) return null;
+  const payload = loosePayload<CoachDetailAnswer>(envelope);
+  if (!isRecord(payload.coach)) return null;
   return {
-    coach: payload.coach,
+    coach: looseRecord<CoachRecord>(payload.coach),
     availableDates: Array.isArray(payload.available_dates) ? payload.available_dates.map(readText).filter((day) => day !== '') : [],
     timeSlots: normalizeSlots(payload.time_slots),
     scheduleDate: readText(payload.schedule_date),

@@ -1,6 +1,7 @@
 // The group course payload → what the course screen shows, and the sign-up body. Every reader
 // takes any JSON.
 import { bookingContact, DEFAULT_AVATAR, DEFAULT_COVER, DEFAULT_MAP_CENTER, type MapCenter } from '../../pages/booking-mapping';
+import { looseRecord, type CoachRecord, type GroupCourseRecord, type Loose } from '../../api';
 import { idForRequest, isRecord, payloadOf, readIdText, readNumber, readText } from '../../pages/read-json';
 import { lessonCountOf, placesLeftOf } from '../coach-cards';
 
@@ -57,8 +58,8 @@ function courseCoordinate(value: unknown, fallback: number): number {
   return Number.isFinite(number) ? number : fallback;
 }
 
-export function mapCourseDetail(course: Record<string, unknown>): CourseDetail {
-  const coach = isRecord(course.coach) ? course.coach : {};
+export function mapCourseDetail(course: Loose<GroupCourseRecord>): CourseDetail {
+  const coach = looseRecord<CoachRecord>(course.coach);
   const price = course.price;
   const intro = readText(course.intro);
   return {

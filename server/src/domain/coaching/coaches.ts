@@ -1,6 +1,7 @@
 // The coach list (listed coaches, nearest first when the user's position is known, paged) and one
 // coach with the offered days and the lesson slots of one of them.
 import type { Selectable } from 'kysely';
+import type { CoachCard, CoachDetailAnswer, CoachRecord, CountedPage } from '../../../../contract/index.js';
 import type { CoachesTable } from '../../db/coaching-schema.js';
 import type { Db } from '../../db/connection.js';
 import { ApiError } from '../../errors.js';
@@ -21,7 +22,7 @@ type CoachRow = Selectable<CoachesTable>;
 /** A coach's picture: a path of this server, or a full address kept as it is. */
 export const picture = (context: CoachingContext, path: string) => (path === '' || /^https?:/.test(path) ? path : context.publicUrl(path));
 
-export function coachRecord(row: CoachRow, lowestCents: number | undefined, context: CoachingContext) {
+export function coachRecord(row: CoachRow, lowestCents: number | undefined, context: CoachingContext): CoachRecord {
   const price = lowestCents === undefined ? 0 : lowestCents / 100;
   return {
     id: row.id,
@@ -44,7 +45,12 @@ export function coachRecord(row: CoachRow, lowestCents: number | undefined, cont
   };
 }
 
-export async function listCoaches(db: Db, from: GeoPoint | undefined, page: Page, context: CoachingContext) {
+export async function listCoaches(
+  db: Db,
+  from: GeoPoint | undefined,
+  page: Page,
+  context: CoachingContext,
+): Promise<Omit<CountedPage<CoachCard>, 'page' | 'page_size'>> {
   const rows = await db.selectFrom('coaches').selectAll().where('listed', '=', 1).orderBy('id').execute();
   const shown = pageNearestFirst(rows, from, page);
   const prices = await lowestLessonPrices(db, shown.map(({ place }) => place.id));
@@ -66,7 +72,7 @@ export interface CoachDetailContext extends CoachingContext {
 }
 
 /** A day outside the offered ones is refused; without a day the first offered one is shown. */
-export async function coachDetail(db: Db, coachId: number, day: string | undefined, context: CoachDetailContext) {
+export async function coachDetail(db: Db, coachId: number, day: string | undefined, context: CoachDetailContext): Promise<CoachDetailAnswer> {
   const row = await listedCoach(db, coachId);
   const days = offeredDays(context.now, context.bookingDays);
   if (day !== undefined && !days.includes(day)) throw new ApiError(409, 'lessonDayOutOfRange', { days: context.bookingDays });

@@ -2,6 +2,7 @@
 // and one course, each with its coach, its class times written in the request's language and its
 // places left. A place is held by a paid sign-up or an unpaid one within its hold.
 import type { Selectable } from 'kysely';
+import type { CountedPage, GroupCourseCard, GroupCourseRecord } from '../../../../contract/index.js';
 import type { GroupCoursesTable } from '../../db/coaching-schema.js';
 import type { Db } from '../../db/connection.js';
 import { ApiError } from '../../errors.js';
@@ -58,7 +59,7 @@ export interface CourseContext extends CoachingContext {
   now: number;
 }
 
-async function courseRecords(db: Db, courses: readonly CourseRow[], context: CourseContext) {
+async function courseRecords(db: Db, courses: readonly CourseRow[], context: CourseContext): Promise<GroupCourseRecord[]> {
   const coachIds = [...new Set(courses.map((course) => course.coach_id))];
   const coaches = coachIds.length === 0 ? [] : await db.selectFrom('coaches').selectAll().where('id', 'in', coachIds).execute();
   const prices = await lowestLessonPrices(db, coachIds);
@@ -86,16 +87,21 @@ async function courseRecords(db: Db, courses: readonly CourseRow[], context: Cou
   });
 }
 
-export async function listCourses(db: Db, from: GeoPoint | undefined, page: Page, context: CourseContext) {
+export async function listCourses(
+  db: Db,
+  from: GeoPoint | undefined,
+  page: Page,
+  context: CourseContext,
+): Promise<Omit<CountedPage<GroupCourseCard>, 'page' | 'page_size'>> {
   const rows = await db.selectFrom('group_courses').selectAll().where('status', '=', 1).orderBy('starts_at').orderBy('id').execute();
   const shown = pageNearestFirst(rows, from, page);
   const records = await courseRecords(db, shown.map(({ place }) => place), context);
   return { total: rows.length, list: records.map((record, index) => ({ ...record, ...distanceField(shown[index]?.km) })) };
 }
 
-export async function courseDetail(db: Db, courseId: number, context: CourseContext) {
+export async function courseDetail(db: Db, courseId: number, context: CourseContext): Promise<GroupCourseRecord> {
   const row = await db.selectFrom('group_courses').selectAll().where('id', '=', courseId).where('status', '=', 1).executeTakeFirst();
-  if (row === undefined) throw new ApiError(404, 'courseNotFound');
-  const [record] = await courseRecords(db, [row], context);
+  const [record] = await courseRecords(db, row === undefined ? [] : [row], context);
+  if (record === undefined) throw new ApiError(404, 'courseNotFound');
   return record;
 }

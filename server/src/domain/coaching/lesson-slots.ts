@@ -1,5 +1,6 @@
 // A coach's lesson slots: the weekly availability laid on the offered days. A slot is named by
 // one number, the day and the availability row together, so that booking needs nothing else.
+import type { LessonSlotRecord, LessonSlotStatus } from '../../../../contract/index.js';
 import type { Db } from '../../db/connection.js';
 import { isLive } from '../payments/payable-orders.js';
 import { dayOfWeek, hasBegun } from '../venue-booking/days.js';
@@ -18,10 +19,7 @@ export function readSlotId(slotId: number): { day: string; availabilityId: numbe
   return { day: `${digits.slice(0, 4)}-${digits.slice(4, 6)}-${digits.slice(6, 8)}`, availabilityId };
 }
 
-/** 0 free, 1 booked, 2 begun. */
-export type SlotState = 0 | 1 | 2;
-
-export async function lessonSlotsOf(db: Db, coachId: number, day: string, now: number) {
+export async function lessonSlotsOf(db: Db, coachId: number, day: string, now: number): Promise<LessonSlotRecord[]> {
   const rows = await db
     .selectFrom('coach_availability')
     .select(['id', 'slot_start', 'slot_end', 'price_cents'])
@@ -39,7 +37,7 @@ export async function lessonSlotsOf(db: Db, coachId: number, day: string, now: n
     .execute();
   const taken = new Set(held.map((row) => row.slot_start));
   return rows.map((row) => {
-    const state: SlotState = hasBegun(day, row.slot_start, now) ? 2 : taken.has(row.slot_start) ? 1 : 0;
+    const state: LessonSlotStatus = hasBegun(day, row.slot_start, now) ? 2 : taken.has(row.slot_start) ? 1 : 0;
     const slotId = slotIdOf(day, row.id);
     return { id: slotId, slot_id: slotId, schedule_date: day, start_time: row.slot_start, end_time: row.slot_end, status: state, price: row.price_cents / 100 };
   });

@@ -1,15 +1,16 @@
 // Lesson and group-course orders as the orders screen reads them, and their cancellation. A
 // lesson may be cancelled until it begins, a course sign-up until the first class; an unpaid
 // order is closed, a paid one refunded, and either frees its slot or place.
+import type { CourseOrderRecord, LessonOrderRecord, OrderCancelled, OrderCoach } from '../../../../contract/index.js';
 import type { Db } from '../../db/connection.js';
 import { localized } from '../../i18n.js';
 import { ownNewestFirst, type Page } from '../paging.js';
 import { hasBegun, slotInstantText } from '../venue-booking/days.js';
-import { cancelOwnOrder, orderColumns, orderFields, type Cancelled, type OrderViewer } from '../venue-booking/orders.js';
+import { cancelOwnOrder, orderColumns, orderFields, type OrderViewer } from '../venue-booking/orders.js';
 import { picture } from './coaches.js';
 import { classTimeTexts, courseHasBegun } from './courses.js';
 
-function coachOf(viewer: OrderViewer, row: { coach_id: number; avatar: string; name: string; location_zh: string; location_en: string; latitude: number; longitude: number }) {
+function coachOf(viewer: OrderViewer, row: { coach_id: number; avatar: string; name: string; location_zh: string; location_en: string; latitude: number; longitude: number }): OrderCoach {
   return {
     id: row.coach_id,
     avatar: picture(viewer, row.avatar),
@@ -22,7 +23,7 @@ function coachOf(viewer: OrderViewer, row: { coach_id: number; avatar: string; n
 
 const coachColumns = ['c.avatar', 'c.name', 'c.location_zh', 'c.location_en', 'c.latitude', 'c.longitude'] as const;
 
-export async function listLessonOrders(db: Db, viewer: OrderViewer, page: Page) {
+export async function listLessonOrders(db: Db, viewer: OrderViewer, page: Page): Promise<LessonOrderRecord[]> {
   const rows = await db
     .selectFrom('coach_orders as o')
     .innerJoin('coaches as c', 'c.id', 'o.coach_id')
@@ -44,7 +45,7 @@ export async function listLessonOrders(db: Db, viewer: OrderViewer, page: Page) 
   });
 }
 
-export async function listCourseOrders(db: Db, viewer: OrderViewer, page: Page) {
+export async function listCourseOrders(db: Db, viewer: OrderViewer, page: Page): Promise<CourseOrderRecord[]> {
   const rows = await db
     .selectFrom('course_orders as o')
     .innerJoin('group_courses as g', 'g.id', 'o.course_id')
@@ -67,14 +68,14 @@ export async function listCourseOrders(db: Db, viewer: OrderViewer, page: Page) 
   }));
 }
 
-export function cancelLessonOrder(db: Db, userId: number, orderNo: string, now: number): Promise<Cancelled> {
+export function cancelLessonOrder(db: Db, userId: number, orderNo: string, now: number): Promise<OrderCancelled> {
   return cancelOwnOrder(db, 'coach_orders', userId, orderNo, now, async (trx, orderId) => {
     const lesson = await trx.selectFrom('coach_orders').select(['day', 'slot_start']).where('id', '=', orderId).executeTakeFirstOrThrow();
     return hasBegun(lesson.day, lesson.slot_start, now);
   }, 'orderSlotStarted');
 }
 
-export function cancelCourseOrder(db: Db, userId: number, orderNo: string, now: number): Promise<Cancelled> {
+export function cancelCourseOrder(db: Db, userId: number, orderNo: string, now: number): Promise<OrderCancelled> {
   return cancelOwnOrder(db, 'course_orders', userId, orderNo, now, async (trx, orderId) => {
     const course = await trx
       .selectFrom('course_orders as o')

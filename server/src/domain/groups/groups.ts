@@ -1,6 +1,7 @@
 // Groups as the screens read them: the lists of the two tabs, one group's detail, and
 // creating and editing, which only the owner may do.
 import { sql, type Selectable } from 'kysely';
+import type { GroupChanged, GroupCreated, GroupListAnswer, GroupMemberRecord, GroupRecord } from '../../../../contract/index.js';
 import type { Db } from '../../db/connection.js';
 import type { GroupsTable } from '../../db/group-schema.js';
 import { writeTransaction } from '../../db/write-transaction.js';
@@ -39,7 +40,7 @@ function picture(path: string, viewer: GroupViewer): string {
   return path === '' ? '' : viewer.publicUrl(path);
 }
 
-function memberRecord(member: MemberRow, viewer: GroupViewer) {
+function memberRecord(member: MemberRow, viewer: GroupViewer): GroupMemberRecord {
   return {
     id: member.user_id,
     user_id: member.user_id,
@@ -49,7 +50,7 @@ function memberRecord(member: MemberRow, viewer: GroupViewer) {
   };
 }
 
-function groupRecord(group: GroupRow, members: readonly MemberRow[], memberCount: number, isMine: boolean, viewer: GroupViewer) {
+function groupRecord(group: GroupRow, members: readonly MemberRow[], memberCount: number, isMine: boolean, viewer: GroupViewer): GroupRecord {
   const owner = members.find((member) => member.user_id === group.owner_id);
   return {
     group_id: group.id,
@@ -73,8 +74,6 @@ function groupRecord(group: GroupRow, members: readonly MemberRow[], memberCount
     ...(owner === undefined ? {} : { owner: { user_id: owner.user_id, nickname: owner.nickname, avatar: picture(owner.avatar, viewer), dupr_level: owner.dupr_level ?? '' } }),
   };
 }
-
-export type GroupRecord = ReturnType<typeof groupRecord>;
 
 function membersQuery(db: Db, groupIds: readonly number[]) {
   return db
@@ -100,7 +99,7 @@ function listQuery(db: Db, scope: GroupScope, userId: number | undefined, keywor
 }
 
 /** One page of a tab's groups, the newest first, with the number the whole tab holds. */
-export async function listGroups(db: Db, scope: GroupScope, keyword: string, viewer: GroupViewer, page: Page): Promise<{ list: GroupRecord[]; total: number }> {
+export async function listGroups(db: Db, scope: GroupScope, keyword: string, viewer: GroupViewer, page: Page): Promise<GroupListAnswer> {
   if (scope === 'mine' && viewer.userId === undefined) return { list: [], total: 0 };
   const rows = await listQuery(db, scope, viewer.userId, keyword).select(groupColumns).orderBy('g.id', 'desc').limit(page.pageSize).offset(offsetOf(page)).execute();
   const counted = await listQuery(db, scope, viewer.userId, keyword).select(({ fn }) => fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow();
@@ -166,7 +165,7 @@ function columnsOf(input: GroupInput) {
 }
 
 /** A new group, with its owner as its first member. */
-export async function createGroup(db: Db, ownerId: number, input: GroupInput, now: number, maxOwned: number): Promise<{ group_id: number; id: number }> {
+export async function createGroup(db: Db, ownerId: number, input: GroupInput, now: number, maxOwned: number): Promise<GroupCreated> {
   return writeTransaction(db, async (trx) => {
     const owned = await trx.selectFrom('groups').select(({ fn }) => fn.countAll<number | string>().as('n')).where('owner_id', '=', ownerId).where('dissolved_at', 'is', null).executeTakeFirstOrThrow();
     if (Number(owned.n) >= maxOwned) throw new ApiError(429, 'groupsPerOwner', { max: maxOwned });
@@ -186,7 +185,7 @@ export async function assertOwner(db: Db, groupId: number, userId: number): Prom
   if (group.owner_id !== userId) throw new ApiError(403, 'groupNotOwner');
 }
 
-export async function editGroup(db: Db, groupId: number, userId: number, input: GroupInput, now: number): Promise<{ group_id: number }> {
+export async function editGroup(db: Db, groupId: number, userId: number, input: GroupInput, now: number): Promise<GroupChanged> {
   return writeTransaction(db, async (trx) => {
     await assertOwner(trx, groupId, userId);
     await trx.updateTable('groups').set({ ...columnsOf(input), updated_at: now }).where('id', '=', groupId).execute();

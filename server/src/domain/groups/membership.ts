@@ -1,19 +1,10 @@
 // Joining and leaving groups, and the staff's hand-over and dissolution. Joining a group one is
 // in, and leaving one that one is not in, succeed without changing anything.
+import type { GroupChanged, GroupJoined } from '../../../../contract/index.js';
 import type { Db } from '../../db/connection.js';
 import { writeTransaction } from '../../db/write-transaction.js';
 import { ApiError } from '../../errors.js';
 import { t, type Lang, type MessageKey } from '../../i18n.js';
-
-export interface JoinRefusal {
-  group_id: number;
-  msg: string;
-}
-
-export interface JoinOutcome {
-  joined: number[];
-  refused: JoinRefusal[];
-}
 
 async function refusalOf(trx: Db, groupId: number): Promise<MessageKey | undefined> {
   const group = await trx.selectFrom('groups').select('dissolved_at').where('id', '=', groupId).executeTakeFirst();
@@ -25,9 +16,9 @@ async function refusalOf(trx: Db, groupId: number): Promise<MessageKey | undefin
  * Joins every group named, in one transaction: the ones that can be joined are joined and the
  * others reported with the reason. When none could be, the first reason is the failure.
  */
-export async function joinGroups(db: Db, userId: number, groupIds: readonly number[], now: number, lang: Lang): Promise<JoinOutcome> {
+export async function joinGroups(db: Db, userId: number, groupIds: readonly number[], now: number, lang: Lang): Promise<GroupJoined> {
   return writeTransaction(db, async (trx) => {
-    const outcome: JoinOutcome = { joined: [], refused: [] };
+    const outcome: GroupJoined = { joined: [], refused: [] };
     let firstRefusal: MessageKey | undefined;
     for (const groupId of new Set(groupIds)) {
       const refusal = await refusalOf(trx, groupId);
@@ -46,7 +37,7 @@ export async function joinGroups(db: Db, userId: number, groupIds: readonly numb
 }
 
 /** The owner stays: a group always has one, until staff hand it over or dissolve it. */
-export async function leaveGroup(db: Db, userId: number, groupId: number): Promise<{ group_id: number }> {
+export async function leaveGroup(db: Db, userId: number, groupId: number): Promise<GroupChanged> {
   return writeTransaction(db, async (trx) => {
     const group = await trx.selectFrom('groups').select(['owner_id', 'dissolved_at']).where('id', '=', groupId).executeTakeFirst();
     if (group === undefined) throw new ApiError(404, 'groupNotFound');

@@ -1,5 +1,6 @@
 // The home-court orders of the orders screen: one per sign-up (or waitlist place), newest first,
 // each with the match and the four actions the user may take on it now.
+import type { HomeCourtOrderRecord } from '../../../../contract/index.js';
 import type { Db } from '../../db/connection.js';
 import { t, type MessageKey } from '../../i18n.js';
 import { ownNewestFirst, type Page } from '../paging.js';
@@ -14,14 +15,14 @@ function statusOf(orderStatus: 'active' | 'cancelled', facts: MatchFacts, userId
   return { code: 1, key: 'orderStatusSignedUp' };
 }
 
-export async function listHomeCourtOrders(db: Db, viewer: Viewer & { userId: number }, page: Page) {
+export async function listHomeCourtOrders(db: Db, viewer: Viewer & { userId: number }, page: Page): Promise<HomeCourtOrderRecord[]> {
   const orders = await db
     .selectFrom('match_home_orders')
     .select(['id', 'order_no', 'match_id', 'status', 'created_at'])
     .$call(ownNewestFirst(viewer.userId, page))
     .execute();
   const matches = new Map((await loadMatches(db, [...new Set(orders.map((order) => order.match_id))])).map((loaded) => [loaded.row.id, loaded]));
-  return orders.flatMap((order) => {
+  return orders.flatMap((order): HomeCourtOrderRecord[] => {
     const loaded = matches.get(order.match_id);
     if (loaded === undefined) return [];
     const active = order.status === 'active';

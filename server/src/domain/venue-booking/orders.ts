@@ -1,5 +1,6 @@
 // Venue orders as the orders screen reads them, and their cancellation. A venue order may be
 // cancelled until its slot begins: an unpaid one is closed, a paid one refunded; either frees the slot.
+import type { OrderCancelled, PayableOrder, VenueOrderRecord } from '../../../../contract/index.js';
 import type { Db } from '../../db/connection.js';
 import type { VenueOrderStatus } from '../../db/venue-schema.js';
 import { writeTransaction } from '../../db/write-transaction.js';
@@ -41,7 +42,7 @@ export function orderFields(
   viewer: OrderViewer,
   row: { id: number; order_no: string; status: VenueOrderStatus; hold_until: number; amount_cents: number; created_at: number },
   finished: boolean,
-) {
+): PayableOrder {
   const status = effectiveStatus(row, viewer.now);
   const amount = row.amount_cents / 100;
   return {
@@ -56,7 +57,7 @@ export function orderFields(
   };
 }
 
-export async function listVenueOrders(db: Db, viewer: OrderViewer, page: Page) {
+export async function listVenueOrders(db: Db, viewer: OrderViewer, page: Page): Promise<VenueOrderRecord[]> {
   const rows = await db
     .selectFrom('venue_orders as o')
     .innerJoin('venues as v', 'v.id', 'o.venue_id')
@@ -96,13 +97,6 @@ export async function listVenueOrders(db: Db, viewer: OrderViewer, page: Page) {
   }));
 }
 
-export interface Cancelled {
-  order_no: string;
-  status: number;
-  /** Yuan given back; 0 for an unpaid order. */
-  refund_amount: number;
-}
-
 /**
  * Cancels the caller's own order of `table` unless `begun` says its slot, lesson or course has
  * begun: an unpaid order is closed, a paid one refunded.
@@ -115,7 +109,7 @@ export async function cancelOwnOrder(
   now: number,
   begun: (trx: Db, orderId: number) => Promise<boolean>,
   startedKey: MessageKey,
-): Promise<Cancelled> {
+): Promise<OrderCancelled> {
   return writeTransaction(db, async (trx) => {
     const order = await trx
       .selectFrom(sharedColumns(table))
@@ -135,7 +129,7 @@ export async function cancelOwnOrder(
   });
 }
 
-export function cancelVenueOrder(db: Db, userId: number, orderNo: string, now: number): Promise<Cancelled> {
+export function cancelVenueOrder(db: Db, userId: number, orderNo: string, now: number): Promise<OrderCancelled> {
   return cancelOwnOrder(
     db,
     'venue_orders',

@@ -1,5 +1,6 @@
 // Which slots of a day are free: the weekly schedule of the day's weekday, less the closures,
 // the slots already begun and the slots held by a live order (paid, or unpaid within its hold).
+import type { CourtSlotStatus, VenueDaySchedule, VenueTimeSlot } from '../../../../contract/index.js';
 import { compiledOnce, slot } from '../../db/compiled-query.js';
 import type { Db } from '../../db/connection.js';
 import { localized, type Lang } from '../../i18n.js';
@@ -7,9 +8,7 @@ import { wallClockOf } from '../wall-clock.js';
 import { dayOfWeek, slotInstantText } from './days.js';
 import type { VenueLayout } from './venue-layouts.js';
 
-export type CourtStatus = 0 | 1 | 2;
-/** 0 free, 1 booked, 2 closed that day. */
-export const courtStatus = { free: 0, booked: 1, closed: 2 } as const satisfies Record<string, CourtStatus>;
+export const courtStatus = { free: 0, booked: 1, closed: 2 } as const satisfies Record<string, CourtSlotStatus>;
 
 export interface CourtRow {
   id: number;
@@ -78,34 +77,15 @@ export async function closuresOfDays(db: Db, venueId: number, days: readonly str
   };
 }
 
-export interface SlotCourt {
-  space_id: number;
-  space_name: string;
-  /** Yuan. */
-  price: number;
-  status: CourtStatus;
-}
-
-export interface TimeSlot {
-  slot_start: string;
-  slot_end: string;
-  spaces: SlotCourt[];
-}
-
-export interface DaySchedule {
-  is_open: 0 | 1;
-  time_slots: TimeSlot[];
-}
-
 /** The day's slots still to come from the venue's weekly schedule, each court free, booked or closed. */
-export async function daySchedule(db: Db, layout: VenueLayout, day: string, closures: Closures, now: number, lang: Lang): Promise<DaySchedule> {
+export async function daySchedule(db: Db, layout: VenueLayout, day: string, closures: Closures, now: number, lang: Lang): Promise<VenueDaySchedule> {
   if (closures.venueClosed) return { is_open: 0, time_slots: [] };
   const rows = layout.slotsByWeekday.get(dayOfWeek(day)) ?? [];
   if (rows.length === 0) return { is_open: 0, time_slots: [] };
   const held = await heldSlots(db, layout.venue.id, day, now);
   const names = new Map(layout.courts.map((court) => [court.id, localized(lang, court.name_zh, court.name_en)]));
   const nowText = wallClockOf(now);
-  const slots = new Map<string, TimeSlot>();
+  const slots = new Map<string, VenueTimeSlot>();
   for (const row of rows) {
     if (slotInstantText(day, row.slot_start) <= nowText) continue;
     const key = `${row.slot_start}-${row.slot_end}`;

@@ -1,5 +1,6 @@
 // The venue list (nearest first when the user's position is known, searched by name and address
 // in both languages, paged) and one venue's detail with the schedule of one offered day.
+import type { CountedPage, VenueCard, VenueDetailAnswer, VenueRecord } from '../../../../contract/index.js';
 import type { Db } from '../../db/connection.js';
 import { ApiError } from '../../errors.js';
 import { localized, type Lang } from '../../i18n.js';
@@ -27,7 +28,13 @@ export interface ListContext {
   publicUrl: (path: string) => string;
 }
 
-export async function listVenues(db: Db, entries: readonly VenueEntry[], query: VenueQuery, page: Page, context: ListContext) {
+export async function listVenues(
+  db: Db,
+  entries: readonly VenueEntry[],
+  query: VenueQuery,
+  page: Page,
+  context: ListContext,
+): Promise<Omit<CountedPage<VenueCard>, 'page' | 'page_size'>> {
   const found = entries.filter((entry) => matches(entry, query.keyword));
   const shown = pageNearestFirst(found, query.from, page);
   const prices = await lowestPrices(db, shown.map(({ place }) => place.id));
@@ -55,7 +62,7 @@ export interface DetailContext extends ListContext {
   bookingDays: number;
 }
 
-function venueRecordOf(venue: VenueRecordRow, context: ListContext) {
+function venueRecordOf(venue: VenueRecordRow, context: ListContext): VenueRecord {
   const tags = localized(context.lang, venue.tags_zh, venue.tags_en === '[]' ? '' : venue.tags_en);
   return {
     id: venue.id,
@@ -72,7 +79,7 @@ function venueRecordOf(venue: VenueRecordRow, context: ListContext) {
 }
 
 /** `askedDay` must be one of the offered days; without it, the first open one (else the first). */
-export async function venueDetail(db: Db, layouts: VenueLayouts, venueId: number, askedDay: string | undefined, context: DetailContext) {
+export async function venueDetail(db: Db, layouts: VenueLayouts, venueId: number, askedDay: string | undefined, context: DetailContext): Promise<VenueDetailAnswer> {
   const layout = await layouts.of(venueId);
   if (layout === undefined) throw new ApiError(404, 'venueNotFound');
   const days = offeredDays(context.now, context.bookingDays);
@@ -83,7 +90,7 @@ export async function venueDetail(db: Db, layouts: VenueLayouts, venueId: number
   const availableDates = days.map((day) => ({
     schedule_date: day,
     day_of_week: dayOfWeek(day),
-    is_open: layout.slotsByWeekday.has(dayOfWeek(day)) && !closuresOn(day).venueClosed ? 1 : 0,
+    is_open: layout.slotsByWeekday.has(dayOfWeek(day)) && !closuresOn(day).venueClosed ? (1 as const) : (0 as const),
   }));
   const scheduleDate = askedDay ?? availableDates.find((date) => date.is_open === 1)?.schedule_date ?? days[0] ?? '';
   return {

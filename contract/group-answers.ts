@@ -1,0 +1,72 @@
+// The answers of the group operations: the two tabs of groups, one group, and what creating,
+// editing, joining and leaving answer.
+import type { Flag } from './answers.js';
+
+export interface GroupMemberRecord {
+  /** The member's user id; `user_id` is its twin. */
+  id: number;
+  user_id: number;
+  nickname: string;
+  avatar: string;
+  /** A level, or '' when the member has none. */
+  dupr_level: number | '';
+}
+
+export interface GroupOwner {
+  user_id: number;
+  nickname: string;
+  avatar: string;
+  dupr_level: number | '';
+}
+
+export interface GroupRecord {
+  /** `id` is its twin. */
+  group_id: number;
+  id: number;
+  name: string;
+  /** A full address, or empty. */
+  avatar: string;
+  /** A district of the place tree. */
+  city_id: number;
+  city_name: string;
+  skill_level: number;
+  tags: string[];
+  description: string;
+  member_count: number;
+  /** The whole list in the detail; the first few in a list card. */
+  members: GroupMemberRecord[];
+  /** 1 when the asking user belongs to the group. */
+  is_mine: Flag;
+  is_owner: Flag;
+  is_public: number;
+  /** `has_home` is its twin. */
+  has_home_court: number;
+  has_home: number;
+  /** 1 休闲社交 … 5 职业级. */
+  group_type: number;
+  owner_id: number;
+  /** Left out when the owner is no longer a member. */
+  owner?: GroupOwner;
+}
+
+export interface GroupListAnswer {
+  list: GroupRecord[];
+  /** How many groups the whole tab holds. */
+  total: number;
+}
+
+export interface GroupCreated {
+  group_id: number;
+  id: number;
+}
+
+/** What an edit or a leave answers. */
+export interface GroupChanged {
+  group_id: number;
+}
+
+export interface GroupJoined {
+  joined: number[];
+  /** The groups that could not be joined, each with the reason in the asker's language. */
+  refused: { group_id: number; msg: string }[];
+}
