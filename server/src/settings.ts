@@ -7,6 +7,7 @@ import { DEMO_RELEASE_SIGNING_KEY } from './demo/release-key.js';
 import type { WechatPayV3 } from './domain/payments/wechat-pay-v3.js';
 import { parseSigningKey, sameSigningKey } from './domain/releases.js';
 import type { AssistantSettings } from './domain/assistant/assistant.js';
+import type { S3Settings } from './storage/s3-client.js';
 
 export type Mode = 'demo' | 'production';
 
@@ -55,6 +56,8 @@ export interface Settings {
   contactEmail: string;
   /** The largest picture /api/upload takes, in bytes. */
   uploadMaxBytes: number;
+  /** Where uploaded pictures are kept: the data folder's uploads, or an S3-compatible bucket. */
+  uploadStore: UploadStoreSettings;
   /** How long before a home-court match's start its check-in opens, in minutes. */
   checkInOpensMinutes: number;
   /** How long browsers keep the app's pictures and the seed's files before revalidating them, in seconds. */
@@ -299,6 +302,30 @@ function redisUrl(env: Env, name: string): string | undefined {
   return value;
 }
 
+export type UploadStoreSettings = { kind: 'folder' } | ({ kind: 's3' } & S3Settings);
+
+const s3Names = ['S3_ENDPOINT', 'S3_BUCKET', 'S3_ACCESS_KEY_ID', 'S3_SECRET_ACCESS_KEY'];
+
+function uploadStoreSettings(env: Env): UploadStoreSettings {
+  const kind = text(env, 'UPLOAD_STORE') ?? 'folder';
+  if (kind === 'folder') return { kind };
+  if (kind !== 's3') throw new SettingsError(`UPLOAD_STORE must be folder or s3, not "${kind}"`);
+  const missing = s3Names.filter((name) => text(env, name) === undefined);
+  if (missing.length > 0) throw new SettingsError(`UPLOAD_STORE s3 needs ${missing.join(', ')}`);
+  const bucket = text(env, 'S3_BUCKET') ?? '';
+  // Path-style addressing puts the bucket in the path; a name of another form would change the path.
+  if (!/^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/.test(bucket)) throw new SettingsError(`S3_BUCKET must be a bucket name (3 to 63 of a-z, 0-9, "." and "-"), not "${bucket}"`);
+  return {
+    kind,
+    endpoint: httpUrl(env, 'S3_ENDPOINT') ?? '',
+    bucket,
+    region: text(env, 'S3_REGION') ?? 'us-east-1',
+    accessKeyId: text(env, 'S3_ACCESS_KEY_ID') ?? '',
+    secretAccessKey: text(env, 'S3_SECRET_ACCESS_KEY') ?? '',
+    timeoutSeconds: integer(env, 'S3_TIMEOUT_SECONDS', 20, 1, 300),
+  };
+}
+
 function brokerSettings(env: Env): BrokerSettings {
   return {
     topicRoot: topicLevel(env, 'MQTT_TOPIC_ROOT', 'kovaro'),
@@ -466,6 +493,7 @@ export function loadSettings(env: Env): Settings {
     wechatApiBase: httpUrl(env, 'WECHAT_API_BASE') ?? 'https://api.weixin.qq.com',
     contactEmail: text(env, 'CONTACT_EMAIL') ?? 'support@dinkora.demo',
     uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1024, 100 * 1024 * 1024),
+    uploadStore: uploadStoreSettings(env),
     checkInOpensMinutes: integer(env, 'CHECK_IN_OPENS_MINUTES', 60, 0, 24 * 60),
     staticMaxAgeSeconds: integer(env, 'STATIC_MAX_AGE_SECONDS', 3600, 0, 31_536_000),
     compressMinBytes: integer(env, 'COMPRESS_MIN_BYTES', 1024, 0, 1024 * 1024),

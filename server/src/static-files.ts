@@ -3,9 +3,14 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join, sep } from 'node:path';
+import { Readable } from 'node:stream';
+import type { ReadableStream as WebStream } from 'node:stream/web';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { uploadsDir } from './db/seed/index.js';
+import { issuedPath, pictureTypes, uploadFolders, uploadKey } from './domain/uploads.js';
+import type { ImageExt } from './domain/image-type.js';
+import type { S3Client } from './storage/s3-client.js';
 import { variesByAccept, type PictureFolder } from './http/picture-twins.js';
 import type { Settings } from './settings.js';
 
@@ -54,7 +59,25 @@ export function appFiles(settings: Settings): AppFiles {
   };
 }
 
+function uploadHeaders(reply: FastifyReply): FastifyReply {
+  return reply.header('x-content-type-options', 'nosniff').header('content-security-policy', uploadPolicy);
+}
+
+/** An issued upload out of the bucket, typed by its name rather than by what the store says. */
+async function sendFromBucket(bucket: S3Client, request: FastifyRequest<{ Params: { year: string; month: string; name: string } }>, reply: FastifyReply) {
+  const { year, month, name } = request.params;
+  const path = `/uploads/${year}/${month}/${name}`;
+  const object = issuedPath.test(path) ? await bucket.get(uploadKey(path)) : undefined;
+  if (object === undefined) return reply.callNotFound();
+  uploadHeaders(reply).header('cache-control', forever).type(pictureTypes[name.slice(name.lastIndexOf('.') + 1) as ImageExt]);
+  if (object.length !== undefined) reply.header('content-length', object.length);
+  return reply.send(Readable.fromWeb(object.body as WebStream<Uint8Array>));
+}
+
 export async function registerStaticFiles(app: FastifyInstance, settings: Settings, files: AppFiles): Promise<void> {
+  const { bucket } = uploadFolders(settings);
+  // The seed's files stay in the folder; the pictures people upload are in the bucket.
+  if (bucket !== undefined) app.get('/uploads/:year(^\\d{4}$)/:month(^\\d{2}$)/:name(^[0-9a-f]{32}\\.[a-z]+$)', (request: FastifyRequest<{ Params: { year: string; month: string; name: string } }>, reply) => sendFromBucket(bucket, request, reply));
   const uploads = uploadsDir(settings);
   mkdirSync(uploads, { recursive: true });
   await app.register(fastifyStatic, {
@@ -65,8 +88,7 @@ export async function registerStaticFiles(app: FastifyInstance, settings: Settin
     redirect: false,
     dotfiles: 'deny',
     setHeaders(reply, path) {
-      reply.header('x-content-type-options', 'nosniff');
-      reply.header('content-security-policy', uploadPolicy);
+      uploadHeaders(reply);
       // The seed's files keep their names across seeds, so they are revalidated now and then.
       reply.header('cache-control', issuedUpload.test(path) ? forever : `public, max-age=${settings.staticMaxAgeSeconds}`);
       pictureHeaders(reply, path);

@@ -1,13 +1,16 @@
 // Backups of a community: its database and its uploaded files, in one folder. SQLite is copied
 // with its online backup (the server may go on writing meanwhile), PostgreSQL with pg_dump; the
-// uploads are copied after the database, so every file a backed-up record names is there.
+// uploads are copied after the database, so every file a backed-up record names is there (the
+// pictures of a bucket, UPLOAD_STORE=s3, beside the folder's under the same names).
 // A restore goes into an empty data folder and database, or replaces them when told to.
 import { spawn } from 'node:child_process';
 import { copyFileSync, cpSync, existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import pg from 'pg';
+import { issuedPath, pictureTypes, uploadFolders, uploadKey } from '../domain/uploads.js';
+import type { ImageExt } from '../domain/image-type.js';
 import type { Settings } from '../settings.js';
-import { databaseFile, SqliteDatabase } from './connection.js';
+import { databaseFile, openDatabase, SqliteDatabase } from './connection.js';
 import { uploadsDir } from './seed/index.js';
 
 const manifestName = 'backup.json';
@@ -75,12 +78,50 @@ async function backupDatabase(settings: Settings, folder: string): Promise<void>
   }
 }
 
+/** The recorded uploads kept in the bucket, copied under the backup's uploads by their names. */
+async function backupBucket(settings: Settings, folder: string): Promise<void> {
+  const { bucket } = uploadFolders(settings);
+  if (bucket === undefined) return;
+  const db = openDatabase(settings);
+  try {
+    for (const { path } of await db.selectFrom('uploads').select('path').execute()) {
+      if (!issuedPath.test(path)) continue;
+      // A picture swept since the database was copied is not named by it either.
+      const object = await bucket.get(uploadKey(path));
+      if (object === undefined) continue;
+      const target = join(folder, 'uploads', ...uploadKey(path).split('/'));
+      mkdirSync(dirname(target), { recursive: true });
+      writeFileSync(target, Buffer.from(await new Response(object.body).arrayBuffer()));
+    }
+  } finally {
+    await db.destroy();
+  }
+}
+
+/** A backup's issued pictures, as the upload route names them (yyyy/mm/name.ext under uploads). */
+function issuedFilesOf(uploads: string): string[] {
+  if (!existsSync(uploads)) return [];
+  return readdirSync(uploads, { recursive: true, encoding: 'utf8' })
+    .map((name) => name.split('\\').join('/'))
+    .filter((key) => issuedPath.test(`/uploads/${key}`));
+}
+
+async function restoreBucket(settings: Settings, folder: string): Promise<void> {
+  const { bucket } = uploadFolders(settings);
+  if (bucket === undefined) return;
+  const uploads = join(folder, 'uploads');
+  for (const key of issuedFilesOf(uploads)) {
+    await bucket.put(key, readFileSync(join(uploads, ...key.split('/'))), pictureTypes[key.slice(key.lastIndexOf('.') + 1) as ImageExt]);
+  }
+}
+
 export async function backup(settings: Settings, folder: string, now: Date): Promise<string> {
   if (!isEmptyFolder(folder)) throw new Error(`${folder} is not empty; back up into a new folder`);
   mkdirSync(folder, { recursive: true });
   await backupDatabase(settings, folder);
   const uploads = uploadsDir(settings);
   if (existsSync(uploads)) cpSync(uploads, join(folder, 'uploads'), { recursive: true });
+  await backupBucket(settings, folder);
   const manifest: Manifest = { format: 1, database: kindOf(settings), created_at: now.toISOString(), uploads: countFiles(join(folder, 'uploads')) };
   // Written last: a folder without it is a backup that did not finish.
   writeFileSync(join(folder, manifestName), `${JSON.stringify(manifest, null, 2)}\n`);
@@ -150,5 +191,6 @@ export async function restore(settings: Settings, folder: string, replace: boole
   }
   await restoreDatabase(settings, folder);
   restoreUploads(settings, folder);
+  await restoreBucket(settings, folder);
   return `restored the ${manifest.database} database and ${countFiles(uploadsDir(settings))} uploaded files from the backup of ${manifest.created_at}`;
 }

@@ -1,11 +1,9 @@
 // Removing uploaded pictures that nothing references. "Referenced" is read from every text
 // column of every table, found in the schema at run time, so a new picture column is covered
 // without an edit here.
-import { rm } from 'node:fs/promises';
-import { join } from 'node:path';
 import { sql } from 'kysely';
 import type { Db } from '../db/connection.js';
-import { issuedPath, type UploadFolders } from './uploads.js';
+import { issuedPath, removeUploadedPicture, type UploadFolders } from './uploads.js';
 
 const hourMs = 3_600_000;
 const textTypes = /char|text|json|clob|string/i;
@@ -62,7 +60,7 @@ export async function sweepOrphanUploads(db: Db, folders: UploadFolders, now: nu
   for (const { path } of candidates) {
     // Any other name (the seed's) is left alone.
     if (!issuedPath.test(path) || (await isReferenced(db, columns, path))) continue;
-    await rm(join(folders.uploads, path.slice('/uploads/'.length)), { force: true });
+    await removeUploadedPicture(folders, path);
     await db.deleteFrom('uploads').where('path', '=', path).execute();
     removed.push(path);
   }

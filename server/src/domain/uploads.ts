@@ -1,14 +1,16 @@
 // Uploaded pictures. A file is received into a temporary file beside the uploads, checked, and
-// only then renamed to uploads/<yyyy>/<mm>/<random>.<ext> and synced, so that an upload that was
-// answered is on disk and a refused or broken one leaves nothing behind.
+// only then renamed to uploads/<yyyy>/<mm>/<random>.<ext> and synced (or stored in the bucket
+// under <yyyy>/<mm>/<random>.<ext>), so that an upload that was answered is kept and a refused or
+// broken one leaves nothing behind.
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
-import { mkdir, open, rename, rm, type FileHandle } from 'node:fs/promises';
+import { mkdir, open, readFile, rename, rm, type FileHandle } from 'node:fs/promises';
 import { dirname, join, relative, sep } from 'node:path';
 import { uploadsDir } from '../db/seed/index.js';
 import type { Db } from '../db/connection.js';
 import { ApiError } from '../errors.js';
 import type { Limits, Settings } from '../settings.js';
+import { createS3Client, type S3Client } from '../storage/s3-client.js';
 import { detectImageType, imageHeadBytes, type ImageExt } from './image-type.js';
 
 export interface UploadFolders {
@@ -16,10 +18,26 @@ export interface UploadFolders {
   uploads: string;
   /** Files still arriving; never served. */
   incoming: string;
+  /** Set when uploaded pictures are kept in an S3-compatible bucket instead of `uploads`. */
+  bucket?: S3Client;
+}
+
+const buckets = new WeakMap<Settings, S3Client>();
+
+function bucketOf(settings: Settings): S3Client | undefined {
+  const store = settings.uploadStore;
+  if (store.kind !== 's3') return undefined;
+  let client = buckets.get(settings);
+  if (client === undefined) {
+    client = createS3Client(store);
+    buckets.set(settings, client);
+  }
+  return client;
 }
 
 export function uploadFolders(settings: Settings): UploadFolders {
-  return { uploads: uploadsDir(settings), incoming: join(settings.dataDir, 'uploads-incoming') };
+  const bucket = bucketOf(settings);
+  return { uploads: uploadsDir(settings), incoming: join(settings.dataDir, 'uploads-incoming'), ...(bucket === undefined ? {} : { bucket }) };
 }
 
 /** At start: files left in the incoming folder belong to uploads that were never answered. */
@@ -97,11 +115,20 @@ async function syncFolder(folder: string): Promise<void> {
   }
 }
 
+export const pictureTypes: Record<ImageExt, string> = { png: 'image/png', jpg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp' };
+
 /** Moves a received picture to its public place; answers its path ("/uploads/2026/01/…png"). */
 export async function keepPicture(picture: ReceivedPicture, folders: UploadFolders, now: number): Promise<string> {
   const date = new Date(now);
-  const month = join(folders.uploads, String(date.getUTCFullYear()), String(date.getUTCMonth() + 1).padStart(2, '0'));
-  const target = join(month, `${randomBytes(16).toString('hex')}.${picture.ext}`);
+  const monthKey = `${date.getUTCFullYear()}/${String(date.getUTCMonth() + 1).padStart(2, '0')}`;
+  const name = `${randomBytes(16).toString('hex')}.${picture.ext}`;
+  if (folders.bucket !== undefined) {
+    await folders.bucket.put(`${monthKey}/${name}`, await readFile(picture.tempFile), pictureTypes[picture.ext]);
+    await rm(picture.tempFile, { force: true });
+    return `/uploads/${monthKey}/${name}`;
+  }
+  const month = join(folders.uploads, ...monthKey.split('/'));
+  const target = join(month, name);
   const firstCreated = await mkdir(month, { recursive: true });
   await rename(picture.tempFile, target);
   // The rename, and any folder it needed, only last once their folders are synced too.
@@ -113,24 +140,40 @@ export async function keepPicture(picture: ReceivedPicture, folders: UploadFolde
 /** The names the upload route gives; none holds a LIKE wildcard. */
 export const issuedPath = /^\/uploads\/\d{4}\/\d{2}\/[0-9a-f]{32}\.(?:png|jpg|gif|webp)$/;
 
-/** Whether `path` names a picture that the upload route stored. */
-export function isIssuedPicture(folders: UploadFolders, path: string): boolean {
-  return issuedPath.test(path) && existsSync(join(folders.uploads, path.slice('/uploads/'.length)));
+/** The key in the bucket, or the path under the uploads folder, of an issued path. */
+export const uploadKey = (path: string): string => path.slice('/uploads/'.length);
+
+/** Of some paths sent, those the user uploaded and those others did. */
+export interface UploadOwners {
+  own: ReadonlySet<string>;
+  others: ReadonlySet<string>;
+}
+
+const noOwners: UploadOwners = { own: new Set(), others: new Set() };
+
+/**
+ * Whether `path` names a picture that the upload route stored: a file in the folder (pictures
+ * stored before uploads were recorded included), or a recorded upload of the bucket.
+ */
+function isIssuedPicture(folders: UploadFolders, path: string, owners: UploadOwners): boolean {
+  if (!issuedPath.test(path)) return false;
+  return folders.bucket === undefined ? existsSync(join(folders.uploads, uploadKey(path))) : owners.own.has(path);
 }
 
 /**
  * The picture a record may take at `path` (a path on this server): one that the upload route
  * stored and nobody else uploaded, or one that the record already has. Undefined for any other.
  */
-export function acceptedPicture(
-  folders: UploadFolders,
-  path: string | undefined,
-  kept: readonly string[],
-  othersUploads: ReadonlySet<string> = new Set(),
-): string | undefined {
+export function acceptedPicture(folders: UploadFolders, path: string | undefined, kept: readonly string[], owners: UploadOwners = noOwners): string | undefined {
   if (path === undefined) return undefined;
   if (kept.includes(path)) return path;
-  return !othersUploads.has(path) && isIssuedPicture(folders, path) ? path : undefined;
+  return !owners.others.has(path) && isIssuedPicture(folders, path, owners) ? path : undefined;
+}
+
+/** Removes the stored picture of an issued path. */
+export async function removeUploadedPicture(folders: UploadFolders, path: string): Promise<void> {
+  if (folders.bucket !== undefined) await folders.bucket.remove(uploadKey(path));
+  else await rm(join(folders.uploads, uploadKey(path)), { force: true });
 }
 
 /** Who uploaded what, so that each picture is used only by the user who uploaded it. */
@@ -138,12 +181,15 @@ export async function recordUpload(db: Db, path: string, userId: number, bytes: 
   await db.insertInto('uploads').values({ path, user_id: userId, bytes, created_at: now }).execute();
 }
 
-/** Of the addresses sent (paths on this server), those another user uploaded. */
-export async function uploadedByOthers(db: Db, userId: number, paths: ReadonlyArray<string | undefined>): Promise<Set<string>> {
+/** Of the addresses sent (paths on this server), who uploaded them. */
+export async function uploadOwners(db: Db, userId: number, paths: ReadonlyArray<string | undefined>): Promise<UploadOwners> {
   const wanted = [...new Set(paths.filter((path): path is string => path !== undefined))];
-  if (wanted.length === 0) return new Set();
-  const rows = await db.selectFrom('uploads').select('path').where('path', 'in', wanted).where('user_id', '!=', userId).execute();
-  return new Set(rows.map((row) => row.path));
+  if (wanted.length === 0) return noOwners;
+  const rows = await db.selectFrom('uploads').select(['path', 'user_id']).where('path', 'in', wanted).execute();
+  return {
+    own: new Set(rows.filter((row) => row.user_id === userId).map((row) => row.path)),
+    others: new Set(rows.filter((row) => row.user_id !== userId).map((row) => row.path)),
+  };
 }
 
 /** A refusal when the user has used up today's uploads (a rolling day, by count and by bytes). */

@@ -5,7 +5,7 @@ import { rankingPage, rosterPage } from '../domain/dupr/roster.js';
 import { assertOwner, createGroup, editGroup, groupAvatar, groupDetail, listGroups, type GroupViewer } from '../domain/groups/groups.js';
 import { readGroupInput, type GroupInputContext } from '../domain/groups/input.js';
 import { joinGroups, leaveGroup } from '../domain/groups/membership.js';
-import { acceptedPicture, uploadedByOthers, uploadFolders } from '../domain/uploads.js';
+import { acceptedPicture, uploadOwners, uploadFolders } from '../domain/uploads.js';
 import { ApiError } from '../errors.js';
 import type { AppContext } from '../http/context.js';
 import type { GroupHandlers } from '../http/contract-routes.js';
@@ -21,10 +21,10 @@ function viewerOf(ctx: AppContext, request: FastifyRequest, userId: number | und
 async function inputContext(ctx: AppContext, request: FastifyRequest, userId: number, body: Params, kept: readonly string[]): Promise<GroupInputContext> {
   const folders = uploadFolders(ctx.settings);
   const sent = typeof body.avatar === 'string' ? ownPathOf(ctx.settings, request, body.avatar.trim()) : undefined;
-  const others = await uploadedByOthers(ctx.db, userId, [sent]);
+  const owners = await uploadOwners(ctx.db, userId, [sent]);
   return {
     maxTags: ctx.settings.limits.groupTagsMax,
-    picture: (address) => acceptedPicture(folders, ownPathOf(ctx.settings, request, address), kept, others),
+    picture: (address) => acceptedPicture(folders, ownPathOf(ctx.settings, request, address), kept, owners),
   };
 }
 

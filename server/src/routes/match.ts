@@ -9,7 +9,7 @@ import { detailRecord, summaryRecord, type Viewer } from '../domain/match-home/r
 import { allowedOrThrow, mayEdit } from '../domain/match-home/rules.js';
 import { readConfirmationInput, readScoreInput } from '../domain/match-home/score-input.js';
 import { confirmScore, finaliseLapsedResults, scoreRecord, submitScore } from '../domain/match-home/scores.js';
-import { acceptedPicture, uploadedByOthers, uploadFolders } from '../domain/uploads.js';
+import { acceptedPicture, uploadOwners, uploadFolders } from '../domain/uploads.js';
 import { wallClockOf } from '../domain/wall-clock.js';
 import { ApiError } from '../errors.js';
 import type { AppContext } from '../http/context.js';
@@ -33,11 +33,11 @@ function viewerOf(ctx: AppContext, request: FastifyRequest, userId: number | und
 async function publishingContext(ctx: AppContext, request: FastifyRequest, userId: number, body: Params, creating: boolean, stored: readonly string[]): Promise<PublishingContext> {
   const folders = uploadFolders(ctx.settings);
   const pathOf = (address: unknown) => (typeof address === 'string' ? ownPathOf(ctx.settings, request, address.trim()) : undefined);
-  const others = await uploadedByOthers(ctx.db, userId, Array.isArray(body.images) ? body.images.map(pathOf) : []);
+  const owners = await uploadOwners(ctx.db, userId, Array.isArray(body.images) ? body.images.map(pathOf) : []);
   return {
     creating,
     now: wallClockOf(ctx.clock()),
-    imagePath: (address) => acceptedPicture(folders, pathOf(address), stored, others),
+    imagePath: (address) => acceptedPicture(folders, pathOf(address), stored, owners),
   };
 }
 

@@ -2,7 +2,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { User } from '../db/schema.js';
 import { readProfileEdit, readRegistration, type AvatarCheck } from '../domain/profile.js';
-import { acceptedPicture, uploadedByOthers, uploadFolders } from '../domain/uploads.js';
+import { acceptedPicture, uploadOwners, uploadFolders } from '../domain/uploads.js';
 import { endSession } from '../domain/sessions.js';
 import { findUser, friendCount, profileRecord, saveProfile } from '../domain/users.js';
 import { ApiError } from '../errors.js';
@@ -15,10 +15,10 @@ import { ownPathOf, publicUrlFor } from '../http/public-url.js';
 async function avatarCheck(ctx: AppContext, request: FastifyRequest, user: User, body: Record<string, unknown>): Promise<AvatarCheck> {
   const folders = uploadFolders(ctx.settings);
   const sent = typeof body.avatar === 'string' ? ownPathOf(ctx.settings, request, body.avatar.trim()) : undefined;
-  const others = await uploadedByOthers(ctx.db, user.id, [sent]);
+  const owners = await uploadOwners(ctx.db, user.id, [sent]);
   return (address) => {
     if (address === user.avatar) return address;
-    const path = acceptedPicture(folders, ownPathOf(ctx.settings, request, address), [user.avatar], others);
+    const path = acceptedPicture(folders, ownPathOf(ctx.settings, request, address), [user.avatar], owners);
     if (path === undefined) throw new ApiError(400, 'avatarInvalid');
     return path;
   };
