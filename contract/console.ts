@@ -78,6 +78,14 @@ export interface AuditRecord {
   create_time: string;
 }
 
+/** How the console follows the platform conversations on the broker: its path on this host, the name and client id to sign in with (the session token is the password) and the one topic allowed. */
+export interface ConsoleLiveService {
+  path: string;
+  username: string;
+  client_id: string;
+  topic: string;
+}
+
 export interface ConsoleOperation<S extends ParamsSpec = ParamsSpec, Extra = unknown, A = unknown> extends Operation<S, Extra, A, 'public'> {
   readonly roles: readonly StaffRole[];
 }
@@ -145,6 +153,9 @@ export const consoleContract = {
   }),
   removeNotice: staffPost('consoleRemoveNotice', '/console/notices/remove', content, { params: { id }, answer: shape<{ removed: true }>() }),
   audit: staffGet('consoleAudit', '/console/audit', adminOnly, { params: paged, answer: shape<AuditRecord[]>() }),
+
+  // Customer service live, content, DUPR and staff management.
+  serviceLive: staffGet('consoleServiceLive', '/console/conversations/live', service, { answer: shape<ConsoleLiveService>() }),
 };
 
 export type ConsoleContract = typeof consoleContract;

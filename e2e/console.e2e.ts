@@ -2,47 +2,12 @@
 // sees it; an operator answers a platform conversation and the player reads it live; a support
 // operator is refused a page of another role. Each test has a backend of its own, since a TOTP
 // code signs in once and the tests sign in the same demo accounts.
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page } from '@playwright/test';
-import { test as base, expect, say, topPage } from './support/fixtures';
-import { startBackend, type Backend } from './support/backend';
+import { expect, say, topPage } from './support/fixtures';
 import { brokerSubscription, conversationUrl, newPlayer, phoneOf, sendAs } from './support/chat-steps';
+import { desk, SHOTS, signInConsole, test } from './support/console-steps';
 
-const SHOTS = join(import.meta.dirname, '../test-results/console');
-mkdirSync(SHOTS, { recursive: true });
 const LIVE = { timeout: 15_000 };
-const DEMO_PASSWORD = 'dinkora-console-demo';
-
-const test = base.extend<{ backend: Backend }>({
-  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
-  backend: async ({}, use) => {
-    const backend = await startBackend();
-    await use(backend);
-    await backend.stop();
-  },
-  baseURL: async ({ backend }, use) => use(backend.baseUrl),
-});
-
-async function desk(browser: Browser, baseURL: string, locale = 'zh-CN'): Promise<Page> {
-  const context = await browser.newContext({ baseURL, viewport: { width: 1280, height: 800 }, locale, timezoneId: 'Asia/Shanghai' });
-  return context.newPage();
-}
-
-async function signInConsole(page: Page, email: string, shot?: string) {
-  await page.goto('/console');
-  await expect(page.getByRole('heading', { name: '运营人员登录' })).toBeVisible();
-  // The form checks before anything is sent.
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(page.getByText('请输入正确的邮箱')).toBeVisible();
-  await page.getByLabel('邮箱').fill(email);
-  await page.getByLabel('密码', { exact: true }).fill(DEMO_PASSWORD);
-  const { code } = (await (await page.request.get('/dev/totp')).json()) as { code: string };
-  await page.getByLabel('动态验证码').fill(code);
-  if (shot !== undefined) await page.screenshot({ path: join(SHOTS, shot) });
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(page.getByText(email)).toBeVisible();
-}
 
 test('an operator approves a coach application and the applicant sees it approved', async ({ browser, baseURL, request }) => {
   const name = `教练${Math.floor(Math.random() * 1e6)}`;

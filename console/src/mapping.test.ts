@@ -3,11 +3,11 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { consoleContract, staffRoles } from '../../contract/console.js';
-import { changeLine, readApplications, readAudit, readConversations, readMerchants, readMessages, readNotices, readSignedIn, readStaff, stateKey } from './mapping.js';
+import { changeLine, readApplications, readAudit, readConversations, readLiveService, readMerchants, readMessages, readNotices, readPlatformNotice, readSignedIn, readStaff, stateKey } from './mapping.js';
 import { choosePage, pagesFor } from './pages.js';
 import { signInProblem } from './sign-in-rules.js';
 
-const readers = { readApplications, readAudit, readConversations, readMerchants, readMessages, readNotices, readSignedIn, readStaff };
+const readers = { readApplications, readAudit, readConversations, readLiveService, readMerchants, readMessages, readNotices, readSignedIn, readStaff };
 
 describe('console mappings', () => {
   it.each(Object.entries(readers))('%s accepts any JSON', (_name, read) => {
@@ -36,6 +36,25 @@ describe('console mappings', () => {
     ['analysis', 2, 'state_refused'],
   ] as const)('names a %s application in state %i %s', (kind, status, key) => {
     expect(stateKey({ kind, audit_status: status })).toBe(key);
+  });
+
+  it.each([
+    ['{"event":"chat.platform.message.new","data":{"conversation_id":12,"message_id":3}}', 12],
+    ['{"event":"chat.message.new","data":{"conversation_id":12}}', undefined],
+    ['{"event":"chat.platform.message.new","data":{"conversation_id":-1}}', undefined],
+    ['{"event":"chat.platform.message.new","data":{"conversation_id":1.5}}', undefined],
+    ['{"event":"chat.platform.message.new"}', undefined],
+    ['not json', undefined],
+    ['null', undefined],
+  ])('reads the conversation of the broker notice %s as %s', (payload, expected) => {
+    expect(readPlatformNotice(payload)).toBe(expected);
+  });
+
+  it('reads the broker details only when each is there and the path is on this host', () => {
+    const live = { path: '/mqtt', username: 'staff-1', client_id: 'c', topic: 't' };
+    expect(readLiveService(live)).toEqual(live);
+    expect(readLiveService({ ...live, path: 'ws://elsewhere/mqtt' })).toBeUndefined();
+    expect(readLiveService({ ...live, topic: '' })).toBeUndefined();
   });
 
   it('shows the fields an action changed', () => {

@@ -1,5 +1,5 @@
 // Tolerant readers of the console's answers: whatever JSON arrives, each gives a well-formed value.
-import { staffRoles, type AuditRecord, type ConsoleApplication, type ConsoleConversation, type ConsoleMerchant, type ConsoleMessage, type ConsoleNotice, type StaffRecord, type StaffRole } from '../../contract/console.js';
+import { staffRoles, type AuditRecord, type ConsoleLiveService, type ConsoleApplication, type ConsoleConversation, type ConsoleMerchant, type ConsoleMessage, type ConsoleNotice, type StaffRecord, type StaffRole } from '../../contract/console.js';
 
 type Loose = Record<string, unknown>;
 
@@ -99,6 +99,25 @@ export function readAudit(value: unknown): AuditRecord[] {
     after: raw.after ?? null,
     create_time: textOf(raw.create_time),
   }));
+}
+
+export function readLiveService(value: unknown): ConsoleLiveService | undefined {
+  const raw = record(value);
+  const live = { path: textOf(raw.path), username: textOf(raw.username), client_id: textOf(raw.client_id), topic: textOf(raw.topic) };
+  return Object.values(live).every((field) => field !== '') && live.path.startsWith('/') ? live : undefined;
+}
+
+/** The conversation a broker notice for the operators names; undefined for anything else. */
+export function readPlatformNotice(payload: string): number | undefined {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(payload);
+  } catch {
+    return undefined;
+  }
+  const notice = record(parsed);
+  const id = numberOf(record(notice.data).conversation_id);
+  return notice.event === 'chat.platform.message.new' && Number.isSafeInteger(id) && id > 0 ? id : undefined;
 }
 
 /** The catalogue key of an application's state: an analysis application is handled, not approved. */

@@ -2,7 +2,8 @@
 // publishes. Every client signs in with its own user id as user name and its session token as
 // password; it may subscribe to its own user topic and to the conversations it belongs to, and
 // may publish nothing: only the backend publishes. Sessions that end (signed out, expired) are
-// disconnected. With REDIS_URL the broker shares its subscriptions and messages through Redis,
+// disconnected. A customer-service operator signs in as "staff-<id>" with a console session and
+// may follow only the platform conversations' topic. With REDIS_URL the broker shares its subscriptions and messages through Redis,
 // so that several processes behind a load balancer reach every client.
 import type { IncomingMessage, Server } from 'node:http';
 import type { EventEmitter } from 'node:events';
@@ -10,10 +11,12 @@ import type { Duplex } from 'node:stream';
 import { Aedes, type AuthenticateError, type Client } from 'aedes';
 import { createWebSocketStream, WebSocketServer } from 'ws';
 import type { Db } from './db/connection.js';
+import { consoleContract } from '../../contract/console.js';
 import { mayFollowConversation } from './domain/chat/targets.js';
-import type { Notice } from './domain/chat/notices.js';
+import { platformTopic, type Notice } from './domain/chat/notices.js';
 import { sha256Hex } from './domain/secrets.js';
 import { sessionUserId } from './domain/sessions.js';
+import { staffOfSession } from './domain/staff/accounts.js';
 import type { Clock, Realtime } from './http/context.js';
 import type { BrokerSettings } from './settings.js';
 
@@ -25,7 +28,9 @@ const maxFrameBytes = 16 * 1024;
 const sessionBatch = 500;
 
 interface SignedIn {
+  /** The player's id, or the operator's staff id when `staff`. */
   userId: number;
+  staff: boolean;
   tokenHash: string;
   /** The conversations the client was allowed to follow; one it no longer belongs to is dropped. */
   follows: Set<number>;
@@ -42,6 +47,10 @@ export interface Broker extends Realtime {
 function refusal(message: string, returnCode: number): AuthenticateError {
   return Object.assign(new Error(message), { returnCode }) as AuthenticateError;
 }
+
+/** The operators who answer the platform's conversations, as the console's routes allow them. */
+const serviceRoles = consoleContract.conversations.roles;
+const staffName = /^staff-(\d{1,15})$/;
 
 const badCredentials = 4;
 const notAuthorized = 5;
@@ -100,6 +109,7 @@ export async function createBroker({ settings, db, clock, server }: BrokerOption
   async function mayFollow(client: Client, topic: string): Promise<boolean> {
     const who = signedIn.get(client);
     if (who === undefined) return false;
+    if (who.staff) return topic === platformTopic(settings.topicRoot);
     const own = userTopic.exec(topic);
     if (own !== null) return own[1] === settings.topicRoot && Number(own[2]) === who.userId;
     const conversation = conversationTopic.exec(topic);
@@ -116,7 +126,19 @@ export async function createBroker({ settings, db, clock, server }: BrokerOption
     return conversation === null || signedIn.get(client)?.follows.has(Number(conversation[2])) === true;
   }
 
+  async function staffSessionOf(staffId: number, password: Buffer | undefined, clientId: string): Promise<SignedIn> {
+    if (password === undefined || password.length === 0) throw refusal('staff id and console session token required', badCredentials);
+    if (!clientId.startsWith(`${settings.clientIdPrefix}_staff${staffId}_`)) throw refusal('client id does not match the operator', notAuthorized);
+    const token = password.toString('utf8');
+    const staff = await staffOfSession(db, token, clock());
+    if (staff?.id !== staffId) throw refusal('console session unknown or expired', badCredentials);
+    if (!serviceRoles.includes(staff.role)) throw refusal('this role does not answer the platform conversations', notAuthorized);
+    return { userId: staffId, staff: true, tokenHash: sha256Hex(token), follows: new Set() };
+  }
+
   async function sessionOf(username: string | undefined, password: Buffer | undefined, clientId: string): Promise<SignedIn> {
+    const operator = staffName.exec(username ?? '');
+    if (operator !== null) return staffSessionOf(Number(operator[1]), password, clientId);
     if (username === undefined || !/^\d{1,15}$/.test(username) || password === undefined || password.length === 0) {
       throw refusal('user id and session token required', badCredentials);
     }
@@ -125,7 +147,7 @@ export async function createBroker({ settings, db, clock, server }: BrokerOption
     if (!clientId.startsWith(`${settings.clientIdPrefix}_${userId}_`)) throw refusal('client id does not match the user', notAuthorized);
     const token = password.toString('utf8');
     if ((await sessionUserId(db, token, clock())) !== userId) throw refusal('session unknown or expired', badCredentials);
-    return { userId, tokenHash: sha256Hex(token), follows: new Set() };
+    return { userId, staff: false, tokenHash: sha256Hex(token), follows: new Set() };
   }
 
   const shared = await sharedState(settings.redisUrl);
@@ -162,26 +184,31 @@ export async function createBroker({ settings, db, clock, server }: BrokerOption
   broker.on('clientError', () => undefined);
   broker.on('connectionError', () => undefined);
 
+  /** The token hashes of `hashes` whose sessions are still live (an operator's: with a role that answers the platform). */
+  async function liveHashes(staff: boolean, hashes: string[], now: number): Promise<Set<string>> {
+    if (hashes.length === 0) return new Set();
+    const rows = staff
+      ? await db
+          .selectFrom('staff_sessions')
+          .innerJoin('staff', 'staff.id', 'staff_sessions.staff_id')
+          .select('staff_sessions.token_hash')
+          .where('staff_sessions.token_hash', 'in', hashes)
+          .where('staff_sessions.expires_at', '>', now)
+          .where('staff.role', 'in', serviceRoles)
+          .execute()
+      : await db.selectFrom('sessions').select('token_hash').where('token_hash', 'in', hashes).where('expires_at', '>', now).execute();
+    return new Set(rows.map((row) => row.token_hash));
+  }
+
   async function checkSessions(): Promise<void> {
     const clients = [...signedIn.entries()];
     const now = clock();
     for (let start = 0; start < clients.length; start += sessionBatch) {
       const batch = clients.slice(start, start + sessionBatch);
-      const live = new Set(
-        (
-          await db
-            .selectFrom('sessions')
-            .select('token_hash')
-            .where(
-              'token_hash',
-              'in',
-              batch.map(([, session]) => session.tokenHash),
-            )
-            .where('expires_at', '>', now)
-            .execute()
-        ).map((row) => row.token_hash),
-      );
+      const hashesOf = (staff: boolean) => batch.filter(([, session]) => session.staff === staff).map(([, session]) => session.tokenHash);
+      const [players, operators] = await Promise.all([liveHashes(false, hashesOf(false), now), liveHashes(true, hashesOf(true), now)]);
       for (const [client, session] of batch) {
+        const live = session.staff ? operators : players;
         if (live.has(session.tokenHash)) continue;
         signedIn.delete(client);
         client.close();
@@ -220,7 +247,7 @@ export async function createBroker({ settings, db, clock, server }: BrokerOption
     },
     checkSessions,
     async recheckUser(userId: number) {
-      await recheckFollows([...signedIn.values()].filter((session) => session.userId === userId));
+      await recheckFollows([...signedIn.values()].filter((session) => !session.staff && session.userId === userId));
     },
     connectedClients: () => broker.connectedClients,
     letClientsGo: detach,

@@ -8,6 +8,7 @@ import { createBroker } from '../src/broker.js';
 import { runOps } from '../src/ops.js';
 import { insertGroup } from './chat-fixture.js';
 import { watchQueries } from './support/query-plans.js';
+import { sha256Hex } from '../src/domain/secrets.js';
 
 let server: TestServer;
 const clients: MqttClient[] = [];
@@ -253,5 +254,67 @@ describe('the broker', () => {
     const benClosed = closing(benClient);
     server.advance(721 * 3_600_000);
     await benClosed;
+  });
+});
+
+describe('the broker for customer-service operators', () => {
+  const platformTopic = 'kovaro/chat/platform/message/new';
+
+  /** A console session of the demo account of `role`, written straight into the database. */
+  async function operator(role: string, token = `${role}-console-token`): Promise<Person> {
+    const db = server.database();
+    const staff = await db.selectFrom('staff').select('id').where('email', '=', `${role}@dinkora.demo`).executeTakeFirstOrThrow();
+    await db.insertInto('staff_sessions').values({ token_hash: sha256Hex(token), staff_id: staff.id, created_at: startTime, expires_at: startTime + 3_600_000 }).execute();
+    return { id: staff.id, token };
+  }
+
+  const asStaff = (who: Person): Credentials => ({ username: `staff-${who.id}`, password: who.token, clientId: `dinkora_app_staff${who.id}_${Math.random().toString(36).slice(2)}` });
+
+  it('tells an operator of every platform message either way, and nothing of conversations between players', async () => {
+    const url = await listening({ CHAT_OUTBOX_POLL_MS: '50' });
+    const [ann, ben] = [await person(), await person()];
+    const client = await open(url, asStaff(await operator('support')));
+    const received = inbox(client);
+    expect((await client.subscribeAsync(platformTopic, { qos: 1 }))[0]?.qos).toBe(1);
+
+    await send(ann, ben, '私聊');
+    const asked = await call(server.app, 'POST', '/api/chat/send', { token: ann.token, body: { target_type: 'platform', target_id: 0, content: '怎么退款？' } });
+    const conversationId = asked.body.data.conversation_id as number;
+    await until(() => received.length === 1, 'the player\'s message');
+    expect(received[0]).toEqual({ topic: platformTopic, body: { event: 'chat.platform.message.new', data: { conversation_id: conversationId, message_id: asked.body.data.message_id, sender_type: 'user' } } });
+
+    await runOps(server.database(), ['reply', String(conversationId), '请在订单页申请'], Date.now(), server.settings);
+    await until(() => received.length === 2, 'the answer');
+    expect(received[1]?.body.data).toMatchObject({ conversation_id: conversationId, sender_type: 'platform' });
+  });
+
+  it('refuses an operator without a live session of a service role, and lets one follow nothing but the platform topic', async () => {
+    const url = await listening();
+    const [support, content, ann] = [await operator('support'), await operator('content'), await person()];
+    const cases: Array<[string, Credentials]> = [
+      ['a content editor', asStaff(content)],
+      ['a forged token', { ...asStaff(support), password: 'f'.repeat(64) }],
+      ['another operator\'s id', { ...asStaff(support), username: `staff-${content.id}`, clientId: `dinkora_app_staff${content.id}_x` }],
+      ['a client id naming another operator', { ...asStaff(support), clientId: `dinkora_app_staff${content.id}_x` }],
+      ['a client id of a player', { ...asStaff(support), clientId: `dinkora_app_${support.id}_x` }],
+      ['a player\'s session as an operator', { username: `staff-${ann.id}`, password: ann.token, clientId: `dinkora_app_staff${ann.id}_x` }],
+    ];
+    for (const [what, credentials] of cases) await expect(open(url, credentials), what).rejects.toThrow();
+
+    const client = await open(url, asStaff(support));
+    for (const topic of [userTopic(support.id), conversationTopic(1), 'kovaro/chat/platform/#', '#']) {
+      await expect(client.subscribeAsync(topic, { qos: 1 }), topic).rejects.toThrow(/Subscribe error/);
+    }
+    const player = await open(url, asUser(ann));
+    await expect(player.subscribeAsync(platformTopic, { qos: 1 })).rejects.toThrow(/Subscribe error/);
+  });
+
+  it('disconnects an operator whose console session ended', async () => {
+    const url = await listening({ MQTT_SESSION_CHECK_SECONDS: '1' });
+    const support = await operator('support');
+    const client = await open(url, asStaff(support));
+    const closed = closing(client);
+    await server.database().deleteFrom('staff_sessions').where('token_hash', '=', sha256Hex(support.token)).execute();
+    await closed;
   });
 });

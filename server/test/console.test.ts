@@ -61,6 +61,7 @@ const allowed: Record<keyof typeof consoleContract, readonly StaffRole[] | 'anyo
   saveNotice: ['content', 'admin'],
   removeNotice: ['content', 'admin'],
   audit: ['admin'],
+  serviceLive: ['support', 'admin'],
 };
 
 describe('console access', () => {

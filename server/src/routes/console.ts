@@ -13,6 +13,7 @@ import { offsetOf, type Page } from '../domain/paging.js';
 import { listAudit, recordAudit } from '../domain/staff/audit.js';
 import { endStaffSession, signInStaff, staffOfSession } from '../domain/staff/accounts.js';
 import { wallClockOf } from '../domain/wall-clock.js';
+import { contentConsoleHandlers } from './console-content.js';
 import { ApiError } from '../errors.js';
 import { bearerToken } from '../http/auth.js';
 import type { AppContext } from '../http/context.js';
@@ -20,7 +21,7 @@ import { readDeclared } from '../http/contract-routes.js';
 import { ok } from '../http/envelope.js';
 import type { Params } from '../http/params.js';
 
-interface ConsoleCall<O> {
+export interface ConsoleCall<O> {
   /** Undefined only for the operations open without a session (signing in). */
   staff: StaffRecord;
   token: string;
@@ -30,7 +31,10 @@ interface ConsoleCall<O> {
   request: FastifyRequest;
 }
 
-type ConsoleHandlers = { [M in keyof ConsoleContract]: (call: ConsoleCall<ConsoleContract[M]>) => Promise<AnswerOf<ConsoleContract[M]>> };
+/** The handlers of some of the console's operations; each module of console routes answers its own. */
+export type ConsoleHandlers<M extends keyof ConsoleContract> = { [K in M]: (call: ConsoleCall<ConsoleContract[K]>) => Promise<AnswerOf<ConsoleContract[K]>> };
+
+type CoreMember = 'signIn' | 'signOut' | 'me' | 'applications' | 'review' | 'merchants' | 'conversations' | 'messages' | 'reply' | 'notices' | 'saveNotice' | 'removeNotice' | 'audit';
 
 const decisions: readonly Decision[] = ['approve', 'refuse', 'handled'];
 
@@ -39,7 +43,7 @@ function notPlatform(error: unknown): never {
   throw error;
 }
 
-function consoleHandlers(ctx: AppContext): ConsoleHandlers {
+function consoleHandlers(ctx: AppContext): ConsoleHandlers<CoreMember> {
   const { db } = ctx;
   return {
     signIn: async ({ params }) => signInStaff(db, ctx.settings.staff, params, ctx.clock()),
@@ -112,7 +116,7 @@ async function staffOf(ctx: AppContext, request: FastifyRequest, operation: Cons
 }
 
 export function registerConsoleRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const handlers = consoleHandlers(ctx) as Record<string, (call: ConsoleCall<ConsoleOperation>) => Promise<unknown>>;
+  const handlers = { ...consoleHandlers(ctx), ...contentConsoleHandlers(ctx) } satisfies ConsoleHandlers<keyof ConsoleContract> as Record<string, (call: ConsoleCall<ConsoleOperation>) => Promise<unknown>>;
   for (const [member, operation] of Object.entries(consoleContract) as [string, ConsoleOperation][]) {
     const handle = handlers[member];
     if (handle === undefined) throw new Error(`the console operation ${member} has no handler`);

@@ -14,6 +14,17 @@ export function conversationTopic(root: string, conversationId: number): string 
   return `${root}/chat/conversation/${conversationId}/message/new`;
 }
 
+/** Every message of a platform conversation, either way, for the customer-service operators. */
+export function platformTopic(root: string): string {
+  return `${root}/chat/platform/message/new`;
+}
+
+/** What the operators hear: which conversation moved; they read it through their own routes. */
+export interface PlatformNotice {
+  event: 'chat.platform.message.new';
+  data: { conversation_id: number; message_id: number; sender_type: string };
+}
+
 export interface Notice {
   topic: string;
   payload: string;
@@ -52,8 +63,14 @@ export async function noticesOf(
       target_id: member.target.id,
     },
   });
-  return [
+  const notices: Notice[] = [
     { topic: conversationTopic(root, posted.message.conversation_id), payload: JSON.stringify(shared) },
     ...posted.members.map((member) => ({ topic: userTopic(root, member.userId), payload: JSON.stringify(own(member)) })),
   ];
+  if (posted.members.some((member) => member.target.type === 'platform')) {
+    const { conversation_id: conversationId, id: messageId, sender_type: senderType } = posted.message;
+    const operators: PlatformNotice = { event: 'chat.platform.message.new', data: { conversation_id: conversationId, message_id: messageId, sender_type: senderType } };
+    notices.push({ topic: platformTopic(root), payload: JSON.stringify(operators) });
+  }
+  return notices;
 }
