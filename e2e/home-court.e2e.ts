@@ -201,6 +201,10 @@ async function backendStatus(player: Player, matchId: string): Promise<string> {
   return ((await response.json()) as { data: { status_text: string } }).data.status_text;
 }
 
+function footerNote(page: Page) {
+  return detail(page).getByTestId('detail-action-note');
+}
+
 /** Moves tomorrow's match an hour later, 10:00 to 12:00, through the edit screen, after a refused edit. */
 async function rescheduleMatch(organiser: Player, matchId: string, matchDay: Day) {
   const { page, lang } = organiser;
@@ -339,6 +343,8 @@ test.describe('the home-court cycle (zh)', () => {
     await expect(detail(second.page).getByTestId('detail-joined')).toHaveText('2人已参与');
     await expect(detail(second.page).getByTestId('detail-status')).toHaveText(await backendStatus(second, matchId));
     await expect.poll(() => footerKeys(second.page)).toEqual(['cancelSignup', 'chat']);
+    // Signed up, the player reads when check-in opens: an hour before the 09:00 start.
+    await expect(footerNote(second.page)).toHaveText(`签到将于 ${dayText(plan.day)} 08:00 开放`);
 
     // The third finds it on the games tab: full, so the waitlist is what is offered.
     await openTab(third.page, lang, '比赛');
@@ -437,6 +443,15 @@ test.describe('the home-court cycle (zh)', () => {
     await expect(footerButton(latecomer.page, 'signup')).toBeVisible();
     expect(await detail(latecomer.page).innerText()).toBe(before);
 
+    // Opened again, the full match offers no sign-up and says why; the organiser, who took the
+    // place, reads when check-in opens.
+    await openDetail(latecomer, matchId);
+    await expect.poll(() => footerKeys(latecomer.page)).toEqual(['chat']);
+    await expect(footerNote(latecomer.page)).toHaveText('名额已满');
+    await openDetail(organiser, matchId);
+    await expect.poll(() => footerKeys(organiser.page)).toEqual(['edit', 'cancelSignup', 'chat']);
+    await expect(footerNote(organiser.page)).toHaveText(`签到将于 ${dayText(plan.day)} 08:00 开放`);
+
     await Promise.all([organiser, latecomer].map((player) => player.context.close()));
   });
 });
@@ -468,6 +483,7 @@ test.describe('the home-court cycle (en)', () => {
     await tapAction(player, 'signup', '报名成功');
     await expect(detail(player.page).getByTestId('detail-joined')).toHaveText('2 joined');
     await expect(footerButton(player.page, 'cancelSignup')).toHaveText('Cancel sign-up');
+    await expect(footerNote(player.page)).toHaveText(`Check-in opens at ${dayText(plan.day)} 08:00`);
     await cancelSignup(player);
     await expect(detail(player.page).getByTestId('detail-joined')).toHaveText('1 joined');
     await tapAction(player, 'signup', '报名成功');

@@ -94,10 +94,12 @@ describe('sign-up is open before the deadline while places remain and the user i
     expect(late.body).toMatchObject({ code: 403, msg: '报名已截止' });
   });
 
-  it('tells a guest to sign in, and refuses a sign-up without a session', async () => {
+  it('tells a guest to sign in while sign-up is open and why it is closed after, and refuses a sign-up without a session', async () => {
     const matchId = await court.publish(organizer);
     expect(await court.detail(matchId)).toMatchObject({ can_signup: 0, cannot_signup_reason: '请先登录' });
     expect((await court.post('/api/match-home/signup', undefined, { match_id: matchId })).status).toBe(401);
+    court.setTime('2026-01-11 12:00:00');
+    expect(await court.detail(matchId)).toMatchObject({ can_signup: 0, cannot_signup_reason: '报名已截止' });
   });
 
   it('answers 404 for a match that does not exist', async () => {

@@ -3,6 +3,7 @@ import fc from 'fast-check';
 import {
   applyDetail,
   buildFooterActions,
+  footerNote,
   formatOrganizerLevel,
   hasAnyFooterAction,
   matchChatUrl,
@@ -151,6 +152,31 @@ describe('the footer', () => {
     expect(footerKeys(flags(overrides), waitlistPosition)).toEqual(keys);
   });
 
+  const reasons: Partial<ActionFlags> = {
+    cannot_signup_reason: '报名已截止',
+    cannot_waitlist_reason: '该活动未开启候补',
+    cannot_check_in_reason: '签到将于 18:30 开放',
+    cannot_fill_score_reason: '比赛开始后才能填写比分',
+  };
+  it.each<[string, Partial<ActionFlags>, number, string]>([
+    ['one not in the match reads why joining is closed', {}, 0, '报名已截止'],
+    ['the waitlist reason when joining gave none', { cannot_signup_reason: '' }, 0, '该活动未开启候补'],
+    ['nothing while a button lets one join', { can_waitlist: 1 }, 0, ''],
+    ['nothing for the organiser about joining their own match', { is_mine: 1 }, 0, ''],
+    ['nothing for a waiting player', {}, 2, ''],
+    ['a player before check-in opens reads when it does', { is_joined: 1, can_cancel_signup: 1 }, 0, '签到将于 18:30 开放'],
+    ['a checked-in player reads why the result cannot be entered yet', { is_joined: 1, is_checked_in: 1 }, 0, '比赛开始后才能填写比分'],
+    ['nothing while check-in is open', { is_joined: 1, can_check_in: 1 }, 0, ''],
+    ['nothing once a result is there to open', { is_joined: 1, is_checked_in: 1, pending_score_id: 4 }, 0, ''],
+  ])('note: %s', (_, overrides, waitlistPosition, note) => {
+    expect(footerNote(flags({ ...reasons, ...overrides }), waitlistPosition)).toBe(note);
+  });
+
+  it('has no note without the backend\'s reasons', () => {
+    expect(footerNote(noFlags, 0)).toBe('');
+    expect(footerNote(flags({ is_joined: 1 }), 0)).toBe('');
+  });
+
   it('labels the score button by whether the user may confirm', () => {
     const label = (overrides: Partial<ActionFlags>) => buildFooterActions(flags(overrides), 0).find((action) => action.key === 'score')?.label;
     expect(label({ pending_score_id: 12 })).toBe('查看比分');
@@ -190,6 +216,7 @@ describe('any input', () => {
         formatOrganizerLevel(value);
         const record = readMatchRecord({ data: value });
         buildFooterActions(readActionFlags(record), 0);
+        footerNote(readActionFlags(record), 0);
       }),
     );
     fc.assert(fc.property(fc.jsonValue(), (value) => void applyDetail(value, t)));

@@ -53,6 +53,7 @@ export interface ActionFlags {
   can_cancel_signup: 0 | 1;
   is_mine: 0 | 1;
   is_joined: 0 | 1;
+  is_checked_in: 0 | 1;
   can_edit: 0 | 1;
 }
 
@@ -136,6 +137,7 @@ export function readActionFlags(record: Loose<MatchHomeDetail>): ActionFlags {
     can_cancel_signup: readFlag(record.can_cancel_signup),
     is_mine: either('is_mine', 'is_creator'),
     is_joined: either('is_joined', 'is_signup'),
+    is_checked_in: readFlag(record.is_checked_in),
     can_edit: readFlag(record.can_edit),
   };
 }
@@ -213,6 +215,21 @@ export function buildFooterActions(flags: ActionFlags, myWaitlistPosition: numbe
     [true, { key: 'chat', label: '', style: 'icon' }],
   ];
   return candidates.filter(([shown]) => shown).map(([, action]) => action);
+}
+
+/**
+ * Why the viewer's next step is closed, in the backend's words, where no button offers it: joining
+ * for one who is not in the match, checking in and then entering the result for a player. The
+ * organiser is not told why they cannot join their own match, nor a waiting player (the banner
+ * shows the place); "" when a button leads on or the backend gave no reason.
+ */
+export function footerNote(flags: ActionFlags, myWaitlistPosition: number): string {
+  if (flags.is_joined === 1) {
+    if (flags.can_check_in === 1 || flags.can_fill_score === 1 || showViewScoreButton(flags)) return '';
+    return flags.is_checked_in === 1 ? flags.cannot_fill_score_reason : flags.cannot_check_in_reason;
+  }
+  if (flags.is_mine === 1 || myWaitlistPosition > 0 || flags.can_signup === 1 || flags.can_waitlist === 1) return '';
+  return flags.cannot_signup_reason || flags.cannot_waitlist_reason;
 }
 
 export function scoreConfirmUrl(activityId: string, pendingScoreId: number): string {

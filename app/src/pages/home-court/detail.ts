@@ -11,6 +11,7 @@ import { readMatchRecord } from './match-record';
 import {
   applyDetail,
   buildFooterActions,
+  footerNote,
   hasAnyFooterAction,
   matchChatUrl,
   publishEditUrl,
@@ -53,6 +54,7 @@ export function createHomeCourtDetailPage(ctx: AppContext) {
   const showViewScoreBtn = computed(() => showViewScoreButton(state.actionFlags));
   const canFillScore = computed(() => state.actionFlags.can_fill_score === 1 && shownScoreId(state.actionFlags) === 0);
   const showFooter = computed(() => hasAnyFooterAction(state.actionFlags, state.myWaitlistPosition, state.activityId));
+  const note = computed(() => footerNote(state.actionFlags, state.myWaitlistPosition));
   const footerActions = computed(() =>
     buildFooterActions(state.actionFlags, state.myWaitlistPosition).map((action) => ({ ...action, text: action.label ? t(action.label) : '' })),
   );
@@ -186,6 +188,7 @@ export function createHomeCourtDetailPage(ctx: AppContext) {
     canFillScore,
     showFooter,
     footerActions,
+    note,
     joinedText,
     loadDetail,
     onFooterAction: (key: FooterActionKey) => void handlers[key](),

@@ -100,9 +100,10 @@ interface FlagPair {
   reason: string;
 }
 
+/** A guest is asked to sign in only where signing in would open the action; else told why it is closed. */
 function flagOf(viewer: Viewer, reason: Reason | undefined): FlagPair {
-  if (viewer.userId === undefined) return { allowed: 0, reason: t(viewer.lang, 'signInRequired') };
-  return reason === undefined ? { allowed: 1, reason: '' } : { allowed: 0, reason: t(viewer.lang, reason.key, reason.params) };
+  if (reason !== undefined) return { allowed: 0, reason: t(viewer.lang, reason.key, reason.params) };
+  return viewer.userId === undefined ? { allowed: 0, reason: t(viewer.lang, 'signInRequired') } : { allowed: 1, reason: '' };
 }
 
 function actionFlags(facts: MatchFacts, viewer: Viewer) {
