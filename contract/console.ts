@@ -86,6 +86,76 @@ export interface ConsoleLiveService {
   topic: string;
 }
 
+// Orders, players and home-court matches, as the support desk sees them.
+
+export const consoleOrderKinds = ['venue', 'lesson', 'course', 'match_home'] as const;
+/** The states a payable order (venue, lesson, course) reads as, then those of a home-court sign-up. */
+export const consoleOrderStates = ['unpaid', 'paid', 'closed', 'refunded', 'lapsed', 'active', 'cancelled'] as const;
+
+export interface ConsoleOrder {
+  /** One of `consoleOrderKinds`. */
+  kind: string;
+  order_no: string;
+  user_id: number;
+  nickname: string;
+  /** The player's sign-in phone or e-mail. */
+  account: string;
+  /** What was booked: the venue and court, the coach, the course or the match. */
+  subject: string;
+  time_text: string;
+  /** Yuan; 0 for a home-court sign-up. */
+  amount: number;
+  /** One of `consoleOrderStates`, an unpaid order past its hold reading as lapsed. */
+  state: string;
+  create_time: string;
+  paid_time: string;
+  /** 1 while an operator may refund it (paid, not yet refunded). */
+  refundable: number;
+}
+
+export interface ConsoleRefund {
+  order_no: string;
+  state: 'refunded';
+  amount: number;
+}
+
+export interface ConsolePlayer {
+  id: number;
+  nickname: string;
+  /** The sign-in phone as people write it, or ''. */
+  phone: string;
+  email: string;
+  create_time: string;
+  /** 1 once the profile is complete. */
+  registered: number;
+  disabled: number;
+  disabled_time: string;
+  live_sessions: number;
+}
+
+export interface ConsoleSession {
+  create_time: string;
+  expire_time: string;
+}
+
+export const consoleMatchStates = ['none', 'hidden', 'cancelled'] as const;
+
+export interface ConsoleMatch {
+  id: number;
+  title: string;
+  organizer_id: number;
+  organizer_nickname: string;
+  start_time: string;
+  end_time: string;
+  location_detail: string;
+  signups: number;
+  waitlist: number;
+  max_people: number;
+  /** One of `consoleMatchStates`. */
+  moderation: string;
+  create_time: string;
+}
+
 export interface ConsoleOperation<S extends ParamsSpec = ParamsSpec, Extra = unknown, A = unknown> extends Operation<S, Extra, A, 'public'> {
   readonly roles: readonly StaffRole[];
 }
@@ -107,7 +177,54 @@ function staffOperation(make: typeof get) {
 const staffGet = staffOperation(get);
 const staffPost = staffOperation(post);
 
-export const consoleLimits = { passwordMinLength: 12, passwordMaxLength: 200, reasonMaxLength: 200, noticeTitleLength: 100, noticeContentLength: 2000 } as const;
+export const consoleLimits = { passwordMinLength: 12, passwordMaxLength: 200, reasonMaxLength: 200, noticeTitleLength: 100, noticeContentLength: 2000, searchMaxLength: 60, playerMessageMaxLength: 300 } as const;
+
+/** Orders and refunds, players and their sessions, and the home-court matches an operator may hide or cancel. */
+const supportDeskOperations = {
+  /** Any filter may be left out; `phone` is the player's sign-in or contact phone. */
+  orders: staffGet('consoleOrders', '/console/orders', service, {
+    params: { kind: optionalText(12), order_no: optionalText(40), phone: optionalText(30), user_id: optionalId, state: optionalText(12), ...paged },
+    answer: shape<ConsoleOrder[]>(),
+  }),
+  /** Gives a paid venue, lesson or course order back to the player, once. */
+  refundOrder: staffPost('consoleRefundOrder', '/console/orders/refund', service, {
+    params: { order_no: text(40), reason: optionalText(consoleLimits.reasonMaxLength) },
+    answer: shape<ConsoleRefund>(),
+  }),
+  /** `query`: a phone, an e-mail address, a user id or part of a nickname. */
+  players: staffGet('consolePlayers', '/console/players', service, {
+    params: { query: optionalText(consoleLimits.searchMaxLength), ...paged },
+    answer: shape<ConsolePlayer[]>(),
+  }),
+  player: staffGet('consolePlayer', '/console/players/detail', service, { params: { user_id: id }, answer: shape<ConsolePlayer>() }),
+  /** The player's live sessions, the newest first. */
+  playerSessions: staffGet('consolePlayerSessions', '/console/players/sessions', service, { params: { user_id: id, ...paged }, answer: shape<ConsoleSession[]>() }),
+  endPlayerSessions: staffPost('consoleEndPlayerSessions', '/console/players/end-sessions', service, {
+    params: { user_id: id },
+    answer: shape<{ ended: number }>(),
+  }),
+  /** Disabling ends every session of the player at once; either way needs its reason. */
+  disablePlayer: staffPost('consoleDisablePlayer', '/console/players/disable', service, {
+    params: { user_id: id, reason: optionalText(consoleLimits.reasonMaxLength) },
+    answer: shape<ConsolePlayer>(),
+  }),
+  enablePlayer: staffPost('consoleEnablePlayer', '/console/players/enable', service, {
+    params: { user_id: id, reason: optionalText(consoleLimits.reasonMaxLength) },
+    answer: shape<ConsolePlayer>(),
+  }),
+  /** `keyword` in the title or place, or a match id; `state` one of `consoleMatchStates`. */
+  matches: staffGet('consoleMatches', '/console/matches', service, {
+    params: { keyword: optionalText(consoleLimits.searchMaxLength), state: optionalText(12), ...paged },
+    answer: shape<ConsoleMatch[]>(),
+  }),
+  /** `action` "hide", "show" or "cancel"; hiding and cancelling tell every player the `message`. */
+  moderateMatch: staffPost('consoleModerateMatch', '/console/matches/moderate', service, {
+    params: { match_id: id, action: text(10), message: optionalText(consoleLimits.playerMessageMaxLength) },
+    answer: shape<ConsoleMatch>(),
+  }),
+};
+
+export type SupportDeskContract = typeof supportDeskOperations;
 
 export const consoleContract = {
   signIn: staffPost('consoleSignIn', '/console/sign-in', [], {
@@ -156,6 +273,7 @@ export const consoleContract = {
 
   // Customer service live, content, DUPR and staff management.
   serviceLive: staffGet('consoleServiceLive', '/console/conversations/live', service, { answer: shape<ConsoleLiveService>() }),
+  ...supportDeskOperations,
 };
 
 export type ConsoleContract = typeof consoleContract;

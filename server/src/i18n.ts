@@ -7,6 +7,7 @@ import { chatMessages } from './messages/chat.js';
 import { merchantMessages } from './messages/merchants.js';
 import { assistantMessages } from './messages/assistant.js';
 import { consoleMessages } from './messages/console.js';
+import { moderationMessages } from './messages/moderation.js';
 
 export type Lang = 'zh' | 'en';
 
@@ -28,6 +29,7 @@ const messages = {
   ...merchantMessages,
   ...assistantMessages,
   ...consoleMessages,
+  ...moderationMessages,
   ok: { zh: 'ok', en: 'ok' },
   signInRequired: { zh: '请先登录', en: 'Please sign in' },
   routeNotFound: { zh: '接口不存在', en: 'No such API route' },

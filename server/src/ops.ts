@@ -14,6 +14,10 @@ import { ApiError } from './errors.js';
 import { consoleLimits } from '../../contract/console.js';
 import { checkNewStaff, createStaff } from './domain/staff/accounts.js';
 import { t } from './i18n.js';
+import { writeTransaction } from './db/write-transaction.js';
+import { moderateMatchIn, moderationOf } from './domain/staff/matches.js';
+import { refundOrderIn } from './domain/staff/orders.js';
+import { disablePlayerIn, enablePlayerIn } from './domain/staff/players.js';
 
 const usage = `Commands:
   dupr-import <file.csv>                 update the club's DUPR roster from its export
@@ -28,6 +32,11 @@ const usage = `Commands:
   chats                                  list the platform's, coaches' and venues' conversations awaiting an answer
   reply <conversation id> "<text>"       answer one of them as the platform (or its coach or venue)
   notices                                list the platform notices in the app's order (both languages)
+  refund <order no> "<reason>"          give a paid venue, lesson or course order back to its player
+  player-disable <user id> "<reason>"    disable a player's account and end its sessions
+  player-enable <user id> "<reason>"     let a disabled player sign in again
+  match-moderate <match id> hide|show|cancel "<message>"
+                                         hide or cancel a home-court match, telling its players why
   create-admin <e-mail>                  create a console administrator; the password is read from
                                          standard input, the TOTP secret printed once
   create-staff <e-mail> <role>           the same for a support, content, venues or admin operator`;
@@ -155,6 +164,24 @@ async function runCommand(db: Db, args: readonly string[], now: number, settings
       const text = rest.slice(1).join(' ');
       const posted = await replyAsService(db, conversationId, text, settings.limits.chatMessageMaxLength, now);
       return `replied to conversation ${conversationId} (message ${posted.message.id})`;
+    }
+    case 'refund': {
+      if (rest[0] === undefined || rest.slice(1).join(' ').trim() === '') throw new Error('refund needs the order number and the reason');
+      const { after } = await writeTransaction(db, (trx) => refundOrderIn(trx, rest[0] ?? '', now));
+      return `order ${after.order_no} is refunded (${after.amount.toFixed(2)} yuan)`;
+    }
+    case 'player-disable':
+    case 'player-enable': {
+      const userId = positiveId(rest[0], 'the user id');
+      if (rest.slice(1).join(' ').trim() === '') throw new Error(`${command} needs the reason`);
+      await writeTransaction(db, (trx) => (command === 'player-disable' ? disablePlayerIn(trx, userId, now) : enablePlayerIn(trx, userId, now)));
+      return `user ${userId} is ${command === 'player-disable' ? 'disabled; their sessions have ended' : 'enabled again'}`;
+    }
+    case 'match-moderate': {
+      const matchId = positiveId(rest[0], 'the match id');
+      const action = moderationOf(rest[1] ?? '');
+      const { after, told } = await writeTransaction(db, (trx) => moderateMatchIn(trx, matchId, action, rest.slice(2).join(' '), settings.limits.chatMessageMaxLength, now));
+      return `match ${matchId} is now ${after.moderation}; ${told.length} players told`;
     }
     default:
       throw new Error(usage);

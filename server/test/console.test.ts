@@ -62,6 +62,16 @@ const allowed: Record<keyof typeof consoleContract, readonly StaffRole[] | 'anyo
   removeNotice: ['content', 'admin'],
   audit: ['admin'],
   serviceLive: ['support', 'admin'],
+  orders: ['support', 'admin'],
+  refundOrder: ['support', 'admin'],
+  players: ['support', 'admin'],
+  player: ['support', 'admin'],
+  playerSessions: ['support', 'admin'],
+  endPlayerSessions: ['support', 'admin'],
+  disablePlayer: ['support', 'admin'],
+  enablePlayer: ['support', 'admin'],
+  matches: ['support', 'admin'],
+  moderateMatch: ['support', 'admin'],
 };
 
 describe('console access', () => {

@@ -34,6 +34,7 @@ function match(changes: Partial<MatchFacts> = {}): MatchFacts {
     maxPeople: 2,
     waitlistEnabled: true,
     rescheduledAt: null,
+    moderation: 'none',
     signups: [],
     waitlist: [],
     pendingScore: undefined,
@@ -96,6 +97,15 @@ describe('the home-court decisions', () => {
     ['confirm: a final result', () => confirmDecision(score({ status: 'final' }), 3), 'confirmFinal'],
     ['confirm: a disputed result', () => confirmDecision(score({ status: 'disputed' }), 3), 'confirmDisputed'],
     ['confirm: nothing waits', () => confirmDecision(undefined, 3), 'confirmNoPending'],
+
+    ['sign up: a hidden match', () => signupDecision(match({ moderation: 'hidden' }), 4, times.beforeDeadline), 'matchHidden'],
+    ['leave: a hidden match, as before', () => cancelDecision(match({ ...full, moderation: 'hidden' }), 2, times.beforeCheckIn), 'signup'],
+    ['check in: a hidden match, as before', () => checkInDecision(match({ ...full, moderation: 'hidden' }), 2, times.checkInOpens, 60), true],
+    ['sign up: a cancelled match', () => signupDecision(match({ moderation: 'cancelled' }), 4, times.beforeDeadline), 'matchCancelled'],
+    ['leave: a cancelled match', () => cancelDecision(match({ ...full, moderation: 'cancelled' }), 2, times.beforeCheckIn), 'matchCancelled'],
+    ['check in: a cancelled match', () => checkInDecision(match({ ...full, moderation: 'cancelled' }), 2, times.checkInOpens, 60), 'matchCancelled'],
+    ['enter a result: a cancelled match', () => fillScoreDecision(match({ ...twoCheckedIn, moderation: 'cancelled' }), 2, times.start), 'matchCancelled'],
+    ['edit: a cancelled match', () => mayEdit(match({ moderation: 'cancelled' }), organizer, times.beforeCheckIn), 'matchCancelled'],
   ])('%s', (_case, decide, expected) => {
     expect(outcome(decide())).toBe(expected);
   });
@@ -114,6 +124,8 @@ describe('the home-court decisions', () => {
     ['ended at the end', {}, times.end, 'statusEnded'],
     ['waiting for a result to be confirmed', { pendingScore: score() }, times.end, 'statusScorePending'],
     ['final', { finalScoreId: 3 }, times.start, 'statusFinal'],
+    ['cancelled, whatever the time', { moderation: 'cancelled', finalScoreId: 3 }, times.beforeDeadline, 'statusCancelled'],
+    ['open while hidden', { moderation: 'hidden' }, times.beforeDeadline, 'statusOpen'],
   ])('the status reads %s', (_case, changes, now, key) => {
     expect(matchStatus(match(changes), now).key).toBe(key);
   });

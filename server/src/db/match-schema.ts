@@ -75,9 +75,14 @@ export interface MatchHomesTable {
   result_at: string | null;
   /** When the organiser last moved the day or the time (epoch milliseconds). */
   rescheduled_at: number | null;
+  /** An operator's decision: hidden from the lists and closed to sign-ups, or cancelled. */
+  moderation: Generated<MatchModeration>;
+  moderated_at: Generated<number | null>;
   created_at: number;
   updated_at: number;
 }
+
+export type MatchModeration = 'none' | 'hidden' | 'cancelled';
 
 export type MatchResultState = 'none' | 'pending' | 'final';
 

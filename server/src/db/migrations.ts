@@ -12,6 +12,7 @@ import { venueBookingMigration } from './venue-migration.js';
 import { coachingMigration } from './coaching-migration.js';
 import { merchantMigration } from './merchant-migration.js';
 import { staffMigration } from './staff-migration.js';
+import { moderationMigration } from './moderation-migration.js';
 import { chatMigration, chatOutboxMigration, chatSenderIndexMigration } from './chat-migration.js';
 
 const initial: Migration = {
@@ -223,6 +224,7 @@ const migrations: Record<string, Migration> = {
   '0011_merchant_applications': merchantMigration,
   '0012_chat_sender_index': chatSenderIndexMigration,
   '0013_staff': staffMigration,
+  '0014_moderation': moderationMigration,
 };
 
 const provider: MigrationProvider = {

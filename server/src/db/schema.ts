@@ -30,6 +30,8 @@ export interface UsersTable {
   contact_phone: Generated<string>;
   /** 1 once the profile is complete; 0 for a new user until registration. */
   status: Generated<number>;
+  /** Set while an operator has disabled the account: it cannot sign in. */
+  disabled_at: Generated<number | null>;
   created_at: number;
   updated_at: number;
 }

@@ -4,7 +4,8 @@ import type { Channel, User } from '../db/schema.js';
 import { normalizeAccount } from '../domain/accounts.js';
 import { consumeCode, issueCode, withdrawCode, codeRules } from '../domain/codes.js';
 import { listNotices } from '../domain/notices.js';
-import { createSession } from '../domain/sessions.js';
+import { createSession, endSession } from '../domain/sessions.js';
+import { isDisabled } from '../domain/staff/players.js';
 import { siteKeys, siteSetting } from '../domain/site-settings.js';
 import type { UserRecord } from '../../../contract/index.js';
 import { findOrCreateUser, friendCount, userRecord } from '../domain/users.js';
@@ -16,7 +17,13 @@ import { publicUrlFor } from '../http/public-url.js';
 import { langOf } from '../i18n.js';
 
 async function signIn(ctx: AppContext, request: FastifyRequest, user: User): Promise<UserRecord> {
+  if (user.disabled_at !== null) throw new ApiError(403, 'accountDisabled');
   const token = await createSession(ctx.db, user.id, ctx.clock(), ctx.settings.sessionTtlHours * 3_600_000);
+  // Disabled while this sign-in ran: the session it opened ends with the others.
+  if (await isDisabled(ctx.db, user.id)) {
+    await endSession(ctx.db, token);
+    throw new ApiError(403, 'accountDisabled');
+  }
   const publicUrl = publicUrlFor(ctx.settings, request);
   return userRecord(user, token, publicUrl(user.avatar), await friendCount(ctx.db, user.id));
 }

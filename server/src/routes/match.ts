@@ -6,7 +6,7 @@ import { editMatch, listMatches, publishMatch, storedImages } from '../domain/ma
 import { cancelSignup, checkIn, signUp, type WithPromotions } from '../domain/match-home/participation.js';
 import { readMatchInput, type PublishingContext } from '../domain/match-home/publishing.js';
 import { detailRecord, summaryRecord, type Viewer } from '../domain/match-home/records.js';
-import { allowedOrThrow, mayEdit } from '../domain/match-home/rules.js';
+import { allowedOrThrow, isVisibleTo, mayEdit } from '../domain/match-home/rules.js';
 import { readConfirmationInput, readScoreInput } from '../domain/match-home/score-input.js';
 import { confirmScore, finaliseLapsedResults, scoreRecord, submitScore } from '../domain/match-home/scores.js';
 import { acceptedPicture, uploadOwners, uploadFolders } from '../domain/uploads.js';
@@ -75,6 +75,7 @@ export function matchHomeHandlers(ctx: AppContext): GroupHandlers<'matchHome'> {
 
     detail: async ({ request, userId, params }) => {
       const loaded = await matchOrThrow(ctx.db, params.id);
+      if (!isVisibleTo(loaded.facts, userId)) throw new ApiError(404, 'matchHomeNotFound');
       return detailRecord(loaded, viewerOf(ctx, request, userId), await matchDescription(ctx.db, params.id));
     },
 

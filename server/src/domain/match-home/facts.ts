@@ -3,7 +3,7 @@
 // queries, so that a list costs the same few queries as one detail.
 import type { Db } from '../../db/connection.js';
 import type { Selectable } from 'kysely';
-import type { MatchHomesTable, ScoreStatus } from '../../db/match-schema.js';
+import type { MatchHomesTable, MatchModeration, ScoreStatus } from '../../db/match-schema.js';
 import { ApiError } from '../../errors.js';
 
 export interface Person {
@@ -45,6 +45,8 @@ export interface MatchFacts {
   waitlistEnabled: boolean;
   /** When the organiser last moved the day or the time (epoch milliseconds); null if never. */
   rescheduledAt: number | null;
+  /** Hidden (no new sign-ups) or cancelled (nothing more to do) by an operator. */
+  moderation: MatchModeration;
   signups: Signup[];
   waitlist: Waiting[];
   pendingScore: ScoreFacts | undefined;
@@ -52,7 +54,7 @@ export interface MatchFacts {
 }
 
 /** A match as stored, with its organiser's display fields joined in. */
-export type MatchRow = Omit<Selectable<MatchHomesTable>, 'description' | 'created_at' | 'updated_at' | 'result_state' | 'result_at'> & {
+export type MatchRow = Omit<Selectable<MatchHomesTable>, 'description' | 'created_at' | 'updated_at' | 'result_state' | 'result_at' | 'moderated_at'> & {
   organizer_nickname: string;
   organizer_avatar: string;
   organizer_dupr_level: number | null;
@@ -93,6 +95,7 @@ async function matchRows(db: Db, ids: readonly number[]): Promise<MatchRow[]> {
       'm.tags_json',
       'm.images_json',
       'm.rescheduled_at',
+      'm.moderation',
       'o.nickname as organizer_nickname',
       'o.avatar as organizer_avatar',
       'o.dupr_level as organizer_dupr_level',
@@ -207,6 +210,7 @@ export async function loadMatches(db: Db, ids: readonly number[]): Promise<Loade
       maxPeople: row.max_people,
       waitlistEnabled: row.waitlist_enabled === 1,
       rescheduledAt: row.rescheduled_at === null ? null : Number(row.rescheduled_at),
+      moderation: row.moderation,
       signups: signups.get(id) ?? [],
       waitlist: waitlists.get(id) ?? [],
       pendingScore: scores.pending.get(id),

@@ -40,7 +40,7 @@ async function publishingRefusal(trx: Db, organizerId: number, now: number, limi
   if (user?.status !== 1) return new ApiError(403, 'publishProfileIncomplete');
   const own = trx.selectFrom('match_homes').where('organizer_id', '=', organizerId);
   const count = async (query: typeof own) => Number((await query.select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
-  const open = await count(own.where('end_time', '>', wallClockOf(now)).where('result_state', '!=', 'final'));
+  const open = await count(own.where('end_time', '>', wallClockOf(now)).where('result_state', '!=', 'final').where('moderation', '!=', 'cancelled'));
   if (open >= limits.openMatchesPerOrganizer) return new ApiError(403, 'publishTooManyOpen', { count: open });
   if ((await count(own.where('created_at', '>', now - 3_600_000))) >= limits.publicationsPerHour) {
     return new ApiError(429, 'publishTooOften', { count: limits.publicationsPerHour });
@@ -103,7 +103,9 @@ function listed(query: MatchQuery, mine: boolean, userId: number | undefined): M
       ]),
     );
   }
-  return userId === undefined ? query : query.where('organizer_id', '!=', userId);
+  // Operators hide and cancel matches for everyone but their own players.
+  const shown = query.where('moderation', '=', 'none');
+  return userId === undefined ? shown : shown.where('organizer_id', '!=', userId);
 }
 
 /**

@@ -39,9 +39,21 @@ export function hasStarted(facts: MatchFacts, now: string): boolean {
   return now >= facts.startTime;
 }
 
+/** A cancelled match is over for everyone: nothing more is done with it. */
+function isCancelled(facts: MatchFacts): boolean {
+  return facts.moderation === 'cancelled';
+}
+
+/** A hidden match is seen by its own players only: the organiser, the signed-up and the waiting. */
+export function isVisibleTo(facts: MatchFacts, userId: number | undefined): boolean {
+  if (facts.moderation !== 'hidden') return true;
+  return userId !== undefined && (facts.organizerId === userId || signupOf(facts, userId) !== undefined || waitlistPosition(facts, userId) > 0);
+}
+
 /** The organiser edits until the match starts. */
 export function mayEdit(facts: MatchFacts, userId: number, now: string): Decision<true> {
   if (facts.organizerId !== userId) return refuse(403, 'editNotOrganizer');
+  if (isCancelled(facts)) return refuse(403, 'matchCancelled');
   if (hasStarted(facts, now)) return refuse(403, 'editStarted');
   return { allowed: true };
 }
@@ -50,6 +62,8 @@ export function mayEdit(facts: MatchFacts, userId: number, now: string): Decisio
 export function signupDecision(facts: MatchFacts, userId: number, now: string): Decision<'signup' | 'waitlist'> {
   if (signupOf(facts, userId) !== undefined) return refuse(409, 'signupAlready');
   if (waitlistPosition(facts, userId) > 0) return refuse(409, 'signupOnWaitlist');
+  if (isCancelled(facts)) return refuse(403, 'matchCancelled');
+  if (facts.moderation === 'hidden') return refuse(403, 'matchHidden');
   if (now >= facts.deadline) return refuse(403, 'signupClosed');
   if (!isFull(facts)) return { allowed: 'signup' };
   return facts.waitlistEnabled ? { allowed: 'waitlist' } : refuse(403, 'signupFull');
@@ -89,6 +103,7 @@ function signedUpBeforeMove(facts: MatchFacts, signup: Signup): boolean {
  * while no result has been entered.
  */
 export function cancelDecision(facts: MatchFacts, userId: number, now: string): Decision<'signup' | 'waitlist'> {
+  if (isCancelled(facts)) return refuse(403, 'matchCancelled');
   const signup = signupOf(facts, userId);
   if (signup === undefined) return waitlistPosition(facts, userId) > 0 ? { allowed: 'waitlist' } : refuse(403, 'cancelNotIn');
   if (signedUpBeforeMove(facts, signup)) {
@@ -108,6 +123,7 @@ export function checkInDecision(facts: MatchFacts, userId: number, now: string, 
   const signup = signupOf(facts, userId);
   if (signup === undefined) return refuse(403, 'checkInNotSignedUp');
   if (signup.checkedInAt !== null) return refuse(409, 'checkInAlready');
+  if (isCancelled(facts)) return refuse(403, 'matchCancelled');
   if (now >= facts.endTime) return refuse(403, 'checkInClosed');
   const opensAt = checkInOpensAt(facts, opensMinutes);
   if (now < opensAt) return refuse(403, 'checkInNotOpen', { time: minutesText(opensAt) });
@@ -117,6 +133,7 @@ export function checkInDecision(facts: MatchFacts, userId: number, now: string, 
 export function fillScoreDecision(facts: MatchFacts, userId: number, now: string): Decision<true> {
   const signup = signupOf(facts, userId);
   if (signup === undefined) return refuse(403, 'fillNotSignedUp');
+  if (isCancelled(facts)) return refuse(403, 'matchCancelled');
   if (facts.finalScoreId > 0) return refuse(409, 'fillFinal');
   if (facts.pendingScore !== undefined) return refuse(409, 'fillPending');
   if (!hasStarted(facts, now)) return refuse(403, 'fillNotStarted');
@@ -143,8 +160,9 @@ export function isApprovedByAll(score: ScoreFacts): boolean {
 
 export type MatchStatusCode = 0 | 1 | 2;
 
-/** 0 before the start, 1 started (or a result waits), 2 ended or final; with its label. */
+/** 0 before the start, 1 started (or a result waits), 2 ended, final or cancelled; with its label. */
 export function matchStatus(facts: MatchFacts, now: string): { code: MatchStatusCode; key: MessageKey } {
+  if (isCancelled(facts)) return { code: 2, key: 'statusCancelled' };
   if (facts.finalScoreId > 0) return { code: 2, key: 'statusFinal' };
   if (facts.pendingScore !== undefined) return { code: 1, key: 'statusScorePending' };
   if (now >= facts.endTime) return { code: 2, key: 'statusEnded' };

@@ -11,6 +11,7 @@ export const searchKind: SearchKind = {
       .selectFrom('match_homes')
       .select(['id', 'title', 'images_json'])
       .where(containsKeyword(keyword, ['title', 'location_detail', 'tags_json']))
+      .where('moderation', '=', 'none')
       .orderBy('start_time', 'desc')
       .orderBy('id', 'desc')
       .limit(limit)

@@ -1,0 +1,82 @@
+// The support desk's console routes: orders and refunds, players and their sessions, and the
+// home-court matches an operator hides or cancels. Each action runs through the domain functions
+// the ops commands use, with its audit row in its own transaction.
+import type { SupportDeskContract } from '../../../contract/console.js';
+import { writeTransaction } from '../db/write-transaction.js';
+import { findMatches, moderateMatchIn, moderationOf } from '../domain/staff/matches.js';
+import { findOrders, refundOrderIn } from '../domain/staff/orders.js';
+import { disablePlayerIn, enablePlayerIn, endPlayerSessionsIn, findPlayers, playerOrThrow, playerSessions } from '../domain/staff/players.js';
+import { recordAudit } from '../domain/staff/audit.js';
+import { ApiError } from '../errors.js';
+import type { AppContext } from '../http/context.js';
+import { langOf } from '../i18n.js';
+import type { ConsoleHandlers } from './console.js';
+
+function reasonOf(text: string): string {
+  const reason = text.trim();
+  if (reason === '') throw new ApiError(400, 'moderationReasonMissing');
+  return reason;
+}
+
+export function supportDeskHandlers(ctx: AppContext): ConsoleHandlers<keyof SupportDeskContract> {
+  const { db } = ctx;
+
+  /** A player's sessions ended: their broker connections on this process go at once, the others' at their next check. */
+  const dropConnections = () => ctx.realtime.checkSessions();
+
+  return {
+    orders: async ({ params, page, request }) => findOrders(db, params, page, langOf(request.headers.lang), ctx.clock()),
+    refundOrder: async ({ staff, params }) => {
+      const reason = reasonOf(params.reason);
+      const now = ctx.clock();
+      return writeTransaction(db, async (trx) => {
+        const { before, after } = await refundOrderIn(trx, params.order_no, now);
+        await recordAudit(trx, { staffId: staff.id, action: 'order.refund', subject: `order:${after.order_no}`, before, after: { ...after, reason } }, now);
+        return after;
+      });
+    },
+    players: async ({ params, page }) => findPlayers(db, params.query, page, ctx.clock()),
+    player: async ({ params }) => playerOrThrow(db, params.user_id, ctx.clock()),
+    playerSessions: async ({ params, page }) => playerSessions(db, params.user_id, page, ctx.clock()),
+    endPlayerSessions: async ({ staff, params }) => {
+      const now = ctx.clock();
+      const ended = await writeTransaction(db, async (trx) => {
+        const live = await endPlayerSessionsIn(trx, params.user_id, now);
+        await recordAudit(trx, { staffId: staff.id, action: 'player.end-sessions', subject: `user:${params.user_id}`, before: { live_sessions: live }, after: { live_sessions: 0 } }, now);
+        return live;
+      });
+      await dropConnections();
+      return { ended };
+    },
+    disablePlayer: async ({ staff, params }) => {
+      const reason = reasonOf(params.reason);
+      const now = ctx.clock();
+      const after = await writeTransaction(db, async (trx) => {
+        const change = await disablePlayerIn(trx, params.user_id, now);
+        await recordAudit(trx, { staffId: staff.id, action: 'player.disable', subject: `user:${params.user_id}`, before: change.before, after: { ...change.after, reason } }, now);
+        return change.after;
+      });
+      await dropConnections();
+      return after;
+    },
+    enablePlayer: async ({ staff, params }) => {
+      const reason = reasonOf(params.reason);
+      const now = ctx.clock();
+      return writeTransaction(db, async (trx) => {
+        const change = await enablePlayerIn(trx, params.user_id, now);
+        await recordAudit(trx, { staffId: staff.id, action: 'player.enable', subject: `user:${params.user_id}`, before: change.before, after: { ...change.after, reason } }, now);
+        return change.after;
+      });
+    },
+    matches: async ({ params, page }) => findMatches(db, params.keyword, params.state, page),
+    moderateMatch: async ({ staff, params }) => {
+      const action = moderationOf(params.action);
+      const now = ctx.clock();
+      return writeTransaction(db, async (trx) => {
+        const { before, after, told } = await moderateMatchIn(trx, params.match_id, action, params.message, ctx.settings.limits.chatMessageMaxLength, now);
+        await recordAudit(trx, { staffId: staff.id, action: `match.${action}`, subject: `match:${params.match_id}`, before, after: { ...after, message: params.message.trim(), told } }, now);
+        return after;
+      });
+    },
+  };
+}
