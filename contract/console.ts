@@ -2,6 +2,7 @@
 // reach its bundles. Each names the staff roles that may call it; none means "no session yet"
 // (signing in). The server checks the role from the staff session on every call.
 import type { MerchantApplication } from './answers.js';
+import type * as Venues from './console-venues.js';
 import { get, id, optionalId, optionalNumber, optionalText, paged, post, shape, text, type Operation, type Param, type ParamsSpec } from './operation.js';
 
 export const staffRoles = ['support', 'content', 'venues', 'admin'] as const;
@@ -164,6 +165,7 @@ const anyStaff = staffRoles;
 const service: readonly StaffRole[] = ['support', 'admin'];
 const adminOnly: readonly StaffRole[] = ['admin'];
 const content: readonly StaffRole[] = ['content', 'admin'];
+const venueStaff: readonly StaffRole[] = ['venues', 'admin'];
 
 function staffOperation(make: typeof get) {
   return <S extends ParamsSpec = Record<never, Param>, Extra = unknown, A = unknown>(
@@ -274,6 +276,56 @@ export const consoleContract = {
   // Customer service live, content, DUPR and staff management.
   serviceLive: staffGet('consoleServiceLive', '/console/conversations/live', service, { answer: shape<ConsoleLiveService>() }),
   ...supportDeskOperations,
+
+  // Venues and coaching (console-venues.ts): the forms travel in the body and are checked by
+  // that file's rules on both sides; saving without `id` adds a record.
+  venues: staffGet('consoleVenues', '/console/venues', venueStaff, { params: { keyword: optionalText(60), ...paged }, answer: shape<Venues.ConsoleVenue[]>() }),
+  saveVenue: staffPost('consoleSaveVenue', '/console/venues/save', venueStaff, { params: { id: optionalId }, body: shape<Venues.VenueFields>(), answer: shape<Venues.ConsoleVenue>() }),
+  courts: staffGet('consoleCourts', '/console/venues/courts', venueStaff, { params: { venue_id: id, ...paged }, answer: shape<Venues.ConsoleCourt[]>() }),
+  saveCourt: staffPost('consoleSaveCourt', '/console/venues/courts/save', venueStaff, { params: { id: optionalId, venue_id: id }, body: shape<Venues.CourtFields>(), answer: shape<Venues.ConsoleCourt>() }),
+  removeCourt: staffPost('consoleRemoveCourt', '/console/venues/courts/remove', venueStaff, { params: { id }, answer: shape<{ removed: true }>() }),
+  /** Weekday by weekday, each day's slots by start time. */
+  venueSlots: staffGet('consoleVenueSlots', '/console/venues/schedule', venueStaff, {
+    params: { venue_id: id, court_id: optionalId, ...paged },
+    answer: shape<Venues.ConsoleVenueSlot[]>(),
+  }),
+  saveVenueSlot: staffPost('consoleSaveVenueSlot', '/console/venues/schedule/save', venueStaff, {
+    params: { id: optionalId, venue_id: id, court_id: id },
+    body: shape<Venues.WeeklySlotFields & { price: number }>(),
+    answer: shape<Venues.ConsoleVenueSlot>(),
+  }),
+  removeVenueSlot: staffPost('consoleRemoveVenueSlot', '/console/venues/schedule/remove', venueStaff, { params: { id }, answer: shape<{ removed: true }>() }),
+  /** Today's and later ones, the nearest first. */
+  closures: staffGet('consoleClosures', '/console/venues/closures', venueStaff, { params: { venue_id: id, ...paged }, answer: shape<Venues.ConsoleClosure[]>() }),
+  /** Without `court_id` the whole venue closes that day. */
+  addClosure: staffPost('consoleAddClosure', '/console/venues/closures/add', venueStaff, {
+    params: { venue_id: id, court_id: optionalId },
+    body: shape<{ day: string; note: string }>(),
+    answer: shape<Venues.AddedClosure>(),
+  }),
+  removeClosure: staffPost('consoleRemoveClosure', '/console/venues/closures/remove', venueStaff, { params: { id }, answer: shape<{ removed: true }>() }),
+  coaches: staffGet('consoleCoaches', '/console/coaches', venueStaff, { params: paged, answer: shape<Venues.ConsoleCoach[]>() }),
+  saveCoach: staffPost('consoleSaveCoach', '/console/coaches/save', venueStaff, { params: { id: optionalId }, body: shape<Venues.CoachFields>(), answer: shape<Venues.ConsoleCoach>() }),
+  coachSlots: staffGet('consoleCoachSlots', '/console/coaches/availability', venueStaff, { params: { coach_id: id, ...paged }, answer: shape<Venues.ConsoleCoachSlot[]>() }),
+  saveCoachSlot: staffPost('consoleSaveCoachSlot', '/console/coaches/availability/save', venueStaff, {
+    params: { id: optionalId, coach_id: id },
+    body: shape<Venues.WeeklySlotFields & { price: number }>(),
+    answer: shape<Venues.ConsoleCoachSlot>(),
+  }),
+  removeCoachSlot: staffPost('consoleRemoveCoachSlot', '/console/coaches/availability/remove', venueStaff, { params: { id }, answer: shape<{ removed: true }>() }),
+  courses: staffGet('consoleCourses', '/console/courses', venueStaff, { params: paged, answer: shape<Venues.ConsoleCourse[]>() }),
+  saveCourse: staffPost('consoleSaveCourse', '/console/courses/save', venueStaff, {
+    params: { id: optionalId, coach_id: id },
+    body: shape<Omit<Venues.CourseFields, 'coach_id'>>(),
+    answer: shape<Venues.ConsoleCourse>(),
+  }),
+  classTimes: staffGet('consoleClassTimes', '/console/courses/times', venueStaff, { params: { course_id: id, ...paged }, answer: shape<Venues.ConsoleClassTime[]>() }),
+  saveClassTime: staffPost('consoleSaveClassTime', '/console/courses/times/save', venueStaff, {
+    params: { id: optionalId, course_id: id },
+    body: shape<Venues.WeeklySlotFields>(),
+    answer: shape<Venues.ConsoleClassTime>(),
+  }),
+  removeClassTime: staffPost('consoleRemoveClassTime', '/console/courses/times/remove', venueStaff, { params: { id }, answer: shape<{ removed: true }>() }),
 };
 
 export type ConsoleContract = typeof consoleContract;

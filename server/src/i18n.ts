@@ -8,6 +8,7 @@ import { merchantMessages } from './messages/merchants.js';
 import { assistantMessages } from './messages/assistant.js';
 import { consoleMessages } from './messages/console.js';
 import { moderationMessages } from './messages/moderation.js';
+import { venueEditProblems } from '../../contract/console-venues.js';
 
 export type Lang = 'zh' | 'en';
 
@@ -30,6 +31,7 @@ const messages = {
   ...assistantMessages,
   ...consoleMessages,
   ...moderationMessages,
+  ...venueEditProblems,
   ok: { zh: 'ok', en: 'ok' },
   signInRequired: { zh: '请先登录', en: 'Please sign in' },
   routeNotFound: { zh: '接口不存在', en: 'No such API route' },

@@ -18,6 +18,7 @@ import { writeTransaction } from './db/write-transaction.js';
 import { moderateMatchIn, moderationOf } from './domain/staff/matches.js';
 import { refundOrderIn } from './domain/staff/orders.js';
 import { disablePlayerIn, enablePlayerIn } from './domain/staff/players.js';
+import { addClosureIn, listClosures, removeClosureIn } from './domain/venue-editing/closures.js';
 
 const usage = `Commands:
   dupr-import <file.csv>                 update the club's DUPR roster from its export
@@ -37,6 +38,10 @@ const usage = `Commands:
   player-enable <user id> "<reason>"     let a disabled player sign in again
   match-moderate <match id> hide|show|cancel "<message>"
                                          hide or cancel a home-court match, telling its players why
+  closures <venue id>                    list the venue's closed days from today on
+  close-day <venue id> <YYYY-MM-DD> [court id] ["<note>"]
+                                         close the venue (or one court) that day
+  reopen-day <closure id>                remove a closed day
   create-admin <e-mail>                  create a console administrator; the password is read from
                                          standard input, the TOTP secret printed once
   create-staff <e-mail> <role>           the same for a support, content, venues or admin operator`;
@@ -147,6 +152,22 @@ async function runCommand(db: Db, args: readonly string[], now: number, settings
       const rows = await listStaffNotices(db, { page: 1, pageSize: applicationsShown });
       if (rows.length === 0) return 'no notices';
       return rows.map((row) => [row.id, row.sort_order, row.title_zh, row.title_en, oneLine(row.content_zh), oneLine(row.content_en)].map(listingCell).join('\t')).join('\n');
+    }
+    case 'closures': {
+      const rows = await listClosures(db, positiveId(rest[0], 'the venue id'), now, { page: 1, pageSize: applicationsShown });
+      if (rows.length === 0) return 'no closed days';
+      return rows.map((row) => [row.id, row.day, row.court_id === null ? 'whole venue' : `court ${row.court_id}`, row.note].map(listingCell).join('\t')).join('\n');
+    }
+    case 'close-day': {
+      const venueId = positiveId(rest[0], 'the venue id');
+      const courtId = rest[2] === undefined || rest[2] === '' ? undefined : positiveId(rest[2], 'the court id');
+      const added = await writeTransaction(db, (trx) => addClosureIn(trx, venueId, courtId, { day: rest[1] ?? '', note: rest.slice(3).join(' ') }, now));
+      const standing = added.live_orders === 0 ? '' : `; ${added.live_orders} booking(s) of that day still stand: refund them`;
+      return `closure ${added.id}: ${added.court_id === null ? 'the venue' : `court ${added.court_id}`} is closed on ${added.day}${standing}`;
+    }
+    case 'reopen-day': {
+      const removed = await writeTransaction(db, (trx) => removeClosureIn(trx, positiveId(rest[0], 'the closure id')));
+      return `${removed.day} is open again`;
     }
     case 'sweep-uploads': {
       const report = await sweepOrphanUploads(db, uploadFolders(settings), now, settings.limits.uploadOrphanGraceHours);

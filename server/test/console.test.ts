@@ -8,6 +8,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { consoleContract, staffRoles, type StaffRole } from '../../contract/console.js';
 import { runOps } from '../src/ops.js';
 import { call, signInBySms, startServer, startTime, type TestServer } from './helpers.js';
+import { venueRoutesAllowed } from './support/venue-console-roles.js';
 
 const password = 'a-test-console-password';
 const secret = 'GEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQ';
@@ -72,6 +73,7 @@ const allowed: Record<keyof typeof consoleContract, readonly StaffRole[] | 'anyo
   enablePlayer: ['support', 'admin'],
   matches: ['support', 'admin'],
   moderateMatch: ['support', 'admin'],
+  ...venueRoutesAllowed,
 };
 
 describe('console access', () => {

@@ -13,6 +13,7 @@ import { coachingMigration } from './coaching-migration.js';
 import { merchantMigration } from './merchant-migration.js';
 import { staffMigration } from './staff-migration.js';
 import { moderationMigration } from './moderation-migration.js';
+import { venueVersionMigration } from './venue-version-migration.js';
 import { chatMigration, chatOutboxMigration, chatSenderIndexMigration } from './chat-migration.js';
 
 const initial: Migration = {
@@ -225,6 +226,7 @@ const migrations: Record<string, Migration> = {
   '0012_chat_sender_index': chatSenderIndexMigration,
   '0013_staff': staffMigration,
   '0014_moderation': moderationMigration,
+  '0015_venue_layout_version': venueVersionMigration,
 };
 
 const provider: MigrationProvider = {

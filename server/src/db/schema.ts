@@ -159,6 +159,8 @@ export interface VenuesTable {
   tags_en: Generated<string>;
   sort_order: number;
   created_at: number;
+  /** Moved on by every staff change of the venue, its courts or its schedule. */
+  layout_version: Generated<number>;
 }
 
 export interface ChatConversationsTable {

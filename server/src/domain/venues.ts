@@ -24,6 +24,8 @@ export const venueRefreshMs = 5_000;
 export interface VenueDirectory {
   /** The venues in their display order. */
   all(): Promise<readonly VenueEntry[]>;
+  /** Drops what this process keeps, after a staff change of a venue. */
+  forget(): void;
   /** One venue's record, courts and weekly schedule, kept as long as the positions. */
   layouts: VenueLayouts;
 }
@@ -48,6 +50,9 @@ export function createVenueDirectory(db: Db, clock: () => number): VenueDirector
 
   return {
     layouts: createVenueLayouts(db, clock, venueRefreshMs),
+    forget() {
+      readAt = Number.NEGATIVE_INFINITY;
+    },
     all() {
       if (clock() - readAt < venueRefreshMs) return Promise.resolve(entries);
       // Requests that arrive during a read share it.

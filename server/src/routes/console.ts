@@ -16,6 +16,7 @@ import { wallClockOf } from '../domain/wall-clock.js';
 import { contentConsoleHandlers } from './console-content.js';
 import { supportDeskHandlers } from './console-orders.js';
 import { ApiError } from '../errors.js';
+import { venueConsoleHandlers } from './console-venues.js';
 import { bearerToken } from '../http/auth.js';
 import type { AppContext } from '../http/context.js';
 import { readDeclared } from '../http/contract-routes.js';
@@ -117,7 +118,7 @@ async function staffOf(ctx: AppContext, request: FastifyRequest, operation: Cons
 }
 
 export function registerConsoleRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const handlers = { ...consoleHandlers(ctx), ...contentConsoleHandlers(ctx), ...supportDeskHandlers(ctx) } satisfies ConsoleHandlers<keyof ConsoleContract> as Record<string, (call: ConsoleCall<ConsoleOperation>) => Promise<unknown>>;
+  const handlers = { ...consoleHandlers(ctx), ...contentConsoleHandlers(ctx), ...supportDeskHandlers(ctx), ...venueConsoleHandlers(ctx) } satisfies ConsoleHandlers<keyof ConsoleContract> as Record<string, (call: ConsoleCall<ConsoleOperation>) => Promise<unknown>>;
   for (const [member, operation] of Object.entries(consoleContract) as [string, ConsoleOperation][]) {
     const handle = handlers[member];
     if (handle === undefined) throw new Error(`the console operation ${member} has no handler`);

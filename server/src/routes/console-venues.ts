@@ -1,0 +1,101 @@
+// The console's venue and coaching routes: each change through its domain function, in one
+// transaction with its audit row. The role each route asks is checked by the console's routes.
+import type { StaffRecord } from '../../../contract/console.js';
+import { writeTransaction } from '../db/write-transaction.js';
+import type { Db } from '../db/connection.js';
+import { recordAudit } from '../domain/staff/audit.js';
+import { addClosureIn, listClosures, readClosureForm, removeClosureIn } from '../domain/venue-editing/closures.js';
+import { listCoachSlots, listStaffCoaches, readCoachForm, removeCoachSlotIn, saveCoachIn, saveCoachSlotIn } from '../domain/venue-editing/coaches.js';
+import { listClassTimes, listStaffCourses, readClassTimeForm, readCourseForm, removeClassTimeIn, saveClassTimeIn, saveCourseIn } from '../domain/venue-editing/courses.js';
+import { listCourts, readCourtForm, removeCourtIn, saveCourtIn } from '../domain/venue-editing/courts.js';
+import { listVenueSlots, readPricedSlotForm, removeVenueSlotIn, saveVenueSlotIn } from '../domain/venue-editing/schedule.js';
+import { listStaffVenues, readVenueForm, saveVenueIn } from '../domain/venue-editing/venues.js';
+import type { AppContext } from '../http/context.js';
+import type { ConsoleHandlers } from './console.js';
+
+type VenueMembers =
+  | 'venues'
+  | 'saveVenue'
+  | 'courts'
+  | 'saveCourt'
+  | 'removeCourt'
+  | 'venueSlots'
+  | 'saveVenueSlot'
+  | 'removeVenueSlot'
+  | 'closures'
+  | 'addClosure'
+  | 'removeClosure'
+  | 'coaches'
+  | 'saveCoach'
+  | 'coachSlots'
+  | 'saveCoachSlot'
+  | 'removeCoachSlot'
+  | 'courses'
+  | 'saveCourse'
+  | 'classTimes'
+  | 'saveClassTime'
+  | 'removeClassTime';
+
+const removed = { removed: true } as const;
+
+export function venueConsoleHandlers(ctx: AppContext): ConsoleHandlers<VenueMembers> {
+  const { db } = ctx;
+
+  /** Runs a change and writes its audit row in one transaction; answers the record after it. */
+  async function audited<T extends { id: number }>(staff: StaffRecord, action: string, kind: string, change: (trx: Db, now: number) => Promise<{ before: unknown; after: T }>): Promise<T> {
+    const now = ctx.clock();
+    return writeTransaction(db, async (trx) => {
+      const { before, after } = await change(trx, now);
+      await recordAudit(trx, { staffId: staff.id, action: `${kind}.${before === null ? 'add' : action}`, subject: `${kind}:${after.id}`, before, after }, now);
+      return after;
+    });
+  }
+
+  async function auditedRemoval(staff: StaffRecord, kind: string, id: number, change: (trx: Db, now: number) => Promise<unknown>) {
+    const now = ctx.clock();
+    await writeTransaction(db, async (trx) => {
+      const before = await change(trx, now);
+      await recordAudit(trx, { staffId: staff.id, action: `${kind}.remove`, subject: `${kind}:${id}`, before, after: null }, now);
+    });
+    return removed;
+  }
+
+  return {
+    venues: async ({ params, page }) => listStaffVenues(db, params.keyword, page),
+    saveVenue: async ({ staff, params, body }) => {
+      const saved = await audited(staff, 'edit', 'venue', (trx, now) => saveVenueIn(trx, params.id, readVenueForm(body), now));
+      // The list and the home screen keep the venue positions and names for a few seconds.
+      ctx.venues.forget();
+      return saved;
+    },
+    courts: async ({ params, page }) => listCourts(db, params.venue_id, page),
+    saveCourt: async ({ staff, params, body }) => audited(staff, 'edit', 'court', (trx) => saveCourtIn(trx, params.id, params.venue_id, readCourtForm(body))),
+    removeCourt: async ({ staff, params }) => auditedRemoval(staff, 'court', params.id, (trx) => removeCourtIn(trx, params.id)),
+    venueSlots: async ({ params, page }) => listVenueSlots(db, params.venue_id, params.court_id, page),
+    saveVenueSlot: async ({ staff, params, body }) =>
+      audited(staff, 'edit', 'venue-slot', (trx, now) => saveVenueSlotIn(trx, params.id, params.venue_id, params.court_id, readPricedSlotForm(body), now)),
+    removeVenueSlot: async ({ staff, params }) => auditedRemoval(staff, 'venue-slot', params.id, (trx, now) => removeVenueSlotIn(trx, params.id, now)),
+    closures: async ({ params, page }) => listClosures(db, params.venue_id, ctx.clock(), page),
+    addClosure: async ({ staff, params, body }) => {
+      const now = ctx.clock();
+      return writeTransaction(db, async (trx) => {
+        const added = await addClosureIn(trx, params.venue_id, params.court_id, readClosureForm(body), now);
+        const { live_orders: _live, ...closure } = added;
+        await recordAudit(trx, { staffId: staff.id, action: 'closure.add', subject: `closure:${added.id}`, before: null, after: closure }, now);
+        return added;
+      });
+    },
+    removeClosure: async ({ staff, params }) => auditedRemoval(staff, 'closure', params.id, (trx) => removeClosureIn(trx, params.id)),
+    coaches: async ({ page }) => listStaffCoaches(db, page),
+    saveCoach: async ({ staff, params, body }) => audited(staff, 'edit', 'coach', (trx, now) => saveCoachIn(trx, params.id, readCoachForm(body), now)),
+    coachSlots: async ({ params, page }) => listCoachSlots(db, params.coach_id, page),
+    saveCoachSlot: async ({ staff, params, body }) =>
+      audited(staff, 'edit', 'coach-slot', (trx, now) => saveCoachSlotIn(trx, params.id, params.coach_id, readPricedSlotForm(body), now)),
+    removeCoachSlot: async ({ staff, params }) => auditedRemoval(staff, 'coach-slot', params.id, (trx, now) => removeCoachSlotIn(trx, params.id, now)),
+    courses: async ({ page }) => listStaffCourses(db, page, ctx.clock()),
+    saveCourse: async ({ staff, params, body }) => audited(staff, 'edit', 'course', (trx, now) => saveCourseIn(trx, params.id, readCourseForm(body, params.coach_id), now)),
+    classTimes: async ({ params, page }) => listClassTimes(db, params.course_id, page),
+    saveClassTime: async ({ staff, params, body }) => audited(staff, 'edit', 'class-time', (trx, now) => saveClassTimeIn(trx, params.id, params.course_id, readClassTimeForm(body), now)),
+    removeClassTime: async ({ staff, params }) => auditedRemoval(staff, 'class-time', params.id, (trx) => removeClassTimeIn(trx, params.id)),
+  };
+}
