@@ -69,9 +69,9 @@ describe('console pages', () => {
       for (const page of pagesFor(role)) expect(page.roles).toContain(role);
     }
     expect(pagesFor('support').map((page) => page.name)).toEqual(['applications', 'service']);
-    expect(pagesFor('admin').map((page) => page.name)).toEqual(['applications', 'service', 'content', 'audit']);
+    expect(pagesFor('admin').map((page) => page.name)).toEqual(['applications', 'service', 'content', 'venues', 'audit']);
     expect(pagesFor('content').map((page) => page.name)).toEqual(['content']);
-    expect(pagesFor('venues')).toEqual([]);
+    expect(pagesFor('venues').map((page) => page.name)).toEqual(['venues']);
     expect(consoleContract.audit.roles).toEqual(['admin']);
   });
 
@@ -81,7 +81,8 @@ describe('console pages', () => {
     ['/console/audit', 'support', 'refused'],
     ['/console/audit', 'admin', 'page audit'],
     ['/console/nothing', 'admin', 'unknown'],
-    ['/console/', 'venues', 'none'],
+    ['/console/', 'venues', 'page venues'],
+    ['/console/venues', 'support', 'refused'],
     ['/console/content', 'support', 'refused'],
   ] as const)('%s for %s: %s', (path, role, expected) => {
     const choice = choosePage(path, role);

@@ -1,22 +1,22 @@
 // Tolerant readers of the console's answers: whatever JSON arrives, each gives a well-formed value.
 import { staffRoles, type AuditRecord, type ConsoleLiveService, type ConsoleApplication, type ConsoleConversation, type ConsoleMerchant, type ConsoleMessage, type ConsoleNotice, type StaffRecord, type StaffRole } from '../../contract/console.js';
 
-type Loose = Record<string, unknown>;
+export type Loose = Record<string, unknown>;
 
-function record(value: unknown): Loose {
+export function record(value: unknown): Loose {
   return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Loose) : {};
 }
 
-function textOf(value: unknown): string {
+export function textOf(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
 }
 
-function numberOf(value: unknown): number {
+export function numberOf(value: unknown): number {
   const number = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
   return Number.isFinite(number) ? number : 0;
 }
 
-function listOf<T>(value: unknown, read: (item: Loose) => T): T[] {
+export function listOf<T>(value: unknown, read: (item: Loose) => T): T[] {
   return Array.isArray(value) ? value.map((item) => read(record(item))) : [];
 }
 

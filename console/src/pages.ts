@@ -15,6 +15,7 @@ export const consolePages: readonly ConsolePage[] = [
   { name: 'applications', title: 'page_applications', roles: consoleContract.applications.roles, load: () => import('./pages/applications.vue') },
   { name: 'service', title: 'page_service', roles: consoleContract.conversations.roles, load: () => import('./pages/service.vue') },
   { name: 'content', title: 'page_content', roles: consoleContract.notices.roles, load: () => import('./pages/notices.vue') },
+  { name: 'venues', title: 'page_venues', roles: consoleContract.venues.roles, load: () => import('./pages/venues.vue') },
   { name: 'audit', title: 'page_audit', roles: consoleContract.audit.roles, load: () => import('./pages/audit.vue') },
 ];
 
