@@ -2,12 +2,11 @@
 // one PostgreSQL database, under the app's mix beside one process on SQLite, then under a small
 // load of chat sends and reads with one process killed and then PostgreSQL restarted.
 import { rmSync } from 'node:fs';
-import { Agent as HttpAgent, request as httpRequest } from 'node:http';
-import { Agent as HttpsAgent, request as httpsRequest } from 'node:https';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { ChildProcess } from 'node:child_process';
 import pg from 'pg';
 import { afterAll, describe, expect, it } from 'vitest';
+import { clientOf, type Answer, type Call } from './support/http-client.js';
 import { startMain, signIn, type MainProcess } from './support/main-process.js';
 import { localSite, nginxInstalled, startNginx, type NginxSite } from './support/nginx.js';
 import { startCluster, type Cluster } from './support/postgres-cluster.js';
@@ -15,42 +14,6 @@ import { freePort } from '../../scripts/ports.mjs';
 import { createDatabase, freshDataDir, onPostgres } from './support/store.js';
 
 const portOf = (base: string) => Number(new URL(base).port);
-
-type Answer = { status: number; body: { code?: number; data?: Record<string, unknown> } };
-type Call = (method: 'GET' | 'POST', path: string, token: string, body?: unknown) => Promise<Answer>;
-
-/** Kept-alive requests to `base`: a process directly, or nginx's TLS port, whose certificate the test made itself. */
-function clientOf(base: string): { call: Call; close(): void } {
-  const url = new URL(base);
-  const secure = url.protocol === 'https:';
-  const agent = secure ? new HttpsAgent({ keepAlive: true, maxSockets: 16 }) : new HttpAgent({ keepAlive: true, maxSockets: 16 });
-  const send = secure ? httpsRequest : httpRequest;
-  const call: Call = (method, path, token, body) =>
-    new Promise((resolve) => {
-      const payload = body === undefined ? undefined : JSON.stringify(body);
-      const headers = { authorization: `Bearer ${token}`, ...(payload === undefined ? {} : { 'content-type': 'application/json' }) };
-      const sent = send({ host: url.hostname, port: url.port, path, method, agent, rejectUnauthorized: false, headers }, (response) => {
-        let text = '';
-        response.on('data', (chunk: Buffer) => {
-          text += chunk.toString();
-        });
-        response.on('end', () => {
-          let parsed = {};
-          try {
-            parsed = JSON.parse(text) as object;
-          } catch {
-            // nginx's own error pages are HTML
-          }
-          resolve({ status: response.statusCode ?? 0, body: parsed });
-        });
-        response.on('error', () => resolve({ status: 0, body: {} }));
-      });
-      sent.on('error', () => resolve({ status: 0, body: {} }));
-      sent.setTimeout(10_000, () => sent.destroy());
-      sent.end(payload);
-    });
-  return { call, close: () => agent.destroy() };
-}
 
 interface Player {
   token: string;
