@@ -3,14 +3,17 @@
 // away and coming back, and the waitlist move-up told at once.
 import type { Page } from '@playwright/test';
 import { test as base, expect, say, topPage, type Lang } from './support/fixtures';
-import { startBackend, type Backend } from './support/backend';
+import { spreadBackend, startBackend, type Backend } from './support/backend';
 import { brokerSubscription, conversationUrl, newPlayer, phoneOf, sendAs, signInPlayer, swipeLeft, type ChatPlayer, type Phone } from './support/chat-steps';
 
 // A backend of their own: one test restarts it, another needs the demo's waitlist untouched.
+// Spread over several processes, the chat between two phones runs on those instead.
 const test = base.extend<object, { chatBackend: Backend }>({
   chatBackend: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
     async ({}, use) => {
+      const spread = spreadBackend();
+      if (spread !== undefined) return use(spread);
       const backend = await startBackend();
       await use(backend);
       await backend.stop();

@@ -2,9 +2,9 @@
 // sign-ups until full, the waitlist and its move-up, check-in, the result and its confirmation.
 import { join } from 'node:path';
 import { devices, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
-import { test as base, expect, say, sayFilled, topPage, type Lang } from './support/fixtures';
+import { test as base, clusterOrigins, expect, playerOrigin, say, sayFilled, topPage, type Lang } from './support/fixtures';
 import { openTab, registerNewPlayer } from './support/account-steps';
-import { startBackend, type Backend } from './support/backend';
+import { spreadBackend, startBackend, type Backend } from './support/backend';
 
 const COURT_PICTURE = join(import.meta.dirname, 'fixtures/court.png');
 // The backend keeps Beijing wall-clock times; the phones of these players are in Beijing too.
@@ -42,6 +42,8 @@ const test = base.extend<object, { courtBackend: Backend }>({
   courtBackend: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
     async ({}, use) => {
+      const spread = spreadBackend();
+      if (spread !== undefined) return use(spread);
       const backend = await startBackend();
       await use(backend);
       await backend.stop();
@@ -49,16 +51,23 @@ const test = base.extend<object, { courtBackend: Backend }>({
     { scope: 'worker' },
   ],
   baseURL: async ({ courtBackend, request }, use) => {
-    const set = await request.post(`${courtBackend.baseUrl}/dev/clock`, { data: { wall_clock: `${dayText(beijingDay(0))} 10:00:00` } });
-    expect(set.ok()).toBe(true);
+    // Spread over several processes, each keeps a demo clock of its own.
+    const origins = clusterOrigins();
+    for (const origin of origins.length === 0 ? [courtBackend.baseUrl] : origins) {
+      const set = await request.post(`${origin}/dev/clock`, { data: { wall_clock: `${dayText(beijingDay(0))} 10:00:00` } });
+      expect(set.ok()).toBe(true);
+    }
     await use(courtBackend.baseUrl);
   },
 });
 
-/** Sets the backend's clock to a Beijing wall-clock time ("YYYY-MM-DD HH:MM:SS"). */
+/** Sets the backend's clock to a Beijing wall-clock time ("YYYY-MM-DD HH:MM:SS"), on each process: the demo clock is a process's own. */
 async function setBackendClock(player: Player, wallClock: string) {
-  const answer = await player.page.request.post('/dev/clock', { data: { wall_clock: wallClock } });
-  expect(((await answer.json()) as { wall_clock: string }).wall_clock).toBe(wallClock);
+  const origins = clusterOrigins();
+  for (const origin of origins.length === 0 ? [''] : origins) {
+    const answer = await player.page.request.post(`${origin}/dev/clock`, { data: { wall_clock: wallClock } });
+    expect(((await answer.json()) as { wall_clock: string }).wall_clock).toBe(wallClock);
+  }
 }
 
 async function newPlayer(browser: Browser, baseURL: string, lang: Lang, nickname: string): Promise<Player> {
@@ -68,7 +77,7 @@ async function newPlayer(browser: Browser, baseURL: string, lang: Lang, nickname
     deviceScaleFactor: phone.deviceScaleFactor,
     isMobile: true,
     hasTouch: true,
-    baseURL,
+    baseURL: playerOrigin(baseURL),
     viewport: { width: 390, height: 844 },
     locale: lang === 'en' ? 'en-US' : 'zh-CN',
     timezoneId: TIME_ZONE,

@@ -1,11 +1,12 @@
 // `npm test`: lint, type check, unit tests (the server's on SQLite, then again on PostgreSQL),
-// build, browser tests; ends with one line of totals. Installs Chromium and PostgreSQL first
-// when they are missing and this user may, or stops at once with the command to run.
+// build, browser tests (then their multi-user flows over two processes); ends with one line of
+// totals. Installs Chromium and PostgreSQL first when they are missing and this user may, or
+// stops at once with the command to run.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { ensureSystemTools } from './system-tools.mjs';
+import { ensureSystemTools, onPath } from './system-tools.mjs';
 
 if (!ensureSystemTools()) process.exit(1);
 
@@ -49,15 +50,22 @@ function vitest(label, args, env = {}) {
 vitest('unit tests', []);
 vitest('server tests on PostgreSQL', ['--project', 'server'], { TEST_DATABASE: 'postgres' });
 
-if (check('build', 'npm', ['run', '--silent', 'build'])) {
-  const e2eReport = join(reports, 'playwright.json');
-  const e2eOk = run('browser tests', 'npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts'], { PLAYWRIGHT_JSON_OUTPUT_NAME: e2eReport });
-  const e2e = readJson(e2eReport);
+function playwright(label, config) {
+  const report = join(reports, `${label.replaceAll(' ', '-')}.json`);
+  const ok = run(label, 'npx', ['playwright', 'test', '-c', config], { PLAYWRIGHT_JSON_OUTPUT_NAME: report });
+  const e2e = readJson(report);
   if (e2e?.stats) {
     totals.passed += e2e.stats.expected ?? 0;
     totals.failed += (e2e.stats.unexpected ?? 0) + (e2e.stats.flaky ?? 0);
-    if (!e2eOk && !e2e.stats.unexpected) totals.failed += 1;
+    if (!ok && !e2e.stats.unexpected) totals.failed += 1;
   } else totals.failed += 1;
+}
+
+if (check('build', 'npm', ['run', '--silent', 'build'])) {
+  playwright('browser tests', 'e2e/playwright.config.ts');
+  // The multi-user flows again, each phone on another of two processes behind nginx (PostgreSQL, Redis).
+  if (onPath('nginx') !== undefined && onPath('redis-server') !== undefined) playwright('browser tests over two processes', 'e2e/cluster.config.ts');
+  else console.warn('(nginx or redis-server is missing: the browser tests over two processes are skipped)');
 }
 
 rmSync(reports, { recursive: true, force: true });

@@ -47,11 +47,11 @@ const suiteLimits = {
   CODE_SENDS_PER_MINUTE: '100000',
 };
 
-/** Starts a demo backend with `env` added to its settings. */
-export async function startBackend(env: Record<string, string> = {}): Promise<Backend> {
+/** Starts a demo backend with `env` added to its settings, on a fresh data folder unless given one (which it leaves). */
+export async function startBackend(env: Record<string, string> = {}, sharedDataDir?: string): Promise<Backend> {
   const root = resolve(import.meta.dirname, '../..');
   const port = await freePort();
-  const dataDir = mkdtempSync(join(tmpdir(), 'dinkora-e2e-'));
+  const dataDir = sharedDataDir ?? mkdtempSync(join(tmpdir(), 'dinkora-e2e-'));
   const baseUrl = `http://127.0.0.1:${port}`;
   let running = launch(root, port, dataDir, env);
   const stopProcess = async () => {
@@ -60,7 +60,7 @@ export async function startBackend(env: Record<string, string> = {}): Promise<Ba
   };
   const stop = async () => {
     await stopProcess();
-    rmSync(dataDir, { recursive: true, force: true });
+    if (sharedDataDir === undefined) rmSync(dataDir, { recursive: true, force: true });
   };
   const restart = async () => {
     await stopProcess();
@@ -74,6 +74,16 @@ export async function startBackend(env: Record<string, string> = {}): Promise<Ba
     throw error;
   }
   return { baseUrl, dataDir, stop, restart };
+}
+
+/**
+ * When the suite runs spread over several processes (E2E_PLAYER_ORIGINS), the backend they make
+ * up together, in place of a test's own; it is never restarted.
+ */
+export function spreadBackend(): Backend | undefined {
+  if ((process.env.E2E_PLAYER_ORIGINS ?? '') === '') return undefined;
+  const restart = () => Promise.reject(new Error('the processes of the spread run are not restarted'));
+  return { baseUrl: process.env.E2E_BASE_URL ?? '', dataDir: process.env.E2E_DATA_DIR ?? '', stop: async () => undefined, restart };
 }
 
 function launch(root: string, port: number, dataDir: string, env: Record<string, string>) {

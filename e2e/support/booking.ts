@@ -2,7 +2,7 @@
 // clock stands early in the Beijing day, players in browser contexts of their own, and the
 // steps at the sandbox cashier.
 import { devices, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
-import { test as base, expect, signInWithCode, topPage, type Lang } from './fixtures';
+import { test as base, expect, playerOrigin, signInWithCode, topPage, type Lang } from './fixtures';
 import { registerNewPlayer } from './account-steps';
 import { startBackend, type Backend } from './backend';
 
@@ -51,7 +51,7 @@ export async function newPlayer(browser: Browser, baseURL: string, lang: Lang, p
     deviceScaleFactor: 1,
     isMobile: true,
     hasTouch: true,
-    baseURL,
+    baseURL: playerOrigin(baseURL),
     viewport: { width: 390, height: 844 },
     locale: lang === 'en' ? 'en-US' : 'zh-CN',
     timezoneId: 'Asia/Shanghai',

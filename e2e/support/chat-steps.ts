@@ -1,7 +1,7 @@
 // Players of the chat tests: signed in through the API as the app would be, each on a phone of
 // their own (a browser context), and the gestures a person makes on the chat screens.
 import { devices, type APIRequestContext, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
-import { expect, freshPhone, type Lang } from './fixtures';
+import { expect, freshPhone, playerOrigin, type Lang } from './fixtures';
 
 export interface ChatPlayer {
   userId: number;
@@ -47,7 +47,7 @@ export async function phoneOf(browser: Browser, baseURL: string, player: ChatPla
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
-    baseURL,
+    baseURL: playerOrigin(baseURL),
     viewport: { width, height: 780 },
     locale: lang === 'en' ? 'en-US' : 'zh-CN',
     timezoneId: 'Asia/Shanghai',

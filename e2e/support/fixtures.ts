@@ -37,6 +37,21 @@ export const test = base.extend<{ launchUpdateCheck: boolean }>({
 
 export { expect };
 
+/** The origins of the backend processes when the suite runs spread over several (one each), else none. */
+export function clusterOrigins(): string[] {
+  return (process.env.E2E_PLAYER_ORIGINS ?? '').split(',').filter((origin) => origin !== '');
+}
+
+let nextOrigin = 0;
+
+/** Where a new player's phone sends its requests: the processes in turn when there are several, else `baseURL`. */
+export function playerOrigin(baseURL: string): string {
+  const origins = clusterOrigins();
+  if (origins.length === 0) return baseURL;
+  nextOrigin += 1;
+  return origins[nextOrigin % origins.length] as string;
+}
+
 /** Accounts no other test uses, so tests run side by side on one backend. */
 export function freshPhone(): string {
   return `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;

@@ -47,7 +47,7 @@ export function createS3Client(settings: S3Settings, clock: () => number = Date.
     const { authorization } = signRequest({ method, url, headers, payloadHash }, settings, date);
     // fetch sets the host itself, from the same URL.
     const { host: _host, ...sent } = headers;
-    return fetch(url, { method, headers: { ...sent, authorization }, body, signal: AbortSignal.timeout(settings.timeoutSeconds * 1000) });
+    return fetch(url, { method, headers: { ...sent, authorization }, body: body === undefined ? undefined : new Uint8Array(body), signal: AbortSignal.timeout(settings.timeoutSeconds * 1000) });
   };
   const drained = async (response: Response) => {
     await response.body?.cancel();

@@ -24,6 +24,12 @@ export interface SiteOptions {
   backends?: number[];
   /** A shorter time for a failed backend to be tried again. */
   failTimeoutSeconds?: number;
+  /**
+   * The site's main port (`httpsPort`) speaks plain HTTP, sends `/assets` from this repository's
+   * build and passes the port on in the host, as a browser on this machine needs without a
+   * certificate it trusts.
+   */
+  plainForBrowsers?: boolean;
 }
 
 export function localSite(options: SiteOptions = {}): NginxSite {
@@ -36,11 +42,12 @@ export function localSite(options: SiteOptions = {}): NginxSite {
   let site = readFileSync(join(repoRoot, 'deploy', 'nginx.conf'), 'utf8')
     .replaceAll('/etc/letsencrypt/live/dinkora.example.com', certs)
     .replaceAll('/var/log/nginx', folder)
-    .replaceAll('/srv/dinkora', folder)
+    .replaceAll('/srv/dinkora', options.plainForBrowsers === true ? repoRoot : folder)
     .replaceAll('/var/www/html', folder)
     .replace(/^\s*listen \[::\].*\n/gm, '');
   if (options.httpPort !== undefined) site = site.replace('listen 80;', `listen 127.0.0.1:${options.httpPort};`);
   if (options.httpsPort !== undefined) site = site.replace('listen 443 ssl', `listen 127.0.0.1:${options.httpsPort} ssl`);
+  if (options.plainForBrowsers === true) site = site.replace(/listen (127\.0\.0\.1:\d+) ssl http2;/, 'listen $1;').replaceAll('$host', '$http_host');
   if (options.backends !== undefined) {
     const lines = site.match(/^\s*server 127\.0\.0\.1:\d+ .*\n/gm) ?? [];
     const template = lines[0] ?? '';
