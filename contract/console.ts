@@ -157,6 +157,18 @@ export interface ConsoleMatch {
   create_time: string;
 }
 
+/** A staff account as administrators see it. */
+export interface ConsoleStaff extends StaffRecord {
+  disabled: boolean;
+  create_time: string;
+}
+
+/** A new account with its TOTP secret, shown this once to be put in the operator's authenticator app. */
+export interface ConsoleCreatedStaff extends StaffRecord {
+  totp_secret: string;
+  totp_uri: string;
+}
+
 export interface ConsoleOperation<S extends ParamsSpec = ParamsSpec, Extra = unknown, A = unknown> extends Operation<S, Extra, A, 'public'> {
   readonly roles: readonly StaffRole[];
 }
@@ -228,6 +240,18 @@ const supportDeskOperations = {
 
 export type SupportDeskContract = typeof supportDeskOperations;
 
+// Customer service live, content, DUPR and staff management (routes/console-content.ts).
+const contentOperations = {
+  serviceLive: staffGet('consoleServiceLive', '/console/conversations/live', service, { answer: shape<ConsoleLiveService>() }),
+  staff: staffGet('consoleStaff', '/console/staff', adminOnly, { params: paged, answer: shape<ConsoleStaff[]>() }),
+  createStaff: staffPost('consoleCreateStaff', '/console/staff/create', adminOnly, {
+    params: { email: text(120), role: text(10), password: text(consoleLimits.passwordMaxLength) },
+    answer: shape<ConsoleCreatedStaff>(),
+  }),
+  changeStaffRole: staffPost('consoleChangeStaffRole', '/console/staff/role', adminOnly, { params: { id, role: text(10) }, answer: shape<ConsoleStaff>() }),
+  disableStaff: staffPost('consoleDisableStaff', '/console/staff/disable', adminOnly, { params: { id }, answer: shape<ConsoleStaff>() }),
+};
+
 export const consoleContract = {
   signIn: staffPost('consoleSignIn', '/console/sign-in', [], {
     params: { email: text(120), password: text(consoleLimits.passwordMaxLength), code: text(10) },
@@ -272,10 +296,8 @@ export const consoleContract = {
   }),
   removeNotice: staffPost('consoleRemoveNotice', '/console/notices/remove', content, { params: { id }, answer: shape<{ removed: true }>() }),
   audit: staffGet('consoleAudit', '/console/audit', adminOnly, { params: paged, answer: shape<AuditRecord[]>() }),
-
-  // Customer service live, content, DUPR and staff management.
-  serviceLive: staffGet('consoleServiceLive', '/console/conversations/live', service, { answer: shape<ConsoleLiveService>() }),
   ...supportDeskOperations,
+  ...contentOperations,
 
   // Venues and coaching (console-venues.ts): the forms travel in the body and are checked by
   // that file's rules on both sides; saving without `id` adds a record.

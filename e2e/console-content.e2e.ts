@@ -1,6 +1,7 @@
 // The console's customer service heard live, its content pages, the DUPR import and staff
 // management, each seen where a person would see the change.
 import { join } from 'node:path';
+import { generate } from 'otplib';
 import { expect, say, topPage } from './support/fixtures';
 import { conversationUrl, newPlayer, phoneOf, sendAs } from './support/chat-steps';
 import { desk, SHOTS, signInConsole, test } from './support/console-steps';
@@ -35,4 +36,49 @@ test('a player writes to customer service and the operator\'s list and open conv
   await operator.getByRole('button', { name: 'English' }).click();
   await expect(operator.getByTestId('live-state')).toHaveText('Live');
   await operator.screenshot({ path: join(SHOTS, 'service-live-en.png') });
+});
+
+test('an administrator creates a staff account that then signs in, and disables it', async ({ browser, baseURL }) => {
+  const admin = await desk(browser, baseURL!);
+  await signInConsole(admin, 'admin@dinkora.demo');
+  await admin.getByRole('menuitem', { name: '运营账号' }).click();
+  await expect(admin.getByRole('row').filter({ hasText: 'admin@dinkora.demo' })).toContainText('（本人）');
+  await admin.getByRole('button', { name: '新增账号' }).click();
+  const form = admin.getByRole('dialog', { name: '新增账号' });
+  await form.getByRole('button', { name: '创建' }).click();
+  await expect(form.getByText('请输入正确的邮箱')).toBeVisible();
+  await expect(form.getByText('请选择角色')).toBeVisible();
+  await expect(form.getByText('密码至少需要 12 个字符')).toBeVisible();
+  const email = `helper${Math.floor(Math.random() * 1e6)}@dinkora.demo`;
+  await form.getByLabel('邮箱').fill(email);
+  await form.locator('.el-select').click();
+  await admin.getByRole('option', { name: '客服' }).click();
+  await form.getByLabel('初始密码（请线下告知本人）').fill('a-new-helper-password');
+  await admin.screenshot({ path: join(SHOTS, 'staff-create-zh.png') });
+  await form.getByRole('button', { name: '创建' }).click();
+  const shown = admin.getByRole('dialog', { name: '账号已创建' });
+  const secret = (await shown.getByTestId('totp-secret').innerText()).trim();
+  expect(secret).toMatch(/^[A-Z2-7]{16,}$/);
+  await expect(form).toBeHidden();
+  await admin.screenshot({ path: join(SHOTS, 'staff-secret-zh.png') });
+  await shown.getByRole('button', { name: '我已记下' }).click();
+  const row = admin.getByRole('row').filter({ hasText: email });
+  await expect(row).toContainText('正常');
+
+  const newcomer = await desk(browser, baseURL!);
+  await signInConsole(newcomer, email, undefined, 'a-new-helper-password', await generate({ secret }));
+  await expect(newcomer.getByRole('menuitem', { name: '客服会话' })).toBeVisible();
+
+  await row.getByRole('button', { name: '停用' }).click();
+  await admin.getByRole('button', { name: '确定' }).click();
+  await expect(admin.getByText('账号已停用')).toBeVisible();
+  await expect(row).toContainText('已停用');
+  await admin.screenshot({ path: join(SHOTS, 'staff-zh.png') });
+  // The disabled operator's next step finds the session ended.
+  await newcomer.getByRole('menuitem', { name: '客服会话' }).click();
+  await expect(newcomer.getByRole('heading', { name: '运营人员登录' })).toBeVisible();
+
+  await admin.getByRole('button', { name: 'English' }).click();
+  await expect(admin.getByRole('row').filter({ hasText: email })).toContainText('Disabled');
+  await admin.screenshot({ path: join(SHOTS, 'staff-en.png') });
 });

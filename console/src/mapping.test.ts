@@ -3,11 +3,11 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { consoleContract, staffRoles } from '../../contract/console.js';
-import { changeLine, readApplications, readAudit, readConversations, readLiveService, readMerchants, readMessages, readNotices, readPlatformNotice, readSignedIn, readStaff, stateKey } from './mapping.js';
+import { changeLine, readApplications, readAudit, readConversations, readCreatedStaff, readLiveService, readMerchants, readMessages, readNotices, readPlatformNotice, readSignedIn, readStaff, readStaffList, stateKey } from './mapping.js';
 import { choosePage, pagesFor } from './pages.js';
-import { signInProblem } from './sign-in-rules.js';
+import { newStaffProblem, signInProblem } from './sign-in-rules.js';
 
-const readers = { readApplications, readAudit, readConversations, readLiveService, readMerchants, readMessages, readNotices, readSignedIn, readStaff };
+const readers = { readApplications, readAudit, readConversations, readCreatedStaff, readLiveService, readMerchants, readMessages, readNotices, readSignedIn, readStaff, readStaffList };
 
 describe('console mappings', () => {
   it.each(Object.entries(readers))('%s accepts any JSON', (_name, read) => {
@@ -69,7 +69,7 @@ describe('console pages', () => {
       for (const page of pagesFor(role)) expect(page.roles).toContain(role);
     }
     expect(pagesFor('support').map((page) => page.name)).toEqual(['applications', 'service']);
-    expect(pagesFor('admin').map((page) => page.name)).toEqual(['applications', 'service', 'content', 'venues', 'audit']);
+    expect(pagesFor('admin').map((page) => page.name)).toEqual(['applications', 'service', 'content', 'venues', 'audit', 'staff']);
     expect(pagesFor('content').map((page) => page.name)).toEqual(['content']);
     expect(pagesFor('venues').map((page) => page.name)).toEqual(['venues']);
     expect(consoleContract.audit.roles).toEqual(['admin']);
@@ -97,5 +97,16 @@ describe('the sign-in form', () => {
     [{ email: 'ops@dinkora.cn', password: 'x', code: '12a456' }, { code: 'codeInvalid' }],
   ])('checks %o', (fields, problems) => {
     expect(signInProblem(fields)).toEqual(problems);
+  });
+});
+
+describe('the new account form', () => {
+  const good = { email: 'ops@dinkora.cn', role: 'support', password: 'twelve-chars' };
+  it.each([
+    [good, {}],
+    [{ ...good, email: ' ops@dinkora ', role: '', password: 'eleven-char' }, { email: 'emailInvalid', role: 'roleMissing', password: 'passwordShort' }],
+    [{ ...good, role: 'root', password: 'x'.repeat(201) }, { role: 'roleMissing', password: 'passwordLong' }],
+  ])('checks %o', (fields, problems) => {
+    expect(newStaffProblem(fields)).toEqual(problems);
   });
 });

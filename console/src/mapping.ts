@@ -1,5 +1,5 @@
 // Tolerant readers of the console's answers: whatever JSON arrives, each gives a well-formed value.
-import { staffRoles, type AuditRecord, type ConsoleLiveService, type ConsoleApplication, type ConsoleConversation, type ConsoleMerchant, type ConsoleMessage, type ConsoleNotice, type StaffRecord, type StaffRole } from '../../contract/console.js';
+import { staffRoles, type AuditRecord, type ConsoleCreatedStaff, type ConsoleLiveService, type ConsoleStaff, type ConsoleApplication, type ConsoleConversation, type ConsoleMerchant, type ConsoleMessage, type ConsoleNotice, type StaffRecord, type StaffRole } from '../../contract/console.js';
 
 export type Loose = Record<string, unknown>;
 
@@ -25,6 +25,21 @@ export function readStaff(value: unknown): StaffRecord | undefined {
   const role = staffRoles.find((known) => known === raw.role);
   const email = textOf(raw.email);
   return role === undefined || email === '' ? undefined : { id: numberOf(raw.id), email, role };
+}
+
+/** Accounts with a role this console does not know are left out rather than shown wrong. */
+export function readStaffList(value: unknown): ConsoleStaff[] {
+  return listOf(value, (raw) => {
+    const staff = readStaff(raw);
+    return staff === undefined ? undefined : { ...staff, disabled: raw.disabled === true, create_time: textOf(raw.create_time) };
+  }).filter((row): row is ConsoleStaff => row !== undefined);
+}
+
+export function readCreatedStaff(value: unknown): ConsoleCreatedStaff | undefined {
+  const raw = record(value);
+  const staff = readStaff(raw);
+  const secret = textOf(raw.totp_secret);
+  return staff === undefined || secret === '' ? undefined : { ...staff, totp_secret: secret, totp_uri: textOf(raw.totp_uri) };
 }
 
 export function readSignedIn(value: unknown): { token: string; staff: StaffRecord } | undefined {

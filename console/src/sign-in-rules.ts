@@ -1,5 +1,8 @@
-// The sign-in form's checks, the same the backend makes, before anything is sent.
+// The sign-in and new-account forms' checks, the same the backend makes, before anything is sent.
+import { consoleLimits, staffRoles } from '../../contract/console.js';
 import type { TextKey } from './texts.js';
+
+const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 export interface SignInFields {
   email: string;
@@ -9,8 +12,24 @@ export interface SignInFields {
 
 export function signInProblem(fields: SignInFields): Partial<Record<keyof SignInFields, TextKey>> {
   const problems: Partial<Record<keyof SignInFields, TextKey>> = {};
-  if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(fields.email.trim())) problems.email = 'emailInvalid';
+  if (!emailPattern.test(fields.email.trim())) problems.email = 'emailInvalid';
   if (fields.password === '') problems.password = 'passwordMissing';
   if (!/^\d{6}$/.test(fields.code.trim())) problems.code = 'codeInvalid';
+  return problems;
+}
+
+export interface NewStaffFields {
+  email: string;
+  role: string;
+  password: string;
+}
+
+export function newStaffProblem(fields: NewStaffFields): Partial<Record<keyof NewStaffFields, TextKey>> {
+  const problems: Partial<Record<keyof NewStaffFields, TextKey>> = {};
+  const email = fields.email.trim();
+  if (!emailPattern.test(email) || email.length > 120) problems.email = 'emailInvalid';
+  if (!(staffRoles as readonly string[]).includes(fields.role)) problems.role = 'roleMissing';
+  if (fields.password.length < consoleLimits.passwordMinLength) problems.password = 'passwordShort';
+  else if (fields.password.length > consoleLimits.passwordMaxLength) problems.password = 'passwordLong';
   return problems;
 }

@@ -13,6 +13,7 @@ import { openServiceConversations, replyAsService } from './domain/chat/operator
 import { ApiError } from './errors.js';
 import { consoleLimits } from '../../contract/console.js';
 import { checkNewStaff, createStaff } from './domain/staff/accounts.js';
+import { changeStaffRoleIn, disableStaffIn, listStaff } from './domain/staff/management.js';
 import { t } from './i18n.js';
 import { writeTransaction } from './db/write-transaction.js';
 import { moderateMatchIn, moderationOf } from './domain/staff/matches.js';
@@ -44,7 +45,10 @@ const usage = `Commands:
   reopen-day <closure id>                remove a closed day
   create-admin <e-mail>                  create a console administrator; the password is read from
                                          standard input, the TOTP secret printed once
-  create-staff <e-mail> <role>           the same for a support, content, venues or admin operator`;
+  create-staff <e-mail> <role>           the same for a support, content, venues or admin operator
+  staff                                  list the staff accounts
+  staff-role <staff id> <role>           change an operator's role
+  staff-disable <staff id>               disable an operator's account and end its sessions`;
 
 /** Enough for an operator's screen; the oldest open conversations show once newer ones are answered. */
 const chatsShown = 200;
@@ -54,6 +58,9 @@ function oneLine(text: string, max = 60): string {
   const flat = listingCell(text);
   return Array.from(flat).length > max ? `${Array.from(flat).slice(0, max).join('')}…` : flat;
 }
+
+/** The ops command acts as no staff account, so it may change any of them. */
+const noStaff = 0;
 
 /** Enough for a reviewer's screen; older decided applications stay in the database. */
 const applicationsShown = 200;
@@ -203,6 +210,20 @@ async function runCommand(db: Db, args: readonly string[], now: number, settings
       const action = moderationOf(rest[1] ?? '');
       const { after, told } = await writeTransaction(db, (trx) => moderateMatchIn(trx, matchId, action, rest.slice(2).join(' '), settings.limits.chatMessageMaxLength, now));
       return `match ${matchId} is now ${after.moderation}; ${told.length} players told`;
+    }
+    case 'staff': {
+      const rows = await listStaff(db, { page: 1, pageSize: applicationsShown });
+      return rows.map((row) => [row.id, row.email, row.role, row.disabled ? 'disabled' : 'active', row.create_time].map(listingCell).join('\t')).join('\n') || 'no staff accounts';
+    }
+    case 'staff-role': {
+      const staffId = positiveId(rest[0], 'the staff id');
+      const { after } = await writeTransaction(db, (trx) => changeStaffRoleIn(trx, noStaff, staffId, rest[1] ?? ''));
+      return `staff ${staffId} (${after.email}) is now ${after.role}`;
+    }
+    case 'staff-disable': {
+      const staffId = positiveId(rest[0], 'the staff id');
+      const { after } = await writeTransaction(db, (trx) => disableStaffIn(trx, noStaff, staffId, now));
+      return `staff ${staffId} (${after.email}) is disabled; its sessions have ended`;
     }
     default:
       throw new Error(usage);

@@ -7,7 +7,8 @@ import { generate } from 'otplib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { consoleContract, staffRoles, type StaffRole } from '../../contract/console.js';
 import { runOps } from '../src/ops.js';
-import { call, signInBySms, startServer, startTime, type TestServer } from './helpers.js';
+import { allPages, call, signInBySms, startServer, startTime, type TestServer } from './helpers.js';
+import { contentRoutesAllowed } from './support/content-console-roles.js';
 import { venueRoutesAllowed } from './support/venue-console-roles.js';
 
 const password = 'a-test-console-password';
@@ -47,6 +48,9 @@ async function tokenOf(role: StaffRole): Promise<string> {
   return answer.body.data.token as string;
 }
 
+/** Every row of a paged console list. */
+const allPagesOf = (url: string, token: string) => allPages(server.app, url, { token });
+
 /** Who may call each console route: written out here, apart from the contract it checks. */
 const allowed: Record<keyof typeof consoleContract, readonly StaffRole[] | 'anyone'> = {
   signIn: 'anyone',
@@ -62,7 +66,6 @@ const allowed: Record<keyof typeof consoleContract, readonly StaffRole[] | 'anyo
   saveNotice: ['content', 'admin'],
   removeNotice: ['content', 'admin'],
   audit: ['admin'],
-  serviceLive: ['support', 'admin'],
   orders: ['support', 'admin'],
   refundOrder: ['support', 'admin'],
   players: ['support', 'admin'],
@@ -74,6 +77,7 @@ const allowed: Record<keyof typeof consoleContract, readonly StaffRole[] | 'anyo
   matches: ['support', 'admin'],
   moderateMatch: ['support', 'admin'],
   ...venueRoutesAllowed,
+  ...contentRoutesAllowed,
 };
 
 describe('console access', () => {
@@ -310,5 +314,77 @@ describe('creating staff accounts', () => {
     const code = await generate({ secret: created, epoch: Math.floor(now / 1000) });
     const signedIn = await call(server.app, 'POST', '/api/console/sign-in', { body: { email: 'boss@example.com', password: 'a-long-enough-password', code } });
     expect(signedIn.body.data).toMatchObject({ staff: { role: 'admin' } });
+  });
+});
+
+describe('staff management in the console', () => {
+  const newcomer = { email: 'New.Support@Example.com', role: 'support', password: 'a-fresh-console-password' };
+
+  it('creates an account that signs in with the secret shown once, changes its role and disables it, ending its sessions, each step audited', async () => {
+    const admin = await tokenOf('admin');
+    const created = await call(server.app, 'POST', '/api/console/staff/create', { token: admin, body: newcomer });
+    expect(created.body.data).toMatchObject({ email: 'new.support@example.com', role: 'support', totp_secret: expect.stringMatching(/^[A-Z2-7]{16,}$/), totp_uri: expect.stringMatching(/^otpauth:\/\/totp\//) });
+    const { id, totp_secret: totpSecret } = created.body.data as { id: number; totp_secret: string };
+    const listed = await allPagesOf('/api/console/staff', admin);
+    expect(listed.find((row) => row.id === id)).toMatchObject({ email: 'new.support@example.com', role: 'support', disabled: false });
+    expect(JSON.stringify(listed)).not.toContain(totpSecret);
+
+    move(30_000);
+    const code = await generate({ secret: totpSecret, epoch: Math.floor((startTime + elapsed) / 1000) });
+    const signedIn = await call(server.app, 'POST', '/api/console/sign-in', { body: { email: newcomer.email, password: newcomer.password, code } });
+    const token = signedIn.body.data.token as string;
+    expect((await call(server.app, 'GET', '/api/console/conversations', { token })).status).toBe(200);
+
+    const changed = await call(server.app, 'POST', '/api/console/staff/role', { token: admin, body: { id, role: 'content' } });
+    expect(changed.body.data).toMatchObject({ id, role: 'content' });
+    expect((await call(server.app, 'GET', '/api/console/conversations', { token })).status).toBe(403);
+
+    const disabled = await call(server.app, 'POST', '/api/console/staff/disable', { token: admin, body: { id } });
+    expect(disabled.body.data).toMatchObject({ id, disabled: true });
+    expect((await call(server.app, 'GET', '/api/console/me', { token })).status).toBe(401);
+    move(30_000);
+    const again = await call(server.app, 'POST', '/api/console/sign-in', { body: { email: newcomer.email, password: newcomer.password, code: await generate({ secret: totpSecret, epoch: Math.floor((startTime + elapsed) / 1000) }) } });
+    expect({ status: again.status, msg: again.body.msg }).toEqual({ status: 403, msg: '该账号已停用，请联系管理员' });
+    // A wrong password says nothing of the account's state.
+    expect((await call(server.app, 'POST', '/api/console/sign-in', { body: { email: newcomer.email, password: 'not-the-password', code: '123456' } })).body.msg).toBe('邮箱、密码或动态验证码不正确');
+
+    const audit = await allPagesOf('/api/console/audit', admin);
+    expect(audit.filter((row) => row.subject === `staff:${id}` && row.staff_email === 'admin@dinkora.demo').map((row) => row.action).sort()).toEqual(['staff.create', 'staff.disable', 'staff.role']);
+    expect(JSON.stringify(audit)).not.toContain(totpSecret);
+  });
+
+  it.each([
+    ['a bad e-mail', 'create', { ...newcomer, email: 'not-an-email' }, 400, '请输入正确的邮箱'],
+    ['an unknown role', 'create', { ...newcomer, role: 'boss' }, 400, '角色应为 support、content、venues 或 admin'],
+    ['a short password', 'create', { ...newcomer, password: 'short' }, 400, '密码至少需要 12 个字符'],
+    ['an e-mail that has an account', 'create', { ...newcomer, email: 'Support@dinkora.demo' }, 409, 'support@dinkora.demo 已有运营账号'],
+    ['an unknown account', 'role', { id: 9999, role: 'venues' }, 404, '运营账号不存在'],
+    ['an unknown role', 'role', { id: 'support', role: 'root' }, 400, '角色应为 support、content、venues 或 admin'],
+    ['the administrator\'s own role', 'role', { id: 'admin', role: 'support' }, 400, '不能修改或停用自己的账号'],
+    ['the administrator\'s own account', 'disable', { id: 'admin' }, 400, '不能修改或停用自己的账号'],
+  ] as const)('refuses %s (%s)', async (_what, action, body, status, msg) => {
+    const admin = await tokenOf('admin');
+    const ids = Object.fromEntries((await allPagesOf('/api/console/staff', admin)).map((row) => [String(row.email).split('@')[0], row.id]));
+    const sent = 'id' in body ? { ...body, id: typeof body.id === 'string' ? ids[body.id] : body.id } : body;
+    const answer = await call(server.app, 'POST', `/api/console/staff/${action}`, { token: admin, body: sent });
+    expect({ status: answer.status, msg: answer.body.msg }).toEqual({ status, msg });
+  });
+
+  it('changes a role and disables an account from the ops commands too', async () => {
+    const ops = (...args: string[]) => runOps(server.database(), args, startTime + elapsed, server.settings);
+    const venues = (await ops('staff')).split('\n').find((line) => line.includes('venues@dinkora.demo')) ?? '';
+    const id = venues.split('\t')[0] ?? '';
+    expect(venues).toMatch(/\tvenues\tactive\t/);
+    expect(await ops('staff-role', id, 'content')).toBe(`staff ${id} (venues@dinkora.demo) is now content`);
+    await expect(ops('staff-role', id, 'root')).rejects.toThrow('the role must be one of');
+    expect(await ops('staff-disable', id)).toMatch('is disabled');
+    expect(await ops('staff')).toMatch(new RegExp(`^${id}\tvenues@dinkora.demo\tcontent\tdisabled\t`, 'm'));
+  });
+
+  it('refuses to disable an account twice', async () => {
+    const admin = await tokenOf('admin');
+    const venues = (await allPagesOf('/api/console/staff', admin)).find((row) => row.role === 'venues');
+    expect((await call(server.app, 'POST', '/api/console/staff/disable', { token: admin, body: { id: venues?.id } })).status).toBe(200);
+    expect((await call(server.app, 'POST', '/api/console/staff/disable', { token: admin, body: { id: venues?.id } })).body.msg).toBe('该账号已停用');
   });
 });

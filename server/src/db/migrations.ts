@@ -11,7 +11,7 @@ import { matchesMigration } from './matches-migration.js';
 import { venueBookingMigration } from './venue-migration.js';
 import { coachingMigration } from './coaching-migration.js';
 import { merchantMigration } from './merchant-migration.js';
-import { staffMigration } from './staff-migration.js';
+import { staffDisabledMigration, staffMigration } from './staff-migration.js';
 import { moderationMigration } from './moderation-migration.js';
 import { venueVersionMigration } from './venue-version-migration.js';
 import { chatMigration, chatOutboxMigration, chatSenderIndexMigration } from './chat-migration.js';
@@ -227,6 +227,7 @@ const migrations: Record<string, Migration> = {
   '0013_staff': staffMigration,
   '0014_moderation': moderationMigration,
   '0015_venue_layout_version': venueVersionMigration,
+  '0016_staff_disabled': staffDisabledMigration,
 };
 
 const provider: MigrationProvider = {

@@ -37,3 +37,10 @@ export const staffMigration: Migration = {
       .execute();
   },
 };
+
+/** An account an administrator disabled: it cannot sign in, and its sessions were ended. */
+export const staffDisabledMigration: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema.alterTable('staff').addColumn('disabled_at', 'bigint').execute();
+  },
+};

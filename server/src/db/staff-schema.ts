@@ -17,6 +17,8 @@ export interface StaffTable {
   /** Epoch ms until which sign-in is refused after too many failures; 0 when open. */
   locked_until: Generated<number>;
   created_at: number;
+  /** Epoch ms when an administrator disabled the account; null while it may sign in. */
+  disabled_at: Generated<number | null>;
 }
 
 export interface StaffSessionsTable {

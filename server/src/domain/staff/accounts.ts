@@ -41,21 +41,26 @@ export interface CreatedStaff extends StaffRecord {
   totpUri: string;
 }
 
-/** Checks what an operator typed; the messages are for the ops command's user. */
+export function checkStaffRole(role: string): StaffRole {
+  if (!isStaffRole(role)) throw new ApiError(400, 'staffRoleInvalid');
+  return role;
+}
+
+/** Checks what an operator typed, for the console and the ops commands alike. */
 export function checkNewStaff(input: NewStaff): { email: string; role: StaffRole } {
   const email = normalisedEmail(input.email);
-  if (!emailPattern.test(email) || email.length > 120) throw new Error('the e-mail address is not valid');
-  if (!isStaffRole(input.role)) throw new Error(`the role must be one of ${staffRoles.join(', ')}`);
-  if (input.password.length < consoleLimits.passwordMinLength) throw new Error(`the password needs at least ${consoleLimits.passwordMinLength} characters`);
-  if (input.password.length > consoleLimits.passwordMaxLength) throw new Error(`the password can have at most ${consoleLimits.passwordMaxLength} characters`);
-  return { email, role: input.role };
+  if (!emailPattern.test(email) || email.length > 120) throw new ApiError(400, 'staffEmailInvalid');
+  const role = checkStaffRole(input.role);
+  if (input.password.length < consoleLimits.passwordMinLength) throw new ApiError(400, 'staffPasswordShort', { min: consoleLimits.passwordMinLength });
+  if (input.password.length > consoleLimits.passwordMaxLength) throw new ApiError(400, 'staffPasswordLong', { max: consoleLimits.passwordMaxLength });
+  return { email, role };
 }
 
 export async function createStaff(db: Db, settings: StaffSettings, input: NewStaff, now: number, totpSecret = generateSecret()): Promise<CreatedStaff> {
   const { email, role } = checkNewStaff(input);
   const key = requireKey(settings);
   const known = await db.selectFrom('staff').select('id').where('email', '=', email).executeTakeFirst();
-  if (known !== undefined) throw new Error(`${email} already has a staff account`);
+  if (known !== undefined) throw new ApiError(409, 'staffEmailTaken', { email });
   const row = await db
     .insertInto('staff')
     .values({ email, role, password_hash: await hash(input.password), totp_secret_sealed: seal(totpSecret, key), created_at: now })
@@ -105,6 +110,8 @@ export async function signInStaff(db: Db, settings: StaffSettings, input: SignIn
     }
     throw new ApiError(401, 'staffSignInFailed');
   }
+  // Told only to someone who knew the password and the code.
+  if (staff.disabled_at !== null) throw new ApiError(403, 'staffDisabled');
   const token = randomToken();
   const expiresAt = now + settings.sessionTtlHours * 3_600_000;
   const opened = await db.transaction().execute(async (trx) => {
@@ -133,6 +140,7 @@ export async function staffOfSession(db: Db, token: string, now: number): Promis
     .innerJoin('staff', 'staff.id', 'staff_sessions.staff_id')
     .select(['staff.id', 'staff.email', 'staff.role', 'staff_sessions.expires_at'])
     .where('staff_sessions.token_hash', '=', sha256Hex(token))
+    .where('staff.disabled_at', 'is', null)
     .executeTakeFirst();
   return row !== undefined && row.expires_at > now ? { id: row.id, email: row.email, role: row.role } : undefined;
 }

@@ -1,0 +1,14 @@
+// Who may call each console route of customer service live, content, DUPR and staff management,
+// written out apart from the contract.
+import type { consoleContract, StaffRole } from '../../../contract/console.js';
+
+const service: readonly StaffRole[] = ['support', 'admin'];
+const admin: readonly StaffRole[] = ['admin'];
+
+export const contentRoutesAllowed = {
+  serviceLive: service,
+  staff: admin,
+  createStaff: admin,
+  changeStaffRole: admin,
+  disableStaff: admin,
+} satisfies Partial<Record<keyof typeof consoleContract, readonly StaffRole[]>>;
