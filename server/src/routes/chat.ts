@@ -11,11 +11,10 @@ import { readTarget, type Target } from '../domain/chat/targets.js';
 import { unreadCount } from '../domain/chat/unread.js';
 import type { AppContext } from '../http/context.js';
 import type { GroupHandlers } from '../http/contract-routes.js';
-import { publicUrlFor } from '../http/public-url.js';
-import { langOf } from '../i18n.js';
+import { readerOf } from '../http/reader.js';
 
 function viewerOf(ctx: AppContext, request: FastifyRequest, userId: number): ChatViewer {
-  return { userId, lang: langOf(request.headers.lang), publicUrl: publicUrlFor(ctx.settings, request) };
+  return { userId, ...readerOf(ctx, request) };
 }
 
 /** Publishes the notices of `posted`; a failure is reported, not thrown. */

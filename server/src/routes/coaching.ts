@@ -11,8 +11,7 @@ import { ApiError } from '../errors.js';
 import type { AppContext } from '../http/context.js';
 import type { GroupHandlers } from '../http/contract-routes.js';
 import { positionOf } from '../http/position.js';
-import { publicUrlFor } from '../http/public-url.js';
-import { langOf } from '../i18n.js';
+import { readerOf, withPage } from '../http/reader.js';
 
 /** The app sends no position when it has none; 0, 0 is read as none too. */
 function knownPosition(params: { latitude: number | undefined; longitude: number | undefined }): GeoPoint | undefined {
@@ -21,16 +20,12 @@ function knownPosition(params: { latitude: number | undefined; longitude: number
 }
 
 function contextOf(ctx: AppContext, request: FastifyRequest) {
-  return { lang: langOf(request.headers.lang), publicUrl: publicUrlFor(ctx.settings, request), now: ctx.clock() };
+  return { ...readerOf(ctx, request), now: ctx.clock() };
 }
 
 export function coachHandlers(ctx: AppContext): GroupHandlers<'coach'> {
   return {
-    list: async ({ request, params, page }) => ({
-      ...(await listCoaches(ctx.db, knownPosition(params), page, contextOf(ctx, request))),
-      page: page.page,
-      page_size: page.pageSize,
-    }),
+    list: async ({ request, params, page }) => withPage(await listCoaches(ctx.db, knownPosition(params), page, contextOf(ctx, request)), page),
 
     detail: async ({ request, params }) => {
       const day = params.schedule_date === '' ? undefined : parseDay(params.schedule_date);
@@ -47,11 +42,7 @@ export function coachHandlers(ctx: AppContext): GroupHandlers<'coach'> {
 
 export function groupPracticeHandlers(ctx: AppContext): GroupHandlers<'groupPractice'> {
   return {
-    list: async ({ request, params, page }) => ({
-      ...(await listCourses(ctx.db, knownPosition(params), page, contextOf(ctx, request))),
-      page: page.page,
-      page_size: page.pageSize,
-    }),
+    list: async ({ request, params, page }) => withPage(await listCourses(ctx.db, knownPosition(params), page, contextOf(ctx, request)), page),
     detail: async ({ request, params }) => courseDetail(ctx.db, params.id, contextOf(ctx, request)),
     book: async ({ userId, body }) => signUpForCourse(ctx.db, userId, readSignUpInput(body), ctx.settings.coachingHoldMinutes, ctx.clock()),
   };

@@ -4,11 +4,10 @@ import { publicListFreshMs, publicMatchCards, publicMatchDetail, publicMatchPage
 import { keptFor } from '../domain/kept-reads.js';
 import type { AppContext } from '../http/context.js';
 import type { GroupHandlers } from '../http/contract-routes.js';
-import { publicUrlFor } from '../http/public-url.js';
-import { langOf } from '../i18n.js';
+import { readerOf } from '../http/reader.js';
 
-function readerOf(ctx: AppContext, request: FastifyRequest): PublicMatchReader {
-  return { lang: langOf(request.headers.lang), now: ctx.clock(), publicUrl: publicUrlFor(ctx.settings, request) };
+function matchReaderOf(ctx: AppContext, request: FastifyRequest): PublicMatchReader {
+  return { ...readerOf(ctx, request), now: ctx.clock() };
 }
 
 /** Pages of the list kept at once: the first few page sizes and pages that the app asks for. */
@@ -19,9 +18,9 @@ export function gamesHandlers(ctx: AppContext): GroupHandlers<'games'> {
   const pages = keptFor<PublicMatchPage>(publicListFreshMs, keptPages, ctx.clock);
   return {
     list: async ({ request, page }) => {
-      const reader = readerOf(ctx, request);
+      const reader = matchReaderOf(ctx, request);
       return publicMatchCards(await pages(`${page.page}/${page.pageSize}`, () => publicMatchPage(ctx.db, reader.now, page)), reader);
     },
-    detail: async ({ request, params }) => publicMatchDetail(ctx.db, params.id, readerOf(ctx, request)),
+    detail: async ({ request, params }) => publicMatchDetail(ctx.db, params.id, matchReaderOf(ctx, request)),
   };
 }

@@ -11,10 +11,11 @@ import type { AppContext } from '../http/context.js';
 import type { GroupHandlers } from '../http/contract-routes.js';
 import type { Params } from '../http/params.js';
 import { ownPathOf, publicUrlFor } from '../http/public-url.js';
+import { readerOf } from '../http/reader.js';
 import { langOf } from '../i18n.js';
 
 function viewerOf(ctx: AppContext, request: FastifyRequest, userId: number | undefined): GroupViewer {
-  return { userId, lang: langOf(request.headers.lang), publicUrl: publicUrlFor(ctx.settings, request) };
+  return { userId, ...readerOf(ctx, request) };
 }
 
 /** A group's picture is one uploaded here, or the one it already has. */

@@ -16,15 +16,15 @@ import type { AppContext } from '../http/context.js';
 import type { GroupHandlers } from '../http/contract-routes.js';
 import type { Params } from '../http/params.js';
 import { ownPathOf, publicUrlFor } from '../http/public-url.js';
+import { readerOf } from '../http/reader.js';
 import { langOf } from '../i18n.js';
 import { announce } from './chat.js';
 
 function viewerOf(ctx: AppContext, request: FastifyRequest, userId: number | undefined): Viewer {
   return {
     userId,
-    lang: langOf(request.headers.lang),
+    ...readerOf(ctx, request),
     now: wallClockOf(ctx.clock()),
-    publicUrl: publicUrlFor(ctx.settings, request),
     checkInOpensMinutes: ctx.settings.checkInOpensMinutes,
   };
 }
@@ -80,7 +80,7 @@ export function matchHomeHandlers(ctx: AppContext): GroupHandlers<'matchHome'> {
     },
 
     scoreDetail: async ({ request, userId, params }) => {
-      const viewer = { userId, lang: langOf(request.headers.lang), publicUrl: publicUrlFor(ctx.settings, request) };
+      const viewer = { userId, ...readerOf(ctx, request) };
       return scoreRecord(ctx.db, params.match_id, params.score_id, viewer);
     },
 

@@ -2,37 +2,30 @@
 import type { FastifyRequest } from 'fastify';
 import { cancelCourseOrder, cancelLessonOrder, listCourseOrders, listLessonOrders } from '../domain/coaching/orders.js';
 import { listHomeCourtOrders } from '../domain/match-home/order-list.js';
-import type { Page } from '../domain/paging.js';
 import { cancelVenueOrder, listVenueOrders } from '../domain/venue-booking/orders.js';
 import { wallClockOf } from '../domain/wall-clock.js';
 import type { AppContext } from '../http/context.js';
 import type { GroupHandlers } from '../http/contract-routes.js';
-import { publicUrlFor } from '../http/public-url.js';
-import { langOf } from '../i18n.js';
+import { readerOf, withPage } from '../http/reader.js';
 
 function viewerOf(ctx: AppContext, request: FastifyRequest, userId: number) {
-  return { userId, lang: langOf(request.headers.lang), publicUrl: publicUrlFor(ctx.settings, request) };
+  return { userId, ...readerOf(ctx, request) };
 }
-
-function pageAnswer<T>(list: T[], page: Page) {
-  return { list, page: page.page, page_size: page.pageSize };
-}
-
 
 export function orderHandlers(ctx: AppContext): GroupHandlers<'order'> {
   return {
     venueList: async ({ request, userId, page }) =>
-      pageAnswer(await listVenueOrders(ctx.db, { ...viewerOf(ctx, request, userId), now: ctx.clock() }, page), page),
+      withPage({ list: await listVenueOrders(ctx.db, { ...viewerOf(ctx, request, userId), now: ctx.clock() }, page) }, page),
 
     matchHomeList: async ({ request, userId, page }) => {
       const viewer = { ...viewerOf(ctx, request, userId), now: wallClockOf(ctx.clock()), checkInOpensMinutes: ctx.settings.checkInOpensMinutes };
-      return pageAnswer(await listHomeCourtOrders(ctx.db, viewer, page), page);
+      return withPage({ list: await listHomeCourtOrders(ctx.db, viewer, page) }, page);
     },
 
     coachList: async ({ request, userId, page }) =>
-      pageAnswer(await listLessonOrders(ctx.db, { ...viewerOf(ctx, request, userId), now: ctx.clock() }, page), page),
+      withPage({ list: await listLessonOrders(ctx.db, { ...viewerOf(ctx, request, userId), now: ctx.clock() }, page) }, page),
     coachGroupCourseList: async ({ request, userId, page }) =>
-      pageAnswer(await listCourseOrders(ctx.db, { ...viewerOf(ctx, request, userId), now: ctx.clock() }, page), page),
+      withPage({ list: await listCourseOrders(ctx.db, { ...viewerOf(ctx, request, userId), now: ctx.clock() }, page) }, page),
 
     cancelVenue: async ({ userId, params }) => cancelVenueOrder(ctx.db, userId, params.order_no, ctx.clock()),
     cancelCoach: async ({ userId, params }) => cancelLessonOrder(ctx.db, userId, params.order_no, ctx.clock()),

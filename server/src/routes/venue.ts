@@ -1,5 +1,4 @@
 // Venues: the nearest venue for the home screen, the list, one venue with a day's schedule, and booking.
-import type { FastifyRequest } from 'fastify';
 import { bookSlot } from '../domain/venue-booking/booking.js';
 import { readBookingInput } from '../domain/venue-booking/booking-input.js';
 import { parseDay } from '../domain/venue-booking/days.js';
@@ -9,7 +8,7 @@ import { ApiError } from '../errors.js';
 import type { AppContext } from '../http/context.js';
 import type { GroupHandlers } from '../http/contract-routes.js';
 import { positionOf } from '../http/position.js';
-import { publicUrlFor } from '../http/public-url.js';
+import { readerOf, withPage } from '../http/reader.js';
 import { langOf } from '../i18n.js';
 
 // The home screen asks for the nearby venue on every start; a compiled serializer keeps it cheap.
@@ -41,10 +40,6 @@ const nearbySchema = {
   },
 } as const;
 
-function listContext(ctx: AppContext, request: FastifyRequest) {
-  return { lang: langOf(request.headers.lang), publicUrl: publicUrlFor(ctx.settings, request) };
-}
-
 export function venueHandlers(ctx: AppContext): GroupHandlers<'venue'> {
   return {
     nearby: {
@@ -54,14 +49,13 @@ export function venueHandlers(ctx: AppContext): GroupHandlers<'venue'> {
 
     list: async ({ request, params, page }) => {
       const query = { from: positionOf(params), keyword: params.keyword.toLowerCase() };
-      const found = await listVenues(ctx.db, await ctx.venues.all(), query, page, listContext(ctx, request));
-      return { ...found, page: page.page, page_size: page.pageSize };
+      return withPage(await listVenues(ctx.db, await ctx.venues.all(), query, page, readerOf(ctx, request)), page);
     },
 
     detail: async ({ request, params }) => {
       const day = params.schedule_date === '' ? undefined : parseDay(params.schedule_date);
       if (params.schedule_date !== '' && day === undefined) throw new ApiError(400, 'paramInvalid', { name: 'schedule_date' });
-      return venueDetail(ctx.db, ctx.venues.layouts, params.id, day, { ...listContext(ctx, request), now: ctx.clock(), bookingDays: ctx.settings.venueBookingDays });
+      return venueDetail(ctx.db, ctx.venues.layouts, params.id, day, { ...readerOf(ctx, request), now: ctx.clock(), bookingDays: ctx.settings.venueBookingDays });
     },
 
     book: async ({ userId, body }) => {
