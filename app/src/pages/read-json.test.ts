@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { loosePayload, normalizeListResponse, readPageList, readPayloadList } from './read-json';
+import { firstListIn, loosePayload, normalizeListResponse, readPageList, readPayloadList } from './read-json';
 
 describe('list answers', () => {
   const rows = [{ id: 1 }];
@@ -16,6 +16,14 @@ describe('list answers', () => {
     ['no answer', undefined, []],
   ])('%s', (_name, envelope, list) => {
     expect(normalizeListResponse(envelope)).toEqual(list);
+  });
+
+  it('takes the first place in the order asked that holds a list', () => {
+    const other = [{ id: 2 }];
+    expect(firstListIn({ rows, list: other }, ['rows', 'list'])).toBe(rows);
+    expect(firstListIn({ list: 'none', data: { list: rows } }, ['list', 'data.list'])).toBe(rows);
+    expect(firstListIn({ data: rows }, ['data.list'])).toEqual([]);
+    expect(firstListIn({ slots: rows }, ['list'])).toEqual([]);
   });
 
   it('reads banners and public matches only from a list payload', () => {

@@ -31,18 +31,23 @@ export function readPageList(envelope: unknown): unknown[] {
   return isRecord(payload) && Array.isArray(payload.list) ? payload.list : [];
 }
 
-/**
- * The list of an answer wherever the backend's older and newer list answers put it: the payload
- * itself, or its `list`, `data` or `data.list`, whichever is a list first; empty for any other shape.
- */
-export function normalizeListResponse(envelope: unknown): unknown[] {
-  const payload = payloadOf(envelope);
-  if (Array.isArray(payload)) return payload;
-  if (!isRecord(payload)) return [];
-  if (Array.isArray(payload.list)) return payload.list;
-  if (Array.isArray(payload.data)) return payload.data;
-  if (isRecord(payload.data) && Array.isArray(payload.data.list)) return payload.data.list;
+/** Where older and newer list answers put their list: a field of the payload, or `list` inside its `data`. */
+export type ListPlace = 'list' | 'data' | 'rows' | 'slots' | 'data.list';
+
+/** `value` itself when it is a list, else the first of `places` in it that holds one; empty otherwise. */
+export function firstListIn(value: unknown, places: readonly ListPlace[]): unknown[] {
+  if (Array.isArray(value)) return value;
+  if (!isRecord(value)) return [];
+  for (const place of places) {
+    const found = place === 'data.list' ? (isRecord(value.data) ? value.data.list : undefined) : value[place];
+    if (Array.isArray(found)) return found;
+  }
   return [];
+}
+
+/** The list of an answer: the payload itself, or its `list`, `data` or `data.list`, whichever is a list first. */
+export function normalizeListResponse(envelope: unknown): unknown[] {
+  return firstListIn(payloadOf(envelope), ['list', 'data', 'data.list']);
 }
 
 /** A text or a finite number as trimmed text; anything else gives "". */

@@ -3,7 +3,7 @@
 import { DEFAULT_AVATAR } from '../pages/booking-mapping';
 import { formatDistance } from '../pages/venues/venue-items';
 import { looseRecord, type CoachCard as CoachCardRecord, type CoachRecord, type CountedPage, type GroupCourseCard } from '../api';
-import { isRecord, loosePayload, payloadOf, readIdText, readNumber, readText } from '../pages/read-json';
+import { firstListIn, isRecord, loosePayload, payloadOf, readIdText, readNumber, readText } from '../pages/read-json';
 
 export const MALE_ICON = '/static/images/mine/nan.png';
 export const FEMALE_ICON = '/static/images/mine/nv.png';
@@ -117,19 +117,9 @@ export function readCoachList(envelope: unknown): CoachCard[] {
   return Array.isArray(list) ? list.filter(isRecord).map(mapCoachItem) : [];
 }
 
-function courseRecords(envelope: unknown): unknown[] {
-  const payload = payloadOf(envelope);
-  if (Array.isArray(payload)) return payload;
-  if (!isRecord(payload)) return [];
-  if (Array.isArray(payload.list)) return payload.list;
-  if (Array.isArray(payload.rows)) return payload.rows;
-  if (isRecord(payload.data) && Array.isArray(payload.data.list)) return payload.data.list;
-  return [];
-}
-
 /** Only courses open for sign-up: `status` absent or 1. */
 export function readGroupCourseList(envelope: unknown, defaultCover: string): CourseCard[] {
-  return courseRecords(envelope)
+  return firstListIn(payloadOf(envelope), ['list', 'rows', 'data.list'])
     .filter((raw) => isRecord(raw) && (raw.status === undefined || readNumber(raw.status) === 1))
     .map((raw) => mapGroupCourseItem(raw, defaultCover));
 }

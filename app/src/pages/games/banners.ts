@@ -1,5 +1,5 @@
-// Banner records of the games tab's carousel → the pictures it shows.
-import { looseRecord, type BannerRecord } from '../../api';
+// Banner records of a carousel (the games tab, the venue list, coaching) → the pictures it shows.
+import { looseRecord, onlyRequestFailures, type Api, type BannerRecord } from '../../api';
 import { readIdText, readPayloadList, readText } from '../read-json';
 
 export interface Banner {
@@ -15,4 +15,14 @@ export function readBannerList(envelope: unknown): Banner[] {
     const url = readText(record.url);
     return url ? [{ key: `${index}-${readIdText(record.id)}`, url }] : [];
   });
+}
+
+/** The banners of one `type`; none when they fail to load, as the carousel then shows nothing. */
+export async function loadBanners(api: Api, type: number): Promise<Banner[]> {
+  try {
+    return readBannerList(await api.site.banners({ type }));
+  } catch (caught) {
+    onlyRequestFailures(caught);
+    return [];
+  }
 }

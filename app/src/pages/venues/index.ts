@@ -5,7 +5,7 @@ import { reactive } from 'vue';
 import { pagingLimits, type ApiParams } from '../../api';
 import type { AppContext } from '../../context';
 import type { PageHooks } from '../page-hooks';
-import { readBannerList, type Banner } from '../games/banners';
+import { loadBanners, type Banner } from '../games/banners';
 import { latestOnly } from '../../utils/latest-request';
 import { locateOnce, positionParams } from '../../utils/user-position';
 import { readVenueList, venueDetailUrl, type VenueItem } from './venue-items';
@@ -32,13 +32,8 @@ export function createVenueListPage(ctx: AppContext) {
   // Only the answer to the latest load may change the list.
   const loads = latestOnly();
 
-  async function loadBanners() {
-    try {
-      state.bannerList = readBannerList(await api.site.banners({ type: VENUE_BANNER_TYPE }));
-    } catch (caught) {
-      onlyRequestFailures(caught);
-      state.bannerList = [];
-    }
+  async function loadBannerList() {
+    state.bannerList = await loadBanners(api, VENUE_BANNER_TYPE);
   }
 
   function listParams(nextPage: number): ApiParams<'venue', 'list'> {
@@ -93,7 +88,7 @@ export function createVenueListPage(ctx: AppContext) {
   const hooks: PageHooks = {
     onLoad() {
       ctx.share.preloadShareConfig();
-      void loadBanners();
+      void loadBannerList();
       void locateThenLoad();
     },
     shareToChat: () => ctx.share.buildChatSharePayload('/pages/venues/index', '场馆预订'),

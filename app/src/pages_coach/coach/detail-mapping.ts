@@ -15,7 +15,7 @@ import {
   type MapCenter,
 } from '../../pages/booking-mapping';
 import { looseRecord, type CoachDetailAnswer, type CoachRecord, type LessonSlotRecord, type Loose } from '../../api';
-import { idForRequest, isRecord, loosePayload, readNumber, readText } from '../../pages/read-json';
+import { firstListIn, idForRequest, isRecord, loosePayload, readNumber, readText } from '../../pages/read-json';
 import { readStrictPayload } from '../../utils/payment';
 
 type Translate = (key: string) => string;
@@ -182,10 +182,7 @@ export function readDaySlotRecords(envelope: unknown): unknown[] {
   const payload = readStrictPayload(envelope);
   if (isRecord(payload) && Array.isArray(payload.time_slots)) return payload.time_slots;
   const inner = isRecord(payload) && payload.data !== undefined ? readStrictPayload(payload) : payload;
-  if (Array.isArray(inner)) return inner;
-  if (!isRecord(inner)) return [];
-  const innerData = isRecord(inner.data) ? inner.data.list : undefined;
-  return [inner.list, inner.rows, inner.slots, innerData].find(Array.isArray) ?? [];
+  return firstListIn(inner, ['list', 'rows', 'slots', 'data.list']);
 }
 
 function weekText(day: string, today: string, t: Translate): string {

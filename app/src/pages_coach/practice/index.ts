@@ -4,7 +4,7 @@ import { onlyRequestFailures } from '../../api/failure';
 import { computed, shallowReactive } from 'vue';
 import type { AppContext } from '../../context';
 import type { PageHooks } from '../../pages/page-hooks';
-import { readBannerList, type Banner } from '../../pages/games/banners';
+import { loadBanners, type Banner } from '../../pages/games/banners';
 import { trackChanges } from '../../utils/changes';
 import { sharedWhileRunning } from '../../utils/latest-request';
 import { createStateList } from '../../utils/paged-list';
@@ -33,13 +33,8 @@ export function createPracticePage(ctx: AppContext) {
     groupFailed: false,
   });
 
-  async function loadBanners() {
-    try {
-      state.bannerList = readBannerList(await api.site.banners({ type: COACHING_BANNER_TYPE }));
-    } catch (caught) {
-      onlyRequestFailures(caught);
-      state.bannerList = [];
-    }
+  async function loadBannerList() {
+    state.bannerList = await loadBanners(api, COACHING_BANNER_TYPE);
   }
 
   /** Page 1 carries only the position, as the list is first asked for; later pages their number too. */
@@ -110,7 +105,7 @@ export function createPracticePage(ctx: AppContext) {
   const hooks: PageHooks = {
     onLoad() {
       ctx.share.preloadShareConfig();
-      void loadBanners();
+      void loadBannerList();
       state.coachLoading = true;
       // Without a position the coaches come in the backend's own order.
       void locateOnce(platform, store).then(() => loadTab('coach'));
