@@ -364,6 +364,12 @@ export interface ListPage<T> {
   page_size: number;
 }
 
+/** One page of a list with how many records the whole list holds. */
+export interface CountedList<T> {
+  list: T[];
+  total: number;
+}
+
 export interface VenueBooked {
   order_no: string;
   /** Yuan. */

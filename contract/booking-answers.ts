@@ -1,11 +1,9 @@
 // The answers of the venue, coaching and order operations: the lists and details of places one
 // books (venues, coaches, group courses) and the orders that booking them made.
-import type { Flag, ListPage, MatchHomeSummary } from './answers.js';
+import type { CountedList, Flag, ListPage, MatchHomeSummary } from './answers.js';
 
-/** A list that also says how many records it pages through. */
-export interface CountedPage<T> extends ListPage<T> {
-  total: number;
-}
+/** A page that also says how many records the whole list holds. */
+export type CountedPage<T> = ListPage<T> & CountedList<T>;
 
 export interface VenueCard {
   id: number;

@@ -1,6 +1,6 @@
-// The answers of the group operations: the two tabs of groups, one group, and what creating,
-// editing, joining and leaving answer.
-import type { Flag } from './answers.js';
+// The answers of the group operations (the two tabs of groups, one group, and what creating,
+// editing, joining and leaving answer) and of the club's DUPR ranking and roster.
+import type { CountedList, Flag } from './answers.js';
 
 export interface GroupMemberRecord {
   /** The member's user id; `user_id` is its twin. */
@@ -49,11 +49,8 @@ export interface GroupRecord {
   owner?: GroupOwner;
 }
 
-export interface GroupListAnswer {
-  list: GroupRecord[];
-  /** How many groups the whole tab holds. */
-  total: number;
-}
+/** `total` counts the whole tab. */
+export type GroupListAnswer = CountedList<GroupRecord>;
 
 export interface GroupCreated {
   group_id: number;
@@ -69,4 +66,34 @@ export interface GroupJoined {
   joined: number[];
   /** The groups that could not be joined, each with the reason in the asker's language. */
   refused: { group_id: number; msg: string }[];
+}
+
+/** A DUPR rating as text with three decimals, or "NR" for none. */
+export type RatingText = string;
+
+/** One rated player of the club, best doubles rating first. */
+export interface DuprRankingRecord {
+  id: number;
+  /** The place in the ranking, from 1. */
+  ranking: number;
+  name: string;
+  /** The doubles rating. */
+  rating: RatingText;
+  city: string;
+  /** The avatar of the app user linked by DUPR id, else empty. */
+  image_url: string;
+  /** 0 when no app user is linked. */
+  user_id: number;
+}
+
+/** One player of the club's roster, by name. */
+export interface DuprMemberRecord {
+  id: number;
+  name: string;
+  dupr_code: string;
+  doubles: RatingText;
+  singles: RatingText;
+  city: string;
+  image_url: string;
+  user_id: number;
 }

@@ -44,8 +44,8 @@ const apply = {
 };
 
 const dupr = {
-  ranking: get('getDuprRankingList', '/dupr/ranking/list', { access: 'public', params: paged }),
-  members: get('getDuprMemberList', '/dupr/member/list', { access: 'public', params: paged }),
+  ranking: get('getDuprRankingList', '/dupr/ranking/list', { access: 'public', params: paged, answer: shape<A.CountedList<A.DuprRankingRecord>>() }),
+  members: get('getDuprMemberList', '/dupr/member/list', { access: 'public', params: paged, answer: shape<A.CountedList<A.DuprMemberRecord>>() }),
 };
 
 /** The other side of a conversation: `target_type` one of the chat target types, `target_id` 0 for the platform. */

@@ -1,6 +1,6 @@
 // The league's and the groups' mappings: raw backend records in, display items out, with
 // explicit fallbacks; any JSON goes in and nothing throws.
-import { looseRecord, type GroupMemberRecord, type GroupOwner, type GroupRecord, type Loose } from '../../api';
+import { looseRecord, type DuprMemberRecord, type DuprRankingRecord, type GroupMemberRecord, type GroupOwner, type GroupRecord, type Loose } from '../../api';
 import { isRecord, readNumber } from '../read-json';
 
 export const DEFAULT_AVATAR = '/static/images/mine/avatar.png';
@@ -32,12 +32,19 @@ function asText(value: unknown): string {
   return '';
 }
 
-function firstSet(record: Record<string, unknown>, keys: readonly string[]): unknown {
+/** A ranking or roster record; older lists named its fields in these other ways too. */
+type PlayerFields = Loose<
+  DuprRankingRecord & DuprMemberRecord,
+  'member_id' | 'uid' | 'rank' | 'full_name' | 'nickname' | 'user_name' | 'title' | 'dupr' | 'score' | 'level' | 'city_name' | 'avatar'
+>;
+type PlayerField = keyof PlayerFields;
+
+function firstSet(record: PlayerFields, keys: readonly PlayerField[]): unknown {
   for (const key of keys) if (isSet(record[key])) return record[key];
   return undefined;
 }
 
-function firstPresent(record: Record<string, unknown>, keys: readonly string[]): unknown {
+function firstPresent(record: PlayerFields, keys: readonly PlayerField[]): unknown {
   for (const key of keys) if (present(record[key])) return record[key];
   return undefined;
 }
@@ -49,7 +56,7 @@ function ratingPill(value: unknown): string {
 }
 
 export function normalizeSimpleItem(raw: unknown, kind: SimpleKind, index: number): SimpleItem {
-  const record = isRecord(raw) ? raw : {};
+  const record: PlayerFields = looseRecord(raw);
   const position = index + 1;
   const id = firstSet(record, ['id', 'user_id', 'member_id', 'uid', 'rank']);
   const name = firstSet(record, ['full_name', 'name', 'nickname', 'user_name', 'title']);

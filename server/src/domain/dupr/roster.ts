@@ -1,6 +1,7 @@
 // The club's DUPR ranking and roster, from the players table the club's export fills. A member
 // who entered their DUPR id in the profile is linked to their row and shows their picture.
 import { sql } from 'kysely';
+import type { CountedList, DuprMemberRecord, DuprRankingRecord } from '../../../../contract/index.js';
 import type { Db } from '../../db/connection.js';
 import { offsetOf, type Page } from '../paging.js';
 
@@ -50,7 +51,7 @@ async function countOf(db: Db, ratedOnly: boolean): Promise<number> {
 }
 
 /** The rated players, best doubles rating first; the unrated are on the roster only. */
-export async function rankingPage(db: Db, page: Page, publicUrl: (path: string) => string) {
+export async function rankingPage(db: Db, page: Page, publicUrl: (path: string) => string): Promise<CountedList<DuprRankingRecord>> {
   const rows: PlayerRow[] = await db
     .selectFrom('dupr_players')
     .select(playerColumns)
@@ -78,7 +79,7 @@ export async function rankingPage(db: Db, page: Page, publicUrl: (path: string) 
 }
 
 /** Every player of the club, by name. */
-export async function rosterPage(db: Db, page: Page, publicUrl: (path: string) => string) {
+export async function rosterPage(db: Db, page: Page, publicUrl: (path: string) => string): Promise<CountedList<DuprMemberRecord>> {
   const rows: PlayerRow[] = await db.selectFrom('dupr_players').select(playerColumns).orderBy('name').orderBy('id').limit(page.pageSize).offset(offsetOf(page)).execute();
   const linked = await linkedUsers(db, rows.map((row) => row.dupr_id));
   const list = rows.map((row) => {
