@@ -308,7 +308,7 @@ export const consoleContract = {
   removeCourt: staffPost('consoleRemoveCourt', '/console/venues/courts/remove', venueStaff, { params: { id }, answer: shape<{ removed: true }>() }),
   /** Weekday by weekday, each day's slots by start time. */
   venueSlots: staffGet('consoleVenueSlots', '/console/venues/schedule', venueStaff, {
-    params: { venue_id: id, court_id: optionalId, ...paged },
+    params: { venue_id: id, court_id: optionalId, day_of_week: optionalNumber(1, 7), ...paged },
     answer: shape<Venues.ConsoleVenueSlot[]>(),
   }),
   saveVenueSlot: staffPost('consoleSaveVenueSlot', '/console/venues/schedule/save', venueStaff, {

@@ -12,6 +12,12 @@ import type {
   WeeklySlot,
 } from '../../contract/console-venues.js';
 import { listOf, numberOf, record, textOf, type Loose } from './mapping.js';
+import type { Lang } from './texts.js';
+
+/** A record's name in the console's language: the English one where it is written. */
+export function nameIn(lang: Lang, zh: string, en: string): string {
+  return lang === 'en' && en !== '' ? en : zh;
+}
 
 function textsOf(value: unknown): string[] {
   return Array.isArray(value) ? value.map(textOf).filter((text) => text !== '') : [];

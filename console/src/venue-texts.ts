@@ -38,6 +38,7 @@ export const venueTexts = {
   removeCourtConfirm: { zh: '确定删除该场地及其时段吗？', en: 'Remove this court and its slots?' },
   court: { zh: '场地', en: 'Court' },
   allCourts: { zh: '全部场地', en: 'All courts' },
+  allWeekdays: { zh: '每天', en: 'Every day' },
   chooseCourt: { zh: '请选择场地', en: 'Please choose the court' },
   weekday: { zh: '星期', en: 'Weekday' },
   weekday1: { zh: '周一', en: 'Mon' },

@@ -122,7 +122,8 @@ describe('prices, schedules and opening hours', () => {
     const court = courts[0]!;
     // Read once so that the layout is kept.
     const shown = await playerDetail(venue.id, tuesday);
-    const slots = (await staffGet(`/venues/schedule?venue_id=${venue.id}&court_id=${court.id}&page_size=50`)).body.data as { id: number; day_of_week: number; slot_start: string; slot_end: string }[];
+    const slots = (await staffGet(`/venues/schedule?venue_id=${venue.id}&court_id=${court.id}&day_of_week=2&page_size=50`)).body.data as { id: number; day_of_week: number; slot_start: string; slot_end: string }[];
+    expect(new Set(slots.map((slot) => slot.day_of_week))).toEqual(new Set([2]));
     const tuesdaySlot = slots.find((slot) => slot.day_of_week === 2 && slot.slot_start === shown.schedule.time_slots[0].slot_start)!;
     const repriced = await staffPost('/venues/schedule/save', { id: tuesdaySlot.id, venue_id: venue.id, court_id: court.id, day_of_week: 2, slot_start: tuesdaySlot.slot_start, slot_end: tuesdaySlot.slot_end, price: 123.5 });
     expect(repriced.body.data).toMatchObject({ price: 123.5 });

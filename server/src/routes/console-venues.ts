@@ -71,7 +71,7 @@ export function venueConsoleHandlers(ctx: AppContext): ConsoleHandlers<VenueMemb
     courts: async ({ params, page }) => listCourts(db, params.venue_id, page),
     saveCourt: async ({ staff, params, body }) => audited(staff, 'edit', 'court', (trx) => saveCourtIn(trx, params.id, params.venue_id, readCourtForm(body))),
     removeCourt: async ({ staff, params }) => auditedRemoval(staff, 'court', params.id, (trx) => removeCourtIn(trx, params.id)),
-    venueSlots: async ({ params, page }) => listVenueSlots(db, params.venue_id, params.court_id, page),
+    venueSlots: async ({ params, page }) => listVenueSlots(db, params.venue_id, { courtId: params.court_id, weekday: params.day_of_week }, page),
     saveVenueSlot: async ({ staff, params, body }) =>
       audited(staff, 'edit', 'venue-slot', (trx, now) => saveVenueSlotIn(trx, params.id, params.venue_id, params.court_id, readPricedSlotForm(body), now)),
     removeVenueSlot: async ({ staff, params }) => auditedRemoval(staff, 'venue-slot', params.id, (trx, now) => removeVenueSlotIn(trx, params.id, now)),

@@ -20,9 +20,10 @@ function slotOf(row: { id: number; venue_id: number; court_id: number; day_of_we
 }
 
 /** In the courts' order, then by weekday and start. */
-export async function listVenueSlots(db: Db, venueId: number, courtId: number | undefined, page: Page): Promise<ConsoleVenueSlot[]> {
+export async function listVenueSlots(db: Db, venueId: number, filter: { courtId: number | undefined; weekday: number | undefined }, page: Page): Promise<ConsoleVenueSlot[]> {
   let query = db.selectFrom('venue_schedule').innerJoin('venue_courts', 'venue_courts.id', 'venue_schedule.court_id').select(columns).where('venue_schedule.venue_id', '=', venueId);
-  if (courtId !== undefined) query = query.where('court_id', '=', courtId);
+  if (filter.courtId !== undefined) query = query.where('court_id', '=', filter.courtId);
+  if (filter.weekday !== undefined) query = query.where('day_of_week', '=', filter.weekday);
   const rows = await query
     .orderBy('venue_courts.sort_order')
     .orderBy('court_id')

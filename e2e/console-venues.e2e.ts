@@ -1,0 +1,168 @@
+// The console's venue page seen from both sides: an operator closes a venue for a day, adds and
+// re-prices a slot and changes the opening hours, and a player's booking screen (a phone in a
+// context of its own) shows each; a support operator is refused the venue pages.
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import { beijingDay, expectRoute, newPlayer } from './support/booking';
+import { desk, SHOTS, signInConsole, test } from './support/console-steps';
+import { expect, topPage } from './support/fixtures';
+
+const VENUE = '珞珈匹克球场';
+
+/** A screenshot once the dialogs' and tabs' transitions have ended. */
+async function shot(page: Page, name: string) {
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+  await page.screenshot({ path: join(SHOTS, name) });
+}
+
+async function openVenue(operator: Page, tab?: string) {
+  await operator.getByRole('menuitem', { name: '场馆管理' }).click();
+  const row = operator.getByRole('row').filter({ hasText: VENUE });
+  await row.getByRole('button', { name: '场地与时段' }).click();
+  await expect(operator.getByRole('heading', { name: VENUE })).toBeVisible();
+  if (tab !== undefined) await operator.getByRole('radio', { name: tab }).click({ force: true });
+}
+
+/** An Element Plus select is opened by its box, then an option is clicked. */
+async function choose(page: Page, within: ReturnType<Page['locator']>, label: string, option: string) {
+  await within.locator('.el-select').filter({ has: page.getByRole('combobox', { name: label }) }).click();
+  await page.getByRole('option', { name: option, exact: true }).last().click();
+}
+
+async function playerBookingScreen(browser: Parameters<typeof newPlayer>[0], baseURL: string, day: string) {
+  const player = await newPlayer(browser, baseURL, 'zh');
+  await player.page.goto('/pages/venues/index');
+  await topPage(player.page).getByTestId('venue-card').filter({ hasText: VENUE }).click();
+  await expectRoute(player.page, 'pages/venues/detail');
+  const detail = topPage(player.page);
+  await expect(detail.getByTestId('venue-title')).toHaveText(VENUE);
+  await expect(detail.getByTestId(`date-${day}`)).toBeVisible();
+  return { player, detail };
+}
+
+test('an operator closes the venue for a day and a player\'s booking screen shows that day closed', async ({ browser, baseURL }) => {
+  const day = beijingDay(4);
+  const operator = await desk(browser, baseURL!);
+  await signInConsole(operator, 'venues@dinkora.demo');
+  await openVenue(operator, '闭馆日');
+  await expect(operator.getByRole('radio', { name: '闭馆日' })).toBeChecked();
+
+  // The form checks the date before anything is sent.
+  await operator.getByRole('button', { name: '设置闭馆' }).click();
+  await expect(operator.getByText('请选择有效的日期')).toBeVisible();
+  await operator.getByLabel('日期').fill(day);
+  await operator.getByLabel('备注').fill('场地维护');
+  await operator.getByRole('button', { name: '设置闭馆' }).click();
+  await expect(operator.getByText('已设置闭馆')).toBeVisible();
+  const row = operator.getByRole('row').filter({ hasText: day });
+  await expect(row).toContainText('整个场馆');
+  await expect(row).toContainText('场地维护');
+  await shot(operator, 'venue-closures-zh.png');
+  // The same day twice is refused in the backend's words.
+  await operator.getByRole('button', { name: '设置闭馆' }).click();
+  await expect(operator.getByText('该日已设置为闭馆')).toBeVisible();
+
+  const { player, detail } = await playerBookingScreen(browser, baseURL!, day);
+  const chip = detail.getByTestId(`date-${day}`);
+  await expect(chip).toHaveClass(/choice--dimmed/);
+  await expect(chip).toContainText('休');
+  await shot(player.page, 'player-booking-closed-zh.png');
+
+  // Opened again, the day is bookable on the next visit.
+  await row.getByRole('button', { name: '取消闭馆' }).click();
+  await operator.getByRole('button', { name: '确定' }).click();
+  await expect(operator.getByText('已取消闭馆')).toBeVisible();
+  await expect(operator.getByRole('row').filter({ hasText: day })).toHaveCount(0);
+  await player.page.reload();
+  await expect(topPage(player.page).getByTestId(`date-${day}`)).not.toHaveClass(/choice--dimmed/);
+
+  await operator.getByRole('button', { name: 'English' }).click();
+  await expect(operator.getByRole('radio', { name: 'Closed days' })).toBeChecked();
+  await shot(operator, 'venue-closures-en.png');
+  await player.context.close();
+});
+
+test('an operator changes the opening hours and a slot\'s price, and the player sees both', async ({ browser, baseURL }) => {
+  const day = beijingDay(3);
+  const weekday = ((new Date(`${day}T00:00:00Z`).getUTCDay() + 6) % 7) + 1;
+  const weekdayName = ['周一', '周二', '周三', '周四', '周五', '周六', '周日'][weekday - 1]!;
+  const operator = await desk(browser, baseURL!);
+  await signInConsole(operator, 'venues@dinkora.demo');
+  await operator.getByRole('menuitem', { name: '场馆管理' }).click();
+  await shot(operator, 'venues-zh.png');
+
+  const row = operator.getByRole('row').filter({ hasText: VENUE });
+  await row.getByRole('button', { name: '编辑' }).click();
+  const editor = operator.getByRole('dialog', { name: '编辑场馆' });
+  await editor.getByLabel('营业时间').fill('22:00-08:00');
+  await editor.getByRole('button', { name: '保存' }).click();
+  await expect(editor.getByText('营业时间格式应为 08:00-22:00，且开始早于结束')).toBeVisible();
+  await editor.getByLabel('营业时间').fill('07:00-22:30');
+  await shot(operator, 'venue-editor-zh.png');
+  await editor.getByRole('button', { name: '保存' }).click();
+  await expect(operator.getByText('已保存')).toBeVisible();
+  await expect(row).toContainText('07:00-22:30');
+
+  await row.getByRole('button', { name: '场地与时段' }).click();
+  await shot(operator, 'venue-courts-zh.png');
+  await operator.getByRole('radio', { name: '每周时段与价格' }).click({ force: true });
+  // The day's slots only: a week of them takes several pages.
+  await choose(operator, operator.locator('.tools'), '星期', weekdayName);
+  await operator.getByRole('button', { name: '新增时段' }).click();
+  const slot = operator.getByRole('dialog', { name: '新增时段' });
+  await choose(operator, slot, '星期', weekdayName);
+  await slot.getByLabel('开始时间').fill('6:00');
+  await slot.getByLabel('结束时间').fill('07:00');
+  await slot.getByRole('button', { name: '保存' }).click();
+  await expect(slot.getByText('时间格式应为 HH:MM，且开始早于结束')).toBeVisible();
+  await slot.getByLabel('开始时间').fill('06:00');
+  await slot.getByLabel('价格（元）').fill('66');
+  await slot.getByRole('button', { name: '保存' }).click();
+  const added = operator.getByRole('row').filter({ hasText: '06:00' }).filter({ hasText: weekdayName });
+  await expect(added).toContainText('66');
+
+  const { player, detail } = await playerBookingScreen(browser, baseURL!, day);
+  await expect(detail.getByText('07:00-22:30')).toBeVisible();
+  await detail.getByTestId(`date-${day}`).click();
+  await detail.getByTestId('slot-06:00-07:00').click();
+  await expect(detail.getByTestId('courts')).toContainText('¥66');
+
+  // A new price for the same slot shows on the next visit of the screen.
+  await added.getByRole('button', { name: '编辑' }).click();
+  const edit = operator.getByRole('dialog', { name: '编辑时段' });
+  await edit.getByLabel('价格（元）').fill('77.5');
+  await edit.getByRole('button', { name: '保存' }).click();
+  await expect(added).toContainText('77.5');
+  await shot(operator, 'venue-schedule-zh.png');
+  await player.page.reload();
+  const again = topPage(player.page);
+  await again.getByTestId(`date-${day}`).click();
+  await again.getByTestId('slot-06:00-07:00').click();
+  await expect(again.getByTestId('courts')).toContainText('¥77.5');
+
+  await operator.getByRole('button', { name: 'English' }).click();
+  await expect(operator.getByRole('radio', { name: 'Weekly slots and prices' })).toBeChecked();
+  await shot(operator, 'venue-schedule-en.png');
+  await operator.getByRole('radio', { name: 'Courts' }).click({ force: true });
+  await shot(operator, 'venue-courts-en.png');
+  await operator.getByRole('button', { name: 'Back to the venues' }).click();
+  await operator.getByRole('row').filter({ hasText: VENUE }).getByRole('button', { name: 'Edit' }).click();
+  await expect(operator.getByRole('dialog', { name: 'Edit the venue' })).toBeVisible();
+  await shot(operator, 'venue-editor-en.png');
+  await operator.getByRole('dialog', { name: 'Edit the venue' }).getByRole('button', { name: 'Cancel' }).click();
+  await shot(operator, 'venues-en.png');
+  await player.context.close();
+});
+
+test('a support operator is refused the venue pages, by the page and by the backend', async ({ browser, baseURL }) => {
+  const operator = await desk(browser, baseURL!);
+  await signInConsole(operator, 'support@dinkora.demo');
+  await expect(operator.getByRole('menuitem', { name: '场馆管理' })).toHaveCount(0);
+  await operator.goto('/console/venues');
+  await expect(operator.getByText('您的角色无权查看此页')).toBeVisible();
+  const token = await operator.evaluate(() => sessionStorage.getItem('dinkora-console-token'));
+  for (const [method, path] of [['GET', '/api/console/venues'], ['POST', '/api/console/venues/closures/add']] as const) {
+    const answer = await operator.request.fetch(path, { method, headers: { Authorization: `Bearer ${token}` }, ...(method === 'POST' ? { data: { venue_id: 1, day: beijingDay(2) } } : {}) });
+    expect([path, answer.status()]).toEqual([path, 403]);
+  }
+});
