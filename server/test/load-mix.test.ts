@@ -7,7 +7,7 @@ import type { ChildProcess } from 'node:child_process';
 import { afterAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/connection.js';
 import { clientOf } from './support/http-client.js';
-import { checkStored, figuresTable, prepareCommunity, runLoadMix, type Community, type MixFigures } from './support/load-mix.js';
+import { checkStored, figuresTable, mixLimits, prepareCommunity, runLoadMix, type Community, type MixFigures } from './support/load-mix.js';
 import { startMain, type MainProcess } from './support/main-process.js';
 import { localSite, nginxInstalled, startNginx, type NginxSite } from './support/nginx.js';
 import { freshDataDir, freshStore, onPostgres, type Store } from './support/store.js';
@@ -16,8 +16,6 @@ import { redisServerPath, startRedis, type RedisInstance } from '../../scripts/r
 
 const seconds = Number(process.env.LOAD_MIX_SECONDS ?? '8');
 const redisServer = redisServerPath();
-// The mix plays the same few players far faster than people do.
-const unlimited = { CODE_SENDS_PER_ADDRESS_HOUR: '100000', CODE_SENDS_PER_MINUTE: '1000000', CHAT_MESSAGES_PER_MINUTE: '100000' };
 const shape = { players: 16, matches: 10, places: 4, phonePrefix: '1390123' };
 const portOf = (base: string) => Number(new URL(base).port);
 
@@ -43,7 +41,7 @@ describe.skipIf(!nginxInstalled || !onPostgres() || redisServer === undefined)('
   it(`runs ${seconds} s on one process with SQLite and on two behind nginx with PostgreSQL and Redis, losing nothing`, async () => {
     const results: Array<{ label: string; figures: MixFigures; stored: Awaited<ReturnType<typeof checkStored>> }> = [];
     const measure = async (label: string, call: Parameters<typeof runLoadMix>[0], community: Community, target: { dataDir: string; databaseUrl?: string }) => {
-      const figures = await runLoadMix(call, community, seconds);
+      const figures = await runLoadMix(call, community, { seconds });
       const db = openDatabase({ dataDir: target.dataDir, databaseUrl: target.databaseUrl, databasePoolMax: 2, databaseConnectTimeoutSeconds: 5, sqliteStatementCache: 20 });
       try {
         results.push({ label, figures, stored: await checkStored(db, figures.acknowledged) });
@@ -53,7 +51,7 @@ describe.skipIf(!nginxInstalled || !onPostgres() || redisServer === undefined)('
     };
 
     // One process on SQLite, alone on the machine while it runs.
-    const alone = await startMain({ DATA_DIR: sqliteDir, ...unlimited });
+    const alone = await startMain({ DATA_DIR: sqliteDir, ...mixLimits });
     servers.push(alone);
     const direct = clientOf(alone.base);
     clients.push(direct);
@@ -64,7 +62,7 @@ describe.skipIf(!nginxInstalled || !onPostgres() || redisServer === undefined)('
     // Two processes started together on an empty PostgreSQL database, sharing Redis, behind nginx.
     redis = await startRedis(redisServer ?? '');
     store = await freshStore(false);
-    const env = { ...store.env, REDIS_URL: redis.url, TRUST_PROXY: 'true', ...unlimited };
+    const env = { ...store.env, REDIS_URL: redis.url, TRUST_PROXY: 'true', ...mixLimits };
     const pair = await Promise.all([startMain(env), startMain(env)]);
     servers.push(...pair);
     const [httpPort, httpsPort] = [await freePort(), await freePort()];

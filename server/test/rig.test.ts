@@ -1,12 +1,13 @@
 // The community as it runs for real: two server processes behind nginx (deploy/nginx.conf) on
-// one PostgreSQL database, under the app's mix beside one process on SQLite, then under a small
-// load of chat sends and reads with one process killed and then PostgreSQL restarted.
+// one PostgreSQL database, under a chat mix beside one process on SQLite, then under the app's
+// whole mix of reads and writes with one process killed and then PostgreSQL restarted.
 import { rmSync } from 'node:fs';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { ChildProcess } from 'node:child_process';
-import pg from 'pg';
 import { afterAll, describe, expect, it } from 'vitest';
+import { openDatabase } from '../src/db/connection.js';
 import { clientOf, type Answer, type Call } from './support/http-client.js';
+import { checkStored, mixLimits, prepareCommunity, runLoadMix, type StoredCheck } from './support/load-mix.js';
 import { startMain, signIn, type MainProcess } from './support/main-process.js';
 import { localSite, nginxInstalled, startNginx, type NginxSite } from './support/nginx.js';
 import { startCluster, type Cluster } from './support/postgres-cluster.js';
@@ -57,6 +58,7 @@ async function servedCount(base: string, method: string, route: string): Promise
 interface Failure {
   at: number;
   status: number;
+  route: string;
 }
 
 describe.skipIf(!nginxInstalled || !onPostgres())('two processes behind nginx on PostgreSQL', () => {
@@ -81,7 +83,7 @@ describe.skipIf(!nginxInstalled || !onPostgres())('two processes behind nginx on
     // A PostgreSQL of its own, since this test stops it.
     cluster = await startCluster();
     const databaseUrl = await createDatabase(cluster.url, 'rig');
-    const env = { DATA_DIR: dataDir, DATABASE_URL: databaseUrl, TRUST_PROXY: 'true', CHAT_MESSAGES_PER_MINUTE: '100000' };
+    const env = { DATA_DIR: dataDir, DATABASE_URL: databaseUrl, TRUST_PROXY: 'true', ...mixLimits };
     // The first start seeds the database; the second finds it seeded.
     const first = await startMain(env);
     const second = await startMain(env);
@@ -101,7 +103,7 @@ describe.skipIf(!nginxInstalled || !onPostgres())('two processes behind nginx on
     expect(Math.min(...spread)).toBeGreaterThan(0);
 
     // The same mix on one process with SQLite, then through nginx on the two.
-    const alone = await startMain({ DATA_DIR: sqliteDir, CHAT_MESSAGES_PER_MINUTE: '100000' });
+    const alone = await startMain({ DATA_DIR: sqliteDir, ...mixLimits });
     servers.push(alone);
     const direct = clientOf(alone.base);
     clients.push(direct);
@@ -111,25 +113,24 @@ describe.skipIf(!nginxInstalled || !onPostgres())('two processes behind nginx on
     console.info(`mix, one process on SQLite: ${single.summary}\nmix, two processes on PostgreSQL behind nginx: ${pair.summary}`);
     expect([single.errors, pair.errors]).toEqual([0, 0]);
 
-    // The load: a few players' sends and reads side by side; every acknowledged send is counted.
-    const acknowledged: Array<{ at: number; id: number }> = [];
+    // The load: the app's whole mix, a few players side by side; every answer is watched as it comes.
+    // Made on one process: without Redis the demo outbox of codes is each process's own.
+    const firstDirect = clientOf(first.base);
+    clients.push(firstDirect);
+    const community = await prepareCommunity(firstDirect.call, first.base, { players: 6, matches: 4, places: 3, phonePrefix: '1390456' });
+    const acknowledged: number[] = [];
     const failures: Failure[] = [];
     const started = Date.now();
     const elapsed = () => Date.now() - started;
     let stop = false;
-    let sent = 0;
-    const worker = async () => {
-      while (!stop) {
-        sent += 1;
-        const send = await proxy('POST', '/api/chat/send', sender.token, { target_type: 'user', target_id: receiver.userId, content: `load ${sent}` });
-        if (send.status === 200 && typeof send.body.data?.message_id === 'number') acknowledged.push({ at: elapsed(), id: send.body.data.message_id });
-        else failures.push({ at: elapsed(), status: send.status });
-        const read = await proxy('GET', `/api/chat/message/list?target_type=user&target_id=${receiver.userId}&page=1&page_size=20`, sender.token);
-        if (read.status !== 200) failures.push({ at: elapsed(), status: read.status });
-      }
-    };
-    const workers = Array.from({ length: 4 }, worker);
-    const ackedBetween = (from: number, to: number) => acknowledged.filter((ack) => ack.at >= from && ack.at < to).length;
+    const load = runLoadMix(proxy, community, {
+      stop: () => stop,
+      onAnswer: (route, outcome, status) => {
+        if (outcome === 'error') failures.push({ at: elapsed(), status, route });
+        else if (outcome === 'ok' && route === 'POST /api/chat/send') acknowledged.push(elapsed());
+      },
+    });
+    const ackedBetween = (from: number, to: number) => acknowledged.filter((at) => at >= from && at < to).length;
 
     // One process killed, and started again on its port.
     await sleep(1500);
@@ -157,22 +158,20 @@ describe.skipIf(!nginxInstalled || !onPostgres())('two processes behind nginx on
     await cluster.resume();
     const resumedAt = elapsed();
     while (ackedBetween(resumedAt, Infinity) === 0 && elapsed() - resumedAt < 10_000) await sleep(20);
-    const firstAckAfterResume = (acknowledged.find((ack) => ack.at >= resumedAt)?.at ?? Infinity) - resumedAt;
+    const firstAckAfterResume = (acknowledged.find((at) => at >= resumedAt) ?? Infinity) - resumedAt;
     await sleep(1000);
     stop = true;
-    await Promise.all(workers);
-    const seconds = elapsed() / 1000;
+    const figures = await load;
 
-    const db = new pg.Client({ connectionString: databaseUrl });
-    await db.connect();
-    let stored: number;
+    const db = openDatabase({ dataDir, databaseUrl, databasePoolMax: 2, databaseConnectTimeoutSeconds: 5, sqliteStatementCache: 20 });
+    let stored: StoredCheck;
     let rows: number;
     try {
-      const ids = acknowledged.map((ack) => ack.id);
-      stored = Number((await db.query<{ count: string }>('select count(*) as count from chat_messages where id = any($1::bigint[])', [ids])).rows[0]?.count);
-      rows = Number((await db.query<{ count: string }>("select count(*) as count from chat_messages where content like 'load %'")).rows[0]?.count);
+      stored = await checkStored(db, figures.acknowledged);
+      const sends = await db.selectFrom('chat_messages').select((eb) => eb.fn.countAll().as('count')).where('content', 'like', 'mix %').executeTakeFirstOrThrow();
+      rows = Number(sends.count);
     } finally {
-      await db.end();
+      await db.destroy();
     }
 
     // A fault lasts until the system has shown it is over: the restarted process has served a send,
@@ -183,20 +182,23 @@ describe.skipIf(!nginxInstalled || !onPostgres())('two processes behind nginx on
     const atKill = failures.filter((failure) => failure.at >= killedAt && failure.at <= killOver);
     const inOutage = failures.filter((failure) => failure.at >= pausedAt && failure.at < outageOver);
     const statuses = (list: Failure[]) => [...new Set(list.map((failure) => failure.status))].join('/');
+    const { messages, signups, orders } = figures.acknowledged;
     console.info(
-      `rig: 20 reads went ${spread.join(' / ')} to the two processes; ${sent} sends and as many reads in ${seconds.toFixed(1)} s ` +
-        `(${((sent * 2) / seconds).toFixed(0)} requests/s), ${acknowledged.length} sends acknowledged, ${stored} of them stored. ` +
+      `rig: 20 reads went ${spread.join(' / ')} to the two processes; the mix made ${figures.requests} requests in ${figures.seconds.toFixed(1)} s ` +
+        `(${figures.perSecond.toFixed(0)} requests/s), acknowledged ${messages.length} sends, ${signups.length} sign-ups and ${orders.length} bookings; ` +
+        `stored check ${JSON.stringify(stored)}. ` +
         `Killed process: ${atKill.length} failed (${statuses(atKill)}), ${ackedBetween(killedAt, rejoinedAt)} sends acknowledged while it was down, ` +
         `back ${backAfter} ms after its restart. PostgreSQL away ${resumedAt - pausedAt} ms: ${inOutage.length} failed (${statuses(inOutage)}), ` +
         `first acknowledged send ${firstAckAfterResume} ms after it was back`,
     );
-    expect(stored).toBe(acknowledged.length);
+    // Nothing acknowledged is lost, no slot went to two players and no match over its places.
+    expect(stored).toEqual({ lostMessages: 0, lostSignups: 0, lostOrders: 0, doubleBooked: 0, overfilled: 0 });
     // A send is never made twice: nginx does not repeat a write on the other process.
-    expect(rows).toBeGreaterThanOrEqual(acknowledged.length);
-    expect(rows).toBeLessThanOrEqual(acknowledged.length + failures.length);
+    expect(rows).toBeGreaterThanOrEqual(messages.length);
+    expect(rows).toBeLessThanOrEqual(messages.length + failures.filter((failure) => failure.route === 'POST /api/chat/send').length);
     // Every failure is one of the two faults: what was under way on the killed process (a request
     // or two per player), and what met the database while it was away, answered 503, never 500.
-    expect(atKill.length).toBeLessThanOrEqual(8);
+    expect(atKill.length).toBeLessThanOrEqual(2 * community.players.length);
     expect(failures.filter((failure) => !atKill.includes(failure) && !inOutage.includes(failure))).toEqual([]);
     expect(inOutage.every((failure) => failure.status === 503)).toBe(true);
     expect(ackedBetween(killedAt, rejoinedAt)).toBeGreaterThan(10);

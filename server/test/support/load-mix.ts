@@ -7,6 +7,9 @@ import type { Db } from '../../src/db/connection.js';
 import type { Answer, Call } from './http-client.js';
 import { multipartBody } from '../upload-form.js';
 
+/** The mix plays a few players far faster than people do: the limits that would stop it, lifted. */
+export const mixLimits = { CODE_SENDS_PER_ADDRESS_HOUR: '100000', CODE_SENDS_PER_MINUTE: '1000000', CHAT_MESSAGES_PER_MINUTE: '100000' };
+
 export interface MixPlayer {
   token: string;
   userId: number;
@@ -110,7 +113,15 @@ export interface MixFigures {
   samples: string[];
 }
 
-type Outcome = 'ok' | 'refused' | 'error';
+export type Outcome = 'ok' | 'refused' | 'error';
+
+export interface MixLength {
+  /** How long each player loops, or until `stop` says so. */
+  seconds?: number;
+  stop?: () => boolean;
+  /** Told of every answer as it comes, for a test that watches the run live. */
+  onAnswer?: (route: string, outcome: Outcome, status: number) => void;
+}
 
 interface Slot {
   venue_id: number;
@@ -131,8 +142,8 @@ function freeSlots(venueId: number, answer: Answer): Slot[] {
 
 const percentile = (sorted: number[], share: number) => sorted[Math.max(0, Math.ceil(share * sorted.length) - 1)] ?? 0;
 
-/** Each player runs the mix in a loop for `seconds`; answers are sorted into acknowledged, refused and errors. */
-export async function runLoadMix(call: Call, community: Community, seconds: number): Promise<MixFigures> {
+/** Each player runs the mix in a loop for `seconds` (or until `stop`); answers are sorted into acknowledged, refused and errors. */
+export async function runLoadMix(call: Call, community: Community, length: MixLength): Promise<MixFigures> {
   const latencies = new Map<string, number[]>();
   const errorsOf = new Map<string, number>();
   const acknowledged: Acknowledged = { messages: [], signups: [], orders: [] };
@@ -145,6 +156,7 @@ export async function runLoadMix(call: Call, community: Community, seconds: numb
     list.push(performance.now() - started);
     latencies.set(route, list);
     const outcome = judge(answer);
+    length.onAnswer?.(route, outcome, answer.status);
     if (outcome === 'refused') refused += 1;
     if (outcome === 'error') {
       errorsOf.set(route, (errorsOf.get(route) ?? 0) + 1);
@@ -154,13 +166,14 @@ export async function runLoadMix(call: Call, community: Community, seconds: numb
   };
   const okOnly = (answer: Answer): Outcome => (answer.status === 200 && answer.body.code === 200 ? 'ok' : 'error');
   const { players, matchIds, venueIds } = community;
-  const end = Date.now() + seconds * 1000;
+  const end = Date.now() + (length.seconds ?? Infinity) * 1000;
+  const going = () => Date.now() < end && length.stop?.() !== true;
   const daysOf = new Map<number, string[]>();
   const worker = async (index: number) => {
     const player = players[index]!;
     const peer = players[(index + 1) % players.length]!;
     let round = index;
-    while (Date.now() < end) {
+    while (going()) {
       round += 1;
       const matchId = matchIds[round % matchIds.length]!;
       const venueId = venueIds[round % venueIds.length]!;
