@@ -1,28 +1,48 @@
-// Draws a long list a few cards per task, so that filling two hundred cards never holds the
+// Draws a long list a slice at a time, one slice a frame, each slice as many cards as this phone
+// drew in a few milliseconds the time before, so that drawing a page of cards never holds the
 // page for long; a list that is already drawn stays drawn when it is replaced.
-import { computed, onBeforeUnmount, ref, watch, type ComputedRef } from 'vue';
+import { computed, nextTick, onBeforeUnmount, ref, watch, type ComputedRef } from 'vue';
 import type { PlatformRuntime } from '../platform/types';
 
-const FIRST_CARDS = 8;
-const CARDS_PER_TASK = 8;
+/** Drawn at once: more than a tall phone's screen shows. */
+const FIRST_CARDS = 4;
+/** What one slice may take, well below the 50 ms at which a task keeps a tap waiting. */
+const SLICE_MS = 12;
+const FIRST_SLICE = 2;
+const MOST_PER_SLICE = 8;
 
-export function useProgressiveList<T>(list: () => readonly T[], runtime: Pick<PlatformRuntime, 'setTimeout' | 'clearTimeout'>): ComputedRef<readonly T[]> {
+/**
+ * How many cards the next slice draws, after `drawn` cards took `spentMs`: as many as fit in a
+ * slice at that pace, but only one more than this time, since a single quick card (a clock tick
+ * of 0 ms) says little about the next ones.
+ */
+export function nextSliceSize(drawn: number, spentMs: number): number {
+  const fitting = Math.floor((SLICE_MS * drawn) / Math.max(spentMs, 1));
+  return Math.max(1, Math.min(MOST_PER_SLICE, drawn + 1, fitting));
+}
+
+export function useProgressiveList<T>(list: () => readonly T[], runtime: Pick<PlatformRuntime, 'afterNextFrame' | 'now'>): ComputedRef<readonly T[]> {
   const drawn = ref(0);
-  let pending: unknown = null;
-
-  function cancel() {
-    if (pending === null) return;
-    runtime.clearTimeout(pending);
-    pending = null;
-  }
+  let perSlice = FIRST_SLICE;
+  let waiting = false;
+  let stopped = false;
 
   function growLater() {
-    if (pending !== null || drawn.value >= list().length) return;
-    pending = runtime.setTimeout(() => {
-      pending = null;
-      drawn.value = Math.min(list().length, drawn.value + CARDS_PER_TASK);
-      growLater();
-    }, 0);
+    if (waiting || stopped || drawn.value >= list().length) return;
+    waiting = true;
+    runtime.afterNextFrame(() => void drawSlice());
+  }
+
+  async function drawSlice() {
+    waiting = false;
+    if (stopped) return;
+    const before = drawn.value;
+    const startedAt = runtime.now();
+    drawn.value = Math.min(list().length, before + perSlice);
+    // The view is patched before this resolves, within the same task: that is what a slice costs.
+    await nextTick();
+    if (drawn.value > before) perSlice = nextSliceSize(drawn.value - before, runtime.now() - startedAt);
+    growLater();
   }
 
   watch(
@@ -35,7 +55,9 @@ export function useProgressiveList<T>(list: () => readonly T[], runtime: Pick<Pl
     { immediate: true },
   );
 
-  onBeforeUnmount(cancel);
+  onBeforeUnmount(() => {
+    stopped = true;
+  });
 
   return computed(() => {
     const all = list();

@@ -128,6 +128,9 @@ async function answer<T>(give: () => FakeAnswer<T>): Promise<T> {
   return result;
 }
 
+/** A phone's frame at 60 frames a second, as the fake clock runs it. */
+export const fakeFrameMs = 16;
+
 const noAnswer = (what: string): TransportFailure => ({ errMsg: `${what}:fail the test gave no answer` });
 
 function defaultAnswers(): FakeAnswers {
@@ -286,6 +289,7 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
       },
     },
     device: {
+      pixelRatio: () => 2,
       async setClipboard(text) {
         records.clipboard.push(text);
       },
@@ -348,6 +352,7 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
       clearTimeout: clock.clearTimeout,
       setInterval: clock.setInterval,
       clearInterval: clock.clearInterval,
+      afterNextFrame: (fn) => void clock.setTimeout(fn, fakeFrameMs),
       now: clock.now,
       origin: () => options.origin ?? 'https://app.test',
     },

@@ -156,6 +156,8 @@ export interface PlatformDevice {
   shareLink(payload: { title: string; url: string }): Promise<'shared' | 'copied' | 'failed'>;
   /** Hands a file the app made to the device (a download, or the phone's "open with"); rejects when it cannot. */
   saveFile(file: SavedFile): Promise<void>;
+  /** Screen pixels to a CSS pixel, for choosing how large a copy of a picture to load. */
+  pixelRatio(): number;
 }
 
 export interface SavedFile {
@@ -221,6 +223,8 @@ export interface PlatformRuntime {
   clearTimeout(handle: unknown): void;
   setInterval(fn: () => void, ms: number): unknown;
   clearInterval(handle: unknown): void;
+  /** Runs `fn` in a task of its own once the next frame has been drawn. */
+  afterNextFrame(fn: () => void): void;
   now(): number;
   /** Origin of the page the app is served from, e.g. "https://app.example.com". */
   origin(): string;

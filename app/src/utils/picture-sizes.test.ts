@@ -1,12 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { faceSrcset } from './picture-sizes';
+import { faceSource } from './picture-sizes';
 
-describe('faceSrcset', () => {
+describe('faceSource', () => {
+  const upload = 'https://api.test/uploads/seed/avatars/member-1.png';
   it.each([
-    ['https://api.test/uploads/seed/avatars/member-1.png', 'https://api.test/uploads/seed/avatars/member-1.png?w=48 48w, https://api.test/uploads/seed/avatars/member-1.png?w=72 72w, https://api.test/uploads/seed/avatars/member-1.png 160w'],
-    ['/static/images/mine/avatar.png', '/static/images/mine/avatar.png?w=48 48w, /static/images/mine/avatar.png?w=72 72w, /static/images/mine/avatar.png 160w'],
-  ])('offers the smaller copies of %s', (url, srcset) => {
-    expect(faceSrcset(url)).toBe(srcset);
+    ['a 1× screen', upload, 24, 1, `${upload}?w=48`],
+    ['a 2× screen', upload, 24, 2, `${upload}?w=48`],
+    ['a 1.75× screen', '/static/images/mine/avatar.png', 24, 1.75, '/static/images/mine/avatar.png?w=48'],
+    ['a 3× screen', upload, 24, 3, `${upload}?w=72`],
+    ['a face wider than any copy', upload, 40, 3, upload],
+  ])('picks the smallest copy wide enough on %s', (_case, url, shownPx, ratio, expected) => {
+    expect(faceSource(url, shownPx, ratio)).toBe(expected);
   });
 
   it.each([
@@ -15,7 +19,7 @@ describe('faceSrcset', () => {
     ['a drawing', '/uploads/seed/avatars/player1.svg'],
     ['no address', ''],
     ['a broken address', 'http://[::1'],
-  ])('leaves %s alone', (_case, url) => {
-    expect(faceSrcset(url)).toBeUndefined();
+  ])('leaves %s as it is', (_case, url) => {
+    expect(faceSource(url, 24, 2)).toBe(url);
   });
 });

@@ -3,8 +3,6 @@
 const SIZED_PICTURE = /^\/(?:uploads|static)\/[^?#]+\.(?:png|jpe?g)$/i;
 /** The widths of the copies of players' faces: 24 px on 2× and 3× screens. */
 const FACE_WIDTHS = [48, 72] as const;
-/** How wide the faces are drawn. */
-const FACE_FULL_WIDTH = 160;
 
 function pathOf(url: string): string | null {
   try {
@@ -17,9 +15,15 @@ function pathOf(url: string): string | null {
   }
 }
 
-/** A `srcset` of the face at `url` with its smaller copies, or undefined where there are none. */
-export function faceSrcset(url: string): string | undefined {
+/**
+ * The address to draw the face at `url` `shownPx` wide on a screen of `pixelRatio`: its smallest
+ * copy that is wide enough, or the picture itself where it has none (or none is wide enough). One
+ * address instead of a `srcset` and `sizes`: a list of cards sets hundreds of faces, and each of
+ * those two costs the browser about as much again as the address itself.
+ */
+export function faceSource(url: string, shownPx: number, pixelRatio: number): string {
   const path = pathOf(url);
-  if (path === null || !SIZED_PICTURE.test(path)) return undefined;
-  return [...FACE_WIDTHS.map((width) => `${url}?w=${width} ${width}w`), `${url} ${FACE_FULL_WIDTH}w`].join(', ');
+  if (path === null || !SIZED_PICTURE.test(path)) return url;
+  const copy = FACE_WIDTHS.find((width) => width >= shownPx * pixelRatio);
+  return copy === undefined ? url : `${url}?w=${copy}`;
 }

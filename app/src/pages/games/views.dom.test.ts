@@ -80,12 +80,12 @@ describe('games tab view', () => {
 });
 
 describe('long lists', () => {
-  it('draws a long list a few cards per task and keeps it drawn when it reloads', async () => {
+  it('draws a screenful of a long list at once, the rest over the next frames, and keeps it drawn when it reloads', async () => {
     const matches = Array.from({ length: 20 }, (_, index) => ({ id: index + 1, title: `Match ${index + 1}`, start_time: '2025-06-01 09:00:00' }));
     const harness = openHarness({ '/banner/list': () => ok([]), '/games/list': () => ok(matches) });
     const { wrapper, hooks } = mountScreen(GamesPage, harness, 'pages/games/index');
     await flushPromises();
-    expect(wrapper.findAll('[data-test="public-card"]')).toHaveLength(8);
+    expect(wrapper.findAll('[data-test="public-card"]')).toHaveLength(4);
     await harness.fake.clock.tick(1000);
     const cards = wrapper.findAll('[data-test="public-card"]');
     expect(cards).toHaveLength(20);

@@ -3,7 +3,7 @@ import type { ChosenImage, PlatformDevice } from '../types';
 import type { BrowserHost } from './host';
 
 /** What the device layer uses of the page's window. */
-export type DeviceHost = Pick<BrowserHost, 'navigator' | 'document' | 'open' | 'location' | 'URL' | 'setTimeout'>;
+export type DeviceHost = Pick<BrowserHost, 'navigator' | 'document' | 'open' | 'location' | 'URL' | 'setTimeout' | 'devicePixelRatio'>;
 
 async function copyText(host: DeviceHost, text: string): Promise<void> {
   const { navigator, document } = host;
@@ -52,6 +52,7 @@ export function createBrowserDevice(host: DeviceHost): PlatformDevice {
   const { navigator } = host;
   return {
     setClipboard: (text) => copyText(host, text),
+    pixelRatio: () => host.devicePixelRatio || 1,
     openExternal(url) {
       host.open(url, '_blank', 'noopener,noreferrer');
     },
