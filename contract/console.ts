@@ -157,6 +157,14 @@ export interface ConsoleMatch {
   create_time: string;
 }
 
+/** What an import of the club's DUPR export did; a refused row keeps its line and why. */
+export interface ConsoleDuprReport {
+  added: number;
+  changed: number;
+  unchanged: number;
+  refused: Array<{ line: number; reason: string }>;
+}
+
 /** A staff account as administrators see it. */
 export interface ConsoleStaff extends StaffRecord {
   disabled: boolean;
@@ -240,6 +248,9 @@ const supportDeskOperations = {
 
 export type SupportDeskContract = typeof supportDeskOperations;
 
+/** The largest DUPR export the console sends; the server's DUPR_IMPORT_MAX_BYTES may only lower it. */
+export const contentLimits = { duprFileMaxBytes: 512 * 1024 } as const;
+
 // Customer service live, content, DUPR and staff management (routes/console-content.ts).
 const contentOperations = {
   serviceLive: staffGet('consoleServiceLive', '/console/conversations/live', service, { answer: shape<ConsoleLiveService>() }),
@@ -250,6 +261,12 @@ const contentOperations = {
   }),
   changeStaffRole: staffPost('consoleChangeStaffRole', '/console/staff/role', adminOnly, { params: { id, role: text(10) }, answer: shape<ConsoleStaff>() }),
   disableStaff: staffPost('consoleDisableStaff', '/console/staff/disable', adminOnly, { params: { id }, answer: shape<ConsoleStaff>() }),
+  /** The CSV text of the export, read in the browser, in the body. */
+  importDupr: staffPost('consoleImportDupr', '/console/dupr/import', content, {
+    params: { file_name: optionalText(200) },
+    body: shape<{ csv: string }>(),
+    answer: shape<ConsoleDuprReport>(),
+  }),
 };
 
 export const consoleContract = {

@@ -82,3 +82,27 @@ test('an administrator creates a staff account that then signs in, and disables 
   await expect(admin.getByRole('row').filter({ hasText: email })).toContainText('Disabled');
   await admin.screenshot({ path: join(SHOTS, 'staff-en.png') });
 });
+
+test('a content editor imports the club\'s DUPR export and reads its report', async ({ browser, baseURL }) => {
+  const editor = await desk(browser, baseURL!);
+  await signInConsole(editor, 'content@dinkora.demo');
+  await editor.getByRole('menuitem', { name: 'DUPR 导入' }).click();
+  await editor.getByRole('button', { name: '导入', exact: true }).click();
+  await expect(editor.getByText('请先选择文件')).toBeVisible();
+  const picker = editor.getByLabel('选择 CSV 文件');
+  await picker.setInputFiles({ name: 'club.xlsx', mimeType: 'application/octet-stream', buffer: Buffer.from('x') });
+  await expect(editor.getByText('请选择 .csv 文件')).toBeVisible();
+  await picker.setInputFiles(join(import.meta.dirname, '../server/test/fixtures/dupr-export.csv'));
+  await editor.getByRole('button', { name: '导入', exact: true }).click();
+  const report = editor.getByTestId('dupr-report');
+  await expect(report).toContainText('dupr-export.csv');
+  for (const [label, count] of [['新增', '1'], ['更新', '2'], ['未变', '0'], ['未导入', '6']]) {
+    await expect(report.locator('.count').filter({ hasText: label })).toContainText(count);
+  }
+  await expect(report.getByRole('row').filter({ hasText: 'no name' })).toContainText('5');
+  await editor.screenshot({ path: join(SHOTS, 'dupr-zh.png') });
+  await editor.getByRole('button', { name: 'English' }).click();
+  await editor.getByRole('button', { name: 'Import', exact: true }).click();
+  await expect(report.locator('.count').filter({ hasText: 'Unchanged' })).toContainText('3');
+  await editor.screenshot({ path: join(SHOTS, 'dupr-en.png') });
+});

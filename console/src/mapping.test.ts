@@ -3,11 +3,11 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { consoleContract, staffRoles } from '../../contract/console.js';
-import { changeLine, readApplications, readAudit, readConversations, readCreatedStaff, readLiveService, readMerchants, readMessages, readNotices, readPlatformNotice, readSignedIn, readStaff, readStaffList, stateKey } from './mapping.js';
+import { changeLine, readApplications, readAudit, readConversations, readCreatedStaff, readDuprReport, readLiveService, readMerchants, readMessages, readNotices, readPlatformNotice, readSignedIn, readStaff, readStaffList, stateKey } from './mapping.js';
 import { choosePage, pagesFor } from './pages.js';
-import { newStaffProblem, signInProblem } from './sign-in-rules.js';
+import { duprFileProblem, newStaffProblem, signInProblem } from './sign-in-rules.js';
 
-const readers = { readApplications, readAudit, readConversations, readCreatedStaff, readLiveService, readMerchants, readMessages, readNotices, readSignedIn, readStaff, readStaffList };
+const readers = { readApplications, readAudit, readConversations, readCreatedStaff, readDuprReport, readLiveService, readMerchants, readMessages, readNotices, readSignedIn, readStaff, readStaffList };
 
 describe('console mappings', () => {
   it.each(Object.entries(readers))('%s accepts any JSON', (_name, read) => {
@@ -69,8 +69,8 @@ describe('console pages', () => {
       for (const page of pagesFor(role)) expect(page.roles).toContain(role);
     }
     expect(pagesFor('support').map((page) => page.name)).toEqual(['applications', 'service']);
-    expect(pagesFor('admin').map((page) => page.name)).toEqual(['applications', 'service', 'content', 'venues', 'audit', 'staff']);
-    expect(pagesFor('content').map((page) => page.name)).toEqual(['content']);
+    expect(pagesFor('admin').map((page) => page.name)).toEqual(['applications', 'service', 'content', 'venues', 'audit', 'dupr', 'staff']);
+    expect(pagesFor('content').map((page) => page.name)).toEqual(['content', 'dupr']);
     expect(pagesFor('venues').map((page) => page.name)).toEqual(['venues']);
     expect(consoleContract.audit.roles).toEqual(['admin']);
   });
@@ -108,5 +108,16 @@ describe('the new account form', () => {
     [{ ...good, role: 'root', password: 'x'.repeat(201) }, { role: 'roleMissing', password: 'passwordLong' }],
   ])('checks %o', (fields, problems) => {
     expect(newStaffProblem(fields)).toEqual(problems);
+  });
+});
+
+describe('the DUPR file check', () => {
+  it.each([
+    [{ name: 'club.CSV', size: 10 }, undefined],
+    [{ name: 'club.xlsx', size: 10 }, 'duprNotCsv'],
+    [{ name: 'club.csv', size: 0 }, 'duprFileEmpty'],
+    [{ name: 'club.csv', size: 512 * 1024 + 1 }, 'duprFileTooBig'],
+  ])('checks %o', (file, problem) => {
+    expect(duprFileProblem(file)).toBe(problem);
   });
 });

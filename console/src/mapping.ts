@@ -1,5 +1,5 @@
 // Tolerant readers of the console's answers: whatever JSON arrives, each gives a well-formed value.
-import { staffRoles, type AuditRecord, type ConsoleCreatedStaff, type ConsoleLiveService, type ConsoleStaff, type ConsoleApplication, type ConsoleConversation, type ConsoleMerchant, type ConsoleMessage, type ConsoleNotice, type StaffRecord, type StaffRole } from '../../contract/console.js';
+import { staffRoles, type AuditRecord, type ConsoleCreatedStaff, type ConsoleDuprReport, type ConsoleLiveService, type ConsoleStaff, type ConsoleApplication, type ConsoleConversation, type ConsoleMerchant, type ConsoleMessage, type ConsoleNotice, type StaffRecord, type StaffRole } from '../../contract/console.js';
 
 export type Loose = Record<string, unknown>;
 
@@ -40,6 +40,17 @@ export function readCreatedStaff(value: unknown): ConsoleCreatedStaff | undefine
   const staff = readStaff(raw);
   const secret = textOf(raw.totp_secret);
   return staff === undefined || secret === '' ? undefined : { ...staff, totp_secret: secret, totp_uri: textOf(raw.totp_uri) };
+}
+
+export function readDuprReport(value: unknown): ConsoleDuprReport {
+  const raw = record(value);
+  const count = (field: unknown) => Math.max(0, Math.floor(numberOf(field)));
+  return {
+    added: count(raw.added),
+    changed: count(raw.changed),
+    unchanged: count(raw.unchanged),
+    refused: listOf(raw.refused, (row) => ({ line: count(row.line), reason: textOf(row.reason) })),
+  };
 }
 
 export function readSignedIn(value: unknown): { token: string; staff: StaffRecord } | undefined {

@@ -17,6 +17,7 @@ export const consolePages: readonly ConsolePage[] = [
   { name: 'content', title: 'page_content', roles: consoleContract.notices.roles, load: () => import('./pages/notices.vue') },
   { name: 'venues', title: 'page_venues', roles: consoleContract.venues.roles, load: () => import('./pages/venues.vue') },
   { name: 'audit', title: 'page_audit', roles: consoleContract.audit.roles, load: () => import('./pages/audit.vue') },
+  { name: 'dupr', title: 'page_dupr', roles: consoleContract.importDupr.roles, load: () => import('./pages/dupr.vue') },
   { name: 'staff', title: 'page_staff', roles: consoleContract.staff.roles, load: () => import('./pages/staff.vue') },
 ];
 

@@ -1,5 +1,5 @@
-// The sign-in and new-account forms' checks, the same the backend makes, before anything is sent.
-import { consoleLimits, staffRoles } from '../../contract/console.js';
+// The console's form checks (sign-in, a new account, a DUPR file), the same the backend makes, before anything is sent.
+import { consoleLimits, contentLimits, staffRoles } from '../../contract/console.js';
 import type { TextKey } from './texts.js';
 
 const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -32,4 +32,11 @@ export function newStaffProblem(fields: NewStaffFields): Partial<Record<keyof Ne
   if (fields.password.length < consoleLimits.passwordMinLength) problems.password = 'passwordShort';
   else if (fields.password.length > consoleLimits.passwordMaxLength) problems.password = 'passwordLong';
   return problems;
+}
+
+/** A DUPR export as the browser offers it, checked before it is read. */
+export function duprFileProblem(file: { name: string; size: number }): TextKey | undefined {
+  if (!/\.csv$/i.test(file.name)) return 'duprNotCsv';
+  if (file.size === 0) return 'duprFileEmpty';
+  return file.size > contentLimits.duprFileMaxBytes ? 'duprFileTooBig' : undefined;
 }

@@ -132,6 +132,25 @@ const catalogue = {
   totpUri: { zh: '配置链接', en: 'Set-up link' },
   done: { zh: '我已记下', en: 'I have noted it' },
   noStaff: { zh: '暂无运营账号', en: 'No staff accounts' },
+  page_dupr: { zh: 'DUPR 导入', en: 'DUPR import' },
+  duprIntro: {
+    zh: '上传俱乐部从 DUPR 导出的 CSV 文件（须有 name 和 dupr id 两列，可有 doubles、singles、city）。文件中没有的球员保持不变。',
+    en: 'Upload the CSV file the club exported from DUPR (with a name and a dupr id column, and optionally doubles, singles and city). Players the file does not name are kept.',
+  },
+  chooseFile: { zh: '选择 CSV 文件', en: 'Choose the CSV file' },
+  importFile: { zh: '导入', en: 'Import' },
+  duprNotCsv: { zh: '请选择 .csv 文件', en: 'Please choose a .csv file' },
+  duprFileEmpty: { zh: '文件是空的', en: 'The file is empty' },
+  duprFileTooBig: { zh: '文件不能超过 {max}', en: 'The file can be at most {max}' },
+  duprFileMissing: { zh: '请先选择文件', en: 'Please choose a file first' },
+  reportTitle: { zh: '导入结果', en: 'Import report' },
+  reportAdded: { zh: '新增', en: 'Added' },
+  reportChanged: { zh: '更新', en: 'Changed' },
+  reportUnchanged: { zh: '未变', en: 'Unchanged' },
+  reportRefused: { zh: '未导入', en: 'Refused' },
+  columnLine: { zh: '行号', en: 'Line' },
+  columnReason: { zh: '原因', en: 'Reason' },
+  noRefusals: { zh: '所有行均已导入', en: 'Every row was imported' },
 } satisfies Record<string, Record<Lang, string>>;
 
 export type TextKey = keyof typeof catalogue;

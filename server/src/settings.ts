@@ -3,6 +3,7 @@ import { createPrivateKey, createPublicKey, type KeyObject } from 'node:crypto';
 import { isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chatLimits, pagingLimits } from '../../contract/index.js';
+import { contentLimits } from '../../contract/console.js';
 import { DEMO_RELEASE_SIGNING_KEY } from './demo/release-key.js';
 import type { WechatPayV3 } from './domain/payments/wechat-pay-v3.js';
 import { parseSigningKey, sameSigningKey } from './domain/releases.js';
@@ -151,6 +152,8 @@ export interface Limits {
   uploadOrphanGraceHours: number;
   /** How often the server looks for such uploads. */
   uploadSweepMinutes: number;
+  /** The largest DUPR export the console takes, in bytes. */
+  duprImportMaxBytes: number;
   /** Groups one user owns that are not dissolved. */
   groupsPerOwner: number;
   /** Groups one batch join may name. */
@@ -264,6 +267,7 @@ function limits(env: Env): Limits {
     uploadsPerDay: integer(env, 'UPLOADS_PER_DAY', 60, 1, 100_000),
     uploadBytesPerDay: integer(env, 'UPLOAD_BYTES_PER_DAY', 100 * 1024 * 1024, 1024, 1024 ** 4),
     uploadOrphanGraceHours: integer(env, 'UPLOAD_ORPHAN_GRACE_HOURS', 24, 1, 24 * 365),
+    duprImportMaxBytes: integer(env, 'DUPR_IMPORT_MAX_BYTES', contentLimits.duprFileMaxBytes, 1024, contentLimits.duprFileMaxBytes),
     uploadSweepMinutes: integer(env, 'UPLOAD_SWEEP_MINUTES', 60, 1, 24 * 60),
     groupsPerOwner: integer(env, 'GROUPS_PER_OWNER', 20, 1, 10_000),
     groupBatchJoinMax: integer(env, 'GROUP_BATCH_JOIN_MAX', 50, 1, 1000),

@@ -1,7 +1,7 @@
 // The operator console's backend: staff sign-in with a password and a TOTP code, the role each
 // route asks for (every route against every role, a player's token and none), the reviews and
 // replies done through the same rules as the ops commands, and the audit rows they leave.
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { generate } from 'otplib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -386,5 +386,37 @@ describe('staff management in the console', () => {
     const venues = (await allPagesOf('/api/console/staff', admin)).find((row) => row.role === 'venues');
     expect((await call(server.app, 'POST', '/api/console/staff/disable', { token: admin, body: { id: venues?.id } })).status).toBe(200);
     expect((await call(server.app, 'POST', '/api/console/staff/disable', { token: admin, body: { id: venues?.id } })).body.msg).toBe('该账号已停用');
+  });
+});
+
+describe('the DUPR import in the console', () => {
+  const sample = readFileSync(new URL('./fixtures/dupr-export.csv', import.meta.url), 'utf8');
+
+  it('imports the club export as the ops command does, answers the report and audits it', async () => {
+    const editor = await tokenOf('content');
+    const answer = await call(server.app, 'POST', '/api/console/dupr/import', { token: editor, body: { file_name: 'club.csv', csv: sample } });
+    expect(answer.body.data).toMatchObject({ added: 1, changed: 2, unchanged: 0 });
+    expect(answer.body.data.refused).toHaveLength(6);
+    expect(answer.body.data.refused[0]).toEqual({ line: 5, reason: 'no name' });
+    const again = await call(server.app, 'POST', '/api/console/dupr/import', { token: editor, body: { csv: sample } });
+    expect(again.body.data).toMatchObject({ added: 0, changed: 0, unchanged: 3 });
+    const audit = await allPagesOf('/api/console/audit', await tokenOf('admin'));
+    expect(audit.find((row) => row.subject === 'dupr:club.csv')).toMatchObject({ action: 'dupr.import', staff_email: 'content@dinkora.demo', after: { added: 1, changed: 2, unchanged: 0, refused: 6 } });
+  });
+
+  it.each([
+    ['no file', {}, '请选择 DUPR 导出的 CSV 文件'],
+    ['a blank file', { csv: ' \n ' }, '请选择 DUPR 导出的 CSV 文件'],
+    ['a header without the DUPR id', { csv: 'Name,City\nA,B\n' }, '第一行（表头）须包含 name 和 dupr id 两列'],
+    ['a file over the limit', { csv: `Name,DUPR ID\n${'A,ABCD12\n'.repeat(200)}` }, '文件不能超过 1 KB'],
+  ])('refuses %s whole, writing nothing', async (_what, body, msg) => {
+    const limited = await startServer({ DEMO_STAFF_PASSWORD: password, DEMO_STAFF_TOTP_SECRET: secret, DUPR_IMPORT_MAX_BYTES: '1024' });
+    await server.close();
+    server = limited;
+    elapsed = 0;
+    const answer = await call(server.app, 'POST', '/api/console/dupr/import', { token: await tokenOf('content'), body });
+    expect({ status: answer.status, msg: answer.body.msg }).toEqual({ status: 400, msg });
+    const audit = await allPagesOf('/api/console/audit', await tokenOf('admin'));
+    expect(audit.filter((row) => row.action === 'dupr.import')).toEqual([]);
   });
 });

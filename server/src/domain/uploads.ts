@@ -60,7 +60,7 @@ export interface IncomingFile extends AsyncIterable<Buffer> {
 
 const mib = 1024 * 1024;
 
-function sizeText(bytes: number): string {
+export function sizeText(bytes: number): string {
   if (bytes % mib === 0) return `${bytes / mib} MB`;
   if (bytes % 1024 === 0) return `${bytes / 1024} KB`;
   return `${bytes} B`;

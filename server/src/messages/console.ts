@@ -24,5 +24,9 @@ export const consoleMessages = {
   staffOwnAccount: { zh: '不能修改或停用自己的账号', en: 'You cannot change or disable your own account' },
   staffAlreadyDisabled: { zh: '该账号已停用', en: 'This account is already disabled' },
   staffDisabled: { zh: '该账号已停用，请联系管理员', en: 'This account is disabled. Please ask an administrator.' },
+  duprFileEmpty: { zh: '文件是空的', en: 'the file is empty' },
+  duprHeaderMissing: { zh: '第一行（表头）须包含 name 和 dupr id 两列', en: 'the header row must name a "name" and a "dupr id" column' },
+  duprFileMissing: { zh: '请选择 DUPR 导出的 CSV 文件', en: 'Please choose the CSV file exported from DUPR' },
+  duprFileTooBig: { zh: '文件不能超过 {max}', en: 'The file can be at most {max}' },
   conversationNotPlatform: { zh: '该会话不是平台客服会话', en: 'This is not a conversation with the platform' },
 };

@@ -4,6 +4,9 @@
 import { brokerPath } from '../broker.js';
 import { writeTransaction } from '../db/write-transaction.js';
 import { platformTopic } from '../domain/chat/notices.js';
+import { importDuprExportIn } from '../domain/dupr/import.js';
+import { sizeText } from '../domain/uploads.js';
+import { ApiError } from '../errors.js';
 import { randomToken } from '../domain/secrets.js';
 import { createStaff } from '../domain/staff/accounts.js';
 import { recordAudit } from '../domain/staff/audit.js';
@@ -11,7 +14,7 @@ import { changeStaffRoleIn, disableStaffIn, listStaff } from '../domain/staff/ma
 import type { AppContext } from '../http/context.js';
 import type { ConsoleHandlers } from './console.js';
 
-type ContentMember = 'serviceLive' | 'staff' | 'createStaff' | 'changeStaffRole' | 'disableStaff';
+type ContentMember = 'serviceLive' | 'staff' | 'createStaff' | 'changeStaffRole' | 'disableStaff' | 'importDupr';
 
 export function contentConsoleHandlers(ctx: AppContext): ConsoleHandlers<ContentMember> {
   const { db } = ctx;
@@ -54,6 +57,19 @@ export function contentConsoleHandlers(ctx: AppContext): ConsoleHandlers<Content
       });
       await ctx.realtime.checkSessions();
       return disabled;
+    },
+    importDupr: async ({ staff, params, body }) => {
+      const csv = typeof body.csv === 'string' ? body.csv : '';
+      if (csv.trim() === '') throw new ApiError(400, 'duprFileMissing');
+      const maxBytes = ctx.settings.limits.duprImportMaxBytes;
+      if (Buffer.byteLength(csv) > maxBytes) throw new ApiError(400, 'duprFileTooBig', { max: sizeText(maxBytes) });
+      const now = ctx.clock();
+      return writeTransaction(db, async (trx) => {
+        const report = await importDuprExportIn(trx, csv, now);
+        const { refused, ...counts } = report;
+        await recordAudit(trx, { staffId: staff.id, action: 'dupr.import', subject: `dupr:${params.file_name ?? ''}`, before: null, after: { ...counts, refused: refused.length } }, now);
+        return report;
+      });
     },
   };
 }

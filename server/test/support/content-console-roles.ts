@@ -4,6 +4,7 @@ import type { consoleContract, StaffRole } from '../../../contract/console.js';
 
 const service: readonly StaffRole[] = ['support', 'admin'];
 const admin: readonly StaffRole[] = ['admin'];
+const content: readonly StaffRole[] = ['content', 'admin'];
 
 export const contentRoutesAllowed = {
   serviceLive: service,
@@ -11,4 +12,5 @@ export const contentRoutesAllowed = {
   createStaff: admin,
   changeStaffRole: admin,
   disableStaff: admin,
+  importDupr: content,
 } satisfies Partial<Record<keyof typeof consoleContract, readonly StaffRole[]>>;

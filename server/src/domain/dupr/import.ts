@@ -3,6 +3,16 @@
 // players the file does not name are kept.
 import type { Db } from '../../db/connection.js';
 import { writeTransaction } from '../../db/write-transaction.js';
+import { ApiError } from '../../errors.js';
+import { t } from '../../i18n.js';
+
+/** A file refused whole: answered in the reader's language, read in English by the ops command. */
+class DuprFileRefused extends ApiError {
+  constructor(key: 'duprFileEmpty' | 'duprHeaderMissing') {
+    super(400, key);
+    this.message = t('en', key);
+  }
+}
 
 export interface ImportReport {
   added: number;
@@ -116,41 +126,44 @@ function headerColumns(header: readonly string[]): Map<Column, number> {
     const column = headerNames[title.trim().toLowerCase()];
     if (column !== undefined && !columns.has(column)) columns.set(column, index);
   });
-  if (!columns.has('name') || !columns.has('dupr_id')) throw new Error('the header row must name a "name" and a "dupr id" column');
+  if (!columns.has('name') || !columns.has('dupr_id')) throw new DuprFileRefused('duprHeaderMissing');
   return columns;
 }
 
-export async function importDuprExport(db: Db, csv: string, now: number): Promise<ImportReport> {
+export function importDuprExport(db: Db, csv: string, now: number): Promise<ImportReport> {
+  return writeTransaction(db, (trx) => importDuprExportIn(trx, csv, now));
+}
+
+/** The import in `trx`, so that the console's audit row shares its transaction. */
+export async function importDuprExportIn(trx: Db, csv: string, now: number): Promise<ImportReport> {
   const [header, ...rows] = csvRecords(csv);
-  if (header === undefined) throw new Error('the file is empty');
+  if (header === undefined) throw new DuprFileRefused('duprFileEmpty');
   const columns = headerColumns(header.fields);
   const report: ImportReport = { added: 0, changed: 0, unchanged: 0, refused: [] };
   const seen = new Set<string>();
-  await writeTransaction(db, async (trx) => {
-    for (const row of rows) {
-      if (row.fields.length !== header.fields.length) {
-        report.refused.push({ line: row.line, reason: `${row.fields.length} fields where the header has ${header.fields.length}` });
-        continue;
-      }
-      const player = readRow(row.fields, columns);
-      if (typeof player === 'string') {
-        report.refused.push({ line: row.line, reason: player });
-        continue;
-      }
-      if (seen.has(player.dupr_id)) {
-        report.refused.push({ line: row.line, reason: `DUPR id ${player.dupr_id} appears earlier in the file` });
-        continue;
-      }
-      seen.add(player.dupr_id);
-      const stored = await trx.selectFrom('dupr_players').select(['id', 'name', 'doubles', 'singles', 'city']).where('dupr_id', '=', player.dupr_id).executeTakeFirst();
-      if (stored === undefined) {
-        await trx.insertInto('dupr_players').values({ ...player, updated_at: now }).execute();
-        report.added += 1;
-      } else if (stored.name !== player.name || stored.doubles !== player.doubles || stored.singles !== player.singles || stored.city !== player.city) {
-        await trx.updateTable('dupr_players').set({ name: player.name, doubles: player.doubles, singles: player.singles, city: player.city, updated_at: now }).where('id', '=', stored.id).execute();
-        report.changed += 1;
-      } else report.unchanged += 1;
+  for (const row of rows) {
+    if (row.fields.length !== header.fields.length) {
+      report.refused.push({ line: row.line, reason: `${row.fields.length} fields where the header has ${header.fields.length}` });
+      continue;
     }
-  });
+    const player = readRow(row.fields, columns);
+    if (typeof player === 'string') {
+      report.refused.push({ line: row.line, reason: player });
+      continue;
+    }
+    if (seen.has(player.dupr_id)) {
+      report.refused.push({ line: row.line, reason: `DUPR id ${player.dupr_id} appears earlier in the file` });
+      continue;
+    }
+    seen.add(player.dupr_id);
+    const stored = await trx.selectFrom('dupr_players').select(['id', 'name', 'doubles', 'singles', 'city']).where('dupr_id', '=', player.dupr_id).executeTakeFirst();
+    if (stored === undefined) {
+      await trx.insertInto('dupr_players').values({ ...player, updated_at: now }).execute();
+      report.added += 1;
+    } else if (stored.name !== player.name || stored.doubles !== player.doubles || stored.singles !== player.singles || stored.city !== player.city) {
+      await trx.updateTable('dupr_players').set({ name: player.name, doubles: player.doubles, singles: player.singles, city: player.city, updated_at: now }).where('id', '=', stored.id).execute();
+      report.changed += 1;
+    } else report.unchanged += 1;
+  }
   return report;
 }
