@@ -68,8 +68,8 @@ describe('console pages', () => {
     for (const role of staffRoles) {
       for (const page of pagesFor(role)) expect(page.roles).toContain(role);
     }
-    expect(pagesFor('support').map((page) => page.name)).toEqual(['applications', 'service']);
-    expect(pagesFor('admin').map((page) => page.name)).toEqual(['applications', 'service', 'content', 'venues', 'audit', 'dupr', 'staff']);
+    expect(pagesFor('support').map((page) => page.name)).toEqual(['applications', 'service', 'orders', 'players', 'matches']);
+    expect(pagesFor('admin').map((page) => page.name)).toEqual(['applications', 'service', 'content', 'venues', 'orders', 'players', 'matches', 'audit', 'dupr', 'staff']);
     expect(pagesFor('content').map((page) => page.name)).toEqual(['content', 'dupr']);
     expect(pagesFor('venues').map((page) => page.name)).toEqual(['venues']);
     expect(consoleContract.audit.roles).toEqual(['admin']);

@@ -309,6 +309,20 @@ describe('the broker for customer-service operators', () => {
     await expect(player.subscribeAsync(platformTopic, { qos: 1 })).rejects.toThrow(/Subscribe error/);
   });
 
+  it('drops a player\'s clients at once when an operator ends their sessions or disables the account', async () => {
+    // A session check far off: only the action itself can close the connections.
+    const url = await listening({ MQTT_SESSION_CHECK_SECONDS: '3600' });
+    const support = await operator('support');
+    const [ann, ben] = [await person(), await person()];
+    const annClosed = closing(await open(url, asUser(ann)));
+    const benClosed = closing(await open(url, asUser(ben)));
+    expect((await call(server.app, 'POST', '/api/console/players/end-sessions', { token: support.token, body: { user_id: ann.id } })).status).toBe(200);
+    await annClosed;
+    expect((await call(server.app, 'POST', '/api/console/players/disable', { token: support.token, body: { user_id: ben.id, reason: '违规' } })).status).toBe(200);
+    await benClosed;
+    await expect(open(url, asUser(ben))).rejects.toThrow();
+  });
+
   it('disconnects an operator whose console session ended', async () => {
     const url = await listening({ MQTT_SESSION_CHECK_SECONDS: '1' });
     const support = await operator('support');
