@@ -150,6 +150,7 @@ export const venueEditProblems = {
   coachGenderInvalid: { zh: '请选择性别', en: 'Please choose the gender' },
   coachYearsInvalid: { zh: '教龄应为 0 到 80 的整数', en: 'The years of experience must be a whole number from 0 to 80' },
   courseTitleMissing: { zh: '请填写课程中文名称', en: 'Please write the course\'s Chinese title' },
+  courseCoachMissing: { zh: '请选择教练', en: 'Please choose the coach' },
   courseLessonsInvalid: { zh: '课时数应为 1 到 200 的整数', en: 'The lessons must be a whole number from 1 to 200' },
   courseCapacityInvalid: { zh: '人数上限应为 1 到 500 的整数', en: 'The capacity must be a whole number from 1 to 500' },
   courseCapacityBelowHeld: { zh: '人数上限不能少于已报名的 {held} 人', en: 'The capacity cannot be below the {held} places already taken' },
@@ -297,6 +298,7 @@ const startsPattern = /^(\d{4}-\d{2}-\d{2}) (\d{2}:\d{2})$/;
 export function courseProblems(course: CourseFields): Problems<keyof CourseFields> {
   const problems: Problems<keyof CourseFields> = {};
   if (course.title_zh.trim() === '') problems.title_zh = 'courseTitleMissing';
+  if (!Number.isInteger(course.coach_id) || course.coach_id <= 0) problems.coach_id = 'courseCoachMissing';
   longest(problems, 'title_zh', course.title_zh.trim(), venueEditLimits.titleLength);
   longest(problems, 'title_en', course.title_en.trim(), venueEditLimits.titleLength);
   if (!isPrice(course.price)) problems.price = 'slotPriceInvalid';

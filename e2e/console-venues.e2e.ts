@@ -166,3 +166,67 @@ test('a support operator is refused the venue pages, by the page and by the back
     expect([path, answer.status()]).toEqual([path, 403]);
   }
 });
+
+test('an operator gives a coach a lesson slot and a course more places, and the player sees them', async ({ browser, baseURL }) => {
+  test.setTimeout(90_000);
+  const day = beijingDay(3);
+  const weekday = ((new Date(`${day}T00:00:00Z`).getUTCDay() + 6) % 7) + 1;
+  const operator = await desk(browser, baseURL!);
+  await signInConsole(operator, 'venues@dinkora.demo');
+  await operator.getByRole('menuitem', { name: '教练管理' }).click();
+  const coachRow = operator.getByRole('row').filter({ hasText: '王立' });
+  await shot(operator, 'coaches-zh.png');
+  await coachRow.getByRole('button', { name: '可约时段' }).click();
+  const slots = operator.getByRole('dialog', { name: '王立 的可约时段' });
+  await slots.getByRole('button', { name: '新增时段' }).click();
+  const slot = operator.getByRole('dialog', { name: '新增时段' });
+  await choose(operator, slot, '星期', ['周一', '周二', '周三', '周四', '周五', '周六', '周日'][weekday - 1]!);
+  await slot.getByLabel('开始时间').fill('06:00');
+  await slot.getByLabel('结束时间').fill('06:30');
+  await slot.getByLabel('价格（元）').fill('333');
+  await slot.getByRole('button', { name: '保存' }).click();
+  await expect(slots.getByRole('row').filter({ hasText: '06:30' })).toContainText('333');
+  await shot(operator, 'coach-slots-zh.png');
+  await operator.keyboard.press('Escape');
+
+  await coachRow.getByRole('button', { name: '编辑' }).click();
+  const coachEditor = operator.getByRole('dialog', { name: '编辑教练' });
+  await coachEditor.getByLabel('姓名').fill('');
+  await coachEditor.getByRole('button', { name: '保存' }).click();
+  await expect(coachEditor.getByText('请填写教练姓名')).toBeVisible();
+  await shot(operator, 'coach-editor-zh.png');
+  await coachEditor.getByRole('button', { name: '取消' }).click();
+
+  await operator.getByRole('menuitem', { name: '团课管理' }).click();
+  const courseRow = operator.getByRole('row').filter({ hasText: '周末入门团课' });
+  await courseRow.getByRole('button', { name: '编辑' }).click();
+  const courseEditor = operator.getByRole('dialog', { name: '编辑团课' });
+  await courseEditor.getByLabel('人数上限').fill('40');
+  await shot(operator, 'course-editor-zh.png');
+  await courseEditor.getByRole('button', { name: '保存' }).click();
+  await expect(courseRow).toContainText('/ 40');
+  await shot(operator, 'courses-zh.png');
+  await courseRow.getByRole('button', { name: '上课时间' }).click();
+  await expect(operator.getByRole('dialog', { name: '周末入门团课 的上课时间' }).getByRole('row')).not.toHaveCount(1);
+  await shot(operator, 'course-times-zh.png');
+
+  await operator.keyboard.press('Escape');
+  await operator.getByRole('button', { name: 'English' }).click();
+  await shot(operator, 'courses-en.png');
+  await operator.getByRole('row').filter({ hasText: '/ 40' }).getByRole('button', { name: 'Class times' }).click();
+  await expect(operator.getByRole('dialog').getByRole('button', { name: 'Add a slot' })).toBeVisible();
+  await shot(operator, 'course-times-en.png');
+  await operator.keyboard.press('Escape');
+  await operator.getByRole('menuitem', { name: 'Coaches' }).click();
+  await expect(operator.getByRole('row').filter({ hasText: '王立' })).toBeVisible();
+  await shot(operator, 'coaches-en.png');
+
+  const player = await newPlayer(browser, baseURL!, 'zh');
+  await player.page.goto('/pages_coach/practice/index');
+  await topPage(player.page).getByTestId('coach-card').filter({ hasText: '王立' }).click();
+  await expectRoute(player.page, 'pages_coach/coach/detail');
+  const detail = topPage(player.page);
+  await detail.getByTestId(`date-${day}`).click();
+  await expect(detail.getByTestId('slot-06:00-06:30')).toBeVisible();
+  await player.context.close();
+});

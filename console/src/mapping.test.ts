@@ -69,9 +69,9 @@ describe('console pages', () => {
       for (const page of pagesFor(role)) expect(page.roles).toContain(role);
     }
     expect(pagesFor('support').map((page) => page.name)).toEqual(['applications', 'service', 'orders', 'players', 'matches']);
-    expect(pagesFor('admin').map((page) => page.name)).toEqual(['applications', 'service', 'content', 'venues', 'orders', 'players', 'matches', 'audit', 'dupr', 'staff']);
+    expect(pagesFor('admin').map((page) => page.name)).toEqual(['applications', 'service', 'content', 'venues', 'coaches', 'courses', 'orders', 'players', 'matches', 'audit', 'dupr', 'staff']);
     expect(pagesFor('content').map((page) => page.name)).toEqual(['content', 'dupr']);
-    expect(pagesFor('venues').map((page) => page.name)).toEqual(['venues']);
+    expect(pagesFor('venues').map((page) => page.name)).toEqual(['venues', 'coaches', 'courses']);
     expect(consoleContract.audit.roles).toEqual(['admin']);
   });
 

@@ -87,6 +87,8 @@ export const venueTexts = {
   noCoaches: { zh: '暂无教练', en: 'No coaches yet' },
   addCourse: { zh: '新增团课', en: 'Add a course' },
   editCourse: { zh: '编辑团课', en: 'Edit the course' },
+  courseTitle: { zh: '课程名称', en: 'Title' },
+  location: { zh: '地点', en: 'Location' },
   courseTitleZh: { zh: '课程中文名称', en: 'Chinese title' },
   courseTitleEn: { zh: '课程英文名称', en: 'English title' },
   coach: { zh: '教练', en: 'Coach' },

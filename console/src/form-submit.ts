@@ -1,0 +1,32 @@
+// Sending a console form: its problems (the contract's checks, the backend's own) shown under its
+// fields and nothing sent while there are any; then one send at a time, the backend's message on
+// a refusal.
+import { ref } from 'vue';
+import type { Problems } from '../../contract/console-venues.js';
+import type { ConsoleClient } from './client.js';
+import { problemTexts } from './form-problems.js';
+import { ElMessage } from './kit.js';
+import type { TextKey } from './texts.js';
+
+export function useFormSubmit<F extends string>(client: ConsoleClient, form: { check: () => Problems<F>; labels?: Partial<Record<F, TextKey>>; send: () => Promise<unknown>; sent: () => unknown }) {
+  const saving = ref(false);
+  const errors = ref<Partial<Record<F, string>>>({});
+
+  async function submit(): Promise<void> {
+    if (saving.value) return;
+    errors.value = problemTexts(client, form.check(), form.labels ?? {});
+    if (Object.keys(errors.value).length > 0) return;
+    saving.value = true;
+    try {
+      await form.send();
+      ElMessage.success(client.t('saved'));
+      await form.sent();
+    } catch (error) {
+      ElMessage.error(client.failureText(error));
+    } finally {
+      saving.value = false;
+    }
+  }
+
+  return { saving, errors, submit, clear: () => void (errors.value = {}) };
+}
