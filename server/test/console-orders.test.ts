@@ -145,6 +145,36 @@ describe('orders in the console', () => {
     expect((await venueOrderOf(player, unpaid)).status).toBe(0);
   });
 
+  /** A paid lesson (the first coach's first slot tomorrow) or group-course place of `player`, as the app books them. */
+  const bookers: Record<'lesson' | 'course', (player: Player) => Promise<string>> = {
+    async lesson(player) {
+      const coaches = await court.get('/api/coach/list?page_size=50');
+      const coachId = coaches.body.data.list[0].id as number;
+      const slots = (await court.get(`/api/coach/detail?id=${coachId}&schedule_date=2026-01-11`)).body.data.time_slots as { slot_id: number; status: number }[];
+      const free = slots.find((slot) => slot.status === 0);
+      const booked = await court.post('/api/coach/book', player, { coach_id: coachId, slot_id: free?.slot_id, user_name: '球员' });
+      return booked.body.data.order_no as string;
+    },
+    async course(player) {
+      const courses = await court.get('/api/group-practice/list?page_size=50');
+      const booked = await court.post('/api/group-practice/book', player, { coach_group_course_id: courses.body.data.list[0].id, user_name: '球员' });
+      return booked.body.data.order_no as string;
+    },
+  };
+
+  it.each([
+    ['lesson', 'coach'],
+    ['course', 'coach-group-course'],
+  ] as const)('refunds a paid %s order too, which the player\'s list then reads refunded', async (kind, list) => {
+    const player = await court.player();
+    const orderNo = await bookers[kind](player);
+    await pay(player, orderNo);
+    expect((await staffGet('orders', { kind, state: 'paid', user_id: player.id })).body.data.map((row: { order_no: string }) => row.order_no)).toEqual([orderNo]);
+    expect((await staffPost('orders/refund', { order_no: orderNo, reason: '教练请假' })).body.data).toMatchObject({ order_no: orderNo, state: 'refunded' });
+    const listed = (await court.get(`/api/order/${list}/list`, player)).body.data.list as { order_no: string; status: number }[];
+    expect(listed.find((order) => order.order_no === orderNo)).toMatchObject({ status: 3 });
+  });
+
   it('refunds through the ops command as well', async () => {
     const player = await court.player();
     const orderNo = await bookVenue(player);
