@@ -1,7 +1,7 @@
 // The nginx config of deploy/ as a test runs it: its own folder, certificate and ports, and the
 // backends the test started, in place of the operator's paths and host names.
 import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
@@ -25,9 +25,9 @@ export interface SiteOptions {
   /** A shorter time for a failed backend to be tried again. */
   failTimeoutSeconds?: number;
   /**
-   * The site's main port (`httpsPort`) speaks plain HTTP, sends `/assets` from this repository's
-   * build and passes the port on in the host, as a browser on this machine needs without a
-   * certificate it trusts.
+   * The site's main port (`httpsPort`) speaks plain HTTP, sends `/assets` from a copy of this
+   * repository's build and passes the port on in the host, as a browser on this machine needs
+   * without a certificate it trusts.
    */
   plainForBrowsers?: boolean;
 }
@@ -42,12 +42,16 @@ export function localSite(options: SiteOptions = {}): NginxSite {
   let site = readFileSync(join(repoRoot, 'deploy', 'nginx.conf'), 'utf8')
     .replaceAll('/etc/letsencrypt/live/dinkora.example.com', certs)
     .replaceAll('/var/log/nginx', folder)
-    .replaceAll('/srv/dinkora', options.plainForBrowsers === true ? repoRoot : folder)
+    .replaceAll('/srv/dinkora', folder)
     .replaceAll('/var/www/html', folder)
     .replace(/^\s*listen \[::\].*\n/gm, '');
   if (options.httpPort !== undefined) site = site.replace('listen 80;', `listen 127.0.0.1:${options.httpPort};`);
   if (options.httpsPort !== undefined) site = site.replace('listen 443 ssl', `listen 127.0.0.1:${options.httpsPort} ssl`);
-  if (options.plainForBrowsers === true) site = site.replace(/listen (127\.0\.0\.1:\d+) ssl http2;/, 'listen $1;').replaceAll('$host', '$http_host');
+  if (options.plainForBrowsers === true) {
+    site = site.replace(/listen (127\.0\.0\.1:\d+) ssl http2;/, 'listen $1;').replaceAll('$host', '$http_host');
+    // A copy under the folder the workers may read, wherever the repository lies.
+    cpSync(join(repoRoot, 'app', 'dist', 'assets'), join(folder, 'app', 'dist', 'assets'), { recursive: true });
+  }
   if (options.backends !== undefined) {
     const lines = site.match(/^\s*server 127\.0\.0\.1:\d+ .*\n/gm) ?? [];
     const template = lines[0] ?? '';
