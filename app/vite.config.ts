@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type Rollup } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { cpSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -61,8 +61,50 @@ function preloadEntryPage(): Plugin {
   };
 }
 
+// What the home tab imports beyond the app's own start-up code, the kit's parts included, goes
+// into one chunk instead of a score of small ones shared by different sets of screens: on a
+// phone's network each file costs a round trip before it can even start, and the first screen
+// waits for the last of them. The screen itself keeps its own chunk, so that opening another
+// screen first does not run the home tab's code. The start-up code is a group of its own too,
+// so that the bundler, which puts the modules a group needs into that group, leaves it where it
+// is; what the early entry shares with it is a group before both, so that the early entry stays small.
+function firstScreenChunks(): Rollup.CodeSplittingOptions {
+  let groups: { sharedWithEarly: Set<string>; startUp: Set<string>; firstScreen: Set<string> } | undefined;
+  const staticClosure = (roots: string[], getModuleInfo: (id: string) => Rollup.ModuleInfo | null) => {
+    const seen = new Set<string>();
+    const visit = (id: string) => {
+      if (seen.has(id)) return;
+      seen.add(id);
+      const info = getModuleInfo(id);
+      // Only what runs with the module: what it imports when it is used is loaded then.
+      info?.importedIds.filter((imported) => !info.dynamicallyImportedIds.includes(imported)).forEach(visit);
+    };
+    roots.forEach(visit);
+    return seen;
+  };
+  const groupsOf = (getModuleInfo: (id: string) => Rollup.ModuleInfo | null) => {
+    if (groups !== undefined) return groups;
+    const pages = firstScreenModules.map((module) => `${appRoot}src${module}`);
+    const early = staticClosure([`${appRoot}${earlyEntry}`], getModuleInfo);
+    const sharedWithEarly = new Set([...early].filter((id) => id !== `${appRoot}${earlyEntry}`));
+    const startUp = new Set([...staticClosure([`${appRoot}${appEntry}`], getModuleInfo)].filter((id) => !early.has(id)));
+    // A screen's own modules (its template, its styles) stay with it.
+    const firstScreen = new Set([...staticClosure(pages, getModuleInfo)].filter((id) => !startUp.has(id) && !early.has(id) && !pages.some((page) => id.startsWith(page))));
+    groups = { sharedWithEarly, startUp, firstScreen };
+    return groups;
+  };
+  return {
+    groups: [
+      { name: (id, context) => (groupsOf((moduleId) => context.getModuleInfo(moduleId)).sharedWithEarly.has(id) ? 'entry-route' : null), priority: 3 },
+      { name: (id, context) => (groupsOf((moduleId) => context.getModuleInfo(moduleId)).startUp.has(id) ? 'app' : null), priority: 2 },
+      { name: (id, context) => (groupsOf((moduleId) => context.getModuleInfo(moduleId)).firstScreen.has(id) ? 'first-screen' : null), priority: 1 },
+    ],
+  };
+}
+
 // A second entry that runs before the app's own, big one has arrived (locate-early.ts).
 const earlyEntry = 'src/locate-early.ts';
+const appEntry = 'src/main.ts';
 function injectEarlyEntry(): Plugin {
   return {
     name: 'inject-early-entry',
@@ -116,7 +158,10 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2020',
     modulePreload: { polyfill: false },
-    rollupOptions: { input: { index: `${appRoot}index.html`, 'locate-early': `${appRoot}${earlyEntry}` } },
+    rollupOptions: {
+      input: { index: `${appRoot}index.html`, 'locate-early': `${appRoot}${earlyEntry}` },
+      output: { codeSplitting: firstScreenChunks() },
+    },
   },
   server: {
     proxy: { '/api': 'http://127.0.0.1:8080', '/uploads': 'http://127.0.0.1:8080', '/dev': 'http://127.0.0.1:8080' },

@@ -3,4 +3,4 @@ import 'vant/es/style/base.css';
 import 'vant/es/loading/index.css';
 import 'vant/es/button/index.css';
 
-export { Button } from 'vant';
+export { Button } from 'vant/es/button';

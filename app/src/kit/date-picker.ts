@@ -3,4 +3,4 @@ import 'vant/es/style/base.css';
 import 'vant/es/picker/index.css';
 import 'vant/es/picker-group/index.css';
 
-export { DatePicker } from 'vant';
+export { DatePicker } from 'vant/es/date-picker';

@@ -11,4 +11,5 @@ import 'vant/es/action-bar-button/index.css';
 import 'vant/es/dialog/index.css';
 import './feedback.css';
 
-export { showToast, showLoadingToast, closeToast, showDialog } from 'vant';
+export { showToast, showLoadingToast, closeToast } from 'vant/es/toast';
+export { showDialog } from 'vant/es/dialog';

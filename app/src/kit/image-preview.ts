@@ -6,4 +6,4 @@ import 'vant/es/swipe/index.css';
 import 'vant/es/image/index.css';
 import 'vant/es/image-preview/index.css';
 
-export { showImagePreview } from 'vant';
+export { showImagePreview } from 'vant/es/image-preview';

@@ -3,5 +3,5 @@ import 'vant/es/style/base.css';
 import 'vant/es/loading/index.css';
 import 'vant/es/picker/index.css';
 
-export { Picker } from 'vant';
+export { Picker } from 'vant/es/picker';
 export type { PickerOption, PickerConfirmEventParams } from 'vant';

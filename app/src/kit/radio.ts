@@ -5,4 +5,5 @@ import 'vant/es/checkbox/index.css';
 import 'vant/es/radio-group/index.css';
 import 'vant/es/radio/index.css';
 
-export { Radio, RadioGroup } from 'vant';
+export { Radio } from 'vant/es/radio';
+export { RadioGroup } from 'vant/es/radio-group';

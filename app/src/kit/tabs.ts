@@ -7,4 +7,5 @@ import 'vant/es/swipe-item/index.css';
 import 'vant/es/tabs/index.css';
 import 'vant/es/tab/index.css';
 
-export { Tab, Tabs } from 'vant';
+export { Tab } from 'vant/es/tab';
+export { Tabs } from 'vant/es/tabs';

@@ -11,5 +11,5 @@ import 'vant/es/swipe-item/index.css';
 import 'vant/es/image-preview/index.css';
 import 'vant/es/uploader/index.css';
 
-export { Uploader } from 'vant';
+export { Uploader } from 'vant/es/uploader';
 export type { UploaderFileListItem } from 'vant';
