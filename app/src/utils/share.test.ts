@@ -4,7 +4,7 @@ import fc from 'fast-check';
 import type { Api, Envelope } from '../api';
 import { createLocaliser } from '../locale';
 import { createFakePlatform } from '../platform/fake';
-import { createShareConfig, readShareSettings } from './share';
+import { createShareConfig, readShareSettings, shareHooks, shareQuery } from './share';
 
 type GetShareConfig = Api['site']['share'];
 
@@ -92,5 +92,18 @@ describe('reading the share configuration', () => {
         expect([typeof share_url, typeof share_text]).toEqual(['string', 'string']);
       }),
     );
+  });
+});
+
+describe('a page\'s share hooks', () => {
+  it.each([
+    ['an id, encoded', shareQuery('id', 'a b&c'), '/pages/x?id=a%20b%26c', 'id=a%20b%26c'],
+    ['no id: the bare path', shareQuery('id', ''), '/pages/x', ''],
+    ['a tab', 'tab=mine', '/pages/x?tab=mine', 'tab=mine'],
+  ])('%s', (_, query, path, timelineQuery) => {
+    const { share } = setup();
+    const hooks = shareHooks(share, '/pages/x', () => query, () => '详情');
+    expect(hooks.shareToChat()).toMatchObject({ path, title: '详情' });
+    expect(hooks.shareToTimeline()).toMatchObject({ query: timelineQuery, title: '详情' });
   });
 });

@@ -89,3 +89,22 @@ export function createShareConfig(api: { site: Pick<Api['site'], 'share'> }, i18
     },
   };
 }
+
+/** `name=value` with the value encoded; "" without a value, so that a page without one shares its bare path. */
+export function shareQuery(name: string, value: string): string {
+  return value ? `${name}=${encodeURIComponent(value)}` : '';
+}
+
+/**
+ * A page's two share hooks: to a chat its path, with `query()` when that is not empty; to the
+ * timeline the query alone. `title()` is the fallback title, a catalogue key or the page's own text.
+ */
+export function shareHooks(share: Pick<ShareConfig, 'buildChatSharePayload' | 'buildTimelineSharePayload'>, path: string, query: () => string, title: () => string) {
+  return {
+    shareToChat: () => {
+      const shown = query();
+      return share.buildChatSharePayload(shown ? `${path}?${shown}` : path, title());
+    },
+    shareToTimeline: () => share.buildTimelineSharePayload(query(), title()),
+  };
+}

@@ -7,6 +7,7 @@ import type { AppContext } from '../../context';
 import type { PageHooks } from '../page-hooks';
 import { sanitizeHtml } from '../../utils/sanitize-html';
 import { emptyGameDetail, mapGameDetail, readGameDetailPayload, type GameDetail } from './detail-mapping';
+import { shareHooks, shareQuery } from '../../utils/share';
 
 export type DetailTab = 'intro' | 'team';
 
@@ -82,11 +83,6 @@ export function createGamesDetailPage(ctx: AppContext, sanitize: (html: string) 
     void ctx.nav.toUrl(GAMES_TAB_URL, 'switchTab');
   }
 
-  function shareId(): string {
-    const id = detail.value.id;
-    return id === null ? '' : encodeURIComponent(String(id));
-  }
-
   const shareTitle = () => detail.value.title || '赛事详情';
 
   const hooks: PageHooks = {
@@ -96,14 +92,7 @@ export function createGamesDetailPage(ctx: AppContext, sanitize: (html: string) 
       state.openJoin = query.openJoin === '1';
       void loadDetail();
     },
-    shareToChat: () => {
-      const id = shareId();
-      return ctx.share.buildChatSharePayload(id ? `/pages/games/detail?id=${id}` : '/pages/games/detail', shareTitle());
-    },
-    shareToTimeline: () => {
-      const id = shareId();
-      return ctx.share.buildTimelineSharePayload(id ? `id=${id}` : '', shareTitle());
-    },
+    ...shareHooks(ctx.share, '/pages/games/detail', () => shareQuery('id', detail.value.id === null ? '' : String(detail.value.id)), shareTitle),
   };
 
   return {

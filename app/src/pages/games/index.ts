@@ -19,6 +19,7 @@ import {
 } from './match-cards';
 import { readPayloadList } from '../read-json';
 import { homeMatchRecords } from '../home-court/list-pages';
+import { shareHooks } from '../../utils/share';
 
 export type MatchTab = 'public' | 'home';
 
@@ -116,8 +117,7 @@ export function createGamesPage(ctx: AppContext) {
       }
       void refreshCurrentTabData();
     },
-    shareToChat: () => ctx.share.buildChatSharePayload('/pages/games/index', '公开赛事'),
-    shareToTimeline: () => ctx.share.buildTimelineSharePayload('', '公开赛事'),
+    ...shareHooks(ctx.share, '/pages/games/index', () => '', () => '公开赛事'),
   };
 
   return {

@@ -9,6 +9,7 @@ import { idForRequest, payloadOf } from '../read-json';
 import { chatLink } from '../../utils/chat-link';
 import { ACTIVE_TAB_KEY } from './index';
 import { defaultGroupDetail, normalizeGroupDetail } from './mappings';
+import { shareHooks, shareQuery } from '../../utils/share';
 
 /** Long enough for the success toast to be seen before the screen leaves. */
 const LEAVE_DELAY_MS = 350;
@@ -123,8 +124,7 @@ export function createGroupDetailPage(ctx: AppContext) {
     onUnload() {
       pendingLeave.cancel();
     },
-    shareToChat: () => share.buildChatSharePayload(state.groupId ? `/pages/groups/detail?group_id=${encodedId()}` : '/pages/groups/detail', shareTitle()),
-    shareToTimeline: () => share.buildTimelineSharePayload(state.groupId ? `group_id=${encodedId()}` : '', shareTitle()),
+    ...shareHooks(share, '/pages/groups/detail', () => shareQuery('group_id', state.groupId), shareTitle),
   };
 
   return {

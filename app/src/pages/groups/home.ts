@@ -6,6 +6,7 @@ import type { PageHooks } from '../page-hooks';
 import type { Query } from '../../platform/types';
 import { normalizeSimpleItem, type SimpleItem, type SimpleKind } from './mappings';
 import { createListSet } from './pages-of-list';
+import { shareHooks } from '../../utils/share';
 
 export function createGroupHomePage(ctx: AppContext) {
   const { api, nav, share } = ctx;
@@ -61,8 +62,7 @@ export function createGroupHomePage(ctx: AppContext) {
       if (tab === 'ranking' || tab === 'member') state.activeTab = tab;
       void loadLists();
     },
-    shareToChat: () => share.buildChatSharePayload(state.activeTab === 'member' ? '/pages/groups/home?tab=member' : '/pages/groups/home', 'DUPR联盟'),
-    shareToTimeline: () => share.buildTimelineSharePayload(state.activeTab === 'member' ? 'tab=member' : '', 'DUPR联盟'),
+    ...shareHooks(share, '/pages/groups/home', () => (state.activeTab === 'member' ? 'tab=member' : ''), () => 'DUPR联盟'),
   };
 
   return {

@@ -7,6 +7,7 @@ import type { Query } from '../../platform/types';
 import { idForRequest, isRecord, payloadOf, readText } from '../read-json';
 import { normalizeGroupItem, type GroupItem } from './mappings';
 import { createListSet, type PageAnswer, type PageCall } from './pages-of-list';
+import { shareHooks } from '../../utils/share';
 
 export type GroupTab = 'dupr' | 'mine';
 
@@ -168,8 +169,7 @@ export function createGroupListPage(ctx: AppContext) {
       }
       if (state.hasLoadedOnce) void loadGroupLists();
     },
-    shareToChat: () => share.buildChatSharePayload(state.activeTab === 'mine' ? '/pages/groups/index?tab=mine' : '/pages/groups/index', 'DUPR联盟'),
-    shareToTimeline: () => share.buildTimelineSharePayload(state.activeTab === 'mine' ? 'tab=mine' : '', 'DUPR联盟'),
+    ...shareHooks(share, '/pages/groups/index', () => (state.activeTab === 'mine' ? 'tab=mine' : ''), () => 'DUPR联盟'),
   };
 
   return {

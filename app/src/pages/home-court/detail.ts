@@ -22,6 +22,7 @@ import {
   type FooterActionKey,
 } from './detail-record';
 import { trackChanges } from '../../utils/changes';
+import { shareHooks, shareQuery } from '../../utils/share';
 
 export const DEFAULT_HEADER_PICTURE = '/static/images/zhuchang/zhuchang-header.jpg';
 /** `people_status` of a sign-up that went onto the waitlist. */
@@ -161,7 +162,6 @@ export function createHomeCourtDetailPage(ctx: AppContext) {
   };
 
   const shareTitle = () => state.detail.title || '主场详情';
-  const encodedId = () => encodeURIComponent(state.activityId);
 
   const hooks: PageHooks = {
     onLoad(query) {
@@ -174,9 +174,7 @@ export function createHomeCourtDetailPage(ctx: AppContext) {
     onShow() {
       if (freshness.stale()) void loadDetail();
     },
-    shareToChat: () =>
-      share.buildChatSharePayload(state.activityId ? `/pages/home-court/detail?id=${encodedId()}` : '/pages/home-court/detail', shareTitle()),
-    shareToTimeline: () => share.buildTimelineSharePayload(state.activityId ? `id=${encodedId()}` : '', shareTitle()),
+    ...shareHooks(share, '/pages/home-court/detail', () => shareQuery('id', state.activityId), shareTitle),
   };
 
   return {

@@ -18,6 +18,7 @@ import {
   type VideoItem,
 } from './mappings';
 import { createPollVoting } from './poll-voting';
+import { shareHooks } from '../../utils/share';
 
 /** What the view lends the model: pausing the slides it draws. */
 export interface SlideView {
@@ -250,8 +251,7 @@ export function createHomePage(ctx: AppContext) {
       unsubscribe?.();
       unsubscribe = null;
     },
-    shareToChat: () => ctx.share.buildChatSharePayload('/pages/index/index', t('匹克球')),
-    shareToTimeline: () => ctx.share.buildTimelineSharePayload('', t('匹克球')),
+    ...shareHooks(ctx.share, '/pages/index/index', () => '', () => t('匹克球')),
   };
 
   return {

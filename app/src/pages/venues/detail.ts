@@ -25,6 +25,7 @@ import {
   type SlotCourt,
   type VenueDetail,
 } from './detail-mapping';
+import { shareHooks, shareQuery } from '../../utils/share';
 
 export const VENUE_ORDERS_URL = '/pages/orders/index?type=venue_order';
 
@@ -176,7 +177,6 @@ export function createVenueDetailPage(ctx: AppContext) {
     void ctx.nav.toUrl(chatLink('venue', id, detail.value.name || t('场馆')));
   }
 
-  const shareId = () => encodeURIComponent(state.venueId);
   const shareTitle = () => detail.value.name || '场馆详情';
 
   const hooks: PageHooks = {
@@ -189,8 +189,7 @@ export function createVenueDetailPage(ctx: AppContext) {
       // Back from the orders (a booking, a payment, a cancellation): its slots have changed.
       if (freshness.stale()) void loadVenueDetail(state.selectedDate || undefined, true);
     },
-    shareToChat: () => ctx.share.buildChatSharePayload(state.venueId ? `/pages/venues/detail?id=${shareId()}` : '/pages/venues/detail', shareTitle()),
-    shareToTimeline: () => ctx.share.buildTimelineSharePayload(state.venueId ? `id=${shareId()}` : '', shareTitle()),
+    ...shareHooks(ctx.share, '/pages/venues/detail', () => shareQuery('id', state.venueId), shareTitle),
   };
 
   return {

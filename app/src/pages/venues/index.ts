@@ -9,6 +9,7 @@ import { loadBanners, type Banner } from '../games/banners';
 import { latestOnly } from '../../utils/latest-request';
 import { locateOnce, positionParams } from '../../utils/user-position';
 import { readVenueList, venueDetailUrl, type VenueItem } from './venue-items';
+import { shareHooks } from '../../utils/share';
 
 const VENUE_BANNER_TYPE = 2;
 export const VENUE_PAGE_SIZE = pagingLimits.pageSize;
@@ -91,8 +92,7 @@ export function createVenueListPage(ctx: AppContext) {
       void loadBannerList();
       void locateThenLoad();
     },
-    shareToChat: () => ctx.share.buildChatSharePayload('/pages/venues/index', '场馆预订'),
-    shareToTimeline: () => ctx.share.buildTimelineSharePayload('', '场馆预订'),
+    ...shareHooks(ctx.share, '/pages/venues/index', () => '', () => '场馆预订'),
   };
 
   return { state, t, hooks, onSearch, onLoadMore, onOpenVenue, onRetry: () => void loadVenues() };

@@ -29,6 +29,7 @@ import {
   type CoachDetail,
   type LessonSlot,
 } from './detail-mapping';
+import { shareHooks, shareQuery } from '../../utils/share';
 
 export const COACH_ORDERS_URL = '/pages/orders/index?type=coach_order';
 
@@ -176,7 +177,6 @@ export function createCoachDetailPage(ctx: AppContext) {
     openCoachChat(ctx, t, state.coachId, detail.value.name);
   }
 
-  const shareId = () => encodeURIComponent(state.coachId);
   const shareTitle = () => (detail.value.name ? `${detail.value.name} · ${t('教练详情')}` : '教练详情');
 
   const hooks: PageHooks = {
@@ -189,8 +189,7 @@ export function createCoachDetailPage(ctx: AppContext) {
       // Back from the orders (a payment, a cancellation): the day's slots have changed.
       if (freshness.stale()) void loadCoachTimeSlots(state.selectedDate);
     },
-    shareToChat: () => ctx.share.buildChatSharePayload(state.coachId ? `/pages_coach/coach/detail?id=${shareId()}` : '/pages_coach/coach/detail', shareTitle()),
-    shareToTimeline: () => ctx.share.buildTimelineSharePayload(state.coachId ? `id=${shareId()}` : '', shareTitle()),
+    ...shareHooks(ctx.share, '/pages_coach/coach/detail', () => shareQuery('id', state.coachId), shareTitle),
   };
 
   return {

@@ -11,6 +11,7 @@ import { createScreenPaymentFlow, sendMarked } from '../../pages/payment-flow';
 import { genderIconOf } from '../coach-cards';
 import { openCoachChat, strictPaymentReading } from '../coaching-flow';
 import { buildCourseSignUpBody, emptyCourseDetail, hasMapPlace, mapCourseDetail, pickGroupPracticePayload, type CourseDetail } from './detail-mapping';
+import { shareHooks, shareQuery } from '../../utils/share';
 
 export const COURSE_ORDERS_URL = '/pages/orders/index?type=coach_group_course_order';
 
@@ -96,7 +97,6 @@ export function createCourseDetailPage(ctx: AppContext) {
     openMapMarker(platform, ctx.config, { ...mapCenter, name: courseName || t('上课地点'), address: locationText });
   }
 
-  const shareId = () => encodeURIComponent(state.courseId);
   const shareTitle = () => detail.value.courseName || '团体课程详情';
 
   const hooks: PageHooks = {
@@ -109,8 +109,7 @@ export function createCourseDetailPage(ctx: AppContext) {
       // Back from the orders (a sign-up paid or cancelled): the places left have changed.
       if (freshness.stale()) void loadGroupPracticeDetail();
     },
-    shareToChat: () => ctx.share.buildChatSharePayload(state.courseId ? `/pages_coach/course/detail?id=${shareId()}` : '/pages_coach/course/detail', shareTitle()),
-    shareToTimeline: () => ctx.share.buildTimelineSharePayload(state.courseId ? `id=${shareId()}` : '', shareTitle()),
+    ...shareHooks(ctx.share, '/pages_coach/course/detail', () => shareQuery('id', state.courseId), shareTitle),
   };
 
   return {

@@ -10,6 +10,7 @@ import { sharedWhileRunning } from '../../utils/latest-request';
 import { createStateList } from '../../utils/paged-list';
 import { locateOnce, positionParams } from '../../utils/user-position';
 import { coachDetailUrl, courseDetailUrl, readCoachList, readGroupCourseList, type CoachCard, type CourseCard } from '../coach-cards';
+import { shareHooks } from '../../utils/share';
 
 export type PracticeTab = 'coach' | 'group';
 
@@ -113,8 +114,7 @@ export function createPracticePage(ctx: AppContext) {
     onShow() {
       if (freshness[state.activeTab].stale()) void loadTab(state.activeTab);
     },
-    shareToChat: () => ctx.share.buildChatSharePayload('/pages_coach/practice/index', '课程定制'),
-    shareToTimeline: () => ctx.share.buildTimelineSharePayload('', '课程定制'),
+    ...shareHooks(ctx.share, '/pages_coach/practice/index', () => '', () => '课程定制'),
   };
 
   return {
