@@ -165,6 +165,32 @@ export interface ConsoleDuprReport {
   refused: Array<{ line: number; reason: string }>;
 }
 
+/** The banner carousels: 1 the games tab, 2 the venue list, 3 coaching. */
+export const bannerKinds = [1, 2, 3] as const;
+
+export interface ConsoleBanner {
+  id: number;
+  type: number;
+  /** The path the record keeps. */
+  image: string;
+  /** Where the picture is shown from. */
+  url: string;
+  /** Lower first. */
+  sort_order: number;
+}
+
+/** The privacy policy's markup in both languages; the app shows the Chinese one where the English is empty. */
+export interface ConsolePrivacyPolicy {
+  content_zh: string;
+  content_en: string;
+}
+
+/** A staff member's upload: its path, and its full address when the server can name its host. */
+export interface ConsoleUploaded {
+  url: string;
+  http_url?: string;
+}
+
 /** A staff account as administrators see it. */
 export interface ConsoleStaff extends StaffRecord {
   disabled: boolean;
@@ -249,7 +275,7 @@ const supportDeskOperations = {
 export type SupportDeskContract = typeof supportDeskOperations;
 
 /** The largest DUPR export the console sends; the server's DUPR_IMPORT_MAX_BYTES may only lower it. */
-export const contentLimits = { duprFileMaxBytes: 512 * 1024 } as const;
+export const contentLimits = { duprFileMaxBytes: 512 * 1024, privacyPolicyLength: 100_000 } as const;
 
 // Customer service live, content, DUPR and staff management (routes/console-content.ts).
 const contentOperations = {
@@ -261,6 +287,19 @@ const contentOperations = {
   }),
   changeStaffRole: staffPost('consoleChangeStaffRole', '/console/staff/role', adminOnly, { params: { id, role: text(10) }, answer: shape<ConsoleStaff>() }),
   disableStaff: staffPost('consoleDisableStaff', '/console/staff/disable', adminOnly, { params: { id }, answer: shape<ConsoleStaff>() }),
+  /** One picture in the multipart field "file", checked like the players' uploads. */
+  uploadPicture: staffPost('consoleUploadPicture', '/console/upload', content, { answer: shape<ConsoleUploaded>() }),
+  /** `type` is one of `bannerKinds`. */
+  banners: staffGet('consoleBanners', '/console/banners', content, { params: { type: optionalNumber(1, 3), ...paged }, answer: shape<ConsoleBanner[]>() }),
+  /** Without `id` a new banner; `image` is a picture uploaded through the console, or the one it has. */
+  saveBanner: staffPost('consoleSaveBanner', '/console/banners/save', content, {
+    params: { id: optionalId, type: optionalNumber(1, 3), image: text(300), sort_order: optionalNumber(0, 100_000) },
+    answer: shape<ConsoleBanner>(),
+  }),
+  removeBanner: staffPost('consoleRemoveBanner', '/console/banners/remove', content, { params: { id }, answer: shape<{ removed: true }>() }),
+  privacy: staffGet('consolePrivacy', '/console/privacy', content, { answer: shape<ConsolePrivacyPolicy>() }),
+  /** The markup travels in the body. */
+  savePrivacy: staffPost('consoleSavePrivacy', '/console/privacy/save', content, { body: shape<ConsolePrivacyPolicy>(), answer: shape<ConsolePrivacyPolicy>() }),
   /** The CSV text of the export, read in the browser, in the body. */
   importDupr: staffPost('consoleImportDupr', '/console/dupr/import', content, {
     params: { file_name: optionalText(200) },

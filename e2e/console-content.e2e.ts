@@ -106,3 +106,61 @@ test('a content editor imports the club\'s DUPR export and reads its report', as
   await expect(report.locator('.count').filter({ hasText: 'Unchanged' })).toContainText('3');
   await editor.screenshot({ path: join(SHOTS, 'dupr-en.png') });
 });
+
+test('a content editor rewrites the privacy policy in both languages, previewed cleaned, and the app shows each', async ({ browser, baseURL, request }) => {
+  const editor = await desk(browser, baseURL!);
+  await signInConsole(editor, 'content@dinkora.demo');
+  await editor.getByRole('menuitem', { name: '隐私政策' }).click();
+  const zh = editor.locator('textarea[name="content_zh"]');
+  await expect(zh).toHaveValue(/隐私/);
+  await zh.fill('');
+  await editor.getByRole('button', { name: '保存' }).click();
+  await expect(editor.getByText('请填写中文隐私政策')).toBeVisible();
+  await zh.fill('<h2>丁可拉隐私政策（新版）</h2><p>我们只收集必要的信息。</p><img src="x" onerror="window.hacked = 1">');
+  await editor.locator('textarea[name="content_en"]').fill('<h2>Dinkora privacy policy (new)</h2><p>We collect only what we need.</p>');
+  await expect(editor.getByTestId('preview-zh')).toContainText('丁可拉隐私政策（新版）');
+  await expect(editor.getByTestId('preview-en')).toContainText('Dinkora privacy policy (new)');
+  expect(await editor.evaluate(() => (window as { hacked?: number }).hacked)).toBeUndefined();
+  await editor.screenshot({ path: join(SHOTS, 'privacy-zh.png') });
+  await editor.getByRole('button', { name: '保存' }).click();
+  await expect(editor.getByText('已保存')).toBeVisible();
+  await editor.getByRole('button', { name: 'English' }).click();
+  await expect(editor.getByText('Chinese privacy policy (HTML)')).toBeVisible();
+  await editor.screenshot({ path: join(SHOTS, 'privacy-en.png') });
+
+  for (const [lang, title] of [['zh', '丁可拉隐私政策（新版）'], ['en', 'Dinkora privacy policy (new)']] as const) {
+    const player = await newPlayer(request, baseURL!, `读者${lang}${Math.floor(Math.random() * 1e6)}`);
+    const phone = await phoneOf(browser, baseURL!, player, lang);
+    await phone.page.goto('/pages/privacy/index');
+    await expect(topPage(phone.page).getByTestId('policy')).toContainText(title);
+    await phone.context.close();
+  }
+});
+
+test('a content editor adds a banner with a new picture to the games tab, and the app shows it', async ({ browser, baseURL, request }) => {
+  const editor = await desk(browser, baseURL!);
+  await signInConsole(editor, 'content@dinkora.demo');
+  await editor.getByRole('menuitem', { name: '轮播图' }).click();
+  await expect(editor.getByRole('radio', { name: '比赛页' })).toBeChecked();
+  await editor.getByRole('button', { name: '新增轮播图' }).click();
+  const dialog = editor.getByRole('dialog', { name: '新增轮播图' });
+  await dialog.getByRole('button', { name: '保存' }).click();
+  await expect(dialog.locator('.el-form-item__error')).toHaveText('请先上传轮播图片');
+  await dialog.getByLabel('选择图片').setInputFiles(join(import.meta.dirname, '../server/seed-assets/home-court/court-1.png'));
+  await expect(dialog.getByTestId('banner-preview-zh').locator('img')).toBeVisible();
+  await expect(dialog.getByTestId('banner-preview-en')).toContainText('Games tab');
+  await editor.screenshot({ path: join(SHOTS, 'banner-editor-zh.png') });
+  await dialog.getByRole('button', { name: '保存' }).click();
+  await expect(editor.getByText('已保存')).toBeVisible();
+  const path = (await editor.getByRole('row').filter({ hasText: /\/uploads\/\d{4}\// }).locator('td').nth(2).innerText()).trim();
+  expect(path).toMatch(/^\/uploads\/\d{4}\/\d{2}\/[0-9a-f]{32}\.png$/);
+  await editor.screenshot({ path: join(SHOTS, 'banners-zh.png') });
+  await editor.getByRole('button', { name: 'English' }).click();
+  await expect(editor.getByRole('radio', { name: 'Games tab' })).toBeChecked();
+  await editor.screenshot({ path: join(SHOTS, 'banners-en.png') });
+
+  const player = await newPlayer(request, baseURL!, `看图${Math.floor(Math.random() * 1e6)}`);
+  const phone = await phoneOf(browser, baseURL!, player, 'zh');
+  await phone.page.goto('/pages/games/index');
+  await expect(topPage(phone.page).getByTestId('banners').locator(`img[src$="${path}"]`)).toHaveCount(1);
+});

@@ -10,7 +10,7 @@ function memoryStorage(initial: Record<string, string> = {}) {
   return { getItem: (key: string) => items.get(key) ?? null, setItem: (key: string, value: string) => void items.set(key, value), removeItem: (key: string) => void items.delete(key), items };
 }
 
-function answering(status: number, body: unknown, seen: { url: string; headers: Record<string, string>; body?: string }[] = []): Fetcher {
+function answering(status: number, body: unknown, seen: { url: string; headers: Record<string, string>; body?: string | FormData }[] = []): Fetcher {
   return (url, init) => {
     seen.push({ url, headers: init.headers, ...(init.body === undefined ? {} : { body: init.body }) });
     return Promise.resolve({ status, json: () => Promise.resolve(body) });
@@ -20,8 +20,18 @@ function answering(status: number, body: unknown, seen: { url: string; headers: 
 const staff = { id: 1, email: 'support@dinkora.demo', role: 'support' as const };
 
 describe('console client', () => {
+  it('sends a file as a multipart form with the token, leaving its content type to the browser', async () => {
+    const seen: { url: string; headers: Record<string, string>; body?: string | FormData }[] = [];
+    const client = createConsoleClient(answering(200, { code: 200, data: { url: '/uploads/x.png' } }, seen), memoryStorage(), readStaff);
+    client.signedIn('tok', staff);
+    expect(await client.upload(consoleContract.uploadPicture, new Blob(['png']), 'banner.png')).toEqual({ url: '/uploads/x.png' });
+    expect(seen[0]?.headers).toEqual({ lang: 'zh', authorization: 'Bearer tok' });
+    expect(seen[0]?.url).toBe('/api/console/upload');
+    expect((seen[0]?.body as FormData).get('file')).toBeInstanceOf(Blob);
+  });
+
   it('sends the token and language, and a GET its parameters in the query', async () => {
-    const seen: { url: string; headers: Record<string, string>; body?: string }[] = [];
+    const seen: { url: string; headers: Record<string, string>; body?: string | FormData }[] = [];
     const client = createConsoleClient(answering(200, { code: 200, data: [] }, seen), memoryStorage(), readStaff);
     client.signedIn('tok', staff);
     client.setLang('en');

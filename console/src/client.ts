@@ -31,7 +31,7 @@ const tokenKey = 'dinkora-console-token';
 const staffKey = 'dinkora-console-staff';
 const langKey = 'dinkora-console-lang';
 
-export type Fetcher = (url: string, init: { method: string; headers: Record<string, string>; body?: string }) => Promise<{ status: number; json(): Promise<unknown> }>;
+export type Fetcher = (url: string, init: { method: string; headers: Record<string, string>; body?: string | FormData }) => Promise<{ status: number; json(): Promise<unknown> }>;
 
 /** `preferred` is the browser's language, taken until the operator chooses one. */
 export function createConsoleClient(fetcher: Fetcher, storage: ConsoleStorage, readStaff: (value: unknown) => StaffRecord | undefined, preferred: Lang = 'zh') {
@@ -74,17 +74,26 @@ export function createConsoleClient(fetcher: Fetcher, storage: ConsoleStorage, r
 
   /** The answer's `data`; a failure carries the backend's message when it sent one. */
   async function call(operation: ConsoleOperation, params: Record<string, unknown> = {}): Promise<unknown> {
-    const headers: Record<string, string> = { lang: state.lang };
-    if (state.token !== '') headers.authorization = `Bearer ${state.token}`;
     let url = `/api${operation.path}`;
-    let body: string | undefined;
     if (operation.method === 'GET') {
       const query = new URLSearchParams(Object.entries(params).filter(([, value]) => value !== undefined && value !== '').map(([key, value]) => [key, String(value)]));
       if (query.size > 0) url += `?${query.toString()}`;
-    } else {
-      headers['content-type'] = 'application/json';
-      body = JSON.stringify(params);
+      return send(operation, url, undefined);
     }
+    return send(operation, url, JSON.stringify(params));
+  }
+
+  /** One file in the multipart field "file"; the browser sets the form's content type. */
+  function upload(operation: ConsoleOperation, file: Blob, name: string): Promise<unknown> {
+    const form = new FormData();
+    form.append('file', file, name);
+    return send(operation, `/api${operation.path}`, form);
+  }
+
+  async function send(operation: ConsoleOperation, url: string, body: string | FormData | undefined): Promise<unknown> {
+    const headers: Record<string, string> = { lang: state.lang };
+    if (state.token !== '') headers.authorization = `Bearer ${state.token}`;
+    if (typeof body === 'string') headers['content-type'] = 'application/json';
     let response: Awaited<ReturnType<Fetcher>>;
     try {
       response = await fetcher(url, { method: operation.method, headers, ...(body === undefined ? {} : { body }) });
@@ -103,7 +112,7 @@ export function createConsoleClient(fetcher: Fetcher, storage: ConsoleStorage, r
   /** What to tell of a failed call: its message (the backend's when it sent one), else the general one. */
   const failureText = (error: unknown) => (error instanceof Error ? error.message : t('requestFailed'));
 
-  return { state, t, call, signedIn, signedOut, setLang, toggleLang, failureText };
+  return { state, t, call, upload, signedIn, signedOut, setLang, toggleLang, failureText };
 }
 
 export type ConsoleClient = ReturnType<typeof createConsoleClient>;

@@ -3,11 +3,11 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { consoleContract, staffRoles } from '../../contract/console.js';
-import { changeLine, readApplications, readAudit, readConversations, readCreatedStaff, readDuprReport, readLiveService, readMerchants, readMessages, readNotices, readPlatformNotice, readSignedIn, readStaff, readStaffList, stateKey } from './mapping.js';
+import { changeLine, readApplications, readAudit, readBanners, readConversations, readCreatedStaff, readDuprReport, readPrivacyPolicy, readUploaded, readLiveService, readMerchants, readMessages, readNotices, readPlatformNotice, readSignedIn, readStaff, readStaffList, stateKey } from './mapping.js';
 import { choosePage, pagesFor } from './pages.js';
 import { duprFileProblem, newStaffProblem, signInProblem } from './sign-in-rules.js';
 
-const readers = { readApplications, readAudit, readConversations, readCreatedStaff, readDuprReport, readLiveService, readMerchants, readMessages, readNotices, readSignedIn, readStaff, readStaffList };
+const readers = { readApplications, readAudit, readBanners, readConversations, readCreatedStaff, readDuprReport, readPrivacyPolicy, readUploaded, readLiveService, readMerchants, readMessages, readNotices, readSignedIn, readStaff, readStaffList };
 
 describe('console mappings', () => {
   it.each(Object.entries(readers))('%s accepts any JSON', (_name, read) => {
@@ -69,8 +69,8 @@ describe('console pages', () => {
       for (const page of pagesFor(role)) expect(page.roles).toContain(role);
     }
     expect(pagesFor('support').map((page) => page.name)).toEqual(['applications', 'service', 'orders', 'players', 'matches']);
-    expect(pagesFor('admin').map((page) => page.name)).toEqual(['applications', 'service', 'content', 'venues', 'coaches', 'courses', 'orders', 'players', 'matches', 'audit', 'dupr', 'staff']);
-    expect(pagesFor('content').map((page) => page.name)).toEqual(['content', 'dupr']);
+    expect(pagesFor('admin').map((page) => page.name)).toEqual(['applications', 'service', 'content', 'venues', 'coaches', 'courses', 'orders', 'players', 'matches', 'audit', 'banners', 'privacy', 'dupr', 'staff']);
+    expect(pagesFor('content').map((page) => page.name)).toEqual(['content', 'banners', 'privacy', 'dupr']);
     expect(pagesFor('venues').map((page) => page.name)).toEqual(['venues', 'coaches', 'courses']);
     expect(consoleContract.audit.roles).toEqual(['admin']);
   });

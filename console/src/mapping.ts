@@ -1,5 +1,5 @@
 // Tolerant readers of the console's answers: whatever JSON arrives, each gives a well-formed value.
-import { staffRoles, type AuditRecord, type ConsoleCreatedStaff, type ConsoleDuprReport, type ConsoleLiveService, type ConsoleStaff, type ConsoleApplication, type ConsoleConversation, type ConsoleMerchant, type ConsoleMessage, type ConsoleNotice, type StaffRecord, type StaffRole } from '../../contract/console.js';
+import { staffRoles, type AuditRecord, type ConsoleCreatedStaff, type ConsoleDuprReport, type ConsoleLiveService, type ConsolePrivacyPolicy, type ConsoleBanner, type ConsoleStaff, type ConsoleApplication, type ConsoleConversation, type ConsoleMerchant, type ConsoleMessage, type ConsoleNotice, type StaffRecord, type StaffRole } from '../../contract/console.js';
 
 export type Loose = Record<string, unknown>;
 
@@ -51,6 +51,22 @@ export function readDuprReport(value: unknown): ConsoleDuprReport {
     unchanged: count(raw.unchanged),
     refused: listOf(raw.refused, (row) => ({ line: count(row.line), reason: textOf(row.reason) })),
   };
+}
+
+export function readPrivacyPolicy(value: unknown): ConsolePrivacyPolicy {
+  const raw = record(value);
+  return { content_zh: textOf(raw.content_zh), content_en: textOf(raw.content_en) };
+}
+
+export function readBanners(value: unknown): ConsoleBanner[] {
+  return listOf(value, (raw) => ({ id: numberOf(raw.id), type: numberOf(raw.type), image: textOf(raw.image), url: textOf(raw.url), sort_order: numberOf(raw.sort_order) }));
+}
+
+/** The path of a picture just uploaded, or '' when the answer holds none. */
+export function readUploaded(value: unknown): { path: string; address: string } {
+  const raw = record(value);
+  const path = textOf(raw.url);
+  return { path, address: textOf(raw.http_url) || path };
 }
 
 export function readSignedIn(value: unknown): { token: string; staff: StaffRecord } | undefined {

@@ -9,6 +9,7 @@ import { consoleContract, staffRoles, type StaffRole } from '../../contract/cons
 import { runOps } from '../src/ops.js';
 import { allPages, call, signInBySms, startServer, startTime, type TestServer } from './helpers.js';
 import { contentRoutesAllowed } from './support/content-console-roles.js';
+import { multipartBody, picture } from './upload-form.js';
 import { venueRoutesAllowed } from './support/venue-console-roles.js';
 
 const password = 'a-test-console-password';
@@ -418,5 +419,73 @@ describe('the DUPR import in the console', () => {
     expect({ status: answer.status, msg: answer.body.msg }).toEqual({ status: 400, msg });
     const audit = await allPagesOf('/api/console/audit', await tokenOf('admin'));
     expect(audit.filter((row) => row.action === 'dupr.import')).toEqual([]);
+  });
+});
+
+describe('banners and the privacy policy in the console', () => {
+  async function upload(token: string, url = '/api/console/upload', content?: Buffer) {
+    const { payload, contentType } = multipartBody([{ name: 'file', filename: 'banner.png', type: 'image/png', content: content ?? (await picture('png')) }]);
+    const answer = await server.app.inject({ method: 'POST', url, payload, headers: { 'content-type': contentType, authorization: `Bearer ${token}` } });
+    return { status: answer.statusCode, body: answer.json() as { msg: string; data: { url: string } } };
+  }
+
+  it('adds a banner with an uploaded picture to one carousel, which the app lists, then removes it, each step audited', async () => {
+    const editor = await tokenOf('content');
+    const uploaded = await upload(editor);
+    expect(uploaded.body.data.url).toMatch(/^\/uploads\/\d{4}\/\d{2}\/[0-9a-f]{32}\.png$/);
+    const saved = await call(server.app, 'POST', '/api/console/banners/save', { token: editor, body: { type: 2, image: uploaded.body.data.url, sort_order: 0 } });
+    expect(saved.body.data).toMatchObject({ type: 2, image: uploaded.body.data.url, url: expect.stringContaining(uploaded.body.data.url) });
+    const id = saved.body.data.id as number;
+    const inApp = async (type: number) => (await call(server.app, 'GET', `/api/banner/list?type=${type}`)).body.data.map((row: { id: number }) => row.id);
+    expect(await inApp(2)).toContain(id);
+    expect(await inApp(1)).not.toContain(id);
+
+    // Moved to the games tab, behind the others.
+    await call(server.app, 'POST', '/api/console/banners/save', { token: editor, body: { id, type: 1, image: uploaded.body.data.url, sort_order: 99 } });
+    expect((await inApp(1)).at(-1)).toBe(id);
+    expect((await call(server.app, 'GET', '/api/console/banners?type=1', { token: editor })).body.data.at(-1)).toMatchObject({ id, sort_order: 99 });
+    expect((await call(server.app, 'POST', '/api/console/banners/remove', { token: editor, body: { id } })).status).toBe(200);
+    expect(await inApp(1)).not.toContain(id);
+    const audit = await allPagesOf('/api/console/audit', await tokenOf('admin'));
+    expect(audit.filter((row) => row.subject === `banner:${id}`).map((row) => row.action).sort()).toEqual(['banner.add', 'banner.edit', 'banner.remove']);
+  });
+
+  it('refuses a banner without a known carousel or with a picture staff did not upload, and an upload that is not a picture', async () => {
+    const editor = await tokenOf('content');
+    const player = await signInBySms(server.app, '13900005555');
+    const players = await upload(player.token as string, '/api/upload');
+    const staffs = (await upload(editor)).body.data.url;
+    const cases: Array<[Record<string, unknown>, number, string]> = [
+      [{ type: 4, image: staffs }, 400, '参数格式错误：type'],
+      [{ image: staffs }, 400, '请选择轮播位置'],
+      [{ type: 1, image: players.body.data.url }, 400, '请先上传轮播图片'],
+      [{ type: 1, image: '/uploads/seed/banners/mine-banner.png' }, 400, '请先上传轮播图片'],
+      [{ type: 1, image: 'https://elsewhere.example/x.png' }, 400, '请先上传轮播图片'],
+      [{ id: 9999, type: 1, image: staffs }, 404, '轮播图不存在'],
+    ];
+    for (const [body, status, msg] of cases) {
+      const answer = await call(server.app, 'POST', '/api/console/banners/save', { token: editor, body });
+      expect([body, answer.status, answer.body.msg]).toEqual([body, status, msg]);
+    }
+    const notPicture = await upload(editor, '/api/console/upload', Buffer.from('plain text, not a picture at all'));
+    expect(notPicture.status).toBe(415);
+    expect((await call(server.app, 'POST', '/api/console/upload', { token: editor, body: {} })).status).toBe(415);
+  });
+
+  it('saves the privacy policy in both languages, which the app reads in each, and needs the Chinese one', async () => {
+    const editor = await tokenOf('content');
+    const before = (await call(server.app, 'GET', '/api/console/privacy', { token: editor })).body.data;
+    expect(before.content_zh).toContain('<');
+    const body = { content_zh: '<h2>隐私政策</h2><p>新版</p>', content_en: '<h2>Privacy</h2><p>New</p>' };
+    expect((await call(server.app, 'POST', '/api/console/privacy/save', { token: editor, body })).body.data).toEqual(body);
+    for (const [lang, text] of [['zh', body.content_zh], ['en', body.content_en]] as const) {
+      expect((await call(server.app, 'GET', '/api/index/privacy', { headers: { lang } })).body.data.content).toBe(text);
+    }
+    await call(server.app, 'POST', '/api/console/privacy/save', { token: editor, body: { content_zh: body.content_zh, content_en: '' } });
+    expect((await call(server.app, 'GET', '/api/index/privacy', { headers: { lang: 'en' } })).body.data.content).toBe(body.content_zh);
+    const refused = await call(server.app, 'POST', '/api/console/privacy/save', { token: editor, body: { content_zh: '  ', content_en: 'x' } });
+    expect({ status: refused.status, msg: refused.body.msg }).toEqual({ status: 400, msg: '请填写中文隐私政策' });
+    const audit = await allPagesOf('/api/console/audit', await tokenOf('admin'));
+    expect(audit.filter((row) => row.action === 'privacy.edit').at(-1)).toMatchObject({ before: { zh: before.content_zh }, after: { zh: body.content_zh, en: body.content_en } });
   });
 });

@@ -170,6 +170,14 @@ export function acceptedPicture(folders: UploadFolders, path: string | undefined
   return !owners.others.has(path) && isIssuedPicture(folders, path, owners) ? path : undefined;
 }
 
+/** Whether `path` is a picture staff uploaded through the console (or one the record already has). */
+export async function isStaffPicture(db: Db, path: string, kept: readonly string[]): Promise<boolean> {
+  if (kept.includes(path)) return true;
+  if (!issuedPath.test(path)) return false;
+  const row = await db.selectFrom('uploads').select('user_id').where('path', '=', path).executeTakeFirst();
+  return row !== undefined && row.user_id === null;
+}
+
 /** Removes the stored picture of an issued path. */
 export async function removeUploadedPicture(folders: UploadFolders, path: string): Promise<void> {
   if (folders.bucket !== undefined) await folders.bucket.remove(uploadKey(path));
@@ -177,7 +185,8 @@ export async function removeUploadedPicture(folders: UploadFolders, path: string
 }
 
 /** Who uploaded what, so that each picture is used only by the user who uploaded it. */
-export async function recordUpload(db: Db, path: string, userId: number, bytes: number, now: number): Promise<void> {
+/** `userId` null: a staff member's upload, for the platform's own records (banners and the like). */
+export async function recordUpload(db: Db, path: string, userId: number | null, bytes: number, now: number): Promise<void> {
   await db.insertInto('uploads').values({ path, user_id: userId, bytes, created_at: now }).execute();
 }
 

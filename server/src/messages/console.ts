@@ -28,5 +28,10 @@ export const consoleMessages = {
   duprHeaderMissing: { zh: '第一行（表头）须包含 name 和 dupr id 两列', en: 'the header row must name a "name" and a "dupr id" column' },
   duprFileMissing: { zh: '请选择 DUPR 导出的 CSV 文件', en: 'Please choose the CSV file exported from DUPR' },
   duprFileTooBig: { zh: '文件不能超过 {max}', en: 'The file can be at most {max}' },
+  bannerTypeInvalid: { zh: '请选择轮播位置', en: 'Please choose where the banner shows' },
+  bannerImageInvalid: { zh: '请先上传轮播图片', en: 'Please upload the banner picture first' },
+  bannerNotFound: { zh: '轮播图不存在', en: 'This banner does not exist' },
+  privacyZhMissing: { zh: '请填写中文隐私政策', en: 'Please write the Chinese privacy policy' },
+  privacyTooLong: { zh: '隐私政策不能超过 {max} 个字符', en: 'The privacy policy can have at most {max} characters' },
   conversationNotPlatform: { zh: '该会话不是平台客服会话', en: 'This is not a conversation with the platform' },
 };

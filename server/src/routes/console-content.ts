@@ -5,7 +5,12 @@ import { brokerPath } from '../broker.js';
 import { writeTransaction } from '../db/write-transaction.js';
 import { platformTopic } from '../domain/chat/notices.js';
 import { importDuprExportIn } from '../domain/dupr/import.js';
-import { sizeText } from '../domain/uploads.js';
+import { listStaffBanners, removeBannerIn, saveBannerIn, type StaffBanner } from '../domain/banners.js';
+import { bilingualSetting, saveBilingualSettingIn, siteKeys } from '../domain/site-settings.js';
+import { discardPicture, keepPicture, recordUpload, sizeText, uploadFolders } from '../domain/uploads.js';
+import { publicUrlFor } from '../http/public-url.js';
+import { receiveOnePicture } from './upload.js';
+import { contentLimits } from '../../../contract/console.js';
 import { ApiError } from '../errors.js';
 import { randomToken } from '../domain/secrets.js';
 import { createStaff } from '../domain/staff/accounts.js';
@@ -14,7 +19,24 @@ import { changeStaffRoleIn, disableStaffIn, listStaff } from '../domain/staff/ma
 import type { AppContext } from '../http/context.js';
 import type { ConsoleHandlers } from './console.js';
 
-type ContentMember = 'serviceLive' | 'staff' | 'createStaff' | 'changeStaffRole' | 'disableStaff' | 'importDupr';
+type ContentMember =
+  | 'serviceLive'
+  | 'staff'
+  | 'createStaff'
+  | 'changeStaffRole'
+  | 'disableStaff'
+  | 'uploadPicture'
+  | 'banners'
+  | 'saveBanner'
+  | 'removeBanner'
+  | 'privacy'
+  | 'savePrivacy'
+  | 'importDupr';
+
+/** The markup of one language, or '' when it was not sent as text. */
+function policyText(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : '';
+}
 
 export function contentConsoleHandlers(ctx: AppContext): ConsoleHandlers<ContentMember> {
   const { db } = ctx;
@@ -58,6 +80,60 @@ export function contentConsoleHandlers(ctx: AppContext): ConsoleHandlers<Content
       await ctx.realtime.checkSessions();
       return disabled;
     },
+    uploadPicture: async ({ request }) => {
+      if (!request.isMultipart()) throw new ApiError(415, 'uploadNotMultipart');
+      const picture = await receiveOnePicture(ctx, request);
+      let path: string;
+      try {
+        path = await keepPicture(picture, uploadFolders(ctx.settings), ctx.clock());
+        // Recorded without a player: only staff records (banners and the like) may take it.
+        await recordUpload(db, path, null, picture.bytes, ctx.clock());
+      } catch (error) {
+        await discardPicture(picture);
+        throw error;
+      }
+      const address = publicUrlFor(ctx.settings, request)(path);
+      return address === path ? { url: path } : { url: path, http_url: address };
+    },
+    banners: async ({ params, page, request }) => {
+      const shown = bannerShown(publicUrlFor(ctx.settings, request));
+      return (await listStaffBanners(db, params.type, page)).map(shown);
+    },
+    saveBanner: async ({ staff, params, request }) => {
+      const now = ctx.clock();
+      const { id, ...input } = params;
+      const saved = await writeTransaction(db, async (trx) => {
+        const change = await saveBannerIn(trx, id, { ...input, sort_order: input.sort_order ?? 0 }, now);
+        await recordAudit(trx, { staffId: staff.id, action: change.before === null ? 'banner.add' : 'banner.edit', subject: `banner:${change.after.id}`, ...change }, now);
+        return change.after;
+      });
+      return bannerShown(publicUrlFor(ctx.settings, request))(saved);
+    },
+    removeBanner: async ({ staff, params }) => {
+      const now = ctx.clock();
+      return writeTransaction(db, async (trx) => {
+        const before = await removeBannerIn(trx, params.id);
+        await recordAudit(trx, { staffId: staff.id, action: 'banner.remove', subject: `banner:${params.id}`, before, after: null }, now);
+        return { removed: true as const };
+      });
+    },
+    privacy: async () => {
+      const { zh, en } = await bilingualSetting(db, siteKeys.privacyPolicy);
+      return { content_zh: zh, content_en: en };
+    },
+    savePrivacy: async ({ staff, body }) => {
+      const values = { zh: policyText(body.content_zh), en: policyText(body.content_en) };
+      if (values.zh === '') throw new ApiError(400, 'privacyZhMissing');
+      if (values.zh.length > contentLimits.privacyPolicyLength || values.en.length > contentLimits.privacyPolicyLength) {
+        throw new ApiError(400, 'privacyTooLong', { max: contentLimits.privacyPolicyLength });
+      }
+      const now = ctx.clock();
+      await writeTransaction(db, async (trx) => {
+        const change = await saveBilingualSettingIn(trx, siteKeys.privacyPolicy, values);
+        await recordAudit(trx, { staffId: staff.id, action: 'privacy.edit', subject: `site:${siteKeys.privacyPolicy}`, ...change }, now);
+      });
+      return { content_zh: values.zh, content_en: values.en };
+    },
     importDupr: async ({ staff, params, body }) => {
       const csv = typeof body.csv === 'string' ? body.csv : '';
       if (csv.trim() === '') throw new ApiError(400, 'duprFileMissing');
@@ -72,4 +148,8 @@ export function contentConsoleHandlers(ctx: AppContext): ConsoleHandlers<Content
       });
     },
   };
+}
+
+function bannerShown(publicUrl: (path: string) => string) {
+  return (banner: StaffBanner) => ({ ...banner, url: publicUrl(banner.image) });
 }

@@ -1,6 +1,7 @@
 // The operator console's routes. Each checks the staff session and its role on the server before
 // anything is read; every action is done through the domain functions `npm run ops` uses, and
 // writes its audit row in the action's own transaction.
+import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { consoleContract, type ConsoleContract, type ConsoleOperation, type StaffRecord } from '../../../contract/console.js';
 import type { AnswerOf, ParamsSpecOf, ReadParams } from '../../../contract/index.js';
@@ -14,6 +15,7 @@ import { listAudit, recordAudit } from '../domain/staff/audit.js';
 import { endStaffSession, signInStaff, staffOfSession } from '../domain/staff/accounts.js';
 import { wallClockOf } from '../domain/wall-clock.js';
 import { contentConsoleHandlers } from './console-content.js';
+import { uploadFormLimits } from './upload.js';
 import { supportDeskHandlers } from './console-orders.js';
 import { ApiError } from '../errors.js';
 import { venueConsoleHandlers } from './console-venues.js';
@@ -119,17 +121,21 @@ async function staffOf(ctx: AppContext, request: FastifyRequest, operation: Cons
 
 export function registerConsoleRoutes(app: FastifyInstance, ctx: AppContext): void {
   const handlers = { ...consoleHandlers(ctx), ...contentConsoleHandlers(ctx), ...supportDeskHandlers(ctx), ...venueConsoleHandlers(ctx) } satisfies ConsoleHandlers<keyof ConsoleContract> as Record<string, (call: ConsoleCall<ConsoleOperation>) => Promise<unknown>>;
-  for (const [member, operation] of Object.entries(consoleContract) as [string, ConsoleOperation][]) {
-    const handle = handlers[member];
-    if (handle === undefined) throw new Error(`the console operation ${member} has no handler`);
-    app.route({
-      method: operation.method,
-      url: operation.path,
-      handler: async (request) => {
-        const caller = await staffOf(ctx, request, operation);
-        const { body, params, page } = readDeclared(ctx, request, operation);
-        return ok(await handle({ ...caller, ...page, request, params, body } as ConsoleCall<ConsoleOperation>));
-      },
-    });
-  }
+  // The console's picture upload reads a multipart form; every other console route takes JSON alone.
+  app.register(async (scope) => {
+    await scope.register(fastifyMultipart, uploadFormLimits(ctx.settings));
+    for (const [member, operation] of Object.entries(consoleContract) as [string, ConsoleOperation][]) {
+      const handle = handlers[member];
+      if (handle === undefined) throw new Error(`the console operation ${member} has no handler`);
+      scope.route({
+        method: operation.method,
+        url: operation.path,
+        handler: async (request) => {
+          const caller = await staffOf(ctx, request, operation);
+          const { body, params, page } = readDeclared(ctx, request, operation);
+          return ok(await handle({ ...caller, ...page, request, params, body } as ConsoleCall<ConsoleOperation>));
+        },
+      });
+    }
+  });
 }

@@ -17,6 +17,7 @@ import { requireUser } from '../http/auth.js';
 import type { AppContext } from '../http/context.js';
 import { ok } from '../http/envelope.js';
 import { publicUrlFor } from '../http/public-url.js';
+import type { Settings } from '../settings.js';
 
 function isMultipartError(error: unknown, code: string): boolean {
   return error instanceof Error && (error as { code?: unknown }).code === code;
@@ -32,7 +33,12 @@ function isClientFault(error: unknown, request: FastifyRequest): boolean {
   return (error as { syscall?: unknown }).syscall === undefined;
 }
 
-async function receiveOnePicture(ctx: AppContext, request: FastifyRequest): Promise<ReceivedPicture> {
+/** One picture in the field "file"; the console's upload reads its form alike. */
+export function uploadFormLimits(settings: Settings) {
+  return { throwFileSizeLimit: false, limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 20, fieldSize: 4096, parts: 21, headerPairs: 100 } };
+}
+
+export async function receiveOnePicture(ctx: AppContext, request: FastifyRequest): Promise<ReceivedPicture> {
   const folders = uploadFolders(ctx.settings);
   let picture: ReceivedPicture | undefined;
   try {
@@ -57,10 +63,7 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: AppContext): voi
   prepareUploadFolders(folders);
   // Multipart is parsed for this route only; every other route keeps taking JSON alone.
   app.register(async (scope) => {
-    await scope.register(fastifyMultipart, {
-      throwFileSizeLimit: false,
-      limits: { fileSize: ctx.settings.uploadMaxBytes, files: 1, fields: 20, fieldSize: 4096, parts: 21, headerPairs: 100 },
-    });
+    await scope.register(fastifyMultipart, uploadFormLimits(ctx.settings));
     scope.post('/upload', async (request) => {
       const userId = await requireUser(ctx, request);
       if (!request.isMultipart()) throw new ApiError(415, 'uploadNotMultipart');

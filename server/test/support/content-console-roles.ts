@@ -12,5 +12,11 @@ export const contentRoutesAllowed = {
   createStaff: admin,
   changeStaffRole: admin,
   disableStaff: admin,
+  uploadPicture: content,
+  banners: content,
+  saveBanner: content,
+  removeBanner: content,
+  privacy: content,
+  savePrivacy: content,
   importDupr: content,
 } satisfies Partial<Record<keyof typeof consoleContract, readonly StaffRole[]>>;
