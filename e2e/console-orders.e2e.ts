@@ -91,10 +91,9 @@ test('an operator refunds a paid booking and the player\'s orders screen shows i
   await expect(row).toContainText('Refunded');
   await operator.screenshot({ path: join(SHOTS, 'orders-en.png') });
 
-  // The orders screen reads the orders again when it is shown again.
-  await card.click();
-  await expect(topPage(phone.page)).toHaveAttribute('data-route', 'pages/venues/detail');
-  await phone.page.goBack();
+  // The open orders screen keeps what it showed; opening it again reads the orders afresh.
+  await expect(card.getByTestId('order-status')).toHaveText('已支付');
+  await phone.page.goto('/pages/orders/index?type=venue_order');
   await expect(topPage(phone.page).getByTestId('order-card').filter({ hasText: orderNo }).getByTestId('order-status')).toHaveText('已退款');
   await phone.page.screenshot({ path: join(SHOTS, 'player-orders-refunded-zh.png') });
 });

@@ -93,15 +93,20 @@ describe('the orders screen', () => {
     expect(harness.requestsTo('/order/venue/list')).toHaveLength(1);
   });
 
-  it('loads again each time it is shown again, since orders change outside the app too', async () => {
+  it('loads again when shown after a match or a booking changed elsewhere, and only then', async () => {
     const { harness, page } = open(allLists, 'venue_order');
     await settle();
     page.hooks.onShow?.();
     await settle();
     expect(harness.requestsTo('/order/venue/list')).toHaveLength(1);
+    harness.ctx.changes.mark('booking', 3);
     page.hooks.onShow?.();
     await settle();
     expect(harness.requestsTo('/order/venue/list')).toHaveLength(2);
+    harness.ctx.changes.mark('match', 9);
+    page.hooks.onShow?.();
+    await settle();
+    expect(harness.requestsTo('/order/venue/list')).toHaveLength(3);
   });
 
   it('saves a paid booking to the calendar as an .ics file', async () => {

@@ -7,6 +7,7 @@ import type { AppContext } from '../../context';
 import type { PageHooks } from '../page-hooks';
 import { buildIcs, icsFileName } from '../../utils/calendar';
 import { chatLink } from '../../utils/chat-link';
+import { trackChanges } from '../../utils/changes';
 import { latestOnly } from '../../utils/latest-request';
 import { openMapMarker } from '../../utils/map-links';
 import { readLenientPayParams } from '../../utils/payment';
@@ -46,9 +47,8 @@ export function createOrdersPage(ctx: AppContext) {
   const loaded = new Map<OrderKind, OrderCard[]>();
   const payment = createScreenPaymentFlow(ctx, t);
   const loads = latestOnly();
-  // Orders change outside the app too (an operator's refund, a match cancelled): every show after
-  // the first reads them again.
-  let shownBefore = false;
+  // Orders show the matches signed up for and the slots booked: changes to either elsewhere count.
+  const trackers = [trackChanges(ctx.changes, 'match'), trackChanges(ctx.changes, 'booking')];
 
   const listOperations: Record<OrderKind, (params: { page: number; page_size: number }) => Promise<unknown>> = {
     venue_order: (params) => api.order.venueList(params),
@@ -74,6 +74,7 @@ export function createOrdersPage(ctx: AppContext) {
   /** Loads the first page of every shown kind (or, with `more`, the next page of those with more). */
   async function loadOrders(more = false) {
     const isLatest = loads.start();
+    const stamps = trackers.map((tracker) => tracker.loading());
     const kinds = more ? state.moreKinds.slice() : kindsShown();
     if (!more) {
       pages.clear();
@@ -82,6 +83,7 @@ export function createOrdersPage(ctx: AppContext) {
     state.loading = true;
     const results = await Promise.all(kinds.map((kind) => loadKind(kind, more ? (pages.get(kind) ?? 0) + 1 : 1)));
     if (!isLatest()) return;
+    trackers.forEach((tracker, index) => tracker.loaded(stamps[index] ?? 0));
     const failed: OrderKind[] = more ? state.failedKinds.slice() : [];
     const withMore = new Set(more ? state.moreKinds : []);
     for (const { kind, cards } of results) {
@@ -257,8 +259,7 @@ export function createOrdersPage(ctx: AppContext) {
       void loadOrders();
     },
     onShow() {
-      if (shownBefore) void loadOrders();
-      shownBefore = true;
+      if (trackers.some((tracker) => tracker.stale())) void loadOrders();
     },
   };
 
