@@ -40,8 +40,8 @@ const usage = `Commands:
   match-moderate <match id> hide|show|cancel "<message>"
                                          hide or cancel a home-court match, telling its players why
   closures <venue id>                    list the venue's closed days from today on
-  close-day <venue id> <YYYY-MM-DD> [court id] ["<note>"]
-                                         close the venue (or one court) that day
+  close-day <venue id> <YYYY-MM-DD> [court id|-] ["<note>"]
+                                         close one court that day, or with - (or none) the venue
   reopen-day <closure id>                remove a closed day
   create-admin <e-mail>                  create a console administrator; the password is read from
                                          standard input, the TOTP secret printed once
@@ -167,7 +167,7 @@ async function runCommand(db: Db, args: readonly string[], now: number, settings
     }
     case 'close-day': {
       const venueId = positiveId(rest[0], 'the venue id');
-      const courtId = rest[2] === undefined || rest[2] === '' ? undefined : positiveId(rest[2], 'the court id');
+      const courtId = rest[2] === undefined || rest[2] === '' || rest[2] === '-' ? undefined : positiveId(rest[2], 'the court id');
       const added = await writeTransaction(db, (trx) => addClosureIn(trx, venueId, courtId, { day: rest[1] ?? '', note: rest.slice(3).join(' ') }, now));
       const standing = added.live_orders === 0 ? '' : `; ${added.live_orders} booking(s) of that day still stand: refund them`;
       return `closure ${added.id}: ${added.court_id === null ? 'the venue' : `court ${added.court_id}`} is closed on ${added.day}${standing}`;

@@ -244,7 +244,7 @@ describe('closed days from the ops commands', () => {
   it('closes, lists and reopens a day through the same rules', async () => {
     const { venue } = await firstVenue();
     const run = (args: string[]) => runOps(server.database(), args, startTime + 30_000, server.settings);
-    expect(await run(['close-day', String(venue.id), tuesday, '', '设备', '检修'])).toMatch(/^closure \d+: the venue is closed on 2026-01-13$/);
+    expect(await run(['close-day', String(venue.id), tuesday, '-', '设备', '检修'])).toMatch(/^closure \d+: the venue is closed on 2026-01-13$/);
     await expect(run(['close-day', String(venue.id), '2026-01-01'])).rejects.toThrow('A closed day cannot be before today');
     const listed = await run(['closures', String(venue.id)]);
     expect(listed).toContain(`${tuesday}\twhole venue\t设备 检修`);
