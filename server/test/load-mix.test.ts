@@ -82,7 +82,7 @@ describe.skipIf(!nginxInstalled || !onPostgres() || redisServer === undefined)('
       );
     }
     for (const { figures, stored } of results) {
-      expect(figures.errors).toBe(0);
+      expect(figures.errors, `unexpected answers: ${figures.samples.join('; ')}`).toBe(0);
       expect(stored).toEqual({ lostMessages: 0, lostSignups: 0, lostOrders: 0, doubleBooked: 0, overfilled: 0 });
       // Each kind of write happened, and the races were run: places filled and slots were fought over.
       expect(figures.acknowledged.messages.length).toBeGreaterThan(0);
