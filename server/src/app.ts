@@ -187,12 +187,13 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
       await migrateToLatest(locked);
       await seedDatabase(locked, settings, clock());
       if (demo) await seedDemoStaff(locked, settings.staff, clock());
+      // The demo's files go into the data folder the processes share.
+      if (demo) prepareDemoFiles(settings);
     });
   } catch (error) {
     await db.destroy();
     throw error;
   }
-  if (demo) prepareDemoFiles(settings);
   const redisUrl = settings.broker.redisUrl;
   const sharedRedis = redisUrl === undefined ? undefined : await connectSharedRedis(redisUrl);
   const outbox = demo ? createOutbox(options.outboxLog ?? ((line) => console.info(line)), sharedRedis) : undefined;

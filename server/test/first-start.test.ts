@@ -1,5 +1,5 @@
-// Processes started together on one empty PostgreSQL database: one migrates and seeds it while
-// the others wait for it, so each demo record exists once and every process serves.
+// Processes started together on one empty PostgreSQL database and data folder: one migrates and
+// seeds them while the others wait for it, so each demo record exists once and every process serves.
 import pg from 'pg';
 import { afterAll, describe, expect, it } from 'vitest';
 import { startMain, type MainProcess } from './support/main-process.js';

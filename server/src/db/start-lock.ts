@@ -1,6 +1,7 @@
 // Several processes may start together on one empty database. On PostgreSQL the first start's
-// work (migrating, seeding) runs on one connection holding an advisory lock, so one process does
-// it while the others wait and then find it done. SQLite is one process's own file.
+// work (migrating, seeding, writing the demo's files into the shared data folder) runs on one
+// connection holding an advisory lock, so one process does it while the others wait and then
+// find it done. SQLite is one process's own file.
 import { sql } from 'kysely';
 import type { Db } from './connection.js';
 import { dialectOf } from './dialect.js';
