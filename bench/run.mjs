@@ -358,7 +358,7 @@ function newDataDir() {
 }
 
 async function main() {
-  step('building the app (npm run build)');
+  step('building the app and the console as npm run build does');
   const chunkMap = await buildApp();
   step('building the baseline pages (bench/baseline)');
   const baselineDist = await buildBaseline();
