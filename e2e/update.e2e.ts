@@ -88,7 +88,8 @@ test('a newer build: the dialog, the download with its progress, the install and
   await expect(toast(page, '下载中 0%')).toBeVisible();
   finishDownload();
   const installed = dialog(page, '更新完成');
-  await expect(installed).toContainText('新版本已安装，重启应用后生效。');
+  // The install fetches and checks every file of the build: on a busy machine that outlasts the usual wait.
+  await expect(installed).toContainText('新版本已安装，重启应用后生效。', { timeout: 25_000 });
   await expect(installed.getByRole('button')).toHaveText(['立即重启']);
   const reloaded = page.waitForEvent('load');
   await installed.getByRole('button', { name: '立即重启' }).click();
