@@ -2,13 +2,12 @@
 // fields and nothing sent while there are any; then one send at a time, the backend's message on
 // a refusal.
 import { ref } from 'vue';
-import type { Problems } from '../../contract/console-venues.js';
 import type { ConsoleClient } from './client.js';
-import { problemTexts } from './form-problems.js';
+import { problemTexts, type FormProblems } from './form-problems.js';
 import { ElMessage } from './kit.js';
 import type { TextKey } from './texts.js';
 
-export function useFormSubmit<F extends string>(client: ConsoleClient, form: { check: () => Problems<F>; labels?: Partial<Record<F, TextKey>>; send: () => Promise<unknown>; sent: () => unknown }) {
+export function useFormSubmit<F extends string>(client: ConsoleClient, form: { check: () => FormProblems<F>; labels?: Partial<Record<F, TextKey>>; send: () => Promise<unknown>; sent: () => unknown }) {
   const saving = ref(false);
   const errors = ref<Partial<Record<F, string>>>({});
 
