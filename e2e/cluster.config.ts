@@ -7,6 +7,8 @@ export default defineConfig({
   ...suite,
   globalSetup: './support/cluster-setup.ts',
   grep: [/the home-court cycle/, /two players race for one slot/, /two players chat/],
-  // The home-court tests set the processes' clocks, which the tests share here.
-  workers: 1,
+  // The home-court tests set the clock the processes share: they go one after another in one
+  // worker, beside the other files' tests.
+  fullyParallel: false,
+  workers: 3,
 });

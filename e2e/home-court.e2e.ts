@@ -51,22 +51,22 @@ const test = base.extend<object, { courtBackend: Backend }>({
     { scope: 'worker' },
   ],
   baseURL: async ({ courtBackend, request }, use) => {
-    // Spread over several processes, each keeps a demo clock of its own.
-    const origins = clusterOrigins();
-    for (const origin of origins.length === 0 ? [courtBackend.baseUrl] : origins) {
-      const set = await request.post(`${origin}/dev/clock`, { data: { wall_clock: `${dayText(beijingDay(0))} 10:00:00` } });
-      expect(set.ok()).toBe(true);
-    }
+    const set = await request.post(`${courtBackend.baseUrl}/dev/clock`, { data: { wall_clock: `${dayText(beijingDay(0))} 10:00:00` } });
+    expect(set.ok()).toBe(true);
     await use(courtBackend.baseUrl);
   },
 });
 
-/** Sets the backend's clock to a Beijing wall-clock time ("YYYY-MM-DD HH:MM:SS"), on each process: the demo clock is a process's own. */
+/**
+ * Sets the backend's clock to a Beijing wall-clock time ("YYYY-MM-DD HH:MM:SS") through the
+ * player's own process; spread over several, every process reads it at once.
+ */
 async function setBackendClock(player: Player, wallClock: string) {
-  const origins = clusterOrigins();
-  for (const origin of origins.length === 0 ? [''] : origins) {
-    const answer = await player.page.request.post(`${origin}/dev/clock`, { data: { wall_clock: wallClock } });
-    expect(((await answer.json()) as { wall_clock: string }).wall_clock).toBe(wallClock);
+  const answer = await player.page.request.post('/dev/clock', { data: { wall_clock: wallClock } });
+  expect(((await answer.json()) as { wall_clock: string }).wall_clock).toBe(wallClock);
+  for (const origin of clusterOrigins()) {
+    const reading = (await (await player.page.request.get(`${origin}/dev/clock`)).json()) as { wall_clock: string };
+    expect(reading.wall_clock.slice(0, 16)).toBe(wallClock.slice(0, 16));
   }
 }
 

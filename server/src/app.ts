@@ -12,7 +12,7 @@ import { createOutbox, type Outbox } from './demo/outbox.js';
 import { createAddressRate, createSharedAddressRate } from './http/address-rate.js';
 import { connectSharedRedis } from './running/shared-redis.js';
 import { registerDemoRoutes } from './demo/routes.js';
-import { createSettableClock } from './demo/settable-clock.js';
+import { createSettableClock, databaseOffsetStore, type SettableClock } from './demo/settable-clock.js';
 import { createSandboxExchange } from './demo/wechat-sandbox.js';
 import { createWebhookSender, type CodeSender } from './domain/senders.js';
 import { payNotConfigured, sandboxProvider, wechatPayProvider, type PayProvider } from './domain/payments/payments.js';
@@ -175,13 +175,21 @@ async function startUploadSweep(ctx: AppContext, app: FastifyInstance): Promise<
   };
 }
 
+/** Each request reads the shared clock first; work outside requests takes it up within a second. */
+function followSharedClock(app: FastifyInstance, demoClock: SettableClock): () => void {
+  app.addHook('onRequest', async () => demoClock.refresh());
+  const timer = setInterval(() => void demoClock.refresh(), 1000);
+  timer.unref();
+  return () => clearInterval(timer);
+}
+
 export async function buildServer(settings: Settings, options: ServerOptions = {}): Promise<FastifyInstance> {
   assertStartable(settings);
   const demo = settings.mode === 'demo';
-  // Every "now" of the server reads this one clock; only demo mode lets it be set.
-  const demoClock = demo ? createSettableClock(options.clock ?? Date.now) : undefined;
-  const clock = demoClock?.now ?? options.clock ?? Date.now;
   const db = openDatabase(settings);
+  // Every "now" of the server reads this one clock; only demo mode lets it be set.
+  const demoClock = demo ? createSettableClock(options.clock ?? Date.now, databaseOffsetStore(db)) : undefined;
+  const clock = demoClock?.now ?? options.clock ?? Date.now;
   try {
     await underStartLock(db, async (locked) => {
       await migrateToLatest(locked);
@@ -190,6 +198,7 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
       // The demo's files go into the data folder the processes share.
       if (demo) prepareDemoFiles(settings);
     });
+    await demoClock?.refresh();
   } catch (error) {
     await db.destroy();
     throw error;
@@ -212,6 +221,7 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
     return503OnClosing: false,
     rewriteUrl: (request) => toPictureTwin(request.url ?? '/', request.headers.accept),
   });
+  const stopFollowingClock = demoClock === undefined ? () => undefined : followSharedClock(app, demoClock);
   const broker = await createBroker({ settings: settings.broker, db, clock, server: app.server }).catch(async (error: unknown) => {
     sharedRedis?.disconnect();
     await db.destroy();
@@ -238,6 +248,7 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   // while the requests under way finish and may still send their notices.
   app.addHook('preClose', async () => broker.letClientsGo());
   app.addHook('onClose', async () => {
+    stopFollowingClock();
     await stopRelay();
     await broker.close();
     sharedRedis?.disconnect();

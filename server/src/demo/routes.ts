@@ -24,7 +24,7 @@ function registerClock(app: FastifyInstance, clock: SettableClock): void {
   app.post('/dev/clock', async (request, reply) => {
     const body = paramsOf(request.body);
     if (body.reset === true) {
-      clock.reset();
+      await clock.reset();
       return reading();
     }
     const wallClock = typeof body.wall_clock === 'string' ? parseWallClock(body.wall_clock) : undefined;
@@ -32,7 +32,7 @@ function registerClock(app: FastifyInstance, clock: SettableClock): void {
     if (typeof instant !== 'number' || !Number.isSafeInteger(instant) || instant < 0) {
       return reply.code(400).send({ msg: 'send wall_clock ("YYYY-MM-DD HH:MM:SS", UTC+8), now (epoch milliseconds) or reset: true' });
     }
-    clock.set(instant);
+    await clock.set(instant);
     return reading();
   });
 }
