@@ -178,7 +178,10 @@ async function runCommand(db: Db, args: readonly string[], now: number, settings
     }
     case 'sweep-uploads': {
       const report = await sweepOrphanUploads(db, uploadFolders(settings), now, settings.limits.uploadOrphanGraceHours);
-      return [`removed ${report.removed.length}, kept ${report.kept} older than the grace period`, ...report.removed.map((path) => `  ${path}`)].join('\n');
+      return [
+        `removed ${report.removed.length}, kept ${report.kept} older than the grace period; removed ${report.abandoned} unfinished upload(s)`,
+        ...report.removed.map((path) => `  ${path}`),
+      ].join('\n');
     }
     case 'chats': {
       const rows = await openServiceConversations(db, chatsShown);

@@ -1,6 +1,9 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { PassThrough } from 'node:stream';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { afterEach, describe, expect, it } from 'vitest';
+import { buildServer } from '../src/app.js';
 import { runOps } from '../src/ops.js';
 import { openCourt, type Court, type Player } from './home-court-fixture.js';
 import { startTime } from './helpers.js';
@@ -82,5 +85,54 @@ describe('a group avatar', () => {
     const id = created.body.data.group_id as number;
     expect((await court.post('/api/group/edit', owner, { ...group, group_id: id, avatar: theirs })).body.code).toBe(400);
     expect((await court.post('/api/group/edit', owner, { ...group, group_id: id, avatar: mine })).status).toBe(200);
+  });
+});
+
+describe('the incoming folder that processes share', () => {
+  const incoming = () => join(court.server.dataDir, 'uploads-incoming');
+
+  it('keeps an upload under way at one process while another starts', async () => {
+    court = await openCourt();
+    const owner = await court.player();
+    const { payload, contentType } = multipartBody([{ name: 'file', filename: 'a.png', type: 'image/png', content: await picture('png') }]);
+    const body = new PassThrough();
+    const answer = court.server.app.inject({
+      method: 'POST',
+      url: '/api/upload',
+      headers: { 'content-type': contentType, authorization: `Bearer ${owner.token}` },
+      payload: body,
+    });
+    // All but the closing boundary: the file is open in the incoming folder, still arriving.
+    body.write(payload.subarray(0, payload.length - 8));
+    for (let tries = 0; readdirSync(incoming()).length === 0; tries += 1) {
+      if (tries > 200) throw new Error('the upload never reached the incoming folder');
+      await sleep(10);
+    }
+    const other = await buildServer(court.server.settings, { clock: () => startTime, outboxLog: () => undefined });
+    try {
+      body.end(payload.subarray(payload.length - 8));
+      const response = await answer;
+      expect(response.statusCode, response.body).toBe(200);
+      expect(onDisk(new URL(JSON.parse(response.body).data.url as string, 'http://localhost').pathname)).toBe(true);
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('loses, at the next start, only the files of uploads untouched for longer than the grace', async () => {
+    court = await openCourt({ UPLOAD_ORPHAN_GRACE_HOURS: '1' });
+    const leftovers = [
+      ['abandoned', 2 * hour, false],
+      ['just written', 0, true],
+      ['written to within the grace', hour - 60_000, true],
+    ] as const;
+    for (const [name, age] of leftovers) {
+      const path = join(incoming(), name);
+      writeFileSync(path, 'part of a picture');
+      const when = new Date(Date.now() - age);
+      utimesSync(path, when, when);
+    }
+    court = { ...court, server: await court.server.restart() };
+    expect(leftovers.map(([name]) => [name, existsSync(join(incoming(), name))])).toEqual(leftovers.map(([name, , kept]) => [name, kept]));
   });
 });

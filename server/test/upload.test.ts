@@ -1,4 +1,4 @@
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { call, signInBySms, startServer, type Answer, type TestServer } from './helpers.js';
@@ -146,6 +146,9 @@ it('clears what an interrupted upload left behind when the server starts again',
   await boot();
   const leftover = join(server.dataDir, 'uploads-incoming', 'half-written');
   writeFileSync(leftover, 'partial bytes');
+  // Untouched for longer than the grace: no process is receiving it any more.
+  const interrupted = new Date(Date.now() - 25 * 3_600_000);
+  utimesSync(leftover, interrupted, interrupted);
   server = await server.restart();
   expect(existsSync(leftover)).toBe(false);
 });

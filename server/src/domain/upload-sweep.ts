@@ -3,7 +3,7 @@
 // without an edit here.
 import { sql } from 'kysely';
 import type { Db } from '../db/connection.js';
-import { issuedPath, removeUploadedPicture, type UploadFolders } from './uploads.js';
+import { issuedPath, removeAbandonedIncoming, removeUploadedPicture, type UploadFolders } from './uploads.js';
 
 const hourMs = 3_600_000;
 const textTypes = /char|text|json|clob|string/i;
@@ -41,14 +41,18 @@ async function isReferenced(db: Db, columns: readonly TextColumns[], path: strin
 export interface SweepReport {
   removed: string[];
   kept: number;
+  /** Files of uploads that were never answered, left in the incoming folder. */
+  abandoned: number;
 }
 
 /**
- * Deletes recorded uploads older than the grace period that no text anywhere mentions. The file
+ * Deletes recorded uploads older than the grace period that no text anywhere mentions, and the
+ * incoming files of uploads never answered that are older than it too. The file
  * goes before its row: a crash between leaves a row that the next sweep finishes, never a
  * referenced file lost or an unrecorded file left behind.
  */
 export async function sweepOrphanUploads(db: Db, folders: UploadFolders, now: number, graceHours: number): Promise<SweepReport> {
+  const abandoned = await removeAbandonedIncoming(folders, graceHours * hourMs);
   const candidates = await db
     .selectFrom('uploads')
     .select('path')
@@ -64,5 +68,5 @@ export async function sweepOrphanUploads(db: Db, folders: UploadFolders, now: nu
     await db.deleteFrom('uploads').where('path', '=', path).execute();
     removed.push(path);
   }
-  return { removed, kept: candidates.length - removed.length };
+  return { removed, kept: candidates.length - removed.length, abandoned };
 }

@@ -3,8 +3,8 @@
 // under <yyyy>/<mm>/<random>.<ext>), so that an upload that was answered is kept and a refused or
 // broken one leaves nothing behind.
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, rmSync } from 'node:fs';
-import { mkdir, open, readFile, rename, rm, type FileHandle } from 'node:fs/promises';
+import { existsSync, mkdirSync } from 'node:fs';
+import { mkdir, open, readdir, readFile, rename, rm, stat, type FileHandle } from 'node:fs/promises';
 import { dirname, join, relative, sep } from 'node:path';
 import { uploadsDir } from '../db/seed/index.js';
 import type { Db } from '../db/connection.js';
@@ -40,11 +40,35 @@ export function uploadFolders(settings: Settings): UploadFolders {
   return { uploads: uploadsDir(settings), incoming: join(settings.dataDir, 'uploads-incoming'), ...(bucket === undefined ? {} : { bucket }) };
 }
 
-/** At start: files left in the incoming folder belong to uploads that were never answered. */
+/** At start. The incoming folder is shared: what is in it may be arriving at another process. */
 export function prepareUploadFolders(folders: UploadFolders): void {
-  rmSync(folders.incoming, { recursive: true, force: true });
   mkdirSync(folders.incoming, { recursive: true });
   mkdirSync(folders.uploads, { recursive: true });
+}
+
+/**
+ * Removes the incoming files that belong to uploads never answered (their process died). A file
+ * still arriving, at this process or another on the same folder, is written to all along, and
+ * an upload lasts one request: one untouched for longer than `graceMs` by the real clock (the
+ * file's own, whatever the demo clock says) is abandoned. Answers how many were removed.
+ */
+export async function removeAbandonedIncoming(folders: UploadFolders, graceMs: number, now = Date.now()): Promise<number> {
+  const entries = await readdir(folders.incoming, { withFileTypes: true }).catch((error: unknown) => {
+    if ((error as { code?: unknown }).code === 'ENOENT') return [];
+    throw error;
+  });
+  let removed = 0;
+  for (const entry of entries) {
+    const path = join(folders.incoming, entry.name);
+    const changed = await stat(path).then(
+      (info) => info.mtimeMs,
+      () => now,
+    );
+    if (now - changed <= graceMs) continue;
+    await rm(path, { recursive: true, force: true });
+    removed += 1;
+  }
+  return removed;
 }
 
 export interface ReceivedPicture {
