@@ -11,6 +11,10 @@ export interface ConsoleVenue {
   address_en: string;
   latitude: number;
   longitude: number;
+  /** The path of the picture players see on the venue's card and page, or empty. */
+  cover: string;
+  /** Where the console shows that picture from; empty without one. */
+  cover_url: string;
   /** The opening hours as shown to players, "HH:MM-HH:MM". */
   open_time: string;
   contact_phone: string;
@@ -137,6 +141,7 @@ export const venueEditProblems = {
   venueOpenTimeInvalid: { zh: '营业时间格式应为 08:00-22:00，且开始早于结束', en: 'Opening hours look like 08:00-22:00, the start before the end' },
   venuePhoneInvalid: { zh: '联系电话只能包含数字、空格、+ 和 -', en: 'The phone may hold only digits, spaces, + and -' },
   venueTagsInvalid: { zh: '标签最多 8 个，每个不超过 12 个字', en: 'At most 8 tags, each of at most 12 characters' },
+  venueCoverInvalid: { zh: '封面图片无效，请重新上传', en: 'The cover picture is not valid; please upload it again' },
   venueSortOrderInvalid: { zh: '排序应为 0 到 100000 的整数', en: 'The order must be a whole number from 0 to 100000' },
   courtNameMissing: { zh: '请填写场地中文名称', en: 'Please write the court\'s Chinese name' },
   slotWeekdayInvalid: { zh: '请选择星期', en: 'Please choose the weekday' },
@@ -213,7 +218,7 @@ function position<F extends string>(problems: Problems<F>, latitude: number, lon
   if (!inRange(longitude, -180, 180)) problems['longitude' as F] = 'venueLongitudeInvalid';
 }
 
-export type VenueFields = Omit<ConsoleVenue, 'id'>;
+export type VenueFields = Omit<ConsoleVenue, 'id' | 'cover_url'>;
 
 export function venueProblems(venue: VenueFields): Problems<keyof VenueFields> {
   const problems: Problems<keyof VenueFields> = {};

@@ -212,6 +212,8 @@ const service: readonly StaffRole[] = ['support', 'admin'];
 const adminOnly: readonly StaffRole[] = ['admin'];
 const content: readonly StaffRole[] = ['content', 'admin'];
 const venueStaff: readonly StaffRole[] = ['venues', 'admin'];
+/** Those who keep records with pictures: banners, venues. */
+const pictureStaff: readonly StaffRole[] = ['content', 'venues', 'admin'];
 
 function staffOperation(make: typeof get) {
   return <S extends ParamsSpec = Record<never, Param>, Extra = unknown, A = unknown>(
@@ -288,7 +290,7 @@ const contentOperations = {
   changeStaffRole: staffPost('consoleChangeStaffRole', '/console/staff/role', adminOnly, { params: { id, role: text(10) }, answer: shape<ConsoleStaff>() }),
   disableStaff: staffPost('consoleDisableStaff', '/console/staff/disable', adminOnly, { params: { id }, answer: shape<ConsoleStaff>() }),
   /** One picture in the multipart field "file", checked like the players' uploads. */
-  uploadPicture: staffPost('consoleUploadPicture', '/console/upload', content, { answer: shape<ConsoleUploaded>() }),
+  uploadPicture: staffPost('consoleUploadPicture', '/console/upload', pictureStaff, { answer: shape<ConsoleUploaded>() }),
   /** `type` is one of `bannerKinds`. */
   banners: staffGet('consoleBanners', '/console/banners', content, { params: { type: optionalNumber(1, 3), ...paged }, answer: shape<ConsoleBanner[]>() }),
   /** Without `id` a new banner; `image` is a picture uploaded through the console, or the one it has. */

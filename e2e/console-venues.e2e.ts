@@ -154,6 +154,54 @@ test('an operator changes the opening hours and a slot\'s price, and the player 
   await player.context.close();
 });
 
+test('an operator gives the venue a new cover and a player\'s venue list and booking screen show it', async ({ browser, baseURL }) => {
+  const operator = await desk(browser, baseURL!);
+  await signInConsole(operator, 'venues@dinkora.demo');
+  await operator.getByRole('menuitem', { name: '场馆管理' }).click();
+  const row = operator.getByRole('row').filter({ hasText: VENUE });
+  await row.getByRole('button', { name: '编辑' }).click();
+  const editor = operator.getByRole('dialog', { name: '编辑场馆' });
+  const picker = editor.locator('input[type=file]');
+  // Refused in the console before anything is sent.
+  await picker.setInputFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('not a picture') });
+  await expect(editor.getByText('请选择 PNG、JPG、GIF 或 WebP 图片')).toBeVisible();
+  await picker.setInputFiles(join(import.meta.dirname, 'fixtures/court.png'));
+  const cover = editor.getByTestId('venue-cover');
+  await expect(cover).toHaveAttribute('src', /\/uploads\/\d{4}\/\d{2}\/[0-9a-f]{32}\.png$/);
+  const path = /\/uploads\/.+$/.exec((await cover.getAttribute('src')) ?? '')![0];
+  await cover.scrollIntoViewIfNeeded();
+  await shot(operator, 'venue-cover-zh.png');
+  await editor.getByRole('button', { name: '保存' }).click();
+  await expect(operator.getByText('已保存')).toBeVisible();
+  await expect(row.locator(`img[src$="${path}"]`)).toHaveCount(1);
+  await shot(operator, 'venues-cover-zh.png');
+
+  const player = await newPlayer(browser, baseURL!, 'zh');
+  await player.page.goto('/pages/venues/index');
+  const card = topPage(player.page).getByTestId('venue-card').filter({ hasText: VENUE });
+  await expect(card.locator(`img[src$="${path}"]`)).toBeVisible();
+  await card.click();
+  await expectRoute(player.page, 'pages/venues/detail');
+  await expect(topPage(player.page).locator(`img[src$="${path}"]`).first()).toBeVisible();
+
+  // Removed, the venue shows the app's own picture again.
+  await row.getByRole('button', { name: '编辑' }).click();
+  await editor.getByRole('button', { name: '移除封面' }).click();
+  await expect(editor.getByText('暂无封面')).toBeVisible();
+  await editor.getByRole('button', { name: '保存' }).click();
+  await expect(row.locator('img')).toHaveCount(0);
+  await player.page.goto('/pages/venues/index');
+  await expect(topPage(player.page).getByTestId('venue-card').filter({ hasText: VENUE }).locator(`img[src$="${path}"]`)).toHaveCount(0);
+
+  await operator.getByRole('button', { name: 'English' }).click();
+  await operator.getByRole('row').filter({ hasText: VENUE }).getByRole('button', { name: 'Edit' }).click();
+  const none = operator.getByRole('dialog', { name: 'Edit the venue' }).getByText('No cover');
+  await none.scrollIntoViewIfNeeded();
+  await expect(none).toBeVisible();
+  await shot(operator, 'venue-cover-en.png');
+  await player.context.close();
+});
+
 test('a support operator is refused the venue pages, by the page and by the backend', async ({ browser, baseURL }) => {
   const operator = await desk(browser, baseURL!);
   await signInConsole(operator, 'support@dinkora.demo');

@@ -19,7 +19,7 @@ describe('venue console mappings', () => {
   });
 });
 
-const venue: VenueFields = { title_zh: '馆', title_en: '', address_zh: '武汉', address_en: '', latitude: 30, longitude: 114, open_time: '08:00-22:00', contact_phone: '027-1234 5678', desc_zh: '', desc_en: '', tags_zh: [], tags_en: [], sort_order: 0 };
+const venue: VenueFields = { title_zh: '馆', title_en: '', address_zh: '武汉', address_en: '', latitude: 30, longitude: 114, cover: '', open_time: '08:00-22:00', contact_phone: '027-1234 5678', desc_zh: '', desc_en: '', tags_zh: [], tags_en: [], sort_order: 0 };
 
 describe('the forms\' checks', () => {
   it.each([

@@ -36,6 +36,8 @@ export function readVenues(value: unknown): ConsoleVenue[] {
     address_en: textOf(raw.address_en),
     latitude: numberOf(raw.latitude),
     longitude: numberOf(raw.longitude),
+    cover: textOf(raw.cover),
+    cover_url: textOf(raw.cover_url),
     open_time: textOf(raw.open_time),
     contact_phone: textOf(raw.contact_phone),
     desc_zh: textOf(raw.desc_zh),

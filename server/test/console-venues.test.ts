@@ -6,6 +6,7 @@ import { generate } from 'otplib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { runOps } from '../src/ops.js';
 import { call, signInBySms, startServer, startTime, type TestServer } from './helpers.js';
+import { multipartBody, picture } from './upload-form.js';
 
 const password = 'a-test-console-password';
 const secret = 'GEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQ';
@@ -201,6 +202,51 @@ describe('prices, schedules and opening hours', () => {
 
   it('finds venues by a keyword taken as plain text', async () => {
     expect((await staffGet('/venues?keyword=%25')).body.data).toEqual([]);
+  });
+});
+
+describe('cover pictures', () => {
+  async function upload(bearer: string, url = '/api/console/upload') {
+    const { payload, contentType } = multipartBody([{ name: 'file', filename: 'cover.png', type: 'image/png', content: await picture('png') }]);
+    const answer = await server.app.inject({ method: 'POST', url, payload, headers: { 'content-type': contentType, authorization: `Bearer ${bearer}` } });
+    expect(answer.statusCode).toBe(200);
+    return (answer.json() as { data: { url: string } }).data.url;
+  }
+
+  const record = async (venueId: number) => (await staffGet('/venues?page_size=50')).body.data.find((row: { id: number }) => row.id === venueId);
+  const listed = async (venueId: number) => (await call(server.app, 'GET', '/api/venue/list?page_size=50')).body.data.list.find((row: { id: number }) => row.id === venueId);
+
+  it('gives a venue the cover staff uploaded, which the app\'s list and detail show, and keeps or removes it', async () => {
+    const { venue } = await firstVenue();
+    const seeded = (await record(venue.id)).cover as string;
+    expect(seeded).not.toBe('');
+    const cover = await upload(token);
+    const saved = await staffPost('/venues/save', { ...(await record(venue.id)), id: venue.id, cover });
+    expect(saved.body.data).toMatchObject({ cover, cover_url: expect.stringMatching(new RegExp(`^https?://.+${cover}$`)) });
+    expect((await listed(venue.id)).img).toMatch(new RegExp(`${cover}$`));
+    expect((await playerDetail(venue.id, tuesday)).venue.img).toMatch(new RegExp(`${cover}$`));
+
+    // Saved again with the picture it has, then without one.
+    expect((await staffPost('/venues/save', { ...(await record(venue.id)), id: venue.id, title_en: 'Renamed' })).body.data.cover).toBe(cover);
+    expect((await staffPost('/venues/save', { ...(await record(venue.id)), id: venue.id, cover: '' })).body.data).toMatchObject({ cover: '', cover_url: '' });
+    expect((await listed(venue.id)).img).toBe('');
+    const audit = await server.database().selectFrom('staff_audit').select(['before_json', 'after_json']).where('subject', '=', `venue:${venue.id}`).orderBy('id').execute();
+    expect(audit.map((row) => [JSON.parse(row.before_json).cover, JSON.parse(row.after_json).cover])).toEqual([[seeded, cover], [cover, cover], [cover, '']]);
+  });
+
+  it('refuses a cover staff did not upload: a player\'s picture, another venue\'s, or a path of no upload', async () => {
+    const venues = (await staffGet('/venues?page_size=50')).body.data as { id: number; cover: string }[];
+    const first = venues[0]!;
+    const other = venues.find((venue) => venue.cover !== first.cover)!;
+    const player = await signInBySms(server.app, '13900008888');
+    const cases = [await upload(player.token as string, '/api/upload'), other.cover, '/uploads/2026/01/0123456789abcdef0123456789abcdef.png', 'https://elsewhere.example/x.png'];
+    for (const cover of cases) {
+      const answer = await staffPost('/venues/save', { ...first, cover });
+      expect([cover, answer.status, answer.body.msg]).toEqual([cover, 400, '封面图片无效，请重新上传']);
+    }
+    const added = await staffPost('/venues/save', { title_zh: '新馆', address_zh: '武汉', latitude: 30.5, longitude: 114.3, sort_order: 0, cover: other.cover });
+    expect(added.status).toBe(400);
+    expect(await auditActions('venue:')).toEqual([]);
   });
 });
 

@@ -9,7 +9,8 @@ import { listCoachSlots, listStaffCoaches, readCoachForm, removeCoachSlotIn, sav
 import { listClassTimes, listStaffCourses, readClassTimeForm, readCourseForm, removeClassTimeIn, saveClassTimeIn, saveCourseIn } from '../domain/venue-editing/courses.js';
 import { listCourts, readCourtForm, removeCourtIn, saveCourtIn } from '../domain/venue-editing/courts.js';
 import { listVenueSlots, readPricedSlotForm, removeVenueSlotIn, saveVenueSlotIn } from '../domain/venue-editing/schedule.js';
-import { listStaffVenues, readVenueForm, saveVenueIn } from '../domain/venue-editing/venues.js';
+import { listStaffVenues, readVenueForm, saveVenueIn, type StaffVenue } from '../domain/venue-editing/venues.js';
+import { publicUrlFor } from '../http/public-url.js';
 import type { AppContext } from '../http/context.js';
 import type { ConsoleHandlers } from './console.js';
 
@@ -61,12 +62,12 @@ export function venueConsoleHandlers(ctx: AppContext): ConsoleHandlers<VenueMemb
   }
 
   return {
-    venues: async ({ params, page }) => listStaffVenues(db, params.keyword, page),
-    saveVenue: async ({ staff, params, body }) => {
+    venues: async ({ params, page, request }) => (await listStaffVenues(db, params.keyword, page)).map(venueShown(publicUrlFor(ctx.settings, request))),
+    saveVenue: async ({ staff, params, body, request }) => {
       const saved = await audited(staff, 'edit', 'venue', (trx, now) => saveVenueIn(trx, params.id, readVenueForm(body), now));
       // The list and the home screen keep the venue positions and names for a few seconds.
       ctx.venues.forget();
-      return saved;
+      return venueShown(publicUrlFor(ctx.settings, request))(saved);
     },
     courts: async ({ params, page }) => listCourts(db, params.venue_id, page),
     saveCourt: async ({ staff, params, body }) => audited(staff, 'edit', 'court', (trx) => saveCourtIn(trx, params.id, params.venue_id, readCourtForm(body))),
@@ -98,4 +99,8 @@ export function venueConsoleHandlers(ctx: AppContext): ConsoleHandlers<VenueMemb
     saveClassTime: async ({ staff, params, body }) => audited(staff, 'edit', 'class-time', (trx, now) => saveClassTimeIn(trx, params.id, params.course_id, readClassTimeForm(body), now)),
     removeClassTime: async ({ staff, params }) => auditedRemoval(staff, 'class-time', params.id, (trx) => removeClassTimeIn(trx, params.id)),
   };
+}
+
+function venueShown(publicUrl: (path: string) => string) {
+  return (venue: StaffVenue) => ({ ...venue, cover_url: venue.cover === '' ? '' : publicUrl(venue.cover) });
 }

@@ -12,7 +12,8 @@ export const contentRoutesAllowed = {
   createStaff: admin,
   changeStaffRole: admin,
   disableStaff: admin,
-  uploadPicture: content,
+  // Venue staff upload venues' covers.
+  uploadPicture: ['content', 'venues', 'admin'],
   banners: content,
   saveBanner: content,
   removeBanner: content,

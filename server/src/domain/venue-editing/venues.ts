@@ -1,23 +1,28 @@
 // Venues as staff edit them: the list (searched by name in either language, paged) and saving
-// one, new or changed, with its record before and after for the audit.
+// one, new or changed, with its record before and after for the audit. A cover is a picture staff
+// uploaded through the console, or the one the venue has.
 import { sql } from 'kysely';
 import { venueProblems, type ConsoleVenue, type VenueFields } from '../../../../contract/console-venues.js';
 import type { Db } from '../../db/connection.js';
 import { ApiError } from '../../errors.js';
+import { isStaffPicture } from '../uploads.js';
 import type { Params } from '../../http/params.js';
 import { offsetOf, type Page } from '../paging.js';
 import { numberField, refuseProblems, storedTags, tagsField, textField } from './forms.js';
 import { moveLayoutOn } from './layout-version.js';
 
-const columns = ['id', 'title_zh', 'title_en', 'address_zh', 'address_en', 'latitude', 'longitude', 'open_time', 'contact_phone', 'desc_zh', 'desc_en', 'tags_zh', 'tags_en', 'sort_order'] as const;
+const columns = ['id', 'title_zh', 'title_en', 'address_zh', 'address_en', 'latitude', 'longitude', 'cover', 'open_time', 'contact_phone', 'desc_zh', 'desc_en', 'tags_zh', 'tags_en', 'sort_order'] as const;
 
 type VenueRow = { [K in (typeof columns)[number]]: K extends 'latitude' | 'longitude' | 'id' | 'sort_order' ? number : string };
 
-function consoleVenueOf(row: VenueRow): ConsoleVenue {
+/** A venue as kept; the console is shown its cover's address beside it. */
+export type StaffVenue = Omit<ConsoleVenue, 'cover_url'>;
+
+function staffVenueOf(row: VenueRow): StaffVenue {
   return { ...row, tags_zh: storedTags(row.tags_zh), tags_en: storedTags(row.tags_en) };
 }
 
-export async function listStaffVenues(db: Db, keyword: string, page: Page): Promise<ConsoleVenue[]> {
+export async function listStaffVenues(db: Db, keyword: string, page: Page): Promise<StaffVenue[]> {
   let query = db.selectFrom('venues').select(columns);
   if (keyword !== '') {
     // Matched as a plain text: the keyword's own % and _ are no patterns.
@@ -25,7 +30,7 @@ export async function listStaffVenues(db: Db, keyword: string, page: Page): Prom
     query = query.where(sql<boolean>`(lower(title_zh) like ${pattern} escape '\\' or lower(title_en) like ${pattern} escape '\\')`);
   }
   const rows = await query.orderBy('sort_order').orderBy('id').limit(page.pageSize).offset(offsetOf(page)).execute();
-  return rows.map(consoleVenueOf);
+  return rows.map(staffVenueOf);
 }
 
 export function readVenueForm(body: Params): VenueFields {
@@ -36,6 +41,7 @@ export function readVenueForm(body: Params): VenueFields {
     address_en: textField(body, 'address_en'),
     latitude: numberField(body, 'latitude'),
     longitude: numberField(body, 'longitude'),
+    cover: textField(body, 'cover'),
     open_time: textField(body, 'open_time'),
     contact_phone: textField(body, 'contact_phone'),
     desc_zh: textField(body, 'desc_zh'),
@@ -46,10 +52,14 @@ export function readVenueForm(body: Params): VenueFields {
   };
 }
 
-export async function staffVenue(trx: Db, id: number): Promise<ConsoleVenue> {
+export async function staffVenue(trx: Db, id: number): Promise<StaffVenue> {
   const row = await trx.selectFrom('venues').select(columns).where('id', '=', id).executeTakeFirst();
   if (row === undefined) throw new ApiError(404, 'venueRecordNotFound');
-  return consoleVenueOf(row);
+  return staffVenueOf(row);
+}
+
+async function refuseForeignCover(trx: Db, cover: string, before: StaffVenue | undefined): Promise<void> {
+  if (cover !== '' && !(await isStaffPicture(trx, cover, before === undefined ? [] : [before.cover]))) throw new ApiError(400, 'venueCoverInvalid');
 }
 
 /** Adds a venue (no `id`) or changes one, in `trx`. */
@@ -57,10 +67,12 @@ export async function saveVenueIn(trx: Db, id: number | undefined, fields: Venue
   refuseProblems(venueProblems(fields));
   const values = { ...fields, tags_zh: JSON.stringify(fields.tags_zh), tags_en: JSON.stringify(fields.tags_en) };
   if (id === undefined) {
+    await refuseForeignCover(trx, fields.cover, undefined);
     const added = await trx.insertInto('venues').values({ ...values, created_at: now }).returning('id').executeTakeFirstOrThrow();
     return { before: null, after: await staffVenue(trx, added.id) };
   }
   const before = await staffVenue(trx, id);
+  await refuseForeignCover(trx, fields.cover, before);
   await trx.updateTable('venues').set(values).where('id', '=', id).execute();
   await moveLayoutOn(trx, id);
   return { before, after: await staffVenue(trx, id) };
