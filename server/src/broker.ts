@@ -13,6 +13,7 @@ import { createWebSocketStream, WebSocketServer } from 'ws';
 import type { Db } from './db/connection.js';
 import { consoleContract } from '../../contract/console.js';
 import { mayFollowConversation } from './domain/chat/targets.js';
+import { rowIdOf } from './domain/row-id.js';
 import { platformTopic, type Notice } from './domain/chat/notices.js';
 import { sha256Hex } from './domain/secrets.js';
 import { sessionUserId } from './domain/sessions.js';
@@ -114,8 +115,8 @@ export async function createBroker({ settings, db, clock, server }: BrokerOption
     if (own !== null) return own[1] === settings.topicRoot && Number(own[2]) === who.userId;
     const conversation = conversationTopic.exec(topic);
     if (conversation === null || conversation[1] !== settings.topicRoot) return false;
-    const conversationId = Number(conversation[2]);
-    if (!(await mayFollowConversation(db, who.userId, conversationId))) return false;
+    const conversationId = rowIdOf(conversation[2]);
+    if (conversationId === undefined || !(await mayFollowConversation(db, who.userId, conversationId))) return false;
     who.follows.add(conversationId);
     return true;
   }

@@ -8,6 +8,7 @@ import { listMerchantApplications } from './domain/merchants.js';
 import { listStaffNotices } from './domain/notices.js';
 import { sweepOrphanUploads } from './domain/upload-sweep.js';
 import { uploadFolders } from './domain/uploads.js';
+import { largestId, rowIdOf } from './domain/row-id.js';
 import type { Settings } from './settings.js';
 import { openServiceConversations, replyAsService } from './domain/chat/operators.js';
 import { ApiError } from './errors.js';
@@ -72,8 +73,9 @@ export function listingCell(value: string | number): string {
 }
 
 function positiveId(text: string | undefined, what: string): number {
-  if (text === undefined || !/^\d+$/.test(text) || Number(text) <= 0) throw new Error(`${what} must be a positive whole number`);
-  return Number(text);
+  const id = rowIdOf(text);
+  if (id === undefined) throw new Error(`${what} must be a whole number from 1 to ${largestId}`);
+  return id;
 }
 
 export function describeImport(report: ImportReport): string {

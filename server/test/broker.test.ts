@@ -130,7 +130,7 @@ describe('the broker', () => {
     const eveClient = await open(url, asUser(eve));
     const received = inbox(eveClient);
 
-    for (const topic of [userTopic(ben.id), conversationTopic(conversationId), 'kovaro/chat/user/+/message/new', '#', `other/chat/user/${eve.id}/message/new`]) {
+    for (const topic of [userTopic(ben.id), conversationTopic(conversationId), conversationTopic(2_147_483_648), 'kovaro/chat/user/+/message/new', '#', `other/chat/user/${eve.id}/message/new`]) {
       await expect(eveClient.subscribeAsync(topic, { qos: 1 }), topic).rejects.toThrow(/Subscribe error/);
     }
     const [own] = await eveClient.subscribeAsync(userTopic(eve.id), { qos: 1 });

@@ -1,5 +1,6 @@
 // Reading request parameters: every bad value ends in a 400 failure that names the parameter.
 import type { Page } from '../domain/paging.js';
+import { rowIdOf } from '../domain/row-id.js';
 import { decimalNumber } from '../domain/text-hygiene.js';
 import { ApiError } from '../errors.js';
 import type { Limits } from '../settings.js';
@@ -33,14 +34,12 @@ export function requiredText(params: Params, name: string, maxLength = 200): str
 }
 
 function readId(value: unknown, name: string): number {
-  const parsed = typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : value;
-  if (typeof parsed !== 'number' || !Number.isSafeInteger(parsed) || parsed <= 0) {
-    throw new ApiError(400, 'paramInvalid', { name });
-  }
-  return parsed;
+  const id = rowIdOf(value);
+  if (id === undefined) throw new ApiError(400, 'paramInvalid', { name });
+  return id;
 }
 
-/** A positive whole id, as a number or as its digits. */
+/** A row id, as a number or as its digits, within the id columns' range. */
 export function requiredId(params: Params, name: string): number {
   const value = params[name];
   if (isMissing(value)) throw new ApiError(400, 'paramRequired', { name });

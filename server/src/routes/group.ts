@@ -5,6 +5,7 @@ import { rankingPage, rosterPage } from '../domain/dupr/roster.js';
 import { assertOwner, createGroup, editGroup, groupAvatar, groupDetail, listGroups, type GroupViewer } from '../domain/groups/groups.js';
 import { readGroupInput, type GroupInputContext } from '../domain/groups/input.js';
 import { joinGroups, leaveGroup } from '../domain/groups/membership.js';
+import { rowIdOf } from '../domain/row-id.js';
 import { acceptedPicture, uploadOwners, uploadFolders } from '../domain/uploads.js';
 import { ApiError } from '../errors.js';
 import type { AppContext } from '../http/context.js';
@@ -36,9 +37,9 @@ function groupIdsOf(body: Params, max: number): number[] {
   if (value.length === 0) throw new ApiError(400, 'groupJoinNone');
   if (value.length > max) throw new ApiError(400, 'groupJoinTooMany', { max });
   return value.map((entry) => {
-    const parsed = typeof entry === 'string' && /^\s*\d+\s*$/.test(entry) ? Number(entry) : entry;
-    if (typeof parsed !== 'number' || !Number.isSafeInteger(parsed) || parsed <= 0) throw new ApiError(400, 'groupIdsInvalid');
-    return parsed;
+    const id = rowIdOf(entry);
+    if (id === undefined) throw new ApiError(400, 'groupIdsInvalid');
+    return id;
   });
 }
 

@@ -5,6 +5,7 @@ import type { ExpressionBuilder } from 'kysely';
 import type { Db } from '../../db/connection.js';
 import type { ChatTargetType, Database } from '../../db/schema.js';
 import { ApiError } from '../../errors.js';
+import { rowIdOf } from '../row-id.js';
 
 export const chatTargetTypes: readonly ChatTargetType[] = ['user', 'coach', 'group', 'match_home', 'venue', 'platform'];
 
@@ -28,8 +29,9 @@ export function isTargetType(value: string): value is ChatTargetType {
 export function readTarget(type: string, id: number | undefined): Target {
   if (!isTargetType(type)) throw new ApiError(400, 'chatTargetTypeInvalid');
   if (type === 'platform') return { type, id: 0 };
-  if (id === undefined || !Number.isSafeInteger(id) || id <= 0) throw new ApiError(400, 'chatTargetIdInvalid');
-  return { type, id };
+  const targetId = rowIdOf(id);
+  if (targetId === undefined) throw new ApiError(400, 'chatTargetIdInvalid');
+  return { type, id: targetId };
 }
 
 export function subjectOf(userId: number, target: Target): Subject {

@@ -3,6 +3,7 @@
 // is checked against the sign-ups when the result is stored.
 import { scoreLimits } from '../../../../contract/index.js';
 import { ApiError } from '../../errors.js';
+import { rowIdOf } from '../row-id.js';
 import { decimalNumber } from '../text-hygiene.js';
 import type { MessageKey } from '../../i18n.js';
 import type { Params } from '../../http/params.js';
@@ -23,11 +24,9 @@ function fail(key: MessageKey, params?: Record<string, number>): never {
 function idList(params: Params, name: string): number[] {
   const value = params[name];
   if (value === undefined || value === null) return [];
-  const ids = Array.isArray(value) ? value.map((item: unknown) => (typeof item === 'string' && /^\d+$/.test(item) ? Number(item) : item)) : [];
-  if (!Array.isArray(value) || !ids.every((id) => typeof id === 'number' && Number.isSafeInteger(id) && id > 0)) {
-    throw new ApiError(400, 'paramInvalid', { name });
-  }
-  return ids as number[];
+  const ids = Array.isArray(value) ? value.map(rowIdOf) : [];
+  if (!Array.isArray(value) || !ids.every((id) => id !== undefined)) throw new ApiError(400, 'paramInvalid', { name });
+  return ids;
 }
 
 function teamName(value: unknown): string {

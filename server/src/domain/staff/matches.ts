@@ -13,7 +13,7 @@ import { offsetOf, type Page } from '../paging.js';
 import { containsKeyword } from '../search/kind.js';
 import { hasControlCharacters } from '../text-hygiene.js';
 import { wallClockOf } from '../wall-clock.js';
-import { rowIdOf } from './row-id.js';
+import { rowIdOf } from '../row-id.js';
 
 function matchRows(db: Db) {
   return db

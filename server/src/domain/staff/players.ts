@@ -7,7 +7,7 @@ import { compactPhone, contactFormOf, normalizeEmail, normalizePhone } from '../
 import { offsetOf, type Page } from '../paging.js';
 import { containsKeyword } from '../search/kind.js';
 import { wallClockOf } from '../wall-clock.js';
-import { rowIdOf } from './row-id.js';
+import { rowIdOf } from '../row-id.js';
 
 export async function isDisabled(db: Db, userId: number): Promise<boolean> {
   const row = await db.selectFrom('users').select('disabled_at').where('id', '=', userId).executeTakeFirst();
