@@ -46,6 +46,15 @@ export function requiredId(params: Params, name: string): number {
   return readId(value, name);
 }
 
+/** A positive whole number that names more than a row (a lesson slot is its day and its row). */
+export function requiredKey(params: Params, name: string): number {
+  const value = params[name];
+  if (isMissing(value)) throw new ApiError(400, 'paramRequired', { name });
+  const parsed = typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : value;
+  if (typeof parsed !== 'number' || !Number.isSafeInteger(parsed) || parsed <= 0) throw new ApiError(400, 'paramInvalid', { name });
+  return parsed;
+}
+
 export function optionalId(params: Params, name: string): number | undefined {
   const value = params[name];
   return isMissing(value) ? undefined : readId(value, name);

@@ -4,7 +4,7 @@
 import type { Db } from '../../db/connection.js';
 import { writeTransaction } from '../../db/write-transaction.js';
 import { ApiError } from '../../errors.js';
-import { optionalText, requiredId, type Params } from '../../http/params.js';
+import { optionalText, requiredId, requiredKey, type Params } from '../../http/params.js';
 import { bookedAnswer, isLive, newUnpaidOrder, numberOrder, type OrderContact } from '../payments/payable-orders.js';
 import { isUniqueViolation, type Booked } from '../venue-booking/booking.js';
 import { dayOfWeek, hasBegun, offeredDays } from '../venue-booking/days.js';
@@ -19,7 +19,7 @@ export interface LessonInput extends OrderContact {
 export function readLessonInput(params: Params): LessonInput {
   return {
     coachId: requiredId(params, 'coach_id'),
-    slotId: requiredId(params, 'slot_id'),
+    slotId: requiredKey(params, 'slot_id'),
     userName: optionalText(params, 'user_name', 40),
     userPhone: optionalText(params, 'user_phone', 30),
     remark: optionalText(params, 'remark', 200),
