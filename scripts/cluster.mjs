@@ -1,8 +1,8 @@
 // `npm run cluster`: several backend processes on consecutive ports, for a local trial of what
-// runs behind nginx (deploy/nginx.conf). On PostgreSQL they start together (one of them migrates
-// and seeds a fresh database while the others wait for it); on a shared SQLite file the first
-// starts alone. A process that dies is started again; Ctrl-C (or SIGTERM) stops them all, each
-// finishing its requests first.
+// runs behind nginx (deploy/nginx.conf). They start together: one of them migrates and seeds a
+// fresh database (PostgreSQL, or the SQLite file they share) while the others wait for it. A
+// process that dies is started again; Ctrl-C (or SIGTERM) stops them all, each finishing its
+// requests first.
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
@@ -77,8 +77,7 @@ process.on('SIGTERM', stopAll);
 
 const ports = Array.from({ length: count }, (_, index) => firstPort + index);
 try {
-  if (!process.env.DATABASE_URL) await start(ports[0]);
-  await Promise.all(ports.slice(process.env.DATABASE_URL ? 0 : 1).map(start));
+  await Promise.all(ports.map(start));
   console.log(`${count} processes serve on ports ${ports.join(', ')}`);
 } catch (error) {
   console.error(error.message);

@@ -191,7 +191,7 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   const demoClock = demo ? createSettableClock(options.clock ?? Date.now, databaseOffsetStore(db)) : undefined;
   const clock = demoClock?.now ?? options.clock ?? Date.now;
   try {
-    await underStartLock(db, async (locked) => {
+    await underStartLock(db, settings.dataDir, async (locked) => {
       await migrateToLatest(locked);
       await seedDatabase(locked, settings, clock());
       if (demo) await seedDemoStaff(locked, settings.staff, clock());

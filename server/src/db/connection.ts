@@ -57,10 +57,11 @@ export function poolStatsOf(db: Db): (() => PoolStats) | undefined {
 function openSqlite(dataDir: string, statementCache: number): Db {
   mkdirSync(dataDir, { recursive: true });
   const sqlite = new SqliteDatabase(databaseFile(dataDir));
+  // First: another process opening the same new file at once may hold it while it turns WAL on.
+  sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
   // SQLite's own lower() folds ASCII only; this one folds every script, as PostgreSQL's does,
   // so a case-insensitive search behaves the same on both.
   sqlite.function('lower', { deterministic: true }, (value: unknown) => (typeof value === 'string' ? value.toLowerCase() : value));
