@@ -3,7 +3,8 @@
 // (signing in). The server checks the role from the staff session on every call.
 import type { MerchantApplication } from './answers.js';
 import type * as Venues from './console-venues.js';
-import { get, id, optionalId, optionalNumber, optionalText, paged, post, shape, text, type Operation, type Param, type ParamsSpec } from './operation.js';
+import type { ConsoleVideo, PollFields, VideoFields } from './console-videos.js';
+import { flag, get, id, optionalId, optionalNumber, optionalText, paged, post, shape, text, type Operation, type Param, type ParamsSpec } from './operation.js';
 
 export const staffRoles = ['support', 'content', 'venues', 'admin'] as const;
 export type StaffRole = (typeof staffRoles)[number];
@@ -310,6 +311,21 @@ const contentOperations = {
   }),
 };
 
+// The home tab's hot videos and their polls (routes/console-videos.ts); the forms travel in the
+// body and are checked by console-videos.ts on both sides.
+const videoOperations = {
+  videos: staffGet('consoleVideos', '/console/videos', content, { params: paged, answer: shape<ConsoleVideo[]>() }),
+  /** Without `id` a new video; `cover` is a picture uploaded through the console, or the one it has. */
+  saveVideo: staffPost('consoleSaveVideo', '/console/videos/save', content, { params: { id: optionalId }, body: shape<VideoFields>(), answer: shape<ConsoleVideo>() }),
+  /** A video whose poll has votes goes only with `discard_votes`. */
+  removeVideo: staffPost('consoleRemoveVideo', '/console/videos/remove', content, { params: { id, discard_votes: flag }, answer: shape<{ removed: true }>() }),
+  /** Adds the video's poll (open at once) or changes it; an option with votes cannot be left out. */
+  savePoll: staffPost('consoleSavePoll', '/console/videos/poll/save', content, { params: { video_id: id }, body: shape<PollFields>(), answer: shape<ConsoleVideo>() }),
+  setPollOpen: staffPost('consoleSetPollOpen', '/console/videos/poll/open', content, { params: { video_id: id, open: flag }, answer: shape<ConsoleVideo>() }),
+  /** A poll with votes goes only with `discard_votes`. */
+  removePoll: staffPost('consoleRemovePoll', '/console/videos/poll/remove', content, { params: { video_id: id, discard_votes: flag }, answer: shape<ConsoleVideo>() }),
+};
+
 export const consoleContract = {
   signIn: staffPost('consoleSignIn', '/console/sign-in', [], {
     params: { email: text(120), password: text(consoleLimits.passwordMaxLength), code: text(10) },
@@ -356,6 +372,7 @@ export const consoleContract = {
   audit: staffGet('consoleAudit', '/console/audit', adminOnly, { params: paged, answer: shape<AuditRecord[]>() }),
   ...supportDeskOperations,
   ...contentOperations,
+  ...videoOperations,
 
   // Venues and coaching (console-venues.ts): the forms travel in the body and are checked by
   // that file's rules on both sides; saving without `id` adds a record.

@@ -1,12 +1,14 @@
 // The console's own texts in both languages; the backend's messages arrive already in the chosen one.
 import { venueTexts } from './venue-texts.js';
 import { supportDeskTexts } from './support-desk/texts.js';
+import { videoTexts } from './videos/texts.js';
 
 export type Lang = 'zh' | 'en';
 
 const catalogue = {
   ...venueTexts,
   ...supportDeskTexts,
+  ...videoTexts,
   title: { zh: '丁可拉 运营后台', en: 'Dinkora console' },
   signInTitle: { zh: '运营人员登录', en: 'Operator sign-in' },
   email: { zh: '邮箱', en: 'E-mail' },

@@ -9,6 +9,7 @@ import { assistantMessages } from './messages/assistant.js';
 import { consoleMessages } from './messages/console.js';
 import { moderationMessages } from './messages/moderation.js';
 import { venueEditProblems } from '../../contract/console-venues.js';
+import { videoEditProblems } from '../../contract/console-videos.js';
 
 export type Lang = 'zh' | 'en';
 
@@ -32,6 +33,7 @@ const messages = {
   ...consoleMessages,
   ...moderationMessages,
   ...venueEditProblems,
+  ...videoEditProblems,
   ok: { zh: 'ok', en: 'ok' },
   signInRequired: { zh: '请先登录', en: 'Please sign in' },
   routeNotFound: { zh: '接口不存在', en: 'No such API route' },

@@ -21,6 +21,7 @@ import { moderateMatchIn, moderationOf } from './domain/staff/matches.js';
 import { refundOrderIn } from './domain/staff/orders.js';
 import { disablePlayerIn, enablePlayerIn } from './domain/staff/players.js';
 import { addClosureIn, listClosures, removeClosureIn } from './domain/venue-editing/closures.js';
+import { listStaffVideos, setPollOpenIn } from './domain/video-editing.js';
 
 const usage = `Commands:
   dupr-import <file.csv>                 update the club's DUPR roster from its export
@@ -35,6 +36,8 @@ const usage = `Commands:
   chats                                  list the platform's, coaches' and venues' conversations awaiting an answer
   reply <conversation id> "<text>"       answer one of them as the platform (or its coach or venue)
   notices                                list the platform notices in the app's order (both languages)
+  videos                                 list the home tab's hot videos with their polls and votes
+  poll-open|poll-close <video id>        let a video's poll take votes again, or stop it (votes kept)
   refund <order no> "<reason>"          give a paid venue, lesson or course order back to its player
   player-disable <user id> "<reason>"    disable a player's account and end its sessions
   player-enable <user id> "<reason>"     let a disabled player sign in again
@@ -161,6 +164,19 @@ async function runCommand(db: Db, args: readonly string[], now: number, settings
       const rows = await listStaffNotices(db, { page: 1, pageSize: applicationsShown });
       if (rows.length === 0) return 'no notices';
       return rows.map((row) => [row.id, row.sort_order, row.title_zh, row.title_en, oneLine(row.content_zh), oneLine(row.content_en)].map(listingCell).join('\t')).join('\n');
+    }
+    case 'videos': {
+      const rows = await listStaffVideos(db, { page: 1, pageSize: applicationsShown });
+      if (rows.length === 0) return 'no videos';
+      return rows
+        .map((row) => [row.id, row.sort_order, row.title_zh, row.poll === null ? 'no poll' : row.poll.open === 1 ? 'open' : 'closed', row.poll === null ? '' : `${row.poll.total_votes} votes`, oneLine(row.poll?.question_zh ?? '')].map(listingCell).join('\t'))
+        .join('\n');
+    }
+    case 'poll-open':
+    case 'poll-close': {
+      const videoId = positiveId(rest[0], 'the video id');
+      await writeTransaction(db, (trx) => setPollOpenIn(trx, videoId, command === 'poll-open'));
+      return `the poll of video ${videoId} is ${command === 'poll-open' ? 'open' : 'closed'}`;
     }
     case 'closures': {
       const rows = await listClosures(db, positiveId(rest[0], 'the venue id'), now, { page: 1, pageSize: applicationsShown });

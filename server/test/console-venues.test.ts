@@ -2,14 +2,12 @@
 // or new opening hours show on the booking screen at once (its kept layout notwithstanding),
 // every form is checked with its own message, bookings are never left outside the schedule, and
 // each change leaves its audit row.
-import { generate } from 'otplib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { runOps } from '../src/ops.js';
-import { call, signInBySms, startServer, startTime, type TestServer } from './helpers.js';
+import { call, signInBySms, startTime, type TestServer } from './helpers.js';
+import { serverWithStaff } from './support/staff-session.js';
 import { multipartBody, picture } from './upload-form.js';
 
-const password = 'a-test-console-password';
-const secret = 'GEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQ';
 // The server starts on Saturday 2026-01-10 at 10:00 (UTC+8).
 const sunday = '2026-01-11';
 const tuesday = '2026-01-13';
@@ -18,11 +16,7 @@ let server: TestServer;
 let token: string;
 
 beforeEach(async () => {
-  server = await startServer({ DEMO_STAFF_PASSWORD: password, DEMO_STAFF_TOTP_SECRET: secret });
-  server.advance(30_000);
-  const code = await generate({ secret, epoch: Math.floor((startTime + 30_000) / 1000) });
-  const signedIn = await call(server.app, 'POST', '/api/console/sign-in', { body: { email: 'venues@dinkora.demo', password, code } });
-  token = signedIn.body.data.token as string;
+  ({ server, token } = await serverWithStaff('venues'));
 });
 
 afterEach(async () => {

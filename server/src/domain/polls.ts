@@ -41,6 +41,17 @@ export function percentages(votes: readonly number[]): number[] {
   return result;
 }
 
+/** The votes of each option of some polls, counted from the votes themselves. */
+export async function votesByOption(db: Db, pollIds: readonly number[]): Promise<Map<number, number>> {
+  const counts = await db
+    .selectFrom('poll_votes')
+    .select((eb) => ['option_id', eb.fn.countAll<number>().as('votes')])
+    .where('poll_id', 'in', pollIds)
+    .groupBy('option_id')
+    .execute();
+  return new Map(counts.map((row) => [row.option_id, Number(row.votes)]));
+}
+
 /** The polls of the given videos, keyed by video id. */
 export async function pollsOfVideos(
   db: Db,
@@ -65,12 +76,6 @@ export async function pollsOfVideos(
     .orderBy('sort_order')
     .orderBy('id')
     .execute();
-  const counts = await db
-    .selectFrom('poll_votes')
-    .select((eb) => ['option_id', eb.fn.countAll<number>().as('votes')])
-    .where('poll_id', 'in', pollIds)
-    .groupBy('option_id')
-    .execute();
   const mine =
     userId === undefined
       ? []
@@ -81,7 +86,7 @@ export async function pollsOfVideos(
           .where('poll_id', 'in', pollIds)
           .execute();
 
-  const votesOf = new Map(counts.map((row) => [row.option_id, Number(row.votes)]));
+  const votesOf = await votesByOption(db, pollIds);
   const myChoice = new Map(mine.map((row) => [row.poll_id, row.option_id]));
   for (const poll of polls) {
     const own = options.filter((option) => option.poll_id === poll.id);

@@ -19,6 +19,7 @@ import { uploadFormLimits } from './upload.js';
 import { supportDeskHandlers } from './console-orders.js';
 import { ApiError } from '../errors.js';
 import { venueConsoleHandlers } from './console-venues.js';
+import { videoConsoleHandlers } from './console-videos.js';
 import { bearerToken } from '../http/auth.js';
 import type { AppContext } from '../http/context.js';
 import { readDeclared } from '../http/contract-routes.js';
@@ -120,7 +121,7 @@ async function staffOf(ctx: AppContext, request: FastifyRequest, operation: Cons
 }
 
 export function registerConsoleRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const handlers = { ...consoleHandlers(ctx), ...contentConsoleHandlers(ctx), ...supportDeskHandlers(ctx), ...venueConsoleHandlers(ctx) } satisfies ConsoleHandlers<keyof ConsoleContract> as Record<string, (call: ConsoleCall<ConsoleOperation>) => Promise<unknown>>;
+  const handlers = { ...consoleHandlers(ctx), ...contentConsoleHandlers(ctx), ...supportDeskHandlers(ctx), ...venueConsoleHandlers(ctx), ...videoConsoleHandlers(ctx) } satisfies ConsoleHandlers<keyof ConsoleContract> as Record<string, (call: ConsoleCall<ConsoleOperation>) => Promise<unknown>>;
   // The console's picture upload reads a multipart form; every other console route takes JSON alone.
   app.register(async (scope) => {
     await scope.register(fastifyMultipart, uploadFormLimits(ctx.settings));

@@ -20,4 +20,10 @@ export const contentRoutesAllowed = {
   privacy: content,
   savePrivacy: content,
   importDupr: content,
+  videos: content,
+  saveVideo: content,
+  removeVideo: content,
+  savePoll: content,
+  setPollOpen: content,
+  removePoll: content,
 } satisfies Partial<Record<keyof typeof consoleContract, readonly StaffRole[]>>;

@@ -1,0 +1,94 @@
+// The console's hot videos: an editor adds a video with its poll, the home tab of a phone shows
+// it in the phone's language and a player votes in it; the editor reads the vote and closes the poll.
+import { join } from 'node:path';
+import { closeNotices } from './support/account-steps';
+import { newPlayer, phoneOf } from './support/chat-steps';
+import { desk, SHOTS, signInConsole, test } from './support/console-steps';
+import { expect, topPage } from './support/fixtures';
+
+test('an editor adds a video with a poll that the home tab shows, a player votes in it, and the editor closes it', async ({ browser, baseURL, request }) => {
+  const editor = await desk(browser, baseURL!);
+  await signInConsole(editor, 'content@dinkora.demo');
+  await editor.getByRole('menuitem', { name: '热门视频' }).click();
+
+  // The demo's first video moves behind the new one.
+  const first = editor.getByRole('row').filter({ hasText: '网前对攻：一拍定胜负' });
+  await first.getByRole('button', { name: '编辑', exact: true }).click();
+  const editing = editor.getByRole('dialog', { name: '编辑视频' });
+  await editing.locator('input[name="sort_order"]').fill('10');
+  await editing.getByRole('button', { name: '保存' }).click();
+  await expect(editing).toBeHidden();
+
+  await editor.getByRole('button', { name: '新增视频' }).click();
+  const adding = editor.getByRole('dialog', { name: '新增视频' });
+  await adding.getByRole('button', { name: '保存' }).click();
+  await expect(adding.getByText('请填写中文标题')).toBeVisible();
+  await expect(adding.getByText('请填写以 http:// 或 https:// 开头的视频地址')).toBeVisible();
+  await adding.locator('input[name="title_zh"]').fill('周末决赛精彩回放');
+  await adding.locator('input[name="title_en"]').fill('Weekend final highlights');
+  await adding.locator('input[name="video_url"]').fill(`${baseURL}/uploads/seed/videos/rally-3.mp4`);
+  await adding.getByLabel('选择封面图片').setInputFiles(join(import.meta.dirname, '../server/seed-assets/home-court/court-1.png'));
+  await expect(adding.getByTestId('video-preview-zh').locator('img')).toBeVisible();
+  await expect(adding.getByTestId('video-preview-en')).toContainText('Weekend final highlights');
+  await editor.screenshot({ path: join(SHOTS, 'video-editor-zh.png'), animations: 'disabled' });
+  await adding.getByRole('button', { name: '保存' }).click();
+  await expect(adding).toBeHidden();
+
+  const row = editor.getByRole('row').filter({ hasText: '周末决赛精彩回放' });
+  await row.getByRole('button', { name: '添加投票' }).click();
+  const polling = editor.getByRole('dialog', { name: '添加投票' });
+  await polling.getByRole('button', { name: '保存' }).click();
+  await expect(polling.getByText('请填写中文投票问题')).toBeVisible();
+  await expect(polling.getByText('每个选项都需要中文内容')).toBeVisible();
+  await polling.locator('input[name="question_zh"]').fill('哪一分最精彩？');
+  await polling.locator('input[name="question_en"]').fill('Which point was the best?');
+  await polling.getByLabel('中文选项 1').fill('第一局赛点');
+  await polling.getByLabel('英文选项 1').fill('Game point, first game');
+  await polling.getByLabel('中文选项 2').fill('决胜分');
+  await polling.getByRole('button', { name: '添加选项' }).click();
+  await polling.getByLabel('中文选项 3').fill('网前连续放小球');
+  await expect(polling.getByTestId('poll-preview-en')).toContainText('Which point was the best?');
+  await expect(polling.getByTestId('poll-preview-en')).toContainText('决胜分');
+  await editor.screenshot({ path: join(SHOTS, 'poll-editor-zh.png'), animations: 'disabled' });
+  await polling.getByRole('button', { name: '保存' }).click();
+  await expect(polling).toBeHidden();
+  await expect(row.getByTestId('poll-summary')).toContainText('投票中');
+
+  // A player's phone, in another context: the new video leads the home tab, with its poll.
+  const player = await newPlayer(request, baseURL!, `看球${Math.floor(Math.random() * 1e6)}`);
+  const phone = await phoneOf(browser, baseURL!, player, 'zh');
+  await phone.page.goto('/');
+  await closeNotices(phone.page, 'zh');
+  const card = topPage(phone.page).getByTestId('video-0');
+  await expect(card).toContainText('周末决赛精彩回放');
+  const poll = card.getByTestId('poll');
+  await expect(poll).toContainText('哪一分最精彩？');
+  await poll.getByRole('button', { name: '决胜分' }).click();
+  await poll.getByRole('button', { name: '提交投票' }).click();
+  await expect(poll.getByRole('button', { name: '提交投票' })).toBeHidden();
+  await expect(poll.locator('.poll-result').filter({ hasText: '决胜分' })).toContainText('100%');
+
+  // The editor reads the vote, then closes the poll: the app stops showing it.
+  await editor.reload();
+  await expect(row.getByTestId('poll-summary')).toContainText('决胜分1 票 · 100%');
+  await editor.screenshot({ path: join(SHOTS, 'videos-zh.png') });
+  await row.getByRole('button', { name: '关闭投票' }).click();
+  await expect(row.getByTestId('poll-summary')).toContainText('已关闭');
+  await phone.page.reload();
+  await closeNotices(phone.page, 'zh');
+  await expect(topPage(phone.page).getByTestId('video-0')).toContainText('周末决赛精彩回放');
+  await expect(topPage(phone.page).getByTestId('video-0').getByTestId('poll')).toHaveCount(0);
+
+  // An English phone reads the English title.
+  const reader = await phoneOf(browser, baseURL!, await newPlayer(request, baseURL!, `reader${Math.floor(Math.random() * 1e6)}`), 'en');
+  await reader.page.goto('/');
+  await closeNotices(reader.page, 'en');
+  await expect(topPage(reader.page).getByTestId('video-0')).toContainText('Weekend final highlights');
+
+  await editor.getByRole('button', { name: 'English' }).click();
+  await expect(row.getByTestId('poll-summary')).toContainText('Closed');
+  await editor.screenshot({ path: join(SHOTS, 'videos-en.png') });
+  await row.getByRole('button', { name: 'Edit the poll' }).click();
+  await expect(editor.getByRole('dialog', { name: 'Edit the poll' }).getByRole('button', { name: 'Remove the option' }).nth(1)).toBeDisabled();
+  await editor.screenshot({ path: join(SHOTS, 'poll-editor-en.png'), animations: 'disabled' });
+});

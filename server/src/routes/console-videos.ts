@@ -1,0 +1,51 @@
+// The console's hot-video routes: each change through its domain function, in one transaction
+// with its audit row. The role each route asks is checked by the console's routes.
+import type { StaffRecord } from '../../../contract/console.js';
+import type { ConsoleVideo } from '../../../contract/console-videos.js';
+import type { Db } from '../db/connection.js';
+import { writeTransaction } from '../db/write-transaction.js';
+import { recordAudit } from '../domain/staff/audit.js';
+import { listStaffVideos, readPollForm, readVideoForm, removePollIn, removeVideoIn, savePollIn, saveVideoIn, setPollOpenIn, type StaffVideo } from '../domain/video-editing.js';
+import type { AppContext } from '../http/context.js';
+import { publicUrlFor } from '../http/public-url.js';
+import type { ConsoleHandlers } from './console.js';
+
+type VideoMembers = 'videos' | 'saveVideo' | 'removeVideo' | 'savePoll' | 'setPollOpen' | 'removePoll';
+
+function shownWith(publicUrl: (path: string) => string) {
+  return (video: StaffVideo): ConsoleVideo => ({ ...video, video_address: publicUrl(video.video_url), cover_address: video.cover === '' ? '' : publicUrl(video.cover) });
+}
+
+export function videoConsoleHandlers(ctx: AppContext): ConsoleHandlers<VideoMembers> {
+  const { db } = ctx;
+
+  /** Runs a change and writes its audit row in one transaction; answers the video after it. */
+  async function audited(staff: StaffRecord, action: string, id: number | undefined, change: (trx: Db, now: number) => Promise<{ before: StaffVideo | null; after: StaffVideo }>) {
+    const now = ctx.clock();
+    return writeTransaction(db, async (trx) => {
+      const { before, after } = await change(trx, now);
+      await recordAudit(trx, { staffId: staff.id, action: before === null ? 'video.add' : action, subject: `video:${id ?? after.id}`, before, after }, now);
+      return after;
+    });
+  }
+
+  return {
+    videos: async ({ page, request }) => (await listStaffVideos(db, page)).map(shownWith(publicUrlFor(ctx.settings, request))),
+    saveVideo: async ({ staff, params, body, request }) =>
+      shownWith(publicUrlFor(ctx.settings, request))(await audited(staff, 'video.edit', params.id, (trx, now) => saveVideoIn(trx, params.id, readVideoForm(body), now))),
+    removeVideo: async ({ staff, params }) => {
+      const now = ctx.clock();
+      await writeTransaction(db, async (trx) => {
+        const before = await removeVideoIn(trx, params.id, params.discard_votes);
+        await recordAudit(trx, { staffId: staff.id, action: 'video.remove', subject: `video:${params.id}`, before, after: null }, now);
+      });
+      return { removed: true as const };
+    },
+    savePoll: async ({ staff, params, body, request }) =>
+      shownWith(publicUrlFor(ctx.settings, request))(await audited(staff, 'poll.save', params.video_id, (trx, now) => savePollIn(trx, params.video_id, readPollForm(body), now))),
+    setPollOpen: async ({ staff, params, request }) =>
+      shownWith(publicUrlFor(ctx.settings, request))(await audited(staff, params.open ? 'poll.open' : 'poll.close', params.video_id, (trx) => setPollOpenIn(trx, params.video_id, params.open))),
+    removePoll: async ({ staff, params, request }) =>
+      shownWith(publicUrlFor(ctx.settings, request))(await audited(staff, 'poll.remove', params.video_id, (trx) => removePollIn(trx, params.video_id, params.discard_votes))),
+  };
+}
