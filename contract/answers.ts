@@ -423,5 +423,45 @@ export interface MerchantApplied {
   create_time: string;
 }
 
+/** A coach or analysis application as its sender sees it again. */
+export interface ApplicationEntry {
+  id: number;
+  name: string;
+  /** 1 male, 2 female. */
+  sex: number;
+  age: number;
+  phone: string;
+  wx_number: string;
+  email: string;
+  /** 0 pending, 1 approved (an analysis one: handled), 2 refused. */
+  audit_status: number;
+  /** The refusal's reason, or empty. */
+  audit_remark: string;
+  /** Wall-clock texts; `audit_time` is empty until it is reviewed. */
+  apply_time: string;
+  audit_time: string;
+}
+
+/** The latest application of its kind, with the earlier ones (newest first). */
+export interface ApplicationRecord extends ApplicationEntry {
+  history: ApplicationEntry[];
+}
+
+export interface ApplicationSubmitted {
+  id: number;
+  /** A new application is pending. */
+  audit_status: 0;
+}
+
+/** One place of the three-level tree (province, city, district) a group's place is chosen from. */
+export interface CityNode {
+  id: number;
+  name: string;
+  /** 0 for a province. */
+  parent_id: number;
+  /** A district has none. */
+  children?: CityNode[];
+}
+
 export type * from './booking-answers.js';
 export type * from './group-answers.js';

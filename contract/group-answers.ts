@@ -1,6 +1,7 @@
 // The answers of the group operations (the two tabs of groups, one group, and what creating,
 // editing, joining and leaving answer) and of the club's DUPR ranking and roster.
-import type { CountedList, Flag } from './answers.js';
+import type { Flag } from './answers.js';
+import type { CountedPage } from './booking-answers.js';
 
 export interface GroupMemberRecord {
   /** The member's user id; `user_id` is its twin. */
@@ -50,7 +51,7 @@ export interface GroupRecord {
 }
 
 /** `total` counts the whole tab. */
-export type GroupListAnswer = CountedList<GroupRecord>;
+export type GroupListAnswer = CountedPage<GroupRecord>;
 
 export interface GroupCreated {
   group_id: number;

@@ -29,7 +29,7 @@ const site = {
   /** `type` 1 the games tab, 2 the venue list, 3 coaching. */
   banners: get('getBannerList', '/banner/list', { access: 'public', params: { type: id, ...paged }, answer: shape<A.BannerRecord[]>() }),
   notices: get('getNoticeList', '/index/art/list', { access: 'public', params: paged, answer: shape<A.NoticeRecord[]>() }),
-  cities: get('getCityList', '/city', { access: 'public' }),
+  cities: get('getCityList', '/city', { access: 'public', answer: shape<A.CityNode[]>() }),
   privacyPolicy: get('getPrivacyPolicy', '/index/privacy', { access: 'public', answer: shape<A.PrivacyPolicy>() }),
   share: get('getShareConfig', '/index/share', { access: 'public', answer: shape<A.ShareSettings>() }),
   search: get('toSearch', '/search', { access: 'public', params: { keyword: text(searchLimits.keywordLength), ...paged }, answer: shape<A.SearchAnswer>() }),
@@ -39,13 +39,14 @@ const site = {
 const applyKind = { apply_type: optionalText(10) };
 
 const apply = {
-  submit: post('toAiApply', '/apply/submit', { access: 'user', params: applyKind, body: shape<Record<string, unknown>>() }),
-  record: get('getAiApplyRecord', '/apply/record', { access: 'user', params: applyKind }),
+  submit: post('toAiApply', '/apply/submit', { access: 'user', params: applyKind, body: shape<Record<string, unknown>>(), answer: shape<A.ApplicationSubmitted>() }),
+  /** null until the user applied for that kind. */
+  record: get('getAiApplyRecord', '/apply/record', { access: 'user', params: applyKind, answer: shape<A.ApplicationRecord | null>() }),
 };
 
 const dupr = {
-  ranking: get('getDuprRankingList', '/dupr/ranking/list', { access: 'public', params: paged, answer: shape<A.CountedList<A.DuprRankingRecord>>() }),
-  members: get('getDuprMemberList', '/dupr/member/list', { access: 'public', params: paged, answer: shape<A.CountedList<A.DuprMemberRecord>>() }),
+  ranking: get('getDuprRankingList', '/dupr/ranking/list', { access: 'public', params: paged, answer: shape<A.CountedPage<A.DuprRankingRecord>>() }),
+  members: get('getDuprMemberList', '/dupr/member/list', { access: 'public', params: paged, answer: shape<A.CountedPage<A.DuprMemberRecord>>() }),
 };
 
 /** The other side of a conversation: `target_type` one of the chat target types, `target_id` 0 for the platform. */

@@ -57,6 +57,17 @@ describe.each(lists)('%s', (url) => {
   });
 });
 
+describe('a list answered as a record', () => {
+  it.each(['/api/group/list?tab=dupr', '/api/group/list?tab=mine', '/api/dupr/ranking/list', '/api/dupr/member/list', '/api/venue/list', '/api/coach/list', '/api/group-practice/list'])(
+    '%s tells the page it answers and the whole list\'s length',
+    async (url) => {
+      const answer = await call(server.app, 'GET', `${url}${url.includes('?') ? '&' : '?'}page=2&page_size=7`, { token });
+      expect(answer.status).toBe(200);
+      expect(answer.body.data).toMatchObject({ list: expect.any(Array), page: 2, page_size: 7, total: expect.any(Number) });
+    },
+  );
+});
+
 describe('the list queries with 10,000 matches', () => {
   let queries: CompiledQuery[] = [];
   let db: Db;

@@ -1,6 +1,7 @@
 // The place tree groups are located in (server/data/cities.txt): provinces, their cities and
 // the cities' districts, each named in both languages. It is read once, when the server starts.
 import { readFileSync } from 'node:fs';
+import type { CityNode } from '../../../contract/index.js';
 import { localized, type Lang } from '../i18n.js';
 
 interface Place {
@@ -17,12 +18,6 @@ interface Province extends Place {
   cities: City[];
 }
 
-export interface CityNode {
-  id: number;
-  name: string;
-  parent_id: number;
-  children?: CityNode[];
-}
 
 const wholeCity = { zh: '全市', en: 'Citywide' };
 

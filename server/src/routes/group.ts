@@ -12,7 +12,7 @@ import type { AppContext } from '../http/context.js';
 import type { GroupHandlers } from '../http/contract-routes.js';
 import type { Params } from '../http/params.js';
 import { ownPathOf, publicUrlFor } from '../http/public-url.js';
-import { readerOf } from '../http/reader.js';
+import { readerOf, withPage } from '../http/reader.js';
 import { langOf } from '../i18n.js';
 
 function viewerOf(ctx: AppContext, request: FastifyRequest, userId: number | undefined): GroupViewer {
@@ -45,7 +45,7 @@ function groupIdsOf(body: Params, max: number): number[] {
 
 export function groupHandlers(ctx: AppContext): GroupHandlers<'group'> {
   return {
-    list: async ({ request, userId, params, page }) => listGroups(ctx.db, params.tab === 'mine' ? 'mine' : 'dupr', params.keyword, viewerOf(ctx, request, userId), page),
+    list: async ({ request, userId, params, page }) => withPage(await listGroups(ctx.db, params.tab === 'mine' ? 'mine' : 'dupr', params.keyword, viewerOf(ctx, request, userId), page), page),
 
     detail: async ({ request, userId, params }) => groupDetail(ctx.db, params.group_id, viewerOf(ctx, request, userId)),
 
@@ -75,8 +75,8 @@ export function groupHandlers(ctx: AppContext): GroupHandlers<'group'> {
 
 export function duprHandlers(ctx: AppContext): GroupHandlers<'dupr'> {
   return {
-    ranking: async ({ request, page }) => rankingPage(ctx.db, page, publicUrlFor(ctx.settings, request)),
-    members: async ({ request, page }) => rosterPage(ctx.db, page, publicUrlFor(ctx.settings, request)),
+    ranking: async ({ request, page }) => withPage(await rankingPage(ctx.db, page, publicUrlFor(ctx.settings, request)), page),
+    members: async ({ request, page }) => withPage(await rosterPage(ctx.db, page, publicUrlFor(ctx.settings, request)), page),
   };
 }
 

@@ -1,6 +1,7 @@
 // The analysis application: the earlier application a load answers and the checks of the form.
 import { firstApplication, formOfRecord, isExistingApplication, validateApplicant, type ApplicationFields, type ApplyForm } from '../applications/application-form';
-import { isRecord, readNumber } from '../read-json';
+import { looseRecord, type ApplicationEntry } from '../../api';
+import { readNumber } from '../read-json';
 
 export const analysisApplicationFields: ApplicationFields = {
   name: { label: '姓名', placeholder: '请输入姓名', maxlength: 30 },
@@ -18,8 +19,8 @@ export interface LoadedApplication {
 
 /** The form a load fills and whether it shows an earlier application; null leaves the screen as it is. */
 export function readAnalysisRecord(envelope: unknown): LoadedApplication | null {
-  const record = firstApplication(envelope);
-  if (!isRecord(record) || Object.keys(record).length === 0) return null;
+  const record = looseRecord<ApplicationEntry>(firstApplication(envelope));
+  if (Object.keys(record).length === 0) return null;
   const age = readNumber(record.age);
   return {
     form: { ...formOfRecord(record), age: age > 0 ? String(age) : '' },

@@ -1,5 +1,6 @@
 // What the coach and analysis applications share: the six-field form, the record the backend
 // keeps of it, the field checks both screens run and the body both send.
+import type { ApplicationEntry, Loose } from '../../api';
 import type { PlatformUi } from '../../platform/types';
 import { isRecord, payloadOf, readText } from '../read-json';
 
@@ -22,7 +23,7 @@ export function emptyApplyForm(): ApplyForm {
 }
 
 /** A record marks an application when its id is a number above 0, or else its apply_time is not blank. */
-export function isExistingApplication(record: unknown): record is Record<string, unknown> {
+export function isExistingApplication(record: unknown): record is Loose<ApplicationEntry> {
   if (!isRecord(record)) return false;
   const id = typeof record.id === 'number' ? record.id : Number.NaN;
   return id > 0 || readText(record.apply_time).trim() !== '';
@@ -42,7 +43,7 @@ function sexOf(value: unknown): Pick<ApplyForm, 'sex' | 'sexLabel'> {
 }
 
 /** The form as a stored record fills it; absent fields give empty texts. */
-export function formOfRecord(record: Record<string, unknown>): ApplyForm {
+export function formOfRecord(record: Loose<ApplicationEntry>): ApplyForm {
   return {
     name: readText(record.name),
     ...sexOf(record.sex),

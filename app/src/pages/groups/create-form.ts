@@ -1,5 +1,6 @@
 // The group form's pure parts: the place tree and its three picker columns, the checks in the
 // screen's order, and the payloads; any JSON goes in and nothing throws.
+import { looseRecord, type CityNode as CityAnswer } from '../../api';
 import { isRecord, readNumber } from '../read-json';
 
 export interface CityNode {
@@ -28,7 +29,7 @@ function text(value: unknown): string {
 }
 
 function node(raw: unknown, depth: number, parentFallback: string): CityNode {
-  const record = isRecord(raw) ? raw : {};
+  const record = looseRecord<CityAnswer>(raw);
   const parent = record.parent_id === undefined || record.parent_id === null ? parentFallback : text(record.parent_id);
   return {
     id: text(record.id),

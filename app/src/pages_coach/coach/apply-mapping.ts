@@ -1,5 +1,6 @@
 // The coach application: its review state, the record shown and the checks of its form.
 import { firstApplication, formOfRecord, isExistingApplication, validateApplicant, type ApplicationFields, type ApplyForm } from '../../pages/applications/application-form';
+import type { ApplicationEntry, Loose } from '../../api';
 import { readText } from '../../pages/read-json';
 
 export const coachApplicationFields: ApplicationFields = {
@@ -12,7 +13,7 @@ export const coachApplicationFields: ApplicationFields = {
 };
 
 /** The application shown; null when there is none. */
-export function readApplyRecord(envelope: unknown): Record<string, unknown> | null {
+export function readApplyRecord(envelope: unknown): Loose<ApplicationEntry> | null {
   const record = firstApplication(envelope);
   return isExistingApplication(record) ? record : null;
 }
@@ -23,7 +24,7 @@ export interface ShownApplication {
   form: ApplyForm;
 }
 
-export function applyRecordToForm(record: Record<string, unknown>): ShownApplication {
+export function applyRecordToForm(record: Loose<ApplicationEntry>): ShownApplication {
   const status = Number(record.audit_status ?? 0);
   return {
     auditStatus: Number.isFinite(status) ? status : 0,

@@ -2,6 +2,7 @@
 // a user and kind is the record the user sees, the earlier ones its history. An operator reviews
 // a pending application; approving a coach application makes the user an (unlisted) coach.
 import type { Selectable } from 'kysely';
+import type { ApplicationEntry, ApplicationRecord, ApplicationSubmitted } from '../../../../contract/index.js';
 import type { ApplicationKind, ApplicationsTable } from '../../db/coaching-schema.js';
 import type { Db } from '../../db/connection.js';
 import { writeTransaction } from '../../db/write-transaction.js';
@@ -45,7 +46,7 @@ export function readApplication(params: Params, kind: ApplicationKind): Applicat
   return { name, sex, age, phone, wx_number: wxNumber, email };
 }
 
-export async function submitApplication(db: Db, userId: number, kind: ApplicationKind, input: ApplicationInput, now: number) {
+export async function submitApplication(db: Db, userId: number, kind: ApplicationKind, input: ApplicationInput, now: number): Promise<ApplicationSubmitted> {
   const { id } = await db
     .insertInto('applications')
     .values({ ...input, user_id: userId, kind, audit_status: 0, audit_remark: '', created_at: now, reviewed_at: null })
@@ -54,7 +55,7 @@ export async function submitApplication(db: Db, userId: number, kind: Applicatio
   return { id, audit_status: 0 };
 }
 
-function applicationRecord(row: Selectable<ApplicationsTable>) {
+function applicationRecord(row: Selectable<ApplicationsTable>): ApplicationEntry {
   return {
     id: row.id,
     name: row.name,
@@ -71,7 +72,7 @@ function applicationRecord(row: Selectable<ApplicationsTable>) {
 }
 
 /** The latest application of the user and kind with the earlier ones under `history`; null without one. */
-export async function applicationRecordOf(db: Db, userId: number, kind: ApplicationKind, historyLimit: number) {
+export async function applicationRecordOf(db: Db, userId: number, kind: ApplicationKind, historyLimit: number): Promise<ApplicationRecord | null> {
   const rows = await db
     .selectFrom('applications')
     .selectAll()

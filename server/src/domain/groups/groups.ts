@@ -1,7 +1,7 @@
 // Groups as the screens read them: the lists of the two tabs, one group's detail, and
 // creating and editing, which only the owner may do.
 import { sql, type Selectable } from 'kysely';
-import type { GroupChanged, GroupCreated, GroupListAnswer, GroupMemberRecord, GroupRecord } from '../../../../contract/index.js';
+import type { CountedList, GroupChanged, GroupCreated, GroupMemberRecord, GroupRecord } from '../../../../contract/index.js';
 import type { Db } from '../../db/connection.js';
 import type { GroupsTable } from '../../db/group-schema.js';
 import { writeTransaction } from '../../db/write-transaction.js';
@@ -99,7 +99,7 @@ function listQuery(db: Db, scope: GroupScope, userId: number | undefined, keywor
 }
 
 /** One page of a tab's groups, the newest first, with the number the whole tab holds. */
-export async function listGroups(db: Db, scope: GroupScope, keyword: string, viewer: GroupViewer, page: Page): Promise<GroupListAnswer> {
+export async function listGroups(db: Db, scope: GroupScope, keyword: string, viewer: GroupViewer, page: Page): Promise<CountedList<GroupRecord>> {
   if (scope === 'mine' && viewer.userId === undefined) return { list: [], total: 0 };
   const rows = await listQuery(db, scope, viewer.userId, keyword).select(groupColumns).orderBy('g.id', 'desc').limit(page.pageSize).offset(offsetOf(page)).execute();
   const counted = await listQuery(db, scope, viewer.userId, keyword).select(({ fn }) => fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow();
