@@ -175,9 +175,14 @@ async function startUploadSweep(ctx: AppContext, app: FastifyInstance): Promise<
   };
 }
 
+// Files never ask the time, and a page load fetches dozens of them.
+const fileRequest = /^\/(?:static|assets|uploads|console\/assets)\//;
+
 /** Each request reads the shared clock first; work outside requests takes it up within a second. */
 function followSharedClock(app: FastifyInstance, demoClock: SettableClock): () => void {
-  app.addHook('onRequest', async () => demoClock.refresh());
+  app.addHook('onRequest', async (request) => {
+    if (!fileRequest.test(request.url)) await demoClock.refresh();
+  });
   const timer = setInterval(() => void demoClock.refresh(), 1000);
   timer.unref();
   return () => clearInterval(timer);
