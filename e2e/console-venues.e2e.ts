@@ -29,8 +29,10 @@ async function choose(page: Page, within: ReturnType<Page['locator']>, label: st
   await page.getByRole('option', { name: option, exact: true }).last().click();
 }
 
-async function playerBookingScreen(browser: Parameters<typeof newPlayer>[0], baseURL: string, day: string) {
+/** With `clock`, the phone's timers move on when the test says (`page.clock.fastForward`). */
+async function playerBookingScreen(browser: Parameters<typeof newPlayer>[0], baseURL: string, day: string, clock = false) {
   const player = await newPlayer(browser, baseURL, 'zh');
+  if (clock) await player.page.clock.install();
   await player.page.goto('/pages/venues/index');
   await topPage(player.page).getByTestId('venue-card').filter({ hasText: VENUE }).click();
   await expectRoute(player.page, 'pages/venues/detail');
@@ -40,8 +42,16 @@ async function playerBookingScreen(browser: Parameters<typeof newPlayer>[0], bas
   return { player, detail };
 }
 
-test('an operator closes the venue for a day and a player\'s booking screen shows that day closed', async ({ browser, baseURL }) => {
+test('an operator closes the venue for a day and a player\'s booking screen, open on that day, shows it closed without a reload', async ({ browser, baseURL }) => {
   const day = beijingDay(4);
+  // The player is already choosing a court on that day.
+  const { player, detail } = await playerBookingScreen(browser, baseURL!, day, true);
+  const chip = detail.getByTestId(`date-${day}`);
+  await chip.click();
+  await expect(chip).toHaveClass(/date--chosen/);
+  await expect(detail.getByTestId('courts').locator('.chip--chosen')).toHaveCount(1);
+  await expect(detail.getByTestId('pay-amount')).not.toHaveText('¥0');
+
   const operator = await desk(browser, baseURL!);
   await signInConsole(operator, 'venues@dinkora.demo');
   await openVenue(operator, '闭馆日');
@@ -62,19 +72,22 @@ test('an operator closes the venue for a day and a player\'s booking screen show
   await operator.getByRole('button', { name: '设置闭馆' }).click();
   await expect(operator.getByText('该日已设置为闭馆')).toBeVisible();
 
-  const { player, detail } = await playerBookingScreen(browser, baseURL!, day);
-  const chip = detail.getByTestId(`date-${day}`);
+  // Within half a minute the open screen checks again: the day greys, the choice is gone, and it says why.
+  await player.page.clock.fastForward('00:31');
   await expect(chip).toHaveClass(/choice--dimmed/);
   await expect(chip).toContainText('休');
+  await expect(player.page.getByText('该日闭馆')).toBeVisible();
+  await expect(detail.getByTestId('courts').locator('.chip--chosen')).toHaveCount(0);
+  await expect(detail.getByTestId('pay-amount')).toHaveText('¥0');
   await shot(player.page, 'player-booking-closed-zh.png');
 
-  // Opened again, the day is bookable on the next visit.
+  // Opened again, the day is bookable on the screen's next check.
   await row.getByRole('button', { name: '取消闭馆' }).click();
   await operator.getByRole('button', { name: '确定' }).click();
   await expect(operator.getByText('已取消闭馆')).toBeVisible();
   await expect(operator.getByRole('row').filter({ hasText: day })).toHaveCount(0);
-  await player.page.reload();
-  await expect(topPage(player.page).getByTestId(`date-${day}`)).not.toHaveClass(/choice--dimmed/);
+  await player.page.clock.fastForward('00:31');
+  await expect(chip).not.toHaveClass(/choice--dimmed/);
 
   await operator.getByRole('button', { name: 'English' }).click();
   await expect(operator.getByRole('radio', { name: 'Closed days' })).toBeChecked();

@@ -619,4 +619,5 @@ export const enCatalogue: Readonly<Record<string, string>> = {
   '剩余 {n} 个名额#one': '1 place left',
   '名额已满': 'This course is full',
   '暂无会话': 'No conversations yet',
+  '所选时段已不可预约，请重新选择': 'The time you chose can no longer be booked. Please choose again.',
 };

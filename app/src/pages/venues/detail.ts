@@ -8,6 +8,7 @@ import { readNumber, readText } from '../read-json';
 import { trackChanges } from '../../utils/changes';
 import { chatLink, chatTargetId } from '../../utils/chat-link';
 import { latestOnly } from '../../utils/latest-request';
+import { createRecheck } from '../../utils/recheck';
 import { buildStaticMapUrl } from '../../utils/map-links';
 import { readPlainPayment } from '../../utils/payment';
 import { createScreenPaymentFlow, sendMarked } from '../payment-flow';
@@ -29,6 +30,13 @@ import { shareHooks, shareQuery } from '../../utils/share';
 
 export const VENUE_ORDERS_URL = '/pages/orders/index?type=venue_order';
 
+/**
+ * What a load keeps of the person's choice: nothing (a new day: its first slot and free court),
+ * the time slot (after a refused booking), or the slot and court while they can still be booked
+ * (a check in the background, which stays silent unless that choice fell).
+ */
+type Keep = 'nothing' | 'slot' | 'choice';
+
 export function createVenueDetailPage(ctx: AppContext) {
   const { api, platform, store } = ctx;
   const t = (key: string) => ctx.i18n.t(key);
@@ -48,6 +56,10 @@ export function createVenueDetailPage(ctx: AppContext) {
   const payment = createScreenPaymentFlow(ctx, t);
   const loads = latestOnly();
   const freshness = trackChanges(ctx.changes, 'booking', () => state.venueId);
+  const recheck = createRecheck(platform.runtime, () => {
+    // A payment under way keeps the screen as it stands.
+    if (!payment.running) void loadVenueDetail(state.selectedDate || undefined, 'choice');
+  });
 
   const dateOptions = computed(() => buildDateOptions(state.availableDates));
   const slotOptions = computed(() => buildSlotOptions(schedule.value));
@@ -66,6 +78,10 @@ export function createVenueDetailPage(ctx: AppContext) {
   const notBookable = computed(() => Array.isArray(state.bookableSpaces) && state.bookableSpaces.length === 0);
   const staticMapUrl = computed(() => buildStaticMapUrl(ctx.config, detail.value.mapCenter.latitude, detail.value.mapCenter.longitude, 686, 320));
 
+  function isOpenDay(day: unknown): boolean {
+    return day !== null && typeof day === 'object' && readNumber((day as { is_open?: unknown }).is_open) === 1;
+  }
+
   function sameNumber(a: unknown, b: unknown): boolean {
     const left = readNumber(a);
     return Number.isFinite(left) && left === readNumber(b);
@@ -75,17 +91,27 @@ export function createVenueDetailPage(ctx: AppContext) {
     state.selectedSpaceId = slotCourts.value.find((court) => court.free)?.spaceId ?? null;
   }
 
-  /** With `keepSlot`, a reload of the same day keeps the chosen time slot while it is still offered. */
-  async function loadVenueDetail(day?: string, keepSlot = false) {
-    const previousSlot = state.selectedSlotKey;
+  /** After a background check: the person's slot and court while they stand, else none and why. */
+  function keepChoice(previousSlot: string, previousCourt: unknown) {
+    const dayOpen = isOpenDay(schedule.value);
+    const slotStands = dayOpen && slotOptions.value.some((option) => option.key === previousSlot);
+    state.selectedSlotKey = slotStands ? previousSlot : '';
+    const court = slotStands ? slotCourts.value.find((candidate) => sameNumber(candidate.spaceId, previousCourt)) : undefined;
+    state.selectedSpaceId = court?.free ? court.spaceId : null;
+    if (!slotStands || (previousCourt !== null && !court?.free)) toast(dayOpen ? '所选时段已不可预约，请重新选择' : '该日闭馆');
+  }
+
+  async function loadVenueDetail(day?: string, keep: Keep = 'nothing') {
     if (!state.venueId) return;
     const isLatest = loads.start();
     const stamp = freshness.loading();
+    recheck.loading();
     let envelope: unknown;
     try {
-      envelope = await api.venue.detail(day ? { id: state.venueId, schedule_date: day } : { id: state.venueId });
+      // A check in the background says nothing when it fails: the screen stands as it was.
+      envelope = await api.venue.detail(day ? { id: state.venueId, schedule_date: day } : { id: state.venueId }, keep === 'choice' ? { showError: false } : {});
     } catch (caught) {
-      if (isLatest()) ctx.report(asRequestFailure(caught), t('场馆详情加载失败'));
+      if (isLatest() && keep !== 'choice') ctx.report(asRequestFailure(caught), t('场馆详情加载失败'));
       return;
     }
     // Of two quick day changes, the later request decides what is shown.
@@ -93,14 +119,21 @@ export function createVenueDetailPage(ctx: AppContext) {
     const payload = readVenueDetailPayload(envelope);
     if (payload === null) return;
     freshness.loaded(stamp);
+    const previousSlot = state.selectedSlotKey;
+    const previousCourt = chosenCourt.value?.spaceId ?? null;
     detail.value = mapVenueDetail(payload.venue, t('营业时间: '));
     const img = readText(payload.venue.img);
-    state.bannerList = img ? [{ key: readText(payload.venue.id) || '1', url: img }] : [];
+    // The same picture again leaves the hero's carousel where it is.
+    if ((state.bannerList[0]?.url ?? '') !== img) state.bannerList = img ? [{ key: readText(payload.venue.id) || '1', url: img }] : [];
     if (payload.spaces !== null) state.bookableSpaces = payload.spaces;
     state.availableDates = payload.availableDates;
     state.selectedDate = payload.scheduleDate || state.selectedDate;
     schedule.value = payload.schedule;
-    const kept = keepSlot && slotOptions.value.some((option) => option.key === previousSlot);
+    if (keep === 'choice' && previousSlot !== '') {
+      keepChoice(previousSlot, previousCourt);
+      return;
+    }
+    const kept = keep !== 'nothing' && slotOptions.value.some((option) => option.key === previousSlot);
     state.selectedSlotKey = kept ? previousSlot : (slotOptions.value[0]?.key ?? '');
     chooseFirstFreeCourt();
   }
@@ -133,8 +166,7 @@ export function createVenueDetailPage(ctx: AppContext) {
     return payment.run({
       guard: () => {
         if (!state.selectedDate || !chosenSlot.value || !chosenCourt.value) return '请选择日期/时间段/场地';
-        const day = schedule.value as { is_open?: unknown } | null;
-        return day && readNumber(day.is_open) === 1 ? null : '当日暂无可约时段';
+        return isOpenDay(schedule.value) ? null : '当日暂无可约时段';
       },
       book: {
         send: () => {
@@ -152,7 +184,7 @@ export function createVenueDetailPage(ctx: AppContext) {
           return { orderNo, messageSource: payload };
         },
         // A slot taken meanwhile shows as taken; the load itself stays silent unless it fails.
-        afterRefused: () => void loadVenueDetail(state.selectedDate || undefined, true),
+        afterRefused: () => void loadVenueDetail(state.selectedDate || undefined, 'slot'),
       },
       readPayParams: (envelope) => readPlainPayment(envelope).payParams,
       afterPayRequestFailed: goToVenueOrderList,
@@ -187,8 +219,11 @@ export function createVenueDetailPage(ctx: AppContext) {
     },
     onShow() {
       // Back from the orders (a booking, a payment, a cancellation): its slots have changed.
-      if (freshness.stale()) void loadVenueDetail(state.selectedDate || undefined, true);
+      if (freshness.stale()) void loadVenueDetail(state.selectedDate || undefined, 'slot');
+      recheck.show();
     },
+    onHide: () => recheck.hide(),
+    onUnload: () => recheck.unload(),
     ...shareHooks(ctx.share, '/pages/venues/detail', () => shareQuery('id', state.venueId), shareTitle),
   };
 

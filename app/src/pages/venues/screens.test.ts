@@ -134,3 +134,67 @@ describe('the venue detail screen', () => {
     expect(harness.fake.records.navigations.at(-1)).toMatchObject({ url: '/pages/orders/index?type=venue_order' });
   });
 });
+
+describe('an open venue detail screen checked again in the background', () => {
+  const chosenDay = '2026-01-10';
+  const slotOf = (start: string, courts: Array<{ id: number; status: number }>) => ({
+    slot_start: start,
+    slot_end: `${String(Number(start.slice(0, 2)) + 1).padStart(2, '0')}:00`,
+    spaces: courts.map((court) => ({ space_id: court.id, space_name: `${court.id}号`, price: 80, status: court.status })),
+  });
+  const answerWith = (isOpen: number, slots: unknown[]) =>
+    ok({ venue: { id: 5, title: '馆', img: '/a.png' }, spaces: [{ space_id: 1 }, { space_id: 2 }], available_dates: [day(chosenDay, isOpen), day('2026-01-11')], schedule_date: chosenDay, schedule: { is_open: isOpen, time_slots: slots } });
+  const bothFree = [{ id: 1, status: 0 }, { id: 2, status: 0 }];
+
+  async function openWithCourtTwoChosen(later: () => HttpResponse) {
+    let answer = () => answerWith(1, [slotOf('10:00', bothFree)]);
+    const harness = createScreenHarness({ '/venue/detail': () => answer() });
+    const loaded = await loadScreen(harness, createVenueDetailPage, { id: '5' }, { shown: true });
+    loaded.page.onCourtTap('2');
+    answer = later;
+    return loaded;
+  }
+
+  it.each<[string, () => HttpResponse, { slot: string; court: number | null; toasts: string[] }]>([
+    ['nothing changed: the choice stays', () => answerWith(1, [slotOf('10:00', bothFree)]), { slot: '10:00-11:00', court: 2, toasts: [] }],
+    ['another court closed: the choice stays', () => answerWith(1, [slotOf('10:00', [{ id: 1, status: 2 }, { id: 2, status: 0 }])]), { slot: '10:00-11:00', court: 2, toasts: [] }],
+    ['the chosen court closed', () => answerWith(1, [slotOf('10:00', [{ id: 1, status: 0 }, { id: 2, status: 2 }])]), { slot: '10:00-11:00', court: null, toasts: ['所选时段已不可预约，请重新选择'] }],
+    ['the chosen slot removed', () => answerWith(1, [slotOf('12:00', bothFree)]), { slot: '', court: null, toasts: ['所选时段已不可预约，请重新选择'] }],
+    ['the whole day closed', () => answerWith(0, []), { slot: '', court: null, toasts: ['该日闭馆'] }],
+    ['the check failed: it stays silent', () => failure('服务异常'), { slot: '10:00-11:00', court: 2, toasts: [] }],
+  ])('%s', async (_case, later, expected) => {
+    const { page, fake, ...harness } = await openWithCourtTwoChosen(later);
+    await fake.clock.tick(29_000);
+    expect(harness.requestsTo('/venue/detail')).toHaveLength(1);
+    await fake.clock.tick(1_000);
+    await settle();
+    expect(harness.requestsTo('/venue/detail')[1]?.data).toMatchObject({ id: '5', schedule_date: chosenDay });
+    expect({ slot: page.state.selectedSlotKey, court: page.state.selectedSpaceId, toasts: harness.toastTitles() }).toEqual(expected);
+  });
+
+  it('greys the closed day on the strip, and a cleared choice cannot be paid', async () => {
+    const { page, fake, ...harness } = await openWithCourtTwoChosen(() => answerWith(0, []));
+    await fake.clock.tick(30_000);
+    await settle();
+    expect(page.dateChips.value.find((chip) => chip.value === chosenDay)?.closed).toBe(true);
+    await page.onPayTap();
+    expect(harness.toastTitles().at(-1)).toBe('请选择日期/时间段/场地');
+    expect(harness.requestsTo('/venue/book')).toEqual([]);
+  });
+
+  it('sends nothing while the screen is behind another or the app is away, and checks at once on coming back', async () => {
+    const { page, fake, ...harness } = await openWithCourtTwoChosen(() => answerWith(1, [slotOf('10:00', bothFree)]));
+    page.hooks.onHide?.();
+    await fake.clock.tick(120_000);
+    page.hooks.onShow?.();
+    await settle();
+    expect(harness.requestsTo('/venue/detail')).toHaveLength(2);
+    fake.hideApp();
+    await fake.clock.tick(120_000);
+    expect(harness.requestsTo('/venue/detail')).toHaveLength(2);
+    page.hooks.onUnload?.();
+    fake.showApp();
+    await fake.clock.tick(120_000);
+    expect(harness.requestsTo('/venue/detail')).toHaveLength(2);
+  });
+});

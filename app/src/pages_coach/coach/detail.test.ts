@@ -193,3 +193,26 @@ describe('the map and the chat', () => {
     expect(other.harness.toastTitles()).toContain('教练信息缺失');
   });
 });
+
+describe('an open coach screen checked again in the background', () => {
+  const first = ok({ coach, available_dates: ['2026-01-10'], schedule_date: '2026-01-10', time_slots: [slot(1, '2026-01-10', '14:00'), slot(2, '2026-01-10', '16:00')] });
+
+  it.each<[string, () => HttpResponse, { chosen: unknown; price: string; toasts: string[] }]>([
+    ['nothing changed: the choice stays', () => ok({ time_slots: [slot(1, '2026-01-10', '14:00'), slot(2, '2026-01-10', '16:00')] }), { chosen: 2, price: '150', toasts: [] }],
+    ['a new price: the choice stays, at it', () => ok({ time_slots: [slot(2, '2026-01-10', '16:00', { price: 180 })] }), { chosen: 2, price: '180', toasts: [] }],
+    ['the chosen slot removed', () => ok({ time_slots: [slot(1, '2026-01-10', '14:00')] }), { chosen: undefined, price: '200', toasts: ['所选时段已不可预约，请重新选择'] }],
+    ['the chosen slot taken', () => ok({ time_slots: [slot(2, '2026-01-10', '16:00', { status: 1 })] }), { chosen: undefined, price: '200', toasts: ['所选时段已不可预约，请重新选择'] }],
+    ['the check failed: it stays silent', () => failure('服务异常'), { chosen: 2, price: '150', toasts: [] }],
+  ])('%s', async (_case, later, expected) => {
+    let answer = () => first;
+    const { harness, page } = open({ '/coach/detail': () => answer() });
+    page.hooks.onShow?.();
+    await settle();
+    page.onSlotTap('2');
+    answer = later;
+    await harness.fake.clock.tick(30_000);
+    await settle();
+    expect(harness.requestsTo('/coach/detail')[1]?.data).toEqual({ id: 5, schedule_date: '2026-01-10' });
+    expect({ chosen: page.selectedSlot.value?.id, price: page.footer.value.price, toasts: harness.toastTitles() }).toEqual(expected);
+  });
+});

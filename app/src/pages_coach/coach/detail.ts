@@ -8,6 +8,7 @@ import { formatPrice, localDayText } from '../../pages/booking-mapping';
 import type { SlotChip } from '../../components/booking/SlotChips.vue';
 import { asRequestFailure } from '../../api/failure';
 import { trackChanges } from '../../utils/changes';
+import { createRecheck } from '../../utils/recheck';
 import { buildStaticMapUrl, openMapMarker } from '../../utils/map-links';
 import { createScreenPaymentFlow, sendMarked } from '../../pages/payment-flow';
 import { openCoachChat, strictPaymentReading } from '../coaching-flow';
@@ -54,6 +55,10 @@ export function createCoachDetailPage(ctx: AppContext) {
   const payment = createScreenPaymentFlow(ctx, t);
   const reading = strictPaymentReading();
   const freshness = trackChanges(ctx.changes, 'booking', () => `coach:${state.coachId}`);
+  const recheck = createRecheck(platform.runtime, () => {
+    // A payment under way keeps the screen as it stands.
+    if (!payment.running) void loadCoachTimeSlots(state.selectedDate, true);
+  });
 
   const today = () => localDayText(platform.runtime.now());
   const dateChips = computed(() => buildDateChips(state.availableDateStrs, today(), t));
@@ -75,23 +80,37 @@ export function createCoachDetailPage(ctx: AppContext) {
     selectedSlot.value = slotOptions.value[0] ?? null;
   }
 
-  async function loadCoachTimeSlots(day: string) {
+  /** After a background check: the person's slot (at its price now) while it stands, else none and why. */
+  function keepChosenSlot(previous: LessonSlot) {
+    const same = slotOptions.value.find((slot) => String(slot.id) === String(previous.id) && slot.label === previous.label);
+    selectedSlot.value = same ?? null;
+    if (same === undefined) toast('所选时段已不可预约，请重新选择');
+  }
+
+  /** With `quietly` (a check in the background), failures stay silent and the chosen slot is kept while it stands. */
+  async function loadCoachTimeSlots(day: string, quietly = false) {
     if (!state.coachId || !day) return;
     const stamp = freshness.loading();
+    recheck.loading();
     let envelope: unknown;
     try {
-      envelope = await api.coach.detail({ id: idForRequest(state.coachId), schedule_date: day });
+      envelope = await api.coach.detail({ id: idForRequest(state.coachId), schedule_date: day }, quietly ? { showError: false } : {});
     } catch (caught) {
+      if (quietly) return;
       timeSlotsAll.value = [];
       selectedSlot.value = null;
       ctx.report(asRequestFailure(caught), t('可预约时段加载失败'));
       return;
     }
+    // The person moved to another day meanwhile: that day's own load decides.
+    if (quietly && day !== state.selectedDate) return;
     freshness.loaded(stamp);
+    const previous = selectedSlot.value;
     const fresh = normalizeSlots(readDaySlotRecords(envelope), day);
     timeSlotsAll.value = [...timeSlotsAll.value.filter((slot) => slot.schedule_date !== day), ...fresh];
     if (!state.availableDateStrs.includes(day)) state.availableDateStrs = [...state.availableDateStrs, day].sort();
-    chooseFirstSlot();
+    if (quietly && previous !== null) keepChosenSlot(previous);
+    else chooseFirstSlot();
   }
 
   async function loadCoachDetail() {
@@ -188,7 +207,10 @@ export function createCoachDetailPage(ctx: AppContext) {
     onShow() {
       // Back from the orders (a payment, a cancellation): the day's slots have changed.
       if (freshness.stale()) void loadCoachTimeSlots(state.selectedDate);
+      recheck.show();
     },
+    onHide: () => recheck.hide(),
+    onUnload: () => recheck.unload(),
     ...shareHooks(ctx.share, '/pages_coach/coach/detail', () => shareQuery('id', state.coachId), shareTitle),
   };
 
