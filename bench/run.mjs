@@ -19,6 +19,7 @@ import { stopAllProcesses } from './lib/processes.mjs';
 import { kilobytes, latency, milliseconds, perSecond, printFiles, printLongTasks, printMeasures, ratioOf, writeLighthouseReport, writeResults } from './lib/report.mjs';
 import { startBareApi, startReferenceBackend } from './lib/servers.mjs';
 import { serveStatic } from './lib/static-server.mjs';
+import { makeCertificate, startTlsFront } from './lib/tls-front.mjs';
 import { median } from './lib/stats.mjs';
 import { bookingBudgets, venueBookingMeasures } from './lib/venue-booking.mjs';
 import { benchVenueBooking } from './venue-booking.mjs';
@@ -113,9 +114,9 @@ async function measurePaints(browser, pages) {
   return Object.fromEntries(Object.entries(runs).map(([name, list]) => [name, summarise(list)]));
 }
 
-async function measureLighthouse(urls) {
+async function measureLighthouse(urls, chromiumArgs) {
   const results = {};
-  for (const [name, url] of Object.entries(urls)) results[name] = await measureWithLighthouse(url, LIGHTHOUSE_RUNS);
+  for (const [name, url] of Object.entries(urls)) results[name] = await measureWithLighthouse(url, LIGHTHOUSE_RUNS, chromiumArgs);
   return results;
 }
 
@@ -370,19 +371,27 @@ async function main() {
   const baselineListServer = await serveStatic(baselineDist.list);
   cleanups.push(baselineListServer.close);
   const [backend, bulkBackend, mostBackend, bareApi] = await Promise.all([
-    startReferenceBackend(newDataDir()),
+    // Behind the TLS front, as behind nginx: it takes the scheme and host the front forwards.
+    startReferenceBackend(newDataDir(), { TRUST_PROXY: 'true' }),
     startReferenceBackend(newDataDir(), { DEMO_SEED_BULK: String(SEED_BULK) }),
     startReferenceBackend(newDataDir(), { DEMO_SEED_BULK: String(SEED_MOST) }),
     startBareApi(),
   ]);
 
+  // The first screens are loaded as from the deployed app, over TLS and HTTP/2, the baseline too.
+  const certificate = await makeCertificate();
+  const appFront = await startTlsFront(backend.origin, certificate);
+  cleanups.push(appFront.close);
+  const baselineFront = await startTlsFront(baselineServer.origin, certificate);
+  cleanups.push(baselineFront.close);
+
   const venue = await nearbyVenue(backend.origin);
-  const browser = await launchChromium();
+  const browser = await launchChromium(certificate.chromiumArgs);
   cleanups.push(() => browser.close());
   const pages = {
     // The phone stands at the venue itself, so that its nearest venue is this one whatever the rounding.
-    app: { url: `${backend.origin}/`, texts: { tabBar: tabBarText, venue: venue.title }, geolocation: { latitude: venue.latitude, longitude: venue.longitude } },
-    baseline: { url: `${baselineServer.origin}/`, texts: { tabBar: tabBarText } },
+    app: { url: `${appFront.origin}/`, texts: { tabBar: tabBarText, venue: venue.title }, geolocation: { latitude: venue.latitude, longitude: venue.longitude } },
+    baseline: { url: `${baselineFront.origin}/`, texts: { tabBar: tabBarText } },
   };
 
   step('loading both pages for their critical path');
@@ -396,7 +405,7 @@ async function main() {
   const paint = await measurePaints(browser, pages);
 
   step(`Lighthouse (mobile, simulated throttling), ${LIGHTHOUSE_RUNS} runs each of the home tab, the games tab and the bare tab bar`);
-  const lighthouse = await measureLighthouse({ home: `${backend.origin}/`, games: backend.origin + gamesRoute, baseline: `${baselineServer.origin}/` });
+  const lighthouse = await measureLighthouse({ home: `${appFront.origin}/`, games: appFront.origin + gamesRoute, baseline: `${baselineFront.origin}/` }, certificate.chromiumArgs);
 
   step(`loading and scrolling ${gamesRoute} (both lists) and the plain baseline list under mobile emulation, ${SCROLL_RUNS} runs`);
   const prepared = await prepareGamesTab(bulkBackend, baselineDist.list);
@@ -431,6 +440,7 @@ async function main() {
       lighthouseRuns: LIGHTHOUSE_RUNS,
       load: loadSettings,
       compression: 'both pages Brotli-compressed as sent (the app from its precompressed twins, the baseline by the bench at quality 11); the critical path also as gzip -9 of each body',
+      protocol: 'critical path, paint and Lighthouse: both pages over TLS and HTTP/2 through the same front (as nginx serves the app); the games tab, the chat screens and the backend figures: plain HTTP/1.1',
       gamesTab: { route: gamesRoute, seedBulk: SEED_BULK, runs: SCROLL_RUNS, scroll: scrollSettings },
       listRoute: { path: listPath, seedMost: SEED_MOST },
     },

@@ -28,6 +28,32 @@ test.describe('the boot splash', () => {
   }
 });
 
+test('the tab bar shows above the splash while the first page is still on its way', async ({ page }) => {
+  // The start-up code arrives at once, the home tab's own chunks late, as on a slow phone network.
+  const html = await (await page.request.get('/')).text();
+  const startUp = [...html.matchAll(/(?:src|href)="(\/assets\/(?:app|entry-route|locate-early)-[^"]+\.js)"/g)].map((match) => match[1]);
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/assets/*.js', async (route) => {
+    if (!startUp.some((file) => route.request().url().endsWith(file))) await released;
+    await route.continue();
+  });
+  await page.goto('/');
+  const homeTab = page.locator('[data-tab="pages/index/index"]');
+  await expect(homeTab).toContainText('首页');
+  await expect(page.locator('#boot-splash')).toHaveCount(1);
+  // What a tap on the tab's middle would reach is the tab itself, not the splash.
+  expect(
+    await homeTab.evaluate((tab) => {
+      const box = tab.getBoundingClientRect();
+      return tab.contains(document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2));
+    }),
+  ).toBe(true);
+  release();
+  await expect(page.locator('.page-host--active .page-host__body > *')).toBeVisible();
+  await expect(page.locator('#boot-splash')).toHaveCount(0);
+});
+
 test.describe('the offline notice', () => {
   for (const lang of ['zh', 'en'] as const) {
     test(`appears when requests find no network, though the browser says online, and leaves with the next answer (${lang})`, async ({ page }) => {

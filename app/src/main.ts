@@ -32,13 +32,16 @@ async function boot() {
   });
   const ctx = createAppContext(browser.platform, config);
 
-  await startLanguage(ctx);
+  // The language is chosen at once; only its catalogue may still be on its way.
+  const languageReady = startLanguage(ctx);
 
   // A deep link opens its page as the only page of the stack.
   const deepLink = parsePageUrl(browser.initialPageUrl);
   const opensPage = opensDeepLink(deepLink.route);
-  // The home tab waits for the phone's position and then its venue: ask while its code loads.
+  // The home tab waits for the phone's position and then its venue: ask while its code and
+  // the catalogue load.
   if (!opensPage) ctx.nearbyVenue.prefetch();
+  await languageReady;
 
   const app = createApp(AppShell);
   app.provide(APP_CONTEXT, ctx);
@@ -63,6 +66,9 @@ async function boot() {
   // The broker's client is fetched off the first load: a signed-in player connects once idle.
   void firstRender.then(() => ctx.platform.runtime.whenIdle(() => watchPromotionNotices(ctx)));
 
+  // The shell and the first page each make a long task on a slow phone: let the browser paint
+  // and answer taps between the two.
+  await new Promise((resolve) => setTimeout(resolve));
   await ctx.platform.nav.reLaunch(opensPage ? browser.initialPageUrl : `/${ENTRY_ROUTE}`);
 }
 

@@ -30,6 +30,7 @@ export function chromiumPath() {
   return found;
 }
 
-export function launchChromium() {
-  return chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+/** `extraArgs`: more flags, e.g. the one that trusts the bench's own certificate. */
+export function launchChromium(extraArgs = []) {
+  return chromium.launch({ executablePath: chromiumPath(), args: [...chromiumArgs, ...extraArgs] });
 }

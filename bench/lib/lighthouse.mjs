@@ -14,8 +14,8 @@ const metricAudits = {
 };
 const explainingAudits = ['largest-contentful-paint-element', 'layout-shifts', 'long-tasks', 'render-blocking-resources'];
 
-async function runOnce(url) {
-  const chrome = await launch({ chromePath: chromiumPath(), chromeFlags: ['--headless=new', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []), ...chromiumArgs] });
+async function runOnce(url, extraArgs) {
+  const chrome = await launch({ chromePath: chromiumPath(), chromeFlags: ['--headless=new', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []), ...chromiumArgs, ...extraArgs] });
   try {
     const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
     if (result?.lhr.runtimeError) throw new Error(`Lighthouse could not load ${url}: ${result.lhr.runtimeError.message}`);
@@ -56,12 +56,12 @@ export function trimReport(lhr) {
   };
 }
 
-/** `runs` runs of `url`; resolves with the median of each figure, every run's figures and the last run's report. */
-export async function measureWithLighthouse(url, runs) {
+/** `runs` runs of `url` (`extraArgs`: more Chromium flags); resolves with the median of each figure, every run's figures and the last run's report. */
+export async function measureWithLighthouse(url, runs, extraArgs = []) {
   const all = [];
   let last;
   for (let run = 0; run < runs; run += 1) {
-    last = await runOnce(url);
+    last = await runOnce(url, extraArgs);
     all.push(figuresOf(last));
   }
   const medians = Object.fromEntries(Object.keys(all[0]).map((name) => [name, median(all.map((figures) => figures[name]))]));

@@ -55,7 +55,11 @@ describe('games tab view', () => {
     expect(cards[0].findAll('[data-test="avatars"] img').map((image) => image.attributes('src'))).toEqual(['p4.png', 'p3.png', 'p2.png']);
     expect(cards[1].find('[data-test="avatars"]').exists()).toBe(false);
     expect(cards[1].find('[data-test="join"]').exists()).toBe(false);
-    expect(cards[0].get('img').attributes('loading')).toBe('lazy');
+    // The first cover is the largest picture on screen: fetched at once and first; the rest as they near the screen.
+    expect(cards.map((card) => [card.get('img').attributes('loading'), card.get('img').attributes('fetchpriority')])).toEqual([
+      ['eager', 'high'],
+      ['lazy', 'auto'],
+    ]);
 
     await cards[0].get('[data-test="join"]').trigger('click');
     await cards[1].trigger('click');
