@@ -3,6 +3,7 @@
 // (signing in). The server checks the role from the staff session on every call.
 import type { MerchantApplication } from './answers.js';
 import type * as Venues from './console-venues.js';
+import type { ConsoleMineBanner } from './console-mine-banner.js';
 import type { ConsoleVideo, PollFields, VideoFields } from './console-videos.js';
 import { flag, get, id, optionalId, optionalNumber, optionalText, paged, post, shape, text, type Operation, type Param, type ParamsSpec } from './operation.js';
 
@@ -311,8 +312,9 @@ const contentOperations = {
   }),
 };
 
-// The home tab's hot videos and their polls (routes/console-videos.ts); the forms travel in the
-// body and are checked by console-videos.ts on both sides.
+// The home tab's hot videos and their polls, and the mine tab's banner file
+// (routes/console-videos.ts); the forms travel in the body and are checked by their contract
+// files on both sides.
 const videoOperations = {
   videos: staffGet('consoleVideos', '/console/videos', content, { params: paged, answer: shape<ConsoleVideo[]>() }),
   /** Without `id` a new video; `cover` is a picture uploaded through the console, or the one it has. */
@@ -324,6 +326,10 @@ const videoOperations = {
   setPollOpen: staffPost('consoleSetPollOpen', '/console/videos/poll/open', content, { params: { video_id: id, open: flag }, answer: shape<ConsoleVideo>() }),
   /** A poll with votes goes only with `discard_votes`. */
   removePoll: staffPost('consoleRemovePoll', '/console/videos/poll/remove', content, { params: { video_id: id, discard_votes: flag }, answer: shape<ConsoleVideo>() }),
+  /** The mine tab's banner file as the app shows it (its own texts where the file has none). */
+  mineBanner: staffGet('consoleMineBanner', '/console/mine-banner', content, { answer: shape<ConsoleMineBanner>() }),
+  /** The form travels in the body and is checked by console-mine-banner.ts on both sides. */
+  saveMineBanner: staffPost('consoleSaveMineBanner', '/console/mine-banner/save', content, { body: shape<ConsoleMineBanner>(), answer: shape<ConsoleMineBanner>() }),
 };
 
 export const consoleContract = {

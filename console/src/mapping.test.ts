@@ -69,8 +69,8 @@ describe('console pages', () => {
       for (const page of pagesFor(role)) expect(page.roles).toContain(role);
     }
     expect(pagesFor('support').map((page) => page.name)).toEqual(['applications', 'service', 'orders', 'players', 'matches']);
-    expect(pagesFor('admin').map((page) => page.name)).toEqual(['applications', 'service', 'content', 'venues', 'coaches', 'courses', 'orders', 'players', 'matches', 'audit', 'banners', 'videos', 'privacy', 'dupr', 'staff']);
-    expect(pagesFor('content').map((page) => page.name)).toEqual(['content', 'banners', 'videos', 'privacy', 'dupr']);
+    expect(pagesFor('admin').map((page) => page.name)).toEqual(['applications', 'service', 'content', 'venues', 'coaches', 'courses', 'orders', 'players', 'matches', 'audit', 'banners', 'videos', 'mine-banner', 'privacy', 'dupr', 'staff']);
+    expect(pagesFor('content').map((page) => page.name)).toEqual(['content', 'banners', 'videos', 'mine-banner', 'privacy', 'dupr']);
     expect(pagesFor('venues').map((page) => page.name)).toEqual(['venues', 'coaches', 'courses']);
     expect(consoleContract.audit.roles).toEqual(['admin']);
   });

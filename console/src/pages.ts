@@ -24,6 +24,7 @@ export const consolePages: readonly ConsolePage[] = [
   { name: 'audit', title: 'page_audit', roles: consoleContract.audit.roles, load: () => import('./pages/audit.vue') },
   { name: 'banners', title: 'page_banners', roles: consoleContract.banners.roles, load: () => import('./pages/banners.vue') },
   { name: 'videos', title: 'page_videos', roles: consoleContract.videos.roles, load: () => import('./pages/videos.vue') },
+  { name: 'mine-banner', title: 'page_mineBanner', roles: consoleContract.mineBanner.roles, load: () => import('./pages/mine-banner.vue') },
   { name: 'privacy', title: 'page_privacy', roles: consoleContract.privacy.roles, load: () => import('./pages/privacy.vue') },
   { name: 'dupr', title: 'page_dupr', roles: consoleContract.importDupr.roles, load: () => import('./pages/dupr.vue') },
   { name: 'staff', title: 'page_staff', roles: consoleContract.staff.roles, load: () => import('./pages/staff.vue') },

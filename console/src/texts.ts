@@ -2,6 +2,7 @@
 import { venueTexts } from './venue-texts.js';
 import { supportDeskTexts } from './support-desk/texts.js';
 import { videoTexts } from './videos/texts.js';
+import { mineBannerTexts } from './mine-banner/texts.js';
 
 export type Lang = 'zh' | 'en';
 
@@ -9,6 +10,7 @@ const catalogue = {
   ...venueTexts,
   ...supportDeskTexts,
   ...videoTexts,
+  ...mineBannerTexts,
   title: { zh: '丁可拉 运营后台', en: 'Dinkora console' },
   signInTitle: { zh: '运营人员登录', en: 'Operator sign-in' },
   email: { zh: '邮箱', en: 'E-mail' },

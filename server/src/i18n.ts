@@ -10,6 +10,7 @@ import { consoleMessages } from './messages/console.js';
 import { moderationMessages } from './messages/moderation.js';
 import { venueEditProblems } from '../../contract/console-venues.js';
 import { videoEditProblems } from '../../contract/console-videos.js';
+import { mineBannerProblems } from '../../contract/console-mine-banner.js';
 
 export type Lang = 'zh' | 'en';
 
@@ -34,6 +35,7 @@ const messages = {
   ...moderationMessages,
   ...venueEditProblems,
   ...videoEditProblems,
+  ...mineBannerProblems,
   ok: { zh: 'ok', en: 'ok' },
   signInRequired: { zh: '请先登录', en: 'Please sign in' },
   routeNotFound: { zh: '接口不存在', en: 'No such API route' },

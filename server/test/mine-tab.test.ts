@@ -84,6 +84,9 @@ describe('the mine tab banner file', () => {
       title: '场馆 · 品牌 · 赛事，欢迎对接',
       button: '提交对接申请',
       target: '/pages_merchant/merchant/apply',
+      club_en: 'Dinkora Partnerships',
+      title_en: "Venues · Brands · Events, let's work together",
+      button_en: 'Apply to Partner',
       image: '/uploads/seed/banners/mine-banner.png',
     });
     const image = await server.app.inject({ method: 'GET', url: answer.body.image });

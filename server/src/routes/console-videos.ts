@@ -1,16 +1,19 @@
-// The console's hot-video routes: each change through its domain function, in one transaction
-// with its audit row. The role each route asks is checked by the console's routes.
+// The console's routes of the home tab's hot videos and the mine tab's banner file: each change
+// through its domain function, in one transaction with its audit row. The role each route asks
+// is checked by the console's routes.
 import type { StaffRecord } from '../../../contract/console.js';
 import type { ConsoleVideo } from '../../../contract/console-videos.js';
 import type { Db } from '../db/connection.js';
+import { uploadsDir } from '../db/seed/index.js';
 import { writeTransaction } from '../db/write-transaction.js';
+import { checkMineBanner, readMineBanner, readMineBannerForm, writeMineBannerOver } from '../domain/mine-banner.js';
 import { recordAudit } from '../domain/staff/audit.js';
 import { listStaffVideos, readPollForm, readVideoForm, removePollIn, removeVideoIn, savePollIn, saveVideoIn, setPollOpenIn, type StaffVideo } from '../domain/video-editing.js';
 import type { AppContext } from '../http/context.js';
 import { publicUrlFor } from '../http/public-url.js';
 import type { ConsoleHandlers } from './console.js';
 
-type VideoMembers = 'videos' | 'saveVideo' | 'removeVideo' | 'savePoll' | 'setPollOpen' | 'removePoll';
+type VideoMembers = 'videos' | 'saveVideo' | 'removeVideo' | 'savePoll' | 'setPollOpen' | 'removePoll' | 'mineBanner' | 'saveMineBanner';
 
 function shownWith(publicUrl: (path: string) => string) {
   return (video: StaffVideo): ConsoleVideo => ({ ...video, video_address: publicUrl(video.video_url), cover_address: video.cover === '' ? '' : publicUrl(video.cover) });
@@ -47,5 +50,18 @@ export function videoConsoleHandlers(ctx: AppContext): ConsoleHandlers<VideoMemb
       shownWith(publicUrlFor(ctx.settings, request))(await audited(staff, params.open ? 'poll.open' : 'poll.close', params.video_id, (trx) => setPollOpenIn(trx, params.video_id, params.open))),
     removePoll: async ({ staff, params, request }) =>
       shownWith(publicUrlFor(ctx.settings, request))(await audited(staff, 'poll.remove', params.video_id, (trx) => removePollIn(trx, params.video_id, params.discard_votes))),
+    mineBanner: async () => readMineBanner(uploadsDir(ctx.settings)),
+    saveMineBanner: async ({ staff, body }) => {
+      const banner = readMineBannerForm(body);
+      checkMineBanner(banner);
+      const uploads = uploadsDir(ctx.settings);
+      const now = ctx.clock();
+      // The file is written last in the audit row's transaction: a write that fails leaves no row.
+      await writeTransaction(db, async (trx) => {
+        await recordAudit(trx, { staffId: staff.id, action: 'mine-banner.edit', subject: 'site:mine-banner', before: await readMineBanner(uploads), after: banner }, now);
+        await writeMineBannerOver(uploads, banner);
+      });
+      return readMineBanner(uploads);
+    },
   };
 }

@@ -26,4 +26,6 @@ export const contentRoutesAllowed = {
   savePoll: content,
   setPollOpen: content,
   removePoll: content,
+  mineBanner: content,
+  saveMineBanner: content,
 } satisfies Partial<Record<keyof typeof consoleContract, readonly StaffRole[]>>;

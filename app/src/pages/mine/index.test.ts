@@ -170,6 +170,21 @@ describe('banner', () => {
     expect(page.banner.value).toEqual({ enabled: true, club: '俱乐部', title: 'Level Up Your Game with AI', button: '去看看' });
   });
 
+  it.each([
+    ['zh', { club: '俱乐部', title: '春季联赛', button: '去看看' }],
+    ['en', { club: 'Club', title: 'Spring league', button: '去看看' }],
+  ] as const)('shows the file\'s English texts in English, its Chinese ones where none is written (%s)', async (lang, shown) => {
+    const { page, ctx } = await openMine({}, { banner: { club: '俱乐部', club_en: 'Club', title: '春季联赛', title_en: 'Spring league', button: '去看看', button_en: '' } });
+    await ctx.store.updateLocale(lang);
+    await ctx.i18n.apply(lang);
+    expect(page.banner.value).toEqual({ enabled: true, ...shown });
+  });
+
+  it('keeps the translated fallback title in Chinese when only an English title is written', async () => {
+    const { page } = await openMine({}, { banner: { title_en: 'Spring league' } });
+    expect(page.banner.value.title).toBe('开启AI竞技进化之路');
+  });
+
   it('is hidden by enabled false only', async () => {
     const hidden = await openMine({}, { banner: { enabled: false } });
     expect(hidden.page.banner.value.enabled).toBe(false);

@@ -73,15 +73,17 @@ export function createMinePage(ctx: AppContext) {
   const featureEntries = computed(() =>
     state.mineFeatureEntries.map((entry) => ({ ...entry, title: t(entry.title), badge: entry.key === 'myMessage' ? unreadBadge.value : '' })),
   );
-  // The banner's own defaults are the app's texts and follow the language; the file's are shown as they stand.
+  // The banner's own defaults are the app's texts and follow the language; the file's are shown as
+  // they stand, its English ones in English where it has them.
   const ownText = (value: string, fallback: string) => (value === fallback ? t(value) : value);
   const banner = computed(() => {
     const cfg = state.bannerCfg;
+    const english = (text: string) => (store.getLocale === 'en' ? text : '');
     return {
       enabled: cfg.enabled,
-      club: ownText(cfg.club, DEFAULT_BANNER.club),
-      title: cfg.title ? ownText(cfg.title, DEFAULT_BANNER.title) : t('开启AI竞技进化之路'),
-      button: ownText(cfg.button, DEFAULT_BANNER.button),
+      club: english(cfg.club_en) || ownText(cfg.club, DEFAULT_BANNER.club),
+      title: english(cfg.title_en) || (cfg.title ? ownText(cfg.title, DEFAULT_BANNER.title) : t('开启AI竞技进化之路')),
+      button: english(cfg.button_en) || ownText(cfg.button, DEFAULT_BANNER.button),
     };
   });
 

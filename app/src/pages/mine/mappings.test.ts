@@ -78,16 +78,19 @@ describe('unread count', () => {
 
 describe('banner file', () => {
   it('takes the file\'s texts and target', () => {
-    expect(readBannerConfig({ enabled: true, club: 'Club', title: 'Title', button: 'Go', target: '/pages/games/index' }, DEFAULT_BANNER)).toEqual({
+    expect(readBannerConfig({ enabled: true, club: '俱乐部', title: '标题', button: '去', target: '/pages/games/index', club_en: 'Club', title_en: 'Title', button_en: 7 }, DEFAULT_BANNER)).toEqual({
       enabled: true,
-      club: 'Club',
-      title: 'Title',
-      button: 'Go',
+      club: '俱乐部',
+      title: '标题',
+      button: '去',
       target: '/pages/games/index',
+      club_en: 'Club',
+      title_en: 'Title',
+      button_en: '7',
     });
   });
 
-  it('keeps the current club, button and target, and leaves the title empty, when the file has none', () => {
+  it('keeps the current club, button and target, and leaves the title and the English texts empty, when the file has none', () => {
     expect(readBannerConfig({}, DEFAULT_BANNER)).toEqual({ ...DEFAULT_BANNER, title: '' });
   });
 

@@ -57,6 +57,10 @@ export interface BannerConfig {
   title: string;
   button: string;
   target: string;
+  /** The English texts, shown in English where they are written; '' falls back to the Chinese ones. */
+  club_en: string;
+  title_en: string;
+  button_en: string;
 }
 
 export const DEFAULT_BANNER: Readonly<BannerConfig> = {
@@ -65,6 +69,9 @@ export const DEFAULT_BANNER: Readonly<BannerConfig> = {
   title: '场馆 · 品牌 · 赛事，欢迎对接',
   button: '提交对接申请',
   target: '/pages_merchant/merchant/apply',
+  club_en: '',
+  title_en: '',
+  button_en: '',
 };
 
 /** The banner after loading the file; null when the body is not a record (nothing changes). */
@@ -77,5 +84,8 @@ export function readBannerConfig(body: unknown, current: BannerConfig): BannerCo
     title: readText(body.title),
     button: readText(body.button) || current.button,
     target: readText(body.target) || current.target,
+    club_en: readText(body.club_en),
+    title_en: readText(body.title_en),
+    button_en: readText(body.button_en),
   };
 }

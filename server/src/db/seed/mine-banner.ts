@@ -1,5 +1,6 @@
 // The mine tab's promotion banner, a plain file at /uploads/config/mine-banner.json that the
 // operator edits in place. The demo writes it once; the texts are shown as they stand.
+import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -11,16 +12,23 @@ export const demoMineBanner = {
   title: '场馆 · 品牌 · 赛事，欢迎对接',
   button: '提交对接申请',
   target: '/pages_merchant/merchant/apply',
+  club_en: 'Dinkora Partnerships',
+  title_en: "Venues · Brands · Events, let's work together",
+  button_en: 'Apply to Partner',
   /** Our own drawing, from the seed assets. */
   image: '/uploads/seed/banners/mine-banner.png',
 };
 
-/** Written only when missing, through a temporary file, so a reader never sees half of it. */
+/** Written only when missing, so that an operator's edits stay. */
 export function writeMineBanner(uploads: string): void {
+  if (!existsSync(join(uploads, mineBannerFile))) writeBannerFile(uploads, demoMineBanner);
+}
+
+/** The whole file replaced through a temporary one, so a reader never sees half of it. */
+export function writeBannerFile(uploads: string, banner: object): void {
   const file = join(uploads, mineBannerFile);
-  if (existsSync(file)) return;
+  const temp = `${file}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`;
   mkdirSync(join(uploads, 'config'), { recursive: true });
-  const temp = `${file}.${process.pid}.tmp`;
-  writeFileSync(temp, `${JSON.stringify(demoMineBanner, null, 2)}\n`);
+  writeFileSync(temp, `${JSON.stringify(banner, null, 2)}\n`);
   renameSync(temp, file);
 }
