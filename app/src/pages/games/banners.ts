@@ -1,5 +1,8 @@
-// Banner records of a carousel (the games tab, the venue list, coaching) → the pictures it shows.
+// Banner records of a carousel (the games tab, the venue list, coaching) → the pictures it shows,
+// and the carousel's feed, which asks for them again when its screen is shown after a while.
 import { looseRecord, onlyRequestFailures, type Api, type BannerRecord } from '../../api';
+import type { PlatformRuntime } from '../../platform/types';
+import { latestOnly } from '../../utils/latest-request';
 import { readIdText, readPayloadList, readText } from '../read-json';
 
 export interface Banner {
@@ -17,12 +20,47 @@ export function readBannerList(envelope: unknown): Banner[] {
   });
 }
 
-/** The banners of one `type`; none when they fail to load, as the carousel then shows nothing. */
-export async function loadBanners(api: Api, type: number): Promise<Banner[]> {
-  try {
-    return readBannerList(await api.site.banners({ type }));
-  } catch (caught) {
-    onlyRequestFailures(caught);
-    return [];
+/** How long a carousel's banners serve before a show of its screen asks for them again. */
+export const bannerFreshMs = 60_000;
+
+function sameBanners(a: readonly Banner[], b: readonly Banner[]): boolean {
+  return a.length === b.length && a.every((banner, index) => banner.key === b[index]?.key && banner.url === b[index]?.url);
+}
+
+/**
+ * The banners of one `type`, given to `shown`: asked for when the screen is built, and again when
+ * it is shown after they served `bannerFreshMs` or after a failed load (never on its first show).
+ * A first load that fails shows none; a later one keeps what is shown, and so does an answer
+ * with the same banners: the carousel neither jumps nor starts over.
+ */
+export function createBannerFeed(api: Api, runtime: Pick<PlatformRuntime, 'now'>, type: number, shown: (banners: readonly Banner[]) => void) {
+  let current: readonly Banner[] | null = null;
+  let askedAt = Number.NEGATIVE_INFINITY;
+  let failed = false;
+  const loads = latestOnly();
+
+  async function load(): Promise<void> {
+    askedAt = runtime.now();
+    const isLatest = loads.start();
+    let banners: readonly Banner[];
+    try {
+      banners = readBannerList(await api.site.banners({ type }));
+      failed = false;
+    } catch (caught) {
+      onlyRequestFailures(caught);
+      failed = true;
+      if (current !== null || !isLatest()) return;
+      banners = [];
+    }
+    if (!isLatest() || (current !== null && sameBanners(current, banners))) return;
+    current = banners;
+    shown(banners);
   }
+
+  return {
+    load,
+    onShow() {
+      if (failed || runtime.now() - askedAt >= bannerFreshMs) void load();
+    },
+  };
 }

@@ -7,7 +7,7 @@ import type { AppContext } from '../../context';
 import type { PageHooks } from '../page-hooks';
 import { sharedWhileRunning } from '../../utils/latest-request';
 import { createStateList, type PagedList } from '../../utils/paged-list';
-import { readBannerList, type Banner } from './banners';
+import { createBannerFeed, type Banner } from './banners';
 import { keepUnchanged } from './stable-list';
 import {
   homeMatchDetailUrl,
@@ -41,20 +41,10 @@ export function createGamesPage(ctx: AppContext) {
     publicFailed: false,
     homeFailed: false,
   });
-  let bannersFailed = false;
-
-  async function loadBannerList() {
-    try {
-      state.bannerList = readBannerList(await api.site.banners({ type: GAMES_BANNER_TYPE }));
-      bannersFailed = false;
-    } catch (caught) {
-      onlyRequestFailures(caught);
-      // Tried again the next time the tab is shown.
-      bannersFailed = true;
-    } finally {
-      state.bannersLoading = false;
-    }
-  }
+  const banners = createBannerFeed(api, platform.runtime, GAMES_BANNER_TYPE, (list) => {
+    state.bannerList = list;
+    state.bannersLoading = false;
+  });
 
   const publicPages = createStateList(state, 'publicMatchList', async (page, pageSize) => {
     const records = readPayloadList(await (page === 1 ? api.games.list() : api.games.list({ page, page_size: pageSize })));
@@ -105,11 +95,11 @@ export function createGamesPage(ctx: AppContext) {
   const hooks: PageHooks = {
     onLoad() {
       ctx.share.preloadShareConfig();
-      void loadBannerList();
+      void banners.load();
       void loadPublicGamesList();
     },
     onShow() {
-      if (bannersFailed) void loadBannerList();
+      banners.onShow();
       if (!store.isLogin) {
         state.matchTab = 'public';
         void loadPublicGamesList();

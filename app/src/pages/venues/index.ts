@@ -5,7 +5,7 @@ import { reactive } from 'vue';
 import { pagingLimits, type ApiParams } from '../../api';
 import type { AppContext } from '../../context';
 import type { PageHooks } from '../page-hooks';
-import { loadBanners, type Banner } from '../games/banners';
+import { createBannerFeed, type Banner } from '../games/banners';
 import { latestOnly } from '../../utils/latest-request';
 import { locateOnce, positionParams } from '../../utils/user-position';
 import { readVenueList, venueDetailUrl, type VenueItem } from './venue-items';
@@ -33,9 +33,7 @@ export function createVenueListPage(ctx: AppContext) {
   // Only the answer to the latest load may change the list.
   const loads = latestOnly();
 
-  async function loadBannerList() {
-    state.bannerList = await loadBanners(api, VENUE_BANNER_TYPE);
-  }
+  const banners = createBannerFeed(api, platform.runtime, VENUE_BANNER_TYPE, (list) => (state.bannerList = list));
 
   function listParams(nextPage: number): ApiParams<'venue', 'list'> {
     const params: ApiParams<'venue', 'list'> = { page: nextPage, page_size: VENUE_PAGE_SIZE, ...positionParams(store) };
@@ -89,9 +87,11 @@ export function createVenueListPage(ctx: AppContext) {
   const hooks: PageHooks = {
     onLoad() {
       ctx.share.preloadShareConfig();
-      void loadBannerList();
+      void banners.load();
       void locateThenLoad();
     },
+    // The list stands as it was; only the carousel may have new banners.
+    onShow: () => banners.onShow(),
     ...shareHooks(ctx.share, '/pages/venues/index', () => '', () => '场馆预订'),
   };
 

@@ -4,7 +4,7 @@ import { onlyRequestFailures } from '../../api/failure';
 import { computed, shallowReactive } from 'vue';
 import type { AppContext } from '../../context';
 import type { PageHooks } from '../../pages/page-hooks';
-import { loadBanners, type Banner } from '../../pages/games/banners';
+import { createBannerFeed, type Banner } from '../../pages/games/banners';
 import { trackChanges } from '../../utils/changes';
 import { sharedWhileRunning } from '../../utils/latest-request';
 import { createStateList } from '../../utils/paged-list';
@@ -34,9 +34,7 @@ export function createPracticePage(ctx: AppContext) {
     groupFailed: false,
   });
 
-  async function loadBannerList() {
-    state.bannerList = await loadBanners(api, COACHING_BANNER_TYPE);
-  }
+  const banners = createBannerFeed(api, platform.runtime, COACHING_BANNER_TYPE, (list) => (state.bannerList = list));
 
   /** Page 1 carries only the position, as the list is first asked for; later pages their number too. */
   function listParams(page: number, pageSize: number) {
@@ -106,12 +104,13 @@ export function createPracticePage(ctx: AppContext) {
   const hooks: PageHooks = {
     onLoad() {
       ctx.share.preloadShareConfig();
-      void loadBannerList();
+      void banners.load();
       state.coachLoading = true;
       // Without a position the coaches come in the backend's own order.
       void locateOnce(platform, store).then(() => loadTab('coach'));
     },
     onShow() {
+      banners.onShow();
       if (freshness[state.activeTab].stale()) void loadTab(state.activeTab);
     },
     ...shareHooks(ctx.share, '/pages_coach/practice/index', () => '', () => '课程定制'),
