@@ -1,3 +1,4 @@
+import { setTimeout as sleep } from 'node:timers/promises';
 import fc from 'fast-check';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openCourt, type Court, type Player } from './home-court-fixture.js';
@@ -206,6 +207,46 @@ describe('the sending rate', () => {
     expect((await send(court, ben, ['user', ann.id], 'ok')).status).toBe(200);
     court.server.advance(60_001);
     expect((await send(court, ann, ['user', cat.id], '4')).status).toBe(200);
+  });
+});
+
+describe('sends that race', () => {
+  it('keep one sender to the minute\'s limit, whichever conversations they go to', async () => {
+    court = await openCourt({ CHAT_MESSAGES_PER_MINUTE: '5' });
+    const [ann, ...peers] = [await court.player(), await court.player(), await court.player(), await court.player()];
+    const sends = await Promise.all(Array.from({ length: 12 }, (_, index) => send(court!, ann, ['user', peers[index % peers.length]!.id], `${index}`)));
+    expect(sends.map((answer) => answer.status).sort()).toEqual([...Array(5).fill(200), ...Array(7).fill(429)]);
+  });
+
+  it('never show a reader a message before one with a lower id, and count as unread what came after one\'s own', async () => {
+    court = await openCourt();
+    const [ann, ben] = [await court.player(), await court.player()];
+    const snapshots: number[][] = [];
+    let sending = true;
+    const reading = (async () => {
+      while (sending) {
+        const page = await messages(court!, ben, ['user', ann.id], '&page=1&page_size=50');
+        snapshots.push((page.body.data.list as Array<{ id: number }>).map((message) => message.id));
+        // Lets the sends' own timers and I/O run between the reads.
+        await sleep(1);
+      }
+    })();
+    const sends = await Promise.all(Array.from({ length: 40 }, (_, index) => send(court!, index % 2 === 0 ? ann : ben, index % 2 === 0 ? ['user', ben.id] : ['user', ann.id], `${index}`)));
+    sending = false;
+    await reading;
+    expect(sends.every((answer) => answer.status === 200)).toBe(true);
+
+    const stored = (await messages(court, ben, ['user', ann.id], '&page=1&page_size=50')).body.data.list as Array<{ id: number; content: string; sender_id: number }>;
+    const ids = stored.map((message) => message.id).sort((a, b) => a - b);
+    const newest = stored.find((message) => message.id === ids.at(-1));
+    expect(ids).toHaveLength(40);
+    // Whatever a reader saw, it saw every message stored before the newest it saw.
+    const gaps = snapshots.filter((seen) => seen.length > 0 && ids.filter((id) => id <= Math.max(...seen)).length !== seen.length);
+    expect(gaps).toEqual([]);
+    // Sending marks the conversation read through one's own message.
+    const lastOwn = Math.max(...stored.filter((message) => message.sender_id === ann.id).map((message) => message.id));
+    const [row] = await conversations(court, ann);
+    expect(row).toMatchObject({ last_message_content: newest?.content, unread_count: stored.filter((message) => message.id > lastOwn).length });
   });
 });
 

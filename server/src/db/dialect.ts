@@ -1,6 +1,6 @@
 // Everything that differs between SQLite and PostgreSQL, in one place: migrations and queries
 // ask here instead of writing either dialect's SQL themselves.
-import { PostgresAdapter, type ColumnDefinitionBuilder, type Kysely } from 'kysely';
+import { PostgresAdapter, type ColumnDefinitionBuilder, type Kysely, type SelectQueryBuilder } from 'kysely';
 
 export type DialectName = 'sqlite' | 'postgres';
 
@@ -9,6 +9,15 @@ type AnyDb = Pick<Kysely<unknown>, 'getExecutor'>;
 
 export function dialectOf(db: AnyDb): DialectName {
   return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
+}
+
+/**
+ * The rows `query` reads, locked against other writers until the transaction ends (PostgreSQL's
+ * `for no key update`, which leaves rows that refer to them free to be added). SQLite's write
+ * transaction holds the whole database already.
+ */
+export function lockedRows<DB, TB extends keyof DB, O>(db: AnyDb, query: SelectQueryBuilder<DB, TB, O>): SelectQueryBuilder<DB, TB, O> {
+  return dialectOf(db) === 'postgres' ? query.forNoKeyUpdate() : query;
 }
 
 /** The column types and definitions that are written differently. */

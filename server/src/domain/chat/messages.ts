@@ -3,10 +3,11 @@
 // are written in one transaction. The caller publishes the notices once it has committed.
 import type { Db } from '../../db/connection.js';
 import type { ChatTargetType } from '../../db/schema.js';
-import { writeTransaction } from '../../db/write-transaction.js';
+import { lockedRows } from '../../db/dialect.js';
+import { lockingTransaction } from '../../db/write-transaction.js';
 import { ApiError } from '../../errors.js';
 import { hasControlCharacters, isInvisible } from '../text-hygiene.js';
-import { conversationOf, ensureMembers } from './conversations.js';
+import { ensureMembers } from './conversations.js';
 import type { MessageRow } from './records.js';
 import { assertMayTalk, membersOf, subjectOf, type Member, type Subject, type Target } from './targets.js';
 
@@ -27,13 +28,19 @@ export function readContent(value: unknown, maxLength: number): string {
   return content;
 }
 
+/**
+ * The conversation, locked until the commit: messages to one conversation are stored one after
+ * another, so they commit in the order of their ids (a reader who has seen an id has seen every
+ * one before it, and a read mark counts no message as read that was still to come) and its last
+ * message only moves forward.
+ */
 async function conversationFor(trx: Db, subject: Subject, now: number): Promise<number> {
   await trx
     .insertInto('chat_conversations')
     .values({ kind: subject.kind, subject_key: subject.key, created_at: now })
     .onConflict((conflict) => conflict.column('subject_key').doNothing())
     .execute();
-  const conversation = await conversationOf(trx, subject);
+  const conversation = await lockedRows(trx, trx.selectFrom('chat_conversations').select('id').where('subject_key', '=', subject.key)).executeTakeFirst();
   if (conversation === undefined) throw new Error(`conversation ${subject.key} vanished`);
   return conversation.id;
 }
@@ -77,7 +84,9 @@ const minuteMs = 60_000;
 
 /** A user's message to `target`, after checking that they may write there and have not sent `perMinute` in the last minute. */
 export async function sendMessage(db: Db, userId: number, target: Target, content: string, now: number, perMinute: number): Promise<Posted> {
-  return writeTransaction(db, async (trx) => {
+  return lockingTransaction(db, async (trx) => {
+    // One sender's messages are stored one at a time, so sends that race still keep to the limit.
+    await lockedRows(trx, trx.selectFrom('users').select('id').where('id', '=', userId)).execute();
     await assertMayTalk(trx, userId, target, true);
     const { count } = await trx
       .selectFrom('chat_messages')
