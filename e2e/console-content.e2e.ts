@@ -99,11 +99,12 @@ test('a content editor imports the club\'s DUPR export and reads its report', as
   for (const [label, count] of [['新增', '1'], ['更新', '2'], ['未变', '0'], ['未导入', '6']]) {
     await expect(report.locator('.count').filter({ hasText: label })).toContainText(count);
   }
-  await expect(report.getByRole('row').filter({ hasText: 'no name' })).toContainText('5');
+  await expect(report.getByRole('row').filter({ hasText: '缺少姓名' })).toContainText('5');
   await editor.screenshot({ path: join(SHOTS, 'dupr-zh.png') });
   await editor.getByRole('button', { name: 'English' }).click();
   await editor.getByRole('button', { name: 'Import', exact: true }).click();
   await expect(report.locator('.count').filter({ hasText: 'Unchanged' })).toContainText('3');
+  await expect(report.getByRole('row').filter({ hasText: 'no name' })).toContainText('5');
   await editor.screenshot({ path: join(SHOTS, 'dupr-en.png') });
 });
 

@@ -37,6 +37,8 @@ test('an editor adds a video with a poll that the home tab shows, a player votes
   const row = editor.getByRole('row').filter({ hasText: '周末决赛精彩回放' });
   await row.getByRole('button', { name: '添加投票' }).click();
   const polling = editor.getByRole('dialog', { name: '添加投票' });
+  // The kit's own labels speak the console's language too.
+  await expect(polling.getByRole('button', { name: '关闭此对话框' })).toBeVisible();
   await polling.getByRole('button', { name: '保存' }).click();
   await expect(polling.getByText('请填写中文投票问题')).toBeVisible();
   await expect(polling.getByText('每个选项都需要中文内容')).toBeVisible();
@@ -90,5 +92,6 @@ test('an editor adds a video with a poll that the home tab shows, a player votes
   await editor.screenshot({ path: join(SHOTS, 'videos-en.png') });
   await row.getByRole('button', { name: 'Edit the poll' }).click();
   await expect(editor.getByRole('dialog', { name: 'Edit the poll' }).getByRole('button', { name: 'Remove the option' }).nth(1)).toBeDisabled();
+  await expect(editor.getByRole('dialog', { name: 'Edit the poll' }).getByRole('button', { name: 'Close this dialog' })).toBeVisible();
   await editor.screenshot({ path: join(SHOTS, 'poll-editor-en.png'), animations: 'disabled' });
 });

@@ -22,11 +22,13 @@ import 'element-plus/es/components/radio-group/style/css';
 import 'element-plus/es/components/radio-button/style/css';
 import 'element-plus/es/components/input-number/style/css';
 import 'element-plus/es/components/popconfirm/style/css';
+import 'element-plus/es/components/config-provider/style/css';
 
 export {
   ElAlert,
   ElBadge,
   ElButton,
+  ElConfigProvider,
   ElDialog,
   ElEmpty,
   ElForm,

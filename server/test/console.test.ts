@@ -398,9 +398,21 @@ describe('the DUPR import in the console', () => {
     const answer = await call(server.app, 'POST', '/api/console/dupr/import', { token: editor, body: { file_name: 'club.csv', csv: sample } });
     expect(answer.body.data).toMatchObject({ added: 1, changed: 2, unchanged: 0 });
     expect(answer.body.data.refused).toHaveLength(6);
-    expect(answer.body.data.refused[0]).toEqual({ line: 5, reason: 'no name' });
-    const again = await call(server.app, 'POST', '/api/console/dupr/import', { token: editor, body: { csv: sample } });
+    // The refusals are told in the console's language.
+    expect(answer.body.data.refused).toEqual([
+      { line: 5, reason: '缺少姓名' },
+      { line: 6, reason: '双打分“four”应为 1 到 8.5 之间的数字或 NR' },
+      { line: 7, reason: '有 3 列，表头有 5 列' },
+      { line: 8, reason: 'DUPR ID NEW123 在文件前面已出现' },
+      { line: 9, reason: 'DUPR ID“X!”应为 4 到 12 位字母或数字' },
+      { line: 10, reason: '双打分“9.5”应为 1 到 8.5 之间的数字或 NR' },
+    ]);
+    const again = await call(server.app, 'POST', '/api/console/dupr/import', { token: editor, lang: 'en', body: { csv: sample } });
     expect(again.body.data).toMatchObject({ added: 0, changed: 0, unchanged: 3 });
+    expect(again.body.data.refused.slice(0, 2)).toEqual([
+      { line: 5, reason: 'no name' },
+      { line: 6, reason: 'doubles rating "four" is not a number from 1 to 8.5 or NR' },
+    ]);
     const audit = await allPagesOf('/api/console/audit', await tokenOf('admin'));
     expect(audit.find((row) => row.subject === 'dupr:club.csv')).toMatchObject({ action: 'dupr.import', staff_email: 'content@dinkora.demo', after: { added: 1, changed: 2, unchanged: 0, refused: 6 } });
   });

@@ -12,6 +12,7 @@ import { publicUrlFor } from '../http/public-url.js';
 import { receiveOnePicture } from './upload.js';
 import { contentLimits } from '../../../contract/console.js';
 import { ApiError } from '../errors.js';
+import { langOf } from '../i18n.js';
 import { randomToken } from '../domain/secrets.js';
 import { createStaff } from '../domain/staff/accounts.js';
 import { recordAudit } from '../domain/staff/audit.js';
@@ -134,14 +135,14 @@ export function contentConsoleHandlers(ctx: AppContext): ConsoleHandlers<Content
       });
       return { content_zh: values.zh, content_en: values.en };
     },
-    importDupr: async ({ staff, params, body }) => {
+    importDupr: async ({ staff, params, body, request }) => {
       const csv = typeof body.csv === 'string' ? body.csv : '';
       if (csv.trim() === '') throw new ApiError(400, 'duprFileMissing');
       const maxBytes = ctx.settings.limits.duprImportMaxBytes;
       if (Buffer.byteLength(csv) > maxBytes) throw new ApiError(400, 'duprFileTooBig', { max: sizeText(maxBytes) });
       const now = ctx.clock();
       return writeTransaction(db, async (trx) => {
-        const report = await importDuprExportIn(trx, csv, now);
+        const report = await importDuprExportIn(trx, csv, now, langOf(request.headers.lang));
         const { refused, ...counts } = report;
         await recordAudit(trx, { staffId: staff.id, action: 'dupr.import', subject: `dupr:${params.file_name ?? ''}`, before: null, after: { ...counts, refused: refused.length } }, now);
         return report;

@@ -4,7 +4,7 @@
 import type { Db } from '../../db/connection.js';
 import { writeTransaction } from '../../db/write-transaction.js';
 import { ApiError } from '../../errors.js';
-import { t } from '../../i18n.js';
+import { t, type Lang, type MessageKey, type MessageParams } from '../../i18n.js';
 
 /** A file refused whole: answered in the reader's language, read in English by the ops command. */
 class DuprFileRefused extends ApiError {
@@ -100,7 +100,13 @@ interface PlayerInput {
   city: string;
 }
 
-function readRow(fields: readonly string[], columns: ReadonlyMap<Column, number>): PlayerInput | string {
+/** Why a row was refused, told in the reader's language. */
+interface Refusal {
+  key: MessageKey;
+  params?: MessageParams;
+}
+
+function readRow(fields: readonly string[], columns: ReadonlyMap<Column, number>): PlayerInput | Refusal {
   const value = (column: Column) => {
     const index = columns.get(column);
     return index === undefined ? '' : (fields[index] ?? '').trim();
@@ -108,14 +114,14 @@ function readRow(fields: readonly string[], columns: ReadonlyMap<Column, number>
   const name = value('name');
   const duprId = value('dupr_id').toUpperCase();
   const city = value('city');
-  if (name === '') return 'no name';
-  if ([...name].length > textLimits.name || [...city].length > textLimits.city) return 'name or city too long';
-  if (unsafeText.test(name) || unsafeText.test(city)) return 'control characters in the name or city';
-  if (!/^[A-Z0-9]{4,12}$/.test(duprId)) return `DUPR id "${value('dupr_id')}" is not 4 to 12 letters or digits`;
+  if (name === '') return { key: 'duprRowNoName' };
+  if ([...name].length > textLimits.name || [...city].length > textLimits.city) return { key: 'duprRowTooLong' };
+  if (unsafeText.test(name) || unsafeText.test(city)) return { key: 'duprRowControlCharacters' };
+  if (!/^[A-Z0-9]{4,12}$/.test(duprId)) return { key: 'duprRowIdInvalid', params: { value: value('dupr_id') } };
   const doubles = rating(fields[columns.get('doubles') ?? -1]);
   const singles = rating(fields[columns.get('singles') ?? -1]);
-  if (doubles === 'bad') return `doubles rating "${value('doubles')}" is not a number from 1 to 8.5 or NR`;
-  if (singles === 'bad') return `singles rating "${value('singles')}" is not a number from 1 to 8.5 or NR`;
+  if (doubles === 'bad') return { key: 'duprRowDoublesInvalid', params: { value: value('doubles') } };
+  if (singles === 'bad') return { key: 'duprRowSinglesInvalid', params: { value: value('singles') } };
   return { dupr_id: duprId, name, doubles, singles, city };
 }
 
@@ -130,29 +136,31 @@ function headerColumns(header: readonly string[]): Map<Column, number> {
   return columns;
 }
 
-export function importDuprExport(db: Db, csv: string, now: number): Promise<ImportReport> {
-  return writeTransaction(db, (trx) => importDuprExportIn(trx, csv, now));
+/** The refusals' reasons are in `lang`: English for the ops command's terminal. */
+export function importDuprExport(db: Db, csv: string, now: number, lang: Lang = 'en'): Promise<ImportReport> {
+  return writeTransaction(db, (trx) => importDuprExportIn(trx, csv, now, lang));
 }
 
 /** The import in `trx`, so that the console's audit row shares its transaction. */
-export async function importDuprExportIn(trx: Db, csv: string, now: number): Promise<ImportReport> {
+export async function importDuprExportIn(trx: Db, csv: string, now: number, lang: Lang = 'en'): Promise<ImportReport> {
   const [header, ...rows] = csvRecords(csv);
   if (header === undefined) throw new DuprFileRefused('duprFileEmpty');
   const columns = headerColumns(header.fields);
   const report: ImportReport = { added: 0, changed: 0, unchanged: 0, refused: [] };
   const seen = new Set<string>();
+  const refuse = (line: number, { key, params }: Refusal) => report.refused.push({ line, reason: t(lang, key, params) });
   for (const row of rows) {
     if (row.fields.length !== header.fields.length) {
-      report.refused.push({ line: row.line, reason: `${row.fields.length} fields where the header has ${header.fields.length}` });
+      refuse(row.line, { key: 'duprRowFieldCount', params: { count: row.fields.length, header: header.fields.length } });
       continue;
     }
     const player = readRow(row.fields, columns);
-    if (typeof player === 'string') {
-      report.refused.push({ line: row.line, reason: player });
+    if ('key' in player) {
+      refuse(row.line, player);
       continue;
     }
     if (seen.has(player.dupr_id)) {
-      report.refused.push({ line: row.line, reason: `DUPR id ${player.dupr_id} appears earlier in the file` });
+      refuse(row.line, { key: 'duprRowRepeated', params: { id: player.dupr_id } });
       continue;
     }
     seen.add(player.dupr_id);
