@@ -43,3 +43,16 @@ export function asRequestFailure(caught: unknown): RequestFailure {
 export function onlyRequestFailures(caught: unknown): void {
   asRequestFailure(caught);
 }
+
+/**
+ * The answer of a call whose failure the request client tells the person itself; null when it
+ * failed, after which the screen keeps what it shows. Anything but a RequestFailure goes on up.
+ */
+export async function answerOrNull<T>(call: () => Promise<T>): Promise<{ answer: T } | null> {
+  try {
+    return { answer: await call() };
+  } catch (caught) {
+    onlyRequestFailures(caught);
+    return null;
+  }
+}

@@ -1,6 +1,6 @@
 // The analysis application: the earlier application when there is one, the form and submitting it again.
 import { reactive } from 'vue';
-import { onlyRequestFailures } from '../../api/failure';
+import { answerOrNull, onlyRequestFailures } from '../../api/failure';
 import type { AppContext } from '../../context';
 import type { PageHooks } from '../page-hooks';
 import { buildApplyBody, emptyApplyForm, pickSex } from '../applications/application-form';
@@ -15,15 +15,9 @@ export function createAnalysisApplyPage(ctx: AppContext) {
   const state = reactive({ hasRecord: false, submitting: false, form: emptyApplyForm() });
 
   async function loadApplyRecord() {
-    let envelope: unknown;
-    try {
-      envelope = await api.apply.record({ apply_type: 'analysis' });
-    } catch (caught) {
-      // The request client has said why; the empty form stays.
-      onlyRequestFailures(caught);
-      return;
-    }
-    const loaded = readAnalysisRecord(envelope);
+    // On a failure the request client has said why; the empty form stays.
+    const answered = await answerOrNull(() => api.apply.record({ apply_type: 'analysis' }));
+    const loaded = answered === null ? null : readAnalysisRecord(answered.answer);
     if (loaded === null) return;
     state.form = loaded.form;
     state.hasRecord = loaded.hasRecord;

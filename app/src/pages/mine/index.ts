@@ -1,5 +1,5 @@
 // The mine tab: the user's card, the order entries, the feature list and the promotion banner.
-import { onlyRequestFailures } from '../../api/failure';
+import { answerOrNull, onlyRequestFailures } from '../../api/failure';
 import { onlyPlatformFailures } from '../../platform/failure';
 import { computed, reactive } from 'vue';
 import type { AppContext } from '../../context';
@@ -90,14 +90,9 @@ export function createMinePage(ctx: AppContext) {
   const go = (url: string) => void nav.toUrl(url);
 
   async function loadProfile() {
-    let envelope: unknown;
-    try {
-      envelope = await api.user.info();
-    } catch (caught) {
-      onlyRequestFailures(caught);
-      return;
-    }
-    const profile = payloadOf(envelope);
+    const loaded = await answerOrNull(() => api.user.info());
+    if (loaded === null) return;
+    const profile = payloadOf(loaded.answer);
     if (!isRecord(profile)) return;
     state.userInfo = { ...state.userInfo, ...profile };
     state.avatarLoadFail = false;

@@ -1,6 +1,6 @@
 // Profile editing: the signed-in user's own profile, loaded, checked, saved and merged back
 // into the session.
-import { onlyRequestFailures } from '../../api/failure';
+import { answerOrNull } from '../../api/failure';
 import { computed, reactive } from 'vue';
 import type { AppContext } from '../../context';
 import type { PageHooks } from '../page-hooks';
@@ -40,15 +40,8 @@ export function createProfileEditPage(ctx: AppContext) {
 
   async function loadProfile() {
     state.load = 'loading';
-    let envelope: unknown;
-    try {
-      envelope = await api.user.info();
-    } catch (caught) {
-      onlyRequestFailures(caught);
-      state.load = 'failed';
-      return;
-    }
-    const profile = payloadOf(envelope);
+    const loaded = await answerOrNull(() => api.user.info());
+    const profile = loaded === null ? undefined : payloadOf(loaded.answer);
     if (!isRecord(profile)) {
       state.load = 'failed';
       return;
@@ -69,15 +62,12 @@ export function createProfileEditPage(ctx: AppContext) {
       return;
     }
     state.saving = true;
-    let envelope: unknown;
-    try {
-      envelope = await api.user.edit(buildProfilePayload(state.form));
-    } catch (caught) {
-      onlyRequestFailures(caught);
+    const saved = await answerOrNull(() => api.user.edit(buildProfilePayload(state.form)));
+    if (saved === null) {
       state.saving = false;
       return;
     }
-    const data = isRecord(envelope) ? envelope.data : undefined;
+    const data = isRecord(saved.answer) ? saved.answer.data : undefined;
     if (isRecord(data)) store.updateUserInfo({ ...store.state.userInfo, ...data });
     platform.ui.showToast({ title: t('保存成功'), icon: 'success' });
     pendingLeave.schedule(() => void nav.goBack(), LEAVE_DELAY_MS);

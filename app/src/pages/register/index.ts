@@ -1,5 +1,5 @@
 // Registration: the profile a new user completes right after the first sign-in.
-import { onlyRequestFailures } from '../../api/failure';
+import { answerOrNull } from '../../api/failure';
 import { onlyPlatformFailures } from '../../platform/failure';
 import { computed, reactive } from 'vue';
 import type { AppContext } from '../../context';
@@ -78,16 +78,13 @@ export function createRegisterPage(ctx: AppContext) {
       return;
     }
     state.submitting = true;
-    let envelope: unknown;
-    try {
-      envelope = await api.user.register(buildRegisterPayload(state.form));
-    } catch (caught) {
-      onlyRequestFailures(caught);
+    const registered = await answerOrNull(() => api.user.register(buildRegisterPayload(state.form)));
+    if (registered === null) {
       // The request client has told the user; the form stays as it is.
       state.submitting = false;
       return;
     }
-    adoptRegisteredRecord(envelope);
+    adoptRegisteredRecord(registered.answer);
     platform.ui.showToast({ title: t('注册成功'), icon: 'success' });
     pendingLeave.schedule(() => void nav.goHome(), LEAVE_DELAY_MS);
   }

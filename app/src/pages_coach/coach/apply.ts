@@ -1,6 +1,6 @@
 // The coach application: the review state of the last application, the form, and applying again.
 import { computed, reactive } from 'vue';
-import { onlyRequestFailures } from '../../api/failure';
+import { answerOrNull } from '../../api/failure';
 import type { AppContext } from '../../context';
 import type { PageHooks } from '../../pages/page-hooks';
 import { buildApplyBody, emptyApplyForm, pickSex } from '../../pages/applications/application-form';
@@ -30,15 +30,10 @@ export function createCoachApplyPage(ctx: AppContext) {
   const review = computed(() => reviewStateOf(state.auditStatus));
 
   async function loadApplyRecord() {
-    let envelope: unknown;
-    try {
-      envelope = await api.apply.record({ apply_type: 'coach' });
-    } catch (caught) {
-      // The request client has said why; the screen stays on the empty form.
-      onlyRequestFailures(caught);
-      return;
-    }
-    const record = readApplyRecord(envelope);
+    // On a failure the request client has said why; the screen stays on the empty form.
+    const loaded = await answerOrNull(() => api.apply.record({ apply_type: 'coach' }));
+    if (loaded === null) return;
+    const record = readApplyRecord(loaded.answer);
     if (record === null) return;
     const shown = applyRecordToForm(record);
     state.auditStatus = shown.auditStatus;

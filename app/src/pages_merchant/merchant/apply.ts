@@ -1,6 +1,6 @@
 // The merchant application: the last application with the WeCom code, the form, and sending another.
 import { reactive } from 'vue';
-import { onlyRequestFailures } from '../../api/failure';
+import { answerOrNull } from '../../api/failure';
 import type { AppContext } from '../../context';
 import type { PageHooks } from '../../pages/page-hooks';
 import { createReapplyFlow } from '../../pages/applications/submission';
@@ -29,15 +29,10 @@ export function createMerchantApplyPage(ctx: AppContext) {
   });
 
   async function loadRecord() {
-    let envelope: unknown;
-    try {
-      envelope = await api.merchant.record();
-    } catch (caught) {
-      // The request client has said why; the screen stays on the form.
-      onlyRequestFailures(caught);
-      return;
-    }
-    const shown = readMerchantRecord(envelope);
+    // On a failure the request client has said why; the screen stays on the form.
+    const loaded = await answerOrNull(() => api.merchant.record());
+    if (loaded === null) return;
+    const shown = readMerchantRecord(loaded.answer);
     if (shown === null) return;
     state.lastRecord = shown;
     state.isSubmitted = true;
