@@ -1,6 +1,6 @@
 // The public match detail: cover, introduction, teams and the join guide with the QR code and
 // the sign-up link. Signing up happens outside the app.
-import { onlyPlatformFailures } from '../../platform/failure';
+import { copyText } from '../../utils/copy-text';
 import { reactive, shallowRef } from 'vue';
 import { asRequestFailure } from '../../api';
 import type { AppContext } from '../../context';
@@ -26,10 +26,6 @@ export function createGamesDetailPage(ctx: AppContext, sanitize: (html: string) 
   });
   // Replaced whole by each load; nothing inside it changes on its own.
   const detail = shallowRef<GameDetail>(emptyGameDetail(t));
-
-  function toast(key: string) {
-    platform.ui.showToast({ title: t(key), icon: 'none' });
-  }
 
   async function showIntro(html: string) {
     try {
@@ -65,13 +61,7 @@ export function createGamesDetailPage(ctx: AppContext, sanitize: (html: string) 
   async function onCopyJoinLink() {
     const link = detail.value.joinLink;
     if (!link) return;
-    try {
-      await platform.device.setClipboard(link);
-    } catch (caught) {
-      onlyPlatformFailures(caught);
-      return;
-    }
-    toast('链接已复制');
+    await copyText(platform, link, t('链接已复制'));
   }
 
   /** Back to the page below, or to the games tab when this page was opened on its own. */

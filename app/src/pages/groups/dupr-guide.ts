@@ -1,6 +1,7 @@
 // The DUPR sign-up guide: how to get a DUPR account and join the club, with the links, the club
 // id and the administrator's address to copy, and the WeCom code to scan.
 import type { AppContext } from '../../context';
+import { copyText } from '../../utils/copy-text';
 import type { PageHooks } from '../page-hooks';
 
 export const WECOM_QR = '/static/images/mine/wecom-qr.jpg';
@@ -9,15 +10,7 @@ export function createDuprGuidePage(ctx: AppContext) {
   const { platform, config, nav } = ctx;
   const t = (key: string) => ctx.i18n.t(key);
 
-  /** A failed copy says nothing: the platform has no reason to give. */
-  async function copy(value: string) {
-    try {
-      await platform.device.setClipboard(value);
-    } catch {
-      return;
-    }
-    platform.ui.showToast({ title: t('已复制，去浏览器粘贴打开'), icon: 'none' });
-  }
+  const copy = (value: string) => copyText(platform, value, t('已复制，去浏览器粘贴打开'));
 
   const hooks: PageHooks = {};
 

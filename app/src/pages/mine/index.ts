@@ -3,6 +3,7 @@ import { answerOrNull, onlyRequestFailures } from '../../api/failure';
 import { onlyPlatformFailures } from '../../platform/failure';
 import { computed, reactive } from 'vue';
 import type { AppContext } from '../../context';
+import { copyText } from '../../utils/copy-text';
 import { HOME_URL } from '../../utils/helpers';
 import { debounced } from '../../utils/debounced';
 import { createLiveTopic } from '../../utils/realtime/live-topic';
@@ -132,13 +133,7 @@ export function createMinePage(ctx: AppContext) {
   async function onCopyCode() {
     const code = userCode.value;
     if (!code) return;
-    try {
-      await platform.device.setClipboard(code);
-    } catch (caught) {
-      onlyPlatformFailures(caught);
-      return;
-    }
-    platform.ui.showToast({ title: t('已复制'), icon: 'none' });
+    await copyText(platform, code, t('已复制'));
   }
 
   function onFeatureTap(key: FeatureKey) {
