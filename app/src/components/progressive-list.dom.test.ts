@@ -8,20 +8,31 @@ import { nextSliceSize, useProgressiveList } from './progressive-list';
 const cardsOf = (count: number, tag = 'a') => Array.from({ length: count }, (_, index) => `${tag}${index}`);
 
 /**
- * A list drawn through the progressive list, its frames on `clock`; each card costs `cardMs` the
- * first time it is drawn, on a clock of its own that only the drawing moves.
+ * A list drawn through the progressive list, its frames on `clock`; each card costs `cardMs` of
+ * script the first time it is made, on a clock of its own that only the drawing moves, and
+ * `paintMs` in the frame that lays it out and paints it.
  */
-function drawList(clock: FakeClock, items: Ref<readonly string[]>, cardMs = 0) {
+function drawList(clock: FakeClock, items: Ref<readonly string[]>, cardMs = 0, paintMs = 0) {
   let spentMs = 0;
+  let madeSinceFrame = 0;
   const seen = new Set<string>();
+  const afterNextFrame = (fn: (frameMs: number) => void) =>
+    void clock.setTimeout(() => {
+      const frameMs = madeSinceFrame * paintMs;
+      madeSinceFrame = 0;
+      fn(frameMs);
+    }, fakeFrameMs);
   const List = defineComponent({
     setup() {
-      const shown = useProgressiveList(() => items.value, { afterNextFrame: (fn) => void clock.setTimeout(fn, fakeFrameMs), now: () => spentMs });
+      const shown = useProgressiveList(() => items.value, { afterNextFrame, now: () => spentMs });
       return () =>
         h(
           'ul',
           shown.value.map((name) => {
-            if (!seen.has(name)) spentMs += cardMs;
+            if (!seen.has(name)) {
+              spentMs += cardMs;
+              madeSinceFrame += 1;
+            }
             seen.add(name);
             return h('li', { key: name });
           }),
@@ -61,6 +72,26 @@ describe('progressive list', () => {
     const list = drawList(clock, items, 20);
     await flushPromises();
     expect(await list.afterFrames(4)).toEqual([6, 7, 8, 9]);
+  });
+
+  it.each([
+    ['cards quick to make but slow to lay out and paint', 0, 20],
+    ['cards whose making and drawing together outlast a slice', 5, 8],
+  ])('draws one card a frame for %s', async (_case, cardMs, paintMs) => {
+    const clock = createFakeClock();
+    const items = shallowRef(cardsOf(12));
+    const list = drawList(clock, items, cardMs, paintMs);
+    await flushPromises();
+    expect(await list.afterFrames(5)).toEqual([6, 7, 8, 9, 10]);
+  });
+
+  it('grows its slices again while the frames stay cheap', async () => {
+    const clock = createFakeClock();
+    const items = shallowRef(cardsOf(30));
+    const list = drawList(clock, items, 1, 1);
+    await flushPromises();
+    // Two cards cost 4 ms (script and frame), so three fit next; three cost 6 ms, so four; and so on.
+    expect(await list.afterFrames(4)).toEqual([6, 9, 13, 18]);
   });
 
   it('draws a further page in slices and keeps what it drew when the list is replaced', async () => {

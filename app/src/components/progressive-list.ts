@@ -1,6 +1,8 @@
 // Draws a long list a slice at a time, one slice a frame, each slice as many cards as this phone
-// drew in a few milliseconds the time before, so that drawing a page of cards never holds the
-// page for long; a list that is already drawn stays drawn when it is replaced.
+// made and drew in a few milliseconds the time before, so that drawing a page of cards never holds
+// the page for long; a list that is already drawn stays drawn when it is replaced. What a card
+// costs is both the script that makes it and the frame that lays it out and paints it, which on a
+// slow phone is as much again or more.
 import { computed, nextTick, onBeforeUnmount, ref, watch, type ComputedRef } from 'vue';
 import type { PlatformRuntime } from '../platform/types';
 
@@ -26,22 +28,26 @@ export function useProgressiveList<T>(list: () => readonly T[], runtime: Pick<Pl
   let perSlice = FIRST_SLICE;
   let waiting = false;
   let stopped = false;
+  /** The slice whose frame is being drawn: its cards and the script time it took. */
+  let lastSlice: { cards: number; scriptMs: number } | null = null;
 
   function growLater() {
     if (waiting || stopped || drawn.value >= list().length) return;
     waiting = true;
-    runtime.afterNextFrame(() => void drawSlice());
+    runtime.afterNextFrame((frameMs) => void drawSlice(frameMs));
   }
 
-  async function drawSlice() {
+  async function drawSlice(frameMs: number) {
     waiting = false;
     if (stopped) return;
+    if (lastSlice) perSlice = nextSliceSize(lastSlice.cards, lastSlice.scriptMs + frameMs);
+    lastSlice = null;
     const before = drawn.value;
     const startedAt = runtime.now();
     drawn.value = Math.min(list().length, before + perSlice);
-    // The view is patched before this resolves, within the same task: that is what a slice costs.
+    // The view is patched before this resolves, within the same task: that is the slice's script.
     await nextTick();
-    if (drawn.value > before) perSlice = nextSliceSize(drawn.value - before, runtime.now() - startedAt);
+    if (drawn.value > before) lastSlice = { cards: drawn.value - before, scriptMs: runtime.now() - startedAt };
     growLater();
   }
 

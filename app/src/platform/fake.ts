@@ -352,7 +352,7 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
       clearTimeout: clock.clearTimeout,
       setInterval: clock.setInterval,
       clearInterval: clock.clearInterval,
-      afterNextFrame: (fn) => void clock.setTimeout(fn, fakeFrameMs),
+      afterNextFrame: (fn) => void clock.setTimeout(() => fn(0), fakeFrameMs),
       now: clock.now,
       origin: () => options.origin ?? 'https://app.test',
     },

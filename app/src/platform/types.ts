@@ -223,8 +223,11 @@ export interface PlatformRuntime {
   clearTimeout(handle: unknown): void;
   setInterval(fn: () => void, ms: number): unknown;
   clearInterval(handle: unknown): void;
-  /** Runs `fn` in a task of its own once the next frame has been drawn. */
-  afterNextFrame(fn: () => void): void;
+  /**
+   * Runs `fn` in a task of its own once the next frame has been drawn, with how long that frame
+   * took from its start until then (its style, layout and paint, as far as a page can see).
+   */
+  afterNextFrame(fn: (frameMs: number) => void): void;
   now(): number;
   /** Origin of the page the app is served from, e.g. "https://app.example.com". */
   origin(): string;

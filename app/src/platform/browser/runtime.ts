@@ -49,7 +49,8 @@ export function createBrowserRuntime(host: BrowserHost, buildVersionCode: number
     setInterval: (fn, ms) => host.setInterval(fn, ms),
     clearInterval: (handle) => host.clearInterval(handle as number),
     // A frame callback runs before that frame's style and layout; the timer it sets, after them.
-    afterNextFrame: (fn) => void host.requestAnimationFrame(() => host.setTimeout(fn, 0)),
+    afterNextFrame: (fn) =>
+      void host.requestAnimationFrame((frameStart) => host.setTimeout(() => fn(Math.max(0, host.performance.now() - frameStart)), 0)),
     now: () => Date.now(),
     origin: () => host.location.origin,
   };
