@@ -72,8 +72,12 @@ export interface ConsoleNotice {
 
 export interface AuditRecord {
   id: number;
+  /** 0 and '' for an ops command's row. */
   staff_id: number;
   staff_email: string;
+  /** Who acted: a staff account (its e-mail), or an ops command (the operating-system user who ran it). */
+  actor_kind: 'staff' | 'ops';
+  actor: string;
   action: string;
   subject: string;
   before: unknown;

@@ -1,11 +1,13 @@
 // The console's venue page seen from both sides: an operator closes a venue for a day, adds and
 // re-prices a slot and changes the opening hours, and a player's booking screen (a phone in a
 // context of its own) shows each; a support operator is refused the venue pages.
+import { userInfo } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { beijingDay, expectRoute, newPlayer } from './support/booking';
 import { desk, SHOTS, signInConsole, test } from './support/console-steps';
 import { expect, topPage } from './support/fixtures';
+import { opsOn } from './support/ops';
 
 const VENUE = '珞珈匹克球场';
 
@@ -213,6 +215,22 @@ test('an operator gives the venue a new cover and a player\'s venue list and boo
   await expect(none).toBeVisible();
   await shot(operator, 'venue-cover-en.png');
   await player.context.close();
+});
+
+test('a day closed by the ops command is on the audit page under the command and its user', async ({ browser, baseURL, backend }) => {
+  const day = beijingDay(5);
+  expect(opsOn(backend.dataDir, 'close-day', '1', day, '-', '比赛包场')).toMatch(/^closure \d+: the venue is closed/);
+  const user = userInfo().username;
+  const admin = await desk(browser, baseURL!);
+  await signInConsole(admin, 'admin@dinkora.demo');
+  await admin.getByRole('menuitem', { name: '操作记录' }).click();
+  const row = admin.getByRole('row').filter({ hasText: 'closure.add' });
+  await expect(row).toContainText(`ops 命令（${user}）`);
+  await expect(row).toContainText('比赛包场');
+  await shot(admin, 'audit-ops-zh.png');
+  await admin.getByRole('button', { name: 'English' }).click();
+  await expect(row).toContainText(`ops command (${user})`);
+  await shot(admin, 'audit-ops-en.png');
 });
 
 test('a support operator is refused the venue pages, by the page and by the backend', async ({ browser, baseURL }) => {

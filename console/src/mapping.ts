@@ -135,6 +135,8 @@ export function readAudit(value: unknown): AuditRecord[] {
     id: numberOf(raw.id),
     staff_id: numberOf(raw.staff_id),
     staff_email: textOf(raw.staff_email),
+    actor_kind: raw.actor_kind === 'ops' ? 'ops' : 'staff',
+    actor: textOf(raw.actor) || textOf(raw.staff_email),
     action: textOf(raw.action),
     subject: textOf(raw.subject),
     before: raw.before ?? null,

@@ -110,6 +110,7 @@ const catalogue = {
   retry: { zh: '重试', en: 'Try again' },
   noAudit: { zh: '暂无操作记录', en: 'No actions recorded yet' },
   columnStaff: { zh: '操作人', en: 'Operator' },
+  auditByOps: { zh: 'ops 命令（{user}）', en: 'ops command ({user})' },
   columnAction: { zh: '操作', en: 'Action' },
   columnSubject: { zh: '对象', en: 'Subject' },
   columnChange: { zh: '变更', en: 'Change' },

@@ -1,21 +1,26 @@
 // Staff commands, through the same domain functions as the routes: `npm run ops -- <command>`.
+// Each command that changes data writes its audit row in the change's own transaction, with the
+// operating-system user who ran it as the actor.
 import { readFileSync } from 'node:fs';
+import { userInfo } from 'node:os';
+import { basename } from 'node:path';
 import type { Db } from './db/connection.js';
-import { importDuprExport, type ImportReport } from './domain/dupr/import.js';
-import { dissolveGroup, transferGroup } from './domain/groups/membership.js';
-import { findApplications, reviewApplication } from './domain/coaching/applications.js';
+import { importDuprExportIn, type ImportReport } from './domain/dupr/import.js';
+import { dissolveGroupIn, transferGroupIn } from './domain/groups/membership.js';
+import { consoleApplicationOf, findApplications, reviewApplicationIn } from './domain/coaching/applications.js';
 import { listMerchantApplications } from './domain/merchants.js';
 import { listStaffNotices } from './domain/notices.js';
 import { sweepOrphanUploads } from './domain/upload-sweep.js';
 import { uploadFolders } from './domain/uploads.js';
 import { largestId, rowIdOf } from './domain/row-id.js';
 import type { Settings } from './settings.js';
-import { openServiceConversations, replyAsService } from './domain/chat/operators.js';
+import { openServiceConversations, replyAsServiceIn } from './domain/chat/operators.js';
 import { ApiError } from './errors.js';
 import { consoleLimits } from '../../contract/console.js';
 import { checkNewStaff, createStaff } from './domain/staff/accounts.js';
 import { changeStaffRoleIn, disableStaffIn, listStaff } from './domain/staff/management.js';
 import { t } from './i18n.js';
+import { recordAudit } from './domain/staff/audit.js';
 import { writeTransaction } from './db/write-transaction.js';
 import { moderateMatchIn, moderationOf } from './domain/staff/matches.js';
 import { refundOrderIn } from './domain/staff/orders.js';
@@ -66,6 +71,39 @@ function oneLine(text: string, max = 60): string {
 /** The ops command acts as no staff account, so it may change any of them. */
 const noStaff = 0;
 
+/** Who runs the command, as the audit names them; a user name the system cannot give reads as its id. */
+export function operatingSystemUser(): string {
+  try {
+    return userInfo().username.slice(0, 64) || 'unknown';
+  } catch {
+    return `uid ${process.getuid?.() ?? '?'}`;
+  }
+}
+
+interface AuditRow {
+  action: string;
+  subject: string;
+  before: unknown;
+  after: unknown;
+}
+
+/** A change and its audit row (read from what the change answers), in one transaction. */
+type Audited = <T>(change: (trx: Db) => Promise<T>, row: (result: T) => AuditRow) => Promise<T>;
+
+function auditedBy(db: Db, opsUser: string, now: number): Audited {
+  return (change, row) =>
+    writeTransaction(db, async (trx) => {
+      const result = await change(trx);
+      await recordAudit(trx, { opsUser, ...row(result) }, now);
+      return result;
+    });
+}
+
+/** The row of a change that answers its record before and after. */
+const changeRow =
+  (action: string, subject: string) =>
+  ({ before, after }: { before: unknown; after: unknown }): AuditRow => ({ action, subject, before, after });
+
 /** Enough for a reviewer's screen; older decided applications stay in the database. */
 const applicationsShown = 200;
 
@@ -92,11 +130,16 @@ export type PasswordSource = () => Promise<string>;
 
 const noPassword: PasswordSource = () => Promise.reject(new Error('this command reads a password from standard input'));
 
-async function createStaffCommand(db: Db, settings: Settings, email: string | undefined, role: string, readPassword: PasswordSource, now: number): Promise<string> {
+async function createStaffCommand(settings: Settings, email: string | undefined, role: string, readPassword: PasswordSource, audited: Audited, now: number): Promise<string> {
   if (email === undefined) throw new Error('give the e-mail address of the account');
   // Checked before asking for the password, so that a typo costs nothing.
   checkNewStaff({ email, role, password: 'x'.repeat(consoleLimits.passwordMinLength) });
-  const created = await createStaff(db, settings.staff, { email, role, password: await readPassword() }, now);
+  const password = await readPassword();
+  // The secret is the new operator's alone: the audit keeps who has an account, not its factor.
+  const created = await audited(
+    (trx) => createStaff(trx, settings.staff, { email, role, password }, now),
+    (made) => ({ action: 'staff.create', subject: `staff:${made.id}`, before: null, after: { id: made.id, email: made.email, role: made.role } }),
+  );
   return [
     `${created.role} ${created.email} created (staff ${created.id})`,
     `TOTP secret (shown this once; put it in an authenticator app): ${created.totpSecret}`,
@@ -104,11 +147,12 @@ async function createStaffCommand(db: Db, settings: Settings, email: string | un
   ].join('\n');
 }
 
-export async function runOps(db: Db, args: readonly string[], now: number, settings: Settings, readPassword = noPassword): Promise<string> {
+export async function runOps(db: Db, args: readonly string[], now: number, settings: Settings, readPassword = noPassword, opsUser = operatingSystemUser()): Promise<string> {
+  const audited = auditedBy(db, opsUser, now);
   try {
-    if (args[0] === 'create-admin') return await createStaffCommand(db, settings, args[1], 'admin', readPassword, now);
-    if (args[0] === 'create-staff') return await createStaffCommand(db, settings, args[1], args[2] ?? '', readPassword, now);
-    return await runCommand(db, args, now, settings);
+    if (args[0] === 'create-admin') return await createStaffCommand(settings, args[1], 'admin', readPassword, audited, now);
+    if (args[0] === 'create-staff') return await createStaffCommand(settings, args[1], args[2] ?? '', readPassword, audited, now);
+    return await runCommand(db, args, now, settings, audited);
   } catch (error) {
     // The rules answer in the app's languages; an operator's terminal reads English.
     if (error instanceof ApiError) throw new Error(t('en', error.key, error.params));
@@ -116,22 +160,28 @@ export async function runOps(db: Db, args: readonly string[], now: number, setti
   }
 }
 
-async function runCommand(db: Db, args: readonly string[], now: number, settings: Settings): Promise<string> {
+async function runCommand(db: Db, args: readonly string[], now: number, settings: Settings, audited: Audited): Promise<string> {
   const [command, ...rest] = args;
   switch (command) {
     case 'dupr-import': {
       if (rest[0] === undefined) throw new Error('dupr-import needs the path of the CSV file');
-      return describeImport(await importDuprExport(db, readFileSync(rest[0], 'utf8'), now));
+      const csv = readFileSync(rest[0], 'utf8');
+      const file = basename(rest[0]);
+      const report = await audited(
+        (trx) => importDuprExportIn(trx, csv, now),
+        ({ refused, ...counts }) => ({ action: 'dupr.import', subject: `dupr:${file}`, before: null, after: { ...counts, refused: refused.length } }),
+      );
+      return describeImport(report);
     }
     case 'group-transfer': {
       const groupId = positiveId(rest[0], 'the group id');
       const userId = positiveId(rest[1], 'the user id');
-      await transferGroup(db, groupId, userId, now);
+      await audited((trx) => transferGroupIn(trx, groupId, userId, now), changeRow('group.transfer', `group:${groupId}`));
       return `group ${groupId} now belongs to user ${userId}`;
     }
     case 'group-dissolve': {
       const groupId = positiveId(rest[0], 'the group id');
-      await dissolveGroup(db, groupId, now);
+      await audited((trx) => dissolveGroupIn(trx, groupId, now), changeRow('group.dissolve', `group:${groupId}`));
       return `group ${groupId} is dissolved`;
     }
     case 'applications': {
@@ -150,7 +200,10 @@ async function runCommand(db: Db, args: readonly string[], now: number, settings
       const id = positiveId(rest[0], 'the application id');
       const decision = rest[1];
       if (decision !== 'approve' && decision !== 'refuse' && decision !== 'handled') throw new Error('review needs approve, refuse or handled');
-      await reviewApplication(db, id, decision, rest.slice(2).join(' '), now);
+      await audited(
+        (trx) => reviewApplicationIn(trx, id, decision, rest.slice(2).join(' '), now),
+        ({ before, after }) => ({ action: `application.${decision}`, subject: `application:${id}`, before: consoleApplicationOf(before), after: consoleApplicationOf(after) }),
+      );
       return `application ${id} is ${{ approve: 'approved', refuse: 'refused', handled: 'handled' }[decision]}`;
     }
     case 'merchants': {
@@ -175,7 +228,8 @@ async function runCommand(db: Db, args: readonly string[], now: number, settings
     case 'poll-open':
     case 'poll-close': {
       const videoId = positiveId(rest[0], 'the video id');
-      await writeTransaction(db, (trx) => setPollOpenIn(trx, videoId, command === 'poll-open'));
+      const open = command === 'poll-open';
+      await audited((trx) => setPollOpenIn(trx, videoId, open), changeRow(open ? 'poll.open' : 'poll.close', `video:${videoId}`));
       return `the poll of video ${videoId} is ${command === 'poll-open' ? 'open' : 'closed'}`;
     }
     case 'closures': {
@@ -186,16 +240,25 @@ async function runCommand(db: Db, args: readonly string[], now: number, settings
     case 'close-day': {
       const venueId = positiveId(rest[0], 'the venue id');
       const courtId = rest[2] === undefined || rest[2] === '' || rest[2] === '-' ? undefined : positiveId(rest[2], 'the court id');
-      const added = await writeTransaction(db, (trx) => addClosureIn(trx, venueId, courtId, { day: rest[1] ?? '', note: rest.slice(3).join(' ') }, now));
+      const added = await audited(
+        (trx) => addClosureIn(trx, venueId, courtId, { day: rest[1] ?? '', note: rest.slice(3).join(' ') }, now),
+        ({ live_orders: _live, ...closure }) => ({ action: 'closure.add', subject: `closure:${closure.id}`, before: null, after: closure }),
+      );
       const standing = added.live_orders === 0 ? '' : `; ${added.live_orders} booking(s) of that day still stand: refund them`;
       return `closure ${added.id}: ${added.court_id === null ? 'the venue' : `court ${added.court_id}`} is closed on ${added.day}${standing}`;
     }
     case 'reopen-day': {
-      const removed = await writeTransaction(db, (trx) => removeClosureIn(trx, positiveId(rest[0], 'the closure id')));
+      const closureId = positiveId(rest[0], 'the closure id');
+      const removed = await audited((trx) => removeClosureIn(trx, closureId), (before) => ({ action: 'closure.remove', subject: `closure:${closureId}`, before, after: null }));
       return `${removed.day} is open again`;
     }
     case 'sweep-uploads': {
-      const report = await sweepOrphanUploads(db, uploadFolders(settings), now, settings.limits.uploadOrphanGraceHours);
+      const swept = await sweepOrphanUploads(db, uploadFolders(settings), now, settings.limits.uploadOrphanGraceHours);
+      // The files go one at a time, outside any transaction; the row records what went.
+      const report = await audited(
+        () => Promise.resolve(swept),
+        ({ removed, abandoned }) => ({ action: 'uploads.sweep', subject: 'uploads', before: null, after: { removed: removed.length, abandoned } }),
+      );
       return [
         `removed ${report.removed.length}, kept ${report.kept} older than the grace period; removed ${report.abandoned} unfinished upload(s)`,
         ...report.removed.map((path) => `  ${path}`),
@@ -211,25 +274,41 @@ async function runCommand(db: Db, args: readonly string[], now: number, settings
     case 'reply': {
       const conversationId = positiveId(rest[0], 'the conversation id');
       const text = rest.slice(1).join(' ');
-      const posted = await replyAsService(db, conversationId, text, settings.limits.chatMessageMaxLength, now);
+      const posted = await audited(
+        (trx) => replyAsServiceIn(trx, conversationId, text, settings.limits.chatMessageMaxLength, now),
+        (sent) => ({ action: 'chat.reply', subject: `conversation:${conversationId}`, before: null, after: { message_id: sent.message.id, content: sent.message.content } }),
+      );
       return `replied to conversation ${conversationId} (message ${posted.message.id})`;
     }
     case 'refund': {
-      if (rest[0] === undefined || rest.slice(1).join(' ').trim() === '') throw new Error('refund needs the order number and the reason');
-      const { after } = await writeTransaction(db, (trx) => refundOrderIn(trx, rest[0] ?? '', now));
+      const reason = rest.slice(1).join(' ').trim();
+      if (rest[0] === undefined || reason === '') throw new Error('refund needs the order number and the reason');
+      const { after } = await audited(
+        (trx) => refundOrderIn(trx, rest[0] ?? '', now),
+        (refund) => ({ action: 'order.refund', subject: `order:${refund.after.order_no}`, before: refund.before, after: { ...refund.after, reason } }),
+      );
       return `order ${after.order_no} is refunded (${after.amount.toFixed(2)} yuan)`;
     }
     case 'player-disable':
     case 'player-enable': {
       const userId = positiveId(rest[0], 'the user id');
-      if (rest.slice(1).join(' ').trim() === '') throw new Error(`${command} needs the reason`);
-      await writeTransaction(db, (trx) => (command === 'player-disable' ? disablePlayerIn(trx, userId, now) : enablePlayerIn(trx, userId, now)));
+      const reason = rest.slice(1).join(' ').trim();
+      if (reason === '') throw new Error(`${command} needs the reason`);
+      const disable = command === 'player-disable';
+      await audited(
+        (trx) => (disable ? disablePlayerIn(trx, userId, now) : enablePlayerIn(trx, userId, now)),
+        (change) => ({ action: disable ? 'player.disable' : 'player.enable', subject: `user:${userId}`, before: change.before, after: { ...change.after, reason } }),
+      );
       return `user ${userId} is ${command === 'player-disable' ? 'disabled; their sessions have ended' : 'enabled again'}`;
     }
     case 'match-moderate': {
       const matchId = positiveId(rest[0], 'the match id');
       const action = moderationOf(rest[1] ?? '');
-      const { after, told } = await writeTransaction(db, (trx) => moderateMatchIn(trx, matchId, action, rest.slice(2).join(' '), settings.limits.chatMessageMaxLength, now));
+      const message = rest.slice(2).join(' ');
+      const { after, told } = await audited(
+        (trx) => moderateMatchIn(trx, matchId, action, message, settings.limits.chatMessageMaxLength, now),
+        (change) => ({ action: `match.${action}`, subject: `match:${matchId}`, before: change.before, after: { ...change.after, message: message.trim(), told: change.told } }),
+      );
       return `match ${matchId} is now ${after.moderation}; ${told.length} players told`;
     }
     case 'staff': {
@@ -238,12 +317,12 @@ async function runCommand(db: Db, args: readonly string[], now: number, settings
     }
     case 'staff-role': {
       const staffId = positiveId(rest[0], 'the staff id');
-      const { after } = await writeTransaction(db, (trx) => changeStaffRoleIn(trx, noStaff, staffId, rest[1] ?? ''));
+      const { after } = await audited((trx) => changeStaffRoleIn(trx, noStaff, staffId, rest[1] ?? ''), changeRow('staff.role', `staff:${staffId}`));
       return `staff ${staffId} (${after.email}) is now ${after.role}`;
     }
     case 'staff-disable': {
       const staffId = positiveId(rest[0], 'the staff id');
-      const { after } = await writeTransaction(db, (trx) => disableStaffIn(trx, noStaff, staffId, now));
+      const { after } = await audited((trx) => disableStaffIn(trx, noStaff, staffId, now), changeRow('staff.disable', `staff:${staffId}`));
       return `staff ${staffId} (${after.email}) is disabled; its sessions have ended`;
     }
     default:

@@ -14,6 +14,7 @@ import { merchantMigration } from './merchant-migration.js';
 import { staffDisabledMigration, staffMigration } from './staff-migration.js';
 import { moderationMigration } from './moderation-migration.js';
 import { venueVersionMigration } from './venue-version-migration.js';
+import { auditActorMigration } from './audit-actor-migration.js';
 import { chatMigration, chatOutboxMigration, chatSenderIndexMigration } from './chat-migration.js';
 
 const initial: Migration = {
@@ -228,13 +229,16 @@ const migrations: Record<string, Migration> = {
   '0014_moderation': moderationMigration,
   '0015_venue_layout_version': venueVersionMigration,
   '0016_staff_disabled': staffDisabledMigration,
+  '0017_audit_actor': auditActorMigration,
 };
 
 const provider: MigrationProvider = {
   getMigrations: () => Promise.resolve(migrations),
 };
 
-export async function migrateToLatest(db: Db): Promise<void> {
-  const { error } = await new Migrator({ db, provider }).migrateToLatest();
+/** Every migration, or with `upTo` those until that one (a database as an older release left it). */
+export async function migrateToLatest(db: Db, upTo?: string): Promise<void> {
+  const migrator = new Migrator({ db, provider });
+  const { error } = await (upTo === undefined ? migrator.migrateToLatest() : migrator.migrateTo(upTo));
   if (error) throw error instanceof Error ? error : new Error(String(error));
 }

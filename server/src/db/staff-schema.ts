@@ -30,7 +30,12 @@ export interface StaffSessionsTable {
 
 export interface StaffAuditTable {
   id: Generated<number>;
-  staff_id: number;
+  /** Null for an action of no staff account (an ops command). */
+  staff_id: number | null;
+  /** 'staff', or 'ops' for an ops command. */
+  actor_kind: Generated<string>;
+  /** For an ops command, the operating-system user who ran it; empty for staff. */
+  actor_name: Generated<string>;
   action: string;
   subject: string;
   /** JSON of the record before and after the action; "null" where there was none. */

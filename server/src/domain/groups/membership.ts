@@ -47,20 +47,19 @@ export async function leaveGroup(db: Db, userId: number, groupId: number): Promi
   });
 }
 
-/** Hands a group to another of its members. */
-export async function transferGroup(db: Db, groupId: number, newOwnerId: number, now: number): Promise<void> {
-  await writeTransaction(db, async (trx) => {
-    if ((await refusalOf(trx, groupId)) !== undefined) throw new Error(`group ${groupId} does not exist or is dissolved`);
-    const member = await trx.selectFrom('group_members').select('user_id').where('group_id', '=', groupId).where('user_id', '=', newOwnerId).executeTakeFirst();
-    if (member === undefined) throw new Error(`user ${newOwnerId} is not a member of group ${groupId}`);
-    await trx.updateTable('groups').set({ owner_id: newOwnerId, updated_at: now }).where('id', '=', groupId).execute();
-  });
+/** Hands a group to one of its members, in `trx`; answers the owner before and after. */
+export async function transferGroupIn(trx: Db, groupId: number, newOwnerId: number, now: number) {
+  if ((await refusalOf(trx, groupId)) !== undefined) throw new Error(`group ${groupId} does not exist or is dissolved`);
+  const member = await trx.selectFrom('group_members').select('user_id').where('group_id', '=', groupId).where('user_id', '=', newOwnerId).executeTakeFirst();
+  if (member === undefined) throw new Error(`user ${newOwnerId} is not a member of group ${groupId}`);
+  const { owner_id: ownerId } = await trx.selectFrom('groups').select('owner_id').where('id', '=', groupId).executeTakeFirstOrThrow();
+  await trx.updateTable('groups').set({ owner_id: newOwnerId, updated_at: now }).where('id', '=', groupId).execute();
+  return { before: { owner_id: ownerId }, after: { owner_id: newOwnerId } };
 }
 
-/** Ends a group: it is no longer listed, shown or joined; its members are kept for the record. */
-export async function dissolveGroup(db: Db, groupId: number, now: number): Promise<void> {
-  await writeTransaction(db, async (trx) => {
-    if ((await refusalOf(trx, groupId)) !== undefined) throw new Error(`group ${groupId} does not exist or is dissolved`);
-    await trx.updateTable('groups').set({ dissolved_at: now, updated_at: now }).where('id', '=', groupId).execute();
-  });
+/** Ends a group, in `trx`: it is no longer listed, shown or joined; its members are kept for the record. */
+export async function dissolveGroupIn(trx: Db, groupId: number, now: number) {
+  if ((await refusalOf(trx, groupId)) !== undefined) throw new Error(`group ${groupId} does not exist or is dissolved`);
+  await trx.updateTable('groups').set({ dissolved_at: now, updated_at: now }).where('id', '=', groupId).execute();
+  return { before: { dissolved_at: null }, after: { dissolved_at: now } };
 }

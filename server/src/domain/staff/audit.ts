@@ -1,22 +1,27 @@
 // Every staff action leaves a row: who, what, on what, when, and the record before and after.
+// "Who" is a staff account, or for an ops command the operating-system user who ran it.
+import type { AuditRecord } from '../../../../contract/console.js';
 import type { Db } from '../../db/connection.js';
 import { offsetOf, type Page } from '../paging.js';
 import { wallClockOf } from '../wall-clock.js';
 
-export interface AuditEntry {
-  staffId: number;
+/** A staff account by its id, or an ops command by the user who ran it. */
+export type AuditActor = { staffId: number } | { opsUser: string };
+
+export type AuditEntry = AuditActor & {
   action: string;
   subject: string;
   before: unknown;
   after: unknown;
-}
+};
 
 /** Written in the transaction of the action itself, so that no action goes unrecorded. */
 export async function recordAudit(trx: Db, entry: AuditEntry, now: number): Promise<void> {
+  const actor = 'staffId' in entry ? { staff_id: entry.staffId, actor_kind: 'staff', actor_name: '' } : { staff_id: null, actor_kind: 'ops', actor_name: entry.opsUser };
   await trx
     .insertInto('staff_audit')
     .values({
-      staff_id: entry.staffId,
+      ...actor,
       action: entry.action,
       subject: entry.subject,
       before_json: JSON.stringify(entry.before ?? null),
@@ -35,23 +40,28 @@ function parsed(json: string): unknown {
 }
 
 /** The latest first. */
-export async function listAudit(db: Db, page: Page) {
+export async function listAudit(db: Db, page: Page): Promise<AuditRecord[]> {
   const rows = await db
     .selectFrom('staff_audit')
-    .innerJoin('staff', 'staff.id', 'staff_audit.staff_id')
-    .select(['staff_audit.id', 'staff_audit.staff_id', 'staff.email', 'action', 'subject', 'before_json', 'after_json', 'staff_audit.created_at'])
+    .leftJoin('staff', 'staff.id', 'staff_audit.staff_id')
+    .select(['staff_audit.id', 'staff_audit.staff_id', 'staff.email', 'actor_kind', 'actor_name', 'action', 'subject', 'before_json', 'after_json', 'staff_audit.created_at'])
     .orderBy('staff_audit.id', 'desc')
     .limit(page.pageSize)
     .offset(offsetOf(page))
     .execute();
-  return rows.map((row) => ({
-    id: row.id,
-    staff_id: row.staff_id,
-    staff_email: row.email,
-    action: row.action,
-    subject: row.subject,
-    before: parsed(row.before_json),
-    after: parsed(row.after_json),
-    create_time: wallClockOf(row.created_at),
-  }));
+  return rows.map((row) => {
+    const ops = row.actor_kind === 'ops';
+    return {
+      id: row.id,
+      staff_id: row.staff_id ?? 0,
+      staff_email: row.email ?? '',
+      actor_kind: ops ? 'ops' : 'staff',
+      actor: ops ? row.actor_name : (row.email ?? ''),
+      action: row.action,
+      subject: row.subject,
+      before: parsed(row.before_json),
+      after: parsed(row.after_json),
+      create_time: wallClockOf(row.created_at),
+    };
+  });
 }
