@@ -323,6 +323,20 @@ describe('the broker for customer-service operators', () => {
     await expect(open(url, asUser(ben))).rejects.toThrow();
   });
 
+  it.each<[string, (support: Person, admin: Person) => [string, object, string]]>([
+    ['signs out', (support) => ['/api/console/sign-out', {}, support.token]],
+    ['is disabled', (support, admin) => ['/api/console/staff/disable', { id: support.id }, admin.token]],
+    ['is moved to a role that does not answer the platform', (support, admin) => ['/api/console/staff/role', { id: support.id, role: 'content' }, admin.token]],
+  ])('drops an operator\'s client at once when the operator %s', async (_case, action) => {
+    // A session check far off: only the action itself can close the connection.
+    const url = await listening({ MQTT_SESSION_CHECK_SECONDS: '3600' });
+    const [support, admin] = [await operator('support'), await operator('admin')];
+    const closed = closing(await open(url, asStaff(support)));
+    const [path, body, token] = action(support, admin);
+    expect((await call(server.app, 'POST', path, { token, body })).status).toBe(200);
+    await closed;
+  });
+
   it('disconnects an operator whose console session ended', async () => {
     const url = await listening({ MQTT_SESSION_CHECK_SECONDS: '1' });
     const support = await operator('support');

@@ -54,6 +54,8 @@ function consoleHandlers(ctx: AppContext): ConsoleHandlers<CoreMember> {
     signIn: async ({ params }) => signInStaff(db, ctx.settings.staff, params, ctx.clock()),
     signOut: async ({ staff, token }) => {
       await endStaffSession(db, staff.id, token, ctx.clock());
+      // The console's broker link ends with its session, as a player's does.
+      await ctx.realtime.checkSessions();
       return { signed_out: true };
     },
     me: async ({ staff }) => staff,
