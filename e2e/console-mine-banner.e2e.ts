@@ -19,6 +19,7 @@ test('an editor changes the mine tab\'s banner in both languages and the mine ta
   await expect(editor.getByText('请填写中文内容：中文小标题')).toBeVisible();
   await expect(editor.getByText('跳转页面应为 app 内的页面路径，如 /pages_merchant/merchant/apply')).toBeVisible();
   await club.fill('丁可拉春季联赛');
+  await expect(editor.getByText('请填写中文内容：中文小标题')).toBeHidden();
   await editor.locator('input[name="club_en"]').fill('Dinkora spring league');
   await editor.locator('input[name="title"]').fill('四月开赛，名额有限');
   await editor.locator('input[name="title_en"]').fill('Starts in April, places are limited');

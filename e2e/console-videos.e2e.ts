@@ -25,6 +25,9 @@ test('an editor adds a video with a poll that the home tab shows, a player votes
   await expect(adding.getByText('请填写中文标题')).toBeVisible();
   await expect(adding.getByText('请填写以 http:// 或 https:// 开头的视频地址')).toBeVisible();
   await adding.locator('input[name="title_zh"]').fill('周末决赛精彩回放');
+  // A problem shown goes once it is put right; the others stay until they are.
+  await expect(adding.getByText('请填写中文标题')).toBeHidden();
+  await expect(adding.getByText('请填写以 http:// 或 https:// 开头的视频地址')).toBeVisible();
   await adding.locator('input[name="title_en"]').fill('Weekend final highlights');
   await adding.locator('input[name="video_url"]').fill(`${baseURL}/uploads/seed/videos/rally-3.mp4`);
   await adding.getByLabel('选择封面图片').setInputFiles(join(import.meta.dirname, '../server/seed-assets/home-court/court-1.png'));

@@ -27,5 +27,10 @@ export function useFormSubmit<F extends string>(client: ConsoleClient, form: { c
     }
   }
 
-  return { saving, errors, submit, clear: () => void (errors.value = {}) };
+  /** Problems already shown follow the form as it is corrected; none show before the first save. */
+  function recheck(): void {
+    if (Object.keys(errors.value).length > 0) errors.value = problemTexts(client, form.check(), form.labels ?? {});
+  }
+
+  return { saving, errors, submit, recheck, clear: () => void (errors.value = {}) };
 }
