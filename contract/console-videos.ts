@@ -59,6 +59,10 @@ export const videoEditProblems = {
   videoTitleMissing: { zh: '请填写中文标题', en: 'Please write the Chinese title' },
   videoTextTooLong: { zh: '内容过长：{name}', en: 'Too long: {name}' },
   videoUrlInvalid: { zh: '请填写以 http:// 或 https:// 开头的视频地址', en: 'Please give a video address beginning with http:// or https://' },
+  videoHostNotPlayable: {
+    zh: 'app 不能播放该网站的视频：请使用本服务器的地址，或请管理员将该网站加入 APP_ORIGINS',
+    en: 'The app may not play videos from this site: use an address on this server, or have its origin added to APP_ORIGINS',
+  },
   videoCoverInvalid: { zh: '请通过后台上传封面图片', en: 'Please upload the poster picture through the console' },
   videoSortOrderInvalid: { zh: '排序应为 0 到 100000 的整数', en: 'The order must be a whole number from 0 to 100000' },
   pollQuestionMissing: { zh: '请填写中文投票问题', en: 'Please write the question in Chinese' },

@@ -11,7 +11,8 @@ let server: TestServer;
 let token: string;
 
 beforeEach(async () => {
-  ({ server, token } = await serverWithStaff('content'));
+  // The videos of these tests are on a host the app's content policy names.
+  ({ server, token } = await serverWithStaff('content', { APP_ORIGINS: 'https://videos.example.com' }));
 });
 
 afterEach(async () => {
@@ -20,9 +21,9 @@ afterEach(async () => {
 
 const staffGet = (path: string) => call(server.app, 'GET', `/api/console${path}`, { token });
 /** The ids a case names after `?` travel in the body with the form, as the console sends them. */
-function staffPost(path: string, body: object) {
+function staffPost(path: string, body: object, headers: Record<string, string> = {}) {
   const [route, query] = path.split('?');
-  return call(server.app, 'POST', `/api/console${route}`, { token, body: { ...Object.fromEntries(new URLSearchParams(query)), ...body } });
+  return call(server.app, 'POST', `/api/console${route}`, { token, headers, body: { ...Object.fromEntries(new URLSearchParams(query)), ...body } });
 }
 
 async function upload(bearer: string, url: string): Promise<string> {
@@ -154,6 +155,7 @@ describe('hot videos in the console', () => {
       ['/videos/save', { ...rally, title_en: 'x'.repeat(61) }, 400, '内容过长：title_en'],
       ['/videos/save', { ...rally, video_url: 'javascript:alert(1)' }, 400, '请填写以 http:// 或 https:// 开头的视频地址'],
       ['/videos/save', { ...rally, video_url: '/uploads/seed/videos/rally-1.mp4' }, 400, '请填写以 http:// 或 https:// 开头的视频地址'],
+      ['/videos/save', { ...rally, video_url: 'https://elsewhere.example/rally.mp4' }, 400, 'app 不能播放该网站的视频：请使用本服务器的地址，或请管理员将该网站加入 APP_ORIGINS'],
       ['/videos/save', { ...rally, cover: playersPicture }, 400, '请通过后台上传封面图片'],
       ['/videos/save', { ...rally, cover: '/uploads/seed/videos/rally-1.jpg' }, 400, '请通过后台上传封面图片'],
       ['/videos/save', { ...rally, sort_order: 1.5 }, 400, '排序应为 0 到 100000 的整数'],
@@ -172,6 +174,9 @@ describe('hot videos in the console', () => {
       expect([path, body, answer.status, answer.body.msg]).toEqual([path, body, status, msg]);
     }
     expect(await appVideo(video.id)).toMatchObject({ title: '精彩多拍', poll: null });
+    // An address on this server plays whatever the policy names.
+    const own = await staffPost('/videos/save', { ...rally, video_url: 'http://localhost:80/uploads/seed/videos/rally-2.mp4' }, { host: 'localhost:80' });
+    expect([own.status, own.body.msg]).toEqual([200, 'ok']);
     // The video keeps a server path it already has, such as the demo's own files.
     const seeded = (await staffGet('/videos?page_size=50')).body.data.find((row: { video_url: string }) => row.video_url.startsWith('/uploads/seed/'));
     const kept = await staffPost('/videos/save', { id: seeded.id,  ...seeded, title_zh: '改过的标题' });

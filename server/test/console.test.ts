@@ -105,7 +105,8 @@ describe('console access', () => {
       expect([caller, answer.status]).toEqual([caller, staffRoles.includes(caller as StaffRole) ? 200 : 401]);
     }
     expect((await call(server.app, 'GET', '/api/console/me', { token: tokens.admin })).status).toBe(401);
-  });
+    // Every route times every caller, with four sign-ins: more than a usual test on a busy machine.
+  }, 60_000);
 });
 
 describe('staff sign-in', () => {

@@ -84,10 +84,15 @@ export async function staffVideo(db: Db, id: number): Promise<StaffVideo> {
   return staffVideoOf(video, (await staffPolls(db, [video])).get(video.id));
 }
 
-/** Adds a video (no `id`) or changes one, in `trx`; answers the record before (null when new) and after. */
-export async function saveVideoIn(trx: Db, id: number | undefined, fields: VideoFields, now: number) {
+/**
+ * Adds a video (no `id`) or changes one, in `trx`; answers the record before (null when new) and
+ * after. `playable` tells whether the app may play a new address (its content policy names the
+ * hosts it plays from).
+ */
+export async function saveVideoIn(trx: Db, id: number | undefined, fields: VideoFields, now: number, playable: (address: string) => boolean) {
   const before = id === undefined ? null : await staffVideo(trx, id);
   refuse(videoProblems(fields, before?.video_url ?? ''));
+  if (fields.video_url !== before?.video_url && !playable(fields.video_url)) throw new ApiError(400, 'videoHostNotPlayable');
   // A poster is a picture staff uploaded, or the one the video has; none is allowed too.
   if (fields.cover !== '' && !(await isStaffPicture(trx, fields.cover, before === null ? [] : [before.cover]))) throw new ApiError(400, 'videoCoverInvalid');
   const values = { title_zh: fields.title_zh.trim(), title_en: fields.title_en.trim(), video_url: fields.video_url.trim(), cover: fields.cover, sort_order: fields.sort_order };

@@ -1,6 +1,7 @@
 // The console's routes of the home tab's hot videos and the mine tab's banner file: each change
 // through its domain function, in one transaction with its audit row. The role each route asks
 // is checked by the console's routes.
+import type { FastifyRequest } from 'fastify';
 import type { StaffRecord } from '../../../contract/console.js';
 import type { ConsoleVideo } from '../../../contract/console-videos.js';
 import type { Db } from '../db/connection.js';
@@ -10,7 +11,7 @@ import { checkMineBanner, readMineBanner, readMineBannerForm, writeMineBannerOve
 import { recordAudit } from '../domain/staff/audit.js';
 import { listStaffVideos, readPollForm, readVideoForm, removePollIn, removeVideoIn, savePollIn, saveVideoIn, setPollOpenIn, type StaffVideo } from '../domain/video-editing.js';
 import type { AppContext } from '../http/context.js';
-import { publicUrlFor } from '../http/public-url.js';
+import { ownPathOf, publicUrlFor } from '../http/public-url.js';
 import type { ConsoleHandlers } from './console.js';
 
 type VideoMembers = 'videos' | 'saveVideo' | 'removeVideo' | 'savePoll' | 'setPollOpen' | 'removePoll' | 'mineBanner' | 'saveMineBanner';
@@ -32,10 +33,13 @@ export function videoConsoleHandlers(ctx: AppContext): ConsoleHandlers<VideoMemb
     });
   }
 
+  /** The app plays videos from this server and from the origins its content policy adds. */
+  const playableBy = (request: FastifyRequest) => (address: string) => ownPathOf(ctx.settings, request, address) !== undefined || ctx.settings.appOrigins.includes(new URL(address).origin);
+
   return {
     videos: async ({ page, request }) => (await listStaffVideos(db, page)).map(shownWith(publicUrlFor(ctx.settings, request))),
     saveVideo: async ({ staff, params, body, request }) =>
-      shownWith(publicUrlFor(ctx.settings, request))(await audited(staff, 'video.edit', params.id, (trx, now) => saveVideoIn(trx, params.id, readVideoForm(body), now))),
+      shownWith(publicUrlFor(ctx.settings, request))(await audited(staff, 'video.edit', params.id, (trx, now) => saveVideoIn(trx, params.id, readVideoForm(body), now, playableBy(request)))),
     removeVideo: async ({ staff, params }) => {
       const now = ctx.clock();
       await writeTransaction(db, async (trx) => {

@@ -7,9 +7,9 @@ import { call, startServer, startTime, type TestServer } from '../helpers.js';
 export const staffPassword = 'a-test-console-password';
 export const staffSecret = 'GEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQ';
 
-/** A server whose clock has moved on one TOTP step, and the session token of `role`'s demo account. */
-export async function serverWithStaff(role: StaffRole): Promise<{ server: TestServer; token: string }> {
-  const server = await startServer({ DEMO_STAFF_PASSWORD: staffPassword, DEMO_STAFF_TOTP_SECRET: staffSecret });
+/** A server (with `env` added to its settings) whose clock has moved on one TOTP step, and the session token of `role`'s demo account. */
+export async function serverWithStaff(role: StaffRole, env: Record<string, string> = {}): Promise<{ server: TestServer; token: string }> {
+  const server = await startServer({ DEMO_STAFF_PASSWORD: staffPassword, DEMO_STAFF_TOTP_SECRET: staffSecret, ...env });
   server.advance(30_000);
   const code = await generate({ secret: staffSecret, epoch: Math.floor((startTime + 30_000) / 1000) });
   const signedIn = await call(server.app, 'POST', '/api/console/sign-in', { body: { email: `${role}@dinkora.demo`, password: staffPassword, code } });
