@@ -104,6 +104,10 @@ export interface ConsoleCourse {
   longitude: number;
   intro_zh: string;
   intro_en: string;
+  /** The path of the picture on the course's card and page, or empty. */
+  cover: string;
+  /** Where the console shows that picture from; empty without one. */
+  cover_url: string;
   /** 1 listed, 0 withdrawn. */
   status: number;
 }
@@ -296,7 +300,7 @@ export function coachProblems(coach: CoachFields): Problems<keyof CoachFields> {
   return problems;
 }
 
-export type CourseFields = Omit<ConsoleCourse, 'id' | 'held'>;
+export type CourseFields = Omit<ConsoleCourse, 'id' | 'held' | 'cover_url'>;
 
 const startsPattern = /^(\d{4}-\d{2}-\d{2}) (\d{2}:\d{2})$/;
 

@@ -181,7 +181,7 @@ test('an operator gives the venue a new cover and a player\'s venue list and boo
   await picker.setInputFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('not a picture') });
   await expect(editor.getByText('请选择 PNG、JPG、GIF 或 WebP 图片')).toBeVisible();
   await picker.setInputFiles(join(import.meta.dirname, 'fixtures/court.png'));
-  const cover = editor.getByTestId('venue-cover');
+  const cover = editor.getByTestId('record-cover');
   await expect(cover).toHaveAttribute('src', /\/uploads\/\d{4}\/\d{2}\/[0-9a-f]{32}\.png$/);
   const path = /\/uploads\/.+$/.exec((await cover.getAttribute('src')) ?? '')![0];
   await cover.scrollIntoViewIfNeeded();
@@ -246,7 +246,7 @@ test('a support operator is refused the venue pages, by the page and by the back
   }
 });
 
-test('an operator gives a coach a lesson slot and a course more places, and the player sees them', async ({ browser, baseURL }) => {
+test('an operator gives a coach a lesson slot and a course more places and a cover, and the player sees them', async ({ browser, baseURL }) => {
   test.setTimeout(90_000);
   const day = beijingDay(3);
   const weekday = ((new Date(`${day}T00:00:00Z`).getUTCDay() + 6) % 7) + 1;
@@ -281,6 +281,11 @@ test('an operator gives a coach a lesson slot and a course more places, and the 
   await courseRow.getByRole('button', { name: '编辑' }).click();
   const courseEditor = operator.getByRole('dialog', { name: '编辑团课' });
   await courseEditor.getByLabel('人数上限').fill('40');
+  await courseEditor.locator('input[type=file]').setInputFiles(join(import.meta.dirname, 'fixtures/court.png'));
+  const courseCover = courseEditor.getByTestId('record-cover');
+  await expect(courseCover).toHaveAttribute('src', /\/uploads\/\d{4}\/\d{2}\/[0-9a-f]{32}\.png$/);
+  const coverPath = /\/uploads\/.+$/.exec((await courseCover.getAttribute('src')) ?? '')![0];
+  await courseCover.scrollIntoViewIfNeeded();
   await shot(operator, 'course-editor-zh.png');
   await courseEditor.getByRole('button', { name: '保存' }).click();
   await expect(courseRow).toContainText('/ 40');
@@ -307,5 +312,13 @@ test('an operator gives a coach a lesson slot and a course more places, and the 
   const detail = topPage(player.page);
   await detail.getByTestId(`date-${day}`).click();
   await expect(detail.getByTestId('slot-06:00-06:30')).toBeVisible();
+  await player.page.goto('/pages_coach/practice/index');
+  const practice = topPage(player.page);
+  await practice.getByTestId('practice-tab-group').click();
+  const courseCard = practice.getByTestId('course-card').filter({ hasText: '周末入门团课' });
+  await expect(courseCard.locator(`img[src$="${coverPath}"]`)).toBeVisible();
+  await courseCard.getByTestId('course-go').click();
+  await expectRoute(player.page, 'pages_coach/course/detail');
+  await expect(topPage(player.page).locator(`img[src$="${coverPath}"]`).first()).toBeVisible();
   await player.context.close();
 });

@@ -45,7 +45,7 @@ describe('the forms\' checks', () => {
   });
 
   it('a course needs a title, a place, a real first class and a capacity of whole people', () => {
-    const course: CourseFields = { coach_id: 1, title_zh: '', title_en: '', price: 99, lesson_count: 8, capacity: 0.5, starts_at: '2026-02-30 09:00', location_zh: '', location_en: '', latitude: 30, longitude: 114, intro_zh: '', intro_en: '', status: 1 };
+    const course: CourseFields = { coach_id: 1, title_zh: '', title_en: '', price: 99, lesson_count: 8, capacity: 0.5, starts_at: '2026-02-30 09:00', location_zh: '', location_en: '', latitude: 30, longitude: 114, intro_zh: '', intro_en: '', cover: '', status: 1 };
     expect(courseProblems(course)).toEqual({ title_zh: 'courseTitleMissing', capacity: 'courseCapacityInvalid', starts_at: 'courseStartsInvalid', location_zh: 'courseLocationMissing' });
   });
 });

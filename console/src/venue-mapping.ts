@@ -111,6 +111,8 @@ export function readCourses(value: unknown): ConsoleCourse[] {
     longitude: numberOf(raw.longitude),
     intro_zh: textOf(raw.intro_zh),
     intro_en: textOf(raw.intro_en),
+    cover: textOf(raw.cover),
+    cover_url: textOf(raw.cover_url),
     status: numberOf(raw.status) === 0 ? 0 : 1,
   }));
 }

@@ -228,19 +228,38 @@ describe('cover pictures', () => {
     expect(audit.map((row) => [JSON.parse(row.before_json).cover, JSON.parse(row.after_json).cover])).toEqual([[seeded, cover], [cover, cover], [cover, '']]);
   });
 
-  it('refuses a cover staff did not upload: a player\'s picture, another venue\'s, or a path of no upload', async () => {
+  it('gives a group course the cover staff uploaded, which the app\'s course page shows, and removes it', async () => {
+    const course = (await staffGet('/courses?page_size=50')).body.data[0] as { id: number; cover: string } & Record<string, unknown>;
+    const cover = await upload(token);
+    const saved = await staffPost('/courses/save', { ...course, cover });
+    expect(saved.body.data).toMatchObject({ cover, cover_url: expect.stringMatching(new RegExp(`^https?://.+${cover}$`)) });
+    const shown = async () => (await call(server.app, 'GET', `/api/group-practice/detail?id=${course.id}`)).body.data.cover_image as string;
+    expect(await shown()).toMatch(new RegExp(`${cover}$`));
+    expect((await staffPost('/courses/save', { ...saved.body.data, title_en: 'Renamed' })).body.data.cover).toBe(cover);
+    expect((await staffPost('/courses/save', { ...saved.body.data, cover: '' })).body.data).toMatchObject({ cover: '', cover_url: '' });
+    expect(await shown()).toBe('');
+  });
+
+  // Each kind of record with a cover: its list, its save route, and a new record of its own.
+  const kinds = [
+    { kind: 'venue', list: '/venues', save: '/venues/save', fresh: { title_zh: '新馆', address_zh: '武汉', latitude: 30.5, longitude: 114.3, sort_order: 0 } },
+    { kind: 'course', list: '/courses', save: '/courses/save', fresh: undefined },
+  ];
+
+  it.each(kinds)('refuses a $kind cover staff did not upload: a player\'s picture, a venue\'s, or a path of no upload', async ({ kind, list, save, fresh }) => {
     const venues = (await staffGet('/venues?page_size=50')).body.data as { id: number; cover: string }[];
-    const first = venues[0]!;
-    const other = venues.find((venue) => venue.cover !== first.cover)!;
+    const first = (await staffGet(`${list}?page_size=50`)).body.data[0] as { id: number; cover: string; coach_id?: number };
+    const other = venues.find((venue) => venue.cover !== first.cover && venue.cover !== '')!;
     const player = await signInBySms(server.app, '13900008888');
     const cases = [await upload(player.token as string, '/api/upload'), other.cover, '/uploads/2026/01/0123456789abcdef0123456789abcdef.png', 'https://elsewhere.example/x.png'];
     for (const cover of cases) {
-      const answer = await staffPost('/venues/save', { ...first, cover });
+      const answer = await staffPost(save, { ...first, cover });
       expect([cover, answer.status, answer.body.msg]).toEqual([cover, 400, '封面图片无效，请重新上传']);
     }
-    const added = await staffPost('/venues/save', { title_zh: '新馆', address_zh: '武汉', latitude: 30.5, longitude: 114.3, sort_order: 0, cover: other.cover });
+    const { id: _id, ...copy } = first;
+    const added = await staffPost(save, { ...(fresh ?? copy), cover: other.cover });
     expect(added.status).toBe(400);
-    expect(await auditActions('venue:')).toEqual([]);
+    expect(await auditActions(`${kind}:`)).toEqual([]);
   });
 });
 

@@ -9,7 +9,7 @@ import { listCoachSlots, listStaffCoaches, readCoachForm, removeCoachSlotIn, sav
 import { listClassTimes, listStaffCourses, readClassTimeForm, readCourseForm, removeClassTimeIn, saveClassTimeIn, saveCourseIn } from '../domain/venue-editing/courses.js';
 import { listCourts, readCourtForm, removeCourtIn, saveCourtIn } from '../domain/venue-editing/courts.js';
 import { listVenueSlots, readPricedSlotForm, removeVenueSlotIn, saveVenueSlotIn } from '../domain/venue-editing/schedule.js';
-import { listStaffVenues, readVenueForm, saveVenueIn, type StaffVenue } from '../domain/venue-editing/venues.js';
+import { listStaffVenues, readVenueForm, saveVenueIn } from '../domain/venue-editing/venues.js';
 import { publicUrlFor } from '../http/public-url.js';
 import type { AppContext } from '../http/context.js';
 import type { ConsoleHandlers } from './console.js';
@@ -62,12 +62,12 @@ export function venueConsoleHandlers(ctx: AppContext): ConsoleHandlers<VenueMemb
   }
 
   return {
-    venues: async ({ params, page, request }) => (await listStaffVenues(db, params.keyword, page)).map(venueShown(publicUrlFor(ctx.settings, request))),
+    venues: async ({ params, page, request }) => (await listStaffVenues(db, params.keyword, page)).map(coverShown(publicUrlFor(ctx.settings, request))),
     saveVenue: async ({ staff, params, body, request }) => {
       const saved = await audited(staff, 'edit', 'venue', (trx, now) => saveVenueIn(trx, params.id, readVenueForm(body), now));
       // The list and the home screen keep the venue positions and names for a few seconds.
       ctx.venues.forget();
-      return venueShown(publicUrlFor(ctx.settings, request))(saved);
+      return coverShown(publicUrlFor(ctx.settings, request))(saved);
     },
     courts: async ({ params, page }) => listCourts(db, params.venue_id, page),
     saveCourt: async ({ staff, params, body }) => audited(staff, 'edit', 'court', (trx) => saveCourtIn(trx, params.id, params.venue_id, readCourtForm(body))),
@@ -93,14 +93,15 @@ export function venueConsoleHandlers(ctx: AppContext): ConsoleHandlers<VenueMemb
     saveCoachSlot: async ({ staff, params, body }) =>
       audited(staff, 'edit', 'coach-slot', (trx, now) => saveCoachSlotIn(trx, params.id, params.coach_id, readPricedSlotForm(body), now)),
     removeCoachSlot: async ({ staff, params }) => auditedRemoval(staff, 'coach-slot', params.id, (trx, now) => removeCoachSlotIn(trx, params.id, now)),
-    courses: async ({ page }) => listStaffCourses(db, page, ctx.clock()),
-    saveCourse: async ({ staff, params, body }) => audited(staff, 'edit', 'course', (trx, now) => saveCourseIn(trx, params.id, readCourseForm(body, params.coach_id), now)),
+    courses: async ({ page, request }) => (await listStaffCourses(db, page, ctx.clock())).map(coverShown(publicUrlFor(ctx.settings, request))),
+    saveCourse: async ({ staff, params, body, request }) => coverShown(publicUrlFor(ctx.settings, request))(await audited(staff, 'edit', 'course', (trx, now) => saveCourseIn(trx, params.id, readCourseForm(body, params.coach_id), now))),
     classTimes: async ({ params, page }) => listClassTimes(db, params.course_id, page),
     saveClassTime: async ({ staff, params, body }) => audited(staff, 'edit', 'class-time', (trx, now) => saveClassTimeIn(trx, params.id, params.course_id, readClassTimeForm(body), now)),
     removeClassTime: async ({ staff, params }) => auditedRemoval(staff, 'class-time', params.id, (trx) => removeClassTimeIn(trx, params.id)),
   };
 }
 
-function venueShown(publicUrl: (path: string) => string) {
-  return (venue: StaffVenue) => ({ ...venue, cover_url: venue.cover === '' ? '' : publicUrl(venue.cover) });
+/** A record with the address its cover is shown from. */
+function coverShown(publicUrl: (path: string) => string) {
+  return <R extends { cover: string }>(record: R) => ({ ...record, cover_url: record.cover === '' ? '' : publicUrl(record.cover) });
 }

@@ -1,5 +1,5 @@
 // Group courses as staff edit them, with their capacity (never below the places already held) and
-// their weekly class times.
+// their weekly class times. A cover is checked as a venue's is.
 import { courseProblems, weeklySlotProblems, type ConsoleClassTime, type ConsoleCourse, type CourseFields, type WeeklySlotFields } from '../../../../contract/console-venues.js';
 import type { Db } from '../../db/connection.js';
 import { ApiError } from '../../errors.js';
@@ -8,19 +8,23 @@ import { heldPlaces } from '../coaching/courses.js';
 import { offsetOf, type Page } from '../paging.js';
 import { staffCoach } from './coaches.js';
 import { cents, numberField, refuseProblems, textField, yuan } from './forms.js';
+import { refuseForeignCover } from './venues.js';
 import { refuseOverlap } from './weekly-slots.js';
 
-const columns = ['id', 'coach_id', 'title_zh', 'title_en', 'price_cents', 'lesson_count', 'capacity', 'starts_at', 'location_zh', 'location_en', 'latitude', 'longitude', 'intro_zh', 'intro_en', 'status'] as const;
+const columns = ['id', 'coach_id', 'title_zh', 'title_en', 'price_cents', 'lesson_count', 'capacity', 'starts_at', 'location_zh', 'location_en', 'latitude', 'longitude', 'intro_zh', 'intro_en', 'cover', 'status'] as const;
 
-type CourseRow = Omit<ConsoleCourse, 'price' | 'held'> & { price_cents: number };
+type CourseRow = Omit<StaffCourse, 'price' | 'held'> & { price_cents: number };
 
-async function coursesOf(db: Db, rows: readonly CourseRow[], now: number): Promise<ConsoleCourse[]> {
+/** A course as kept; the console is shown its cover's address beside it. */
+export type StaffCourse = Omit<ConsoleCourse, 'cover_url'>;
+
+async function coursesOf(db: Db, rows: readonly CourseRow[], now: number): Promise<StaffCourse[]> {
   const held = await heldPlaces(db, rows.map((row) => row.id), now);
   return rows.map(({ price_cents: price, ...rest }) => ({ ...rest, price: yuan(price), held: held.get(rest.id) ?? 0 }));
 }
 
 /** The latest first course first. */
-export async function listStaffCourses(db: Db, page: Page, now: number): Promise<ConsoleCourse[]> {
+export async function listStaffCourses(db: Db, page: Page, now: number): Promise<StaffCourse[]> {
   const rows = await db.selectFrom('group_courses').select(columns).orderBy('starts_at', 'desc').orderBy('id', 'desc').limit(page.pageSize).offset(offsetOf(page)).execute();
   return coursesOf(db, rows, now);
 }
@@ -40,11 +44,12 @@ export function readCourseForm(body: Params, coachId: number): CourseFields {
     longitude: numberField(body, 'longitude'),
     intro_zh: textField(body, 'intro_zh'),
     intro_en: textField(body, 'intro_en'),
+    cover: textField(body, 'cover'),
     status: numberField(body, 'status') === 0 ? 0 : 1,
   };
 }
 
-async function staffCourse(trx: Db, id: number, now: number): Promise<ConsoleCourse> {
+async function staffCourse(trx: Db, id: number, now: number): Promise<StaffCourse> {
   const row = await trx.selectFrom('group_courses').select(columns).where('id', '=', id).executeTakeFirst();
   if (row === undefined) throw new ApiError(404, 'venueRecordNotFound');
   const [course] = await coursesOf(trx, [row], now);
@@ -58,11 +63,13 @@ export async function saveCourseIn(trx: Db, id: number | undefined, fields: Cour
   const { price, ...rest } = fields;
   const values = { ...rest, price_cents: cents(price) };
   if (id === undefined) {
-    const added = await trx.insertInto('group_courses').values({ ...values, cover: '', created_at: now }).returning('id').executeTakeFirstOrThrow();
+    await refuseForeignCover(trx, fields.cover, undefined);
+    const added = await trx.insertInto('group_courses').values({ ...values, created_at: now }).returning('id').executeTakeFirstOrThrow();
     return { before: null, after: await staffCourse(trx, added.id, now) };
   }
   const before = await staffCourse(trx, id, now);
   if (fields.capacity < before.held) throw new ApiError(409, 'courseCapacityBelowHeld', { held: before.held });
+  await refuseForeignCover(trx, fields.cover, before);
   await trx.updateTable('group_courses').set(values).where('id', '=', id).execute();
   return { before, after: await staffCourse(trx, id, now) };
 }

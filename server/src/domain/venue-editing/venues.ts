@@ -58,7 +58,8 @@ export async function staffVenue(trx: Db, id: number): Promise<StaffVenue> {
   return staffVenueOf(row);
 }
 
-async function refuseForeignCover(trx: Db, cover: string, before: StaffVenue | undefined): Promise<void> {
+/** A cover is empty, a picture staff uploaded, or the one the record (`before`) has. */
+export async function refuseForeignCover(trx: Db, cover: string, before: { cover: string } | undefined): Promise<void> {
   if (cover !== '' && !(await isStaffPicture(trx, cover, before === undefined ? [] : [before.cover]))) throw new ApiError(400, 'venueCoverInvalid');
 }
 
