@@ -41,7 +41,7 @@ function start(port) {
   // node itself, not the tsx launcher, so that our signals reach the server.
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: String(port) },
+    env: { DEMO_CLOCK_SHARED: '1', ...process.env, PORT: String(port) },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   running.set(port, child);

@@ -49,7 +49,7 @@ export default async function clusterSetup() {
   try {
     cluster = await startCluster();
     redis = await startRedis(redisServerPath() ?? 'redis-server');
-    const env = { DATABASE_URL: await emptyDatabase(cluster), REDIS_URL: redis.url, TRUST_PROXY: 'true' };
+    const env = { DATABASE_URL: await emptyDatabase(cluster), REDIS_URL: redis.url, TRUST_PROXY: 'true', DEMO_CLOCK_SHARED: 'true' };
     // Started together on the empty database: one seeds it while the other waits.
     backends.push(...(await Promise.all([startBackend(env, dataDir), startBackend(env, dataDir)])));
     const origins: string[] = [];

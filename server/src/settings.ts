@@ -42,6 +42,8 @@ export interface Settings {
   publicBaseUrl: string | undefined;
   /** Behind a reverse proxy: take the client's scheme and host from its X-Forwarded-* headers, and its request id. */
   trustProxy: boolean;
+  /** Demo mode: processes on one database share one settable clock, read before each request. */
+  demoClockShared: boolean;
   /** Whoever shows it may read /metrics; unset: only direct connections from this machine. */
   metricsToken: string | undefined;
   /** How long a stopping server waits for the requests under way before it exits anyway. */
@@ -487,6 +489,7 @@ export function loadSettings(env: Env): Settings {
     logLevel: text(env, 'LOG_LEVEL'),
     publicBaseUrl: httpUrl(env, 'PUBLIC_BASE_URL'),
     trustProxy: flag(env, 'TRUST_PROXY'),
+    demoClockShared: flag(env, 'DEMO_CLOCK_SHARED'),
     metricsToken: text(env, 'METRICS_TOKEN'),
     shutdownGraceSeconds: integer(env, 'SHUTDOWN_GRACE_SECONDS', 15, 1, 600),
     smsWebhookUrl: httpUrl(env, 'SMS_WEBHOOK_URL'),

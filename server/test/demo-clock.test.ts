@@ -9,7 +9,7 @@ import { openCourt, type Court } from './home-court-fixture.js';
 
 let court: Court;
 beforeEach(async () => {
-  court = await openCourt();
+  court = await openCourt({ DEMO_CLOCK_SHARED: '1' });
 });
 afterEach(() => court.server.close());
 

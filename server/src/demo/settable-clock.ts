@@ -41,6 +41,17 @@ export function databaseOffsetStore(db: Db): ClockOffsetStore {
   };
 }
 
+/** One process's own offset, for a demo that runs alone and need not ask the database. */
+export function memoryOffsetStore(): ClockOffsetStore {
+  let offset = 0;
+  return {
+    read: async () => offset,
+    write: async (next) => {
+      offset = next;
+    },
+  };
+}
+
 export function createSettableClock(base: Clock, store: ClockOffsetStore): SettableClock {
   let offset = 0;
   // Reads may finish out of order; only one begun after the last taken up may replace it, so a
