@@ -5,28 +5,39 @@ import { readFileSync } from 'node:fs';
 import { userInfo } from 'node:os';
 import { basename } from 'node:path';
 import type { Db } from './db/connection.js';
-import { importDuprExportIn, type ImportReport } from './domain/dupr/import.js';
+import { type ImportReport } from './domain/dupr/import.js';
 import { dissolveGroupIn, transferGroupIn } from './domain/groups/membership.js';
-import { consoleApplicationOf, findApplications, reviewApplicationIn } from './domain/coaching/applications.js';
+import { findApplications } from './domain/coaching/applications.js';
 import { listMerchantApplications } from './domain/merchants.js';
 import { listStaffNotices } from './domain/notices.js';
 import { sweepOrphanUploads } from './domain/upload-sweep.js';
 import { uploadFolders } from './domain/uploads.js';
 import { largestId, rowIdOf } from './domain/row-id.js';
 import type { Settings } from './settings.js';
-import { openServiceConversations, replyAsServiceIn } from './domain/chat/operators.js';
+import { openServiceConversations } from './domain/chat/operators.js';
 import { ApiError } from './errors.js';
 import { consoleLimits } from '../../contract/console.js';
-import { checkNewStaff, createStaff } from './domain/staff/accounts.js';
-import { changeStaffRoleIn, disableStaffIn, listStaff } from './domain/staff/management.js';
+import { checkNewStaff } from './domain/staff/accounts.js';
+import {
+  addClosure,
+  changeStaffRole,
+  createStaffAccount,
+  disableStaff,
+  importDupr,
+  moderateMatch,
+  refundOrder,
+  removeClosure,
+  replyAsService,
+  reviewApplication,
+  setPlayerDisabled,
+  setPollOpen,
+} from './domain/staff/audited-actions.js';
+import { listStaff } from './domain/staff/management.js';
 import { t } from './i18n.js';
-import { recordAudit } from './domain/staff/audit.js';
-import { writeTransaction } from './db/write-transaction.js';
-import { moderateMatchIn, moderationOf } from './domain/staff/matches.js';
-import { refundOrderIn } from './domain/staff/orders.js';
-import { disablePlayerIn, enablePlayerIn } from './domain/staff/players.js';
-import { addClosureIn, listClosures, removeClosureIn } from './domain/venue-editing/closures.js';
-import { listStaffVideos, setPollOpenIn } from './domain/video-editing.js';
+import { auditedChange, type AuditActor, type AuditRow } from './domain/staff/audit.js';
+import { moderationOf } from './domain/staff/matches.js';
+import { listClosures } from './domain/venue-editing/closures.js';
+import { listStaffVideos } from './domain/video-editing.js';
 
 const usage = `Commands:
   dupr-import <file.csv>                 update the club's DUPR roster from its export
@@ -80,25 +91,6 @@ export function operatingSystemUser(): string {
   }
 }
 
-interface AuditRow {
-  action: string;
-  subject: string;
-  before: unknown;
-  after: unknown;
-}
-
-/** A change and its audit row (read from what the change answers), in one transaction. */
-type Audited = <T>(change: (trx: Db) => Promise<T>, row: (result: T) => AuditRow) => Promise<T>;
-
-function auditedBy(db: Db, opsUser: string, now: number): Audited {
-  return (change, row) =>
-    writeTransaction(db, async (trx) => {
-      const result = await change(trx);
-      await recordAudit(trx, { opsUser, ...row(result) }, now);
-      return result;
-    });
-}
-
 /** The row of a change that answers its record before and after. */
 const changeRow =
   (action: string, subject: string) =>
@@ -130,16 +122,12 @@ export type PasswordSource = () => Promise<string>;
 
 const noPassword: PasswordSource = () => Promise.reject(new Error('this command reads a password from standard input'));
 
-async function createStaffCommand(settings: Settings, email: string | undefined, role: string, readPassword: PasswordSource, audited: Audited, now: number): Promise<string> {
+async function createStaffCommand(db: Db, actor: AuditActor, settings: Settings, email: string | undefined, role: string, readPassword: PasswordSource, now: number): Promise<string> {
   if (email === undefined) throw new Error('give the e-mail address of the account');
   // Checked before asking for the password, so that a typo costs nothing.
   checkNewStaff({ email, role, password: 'x'.repeat(consoleLimits.passwordMinLength) });
   const password = await readPassword();
-  // The secret is the new operator's alone: the audit keeps who has an account, not its factor.
-  const created = await audited(
-    (trx) => createStaff(trx, settings.staff, { email, role, password }, now),
-    (made) => ({ action: 'staff.create', subject: `staff:${made.id}`, before: null, after: { id: made.id, email: made.email, role: made.role } }),
-  );
+  const created = await createStaffAccount(db, actor, settings.staff, { email, role, password }, now);
   return [
     `${created.role} ${created.email} created (staff ${created.id})`,
     `TOTP secret (shown this once; put it in an authenticator app): ${created.totpSecret}`,
@@ -148,11 +136,11 @@ async function createStaffCommand(settings: Settings, email: string | undefined,
 }
 
 export async function runOps(db: Db, args: readonly string[], now: number, settings: Settings, readPassword = noPassword, opsUser = operatingSystemUser()): Promise<string> {
-  const audited = auditedBy(db, opsUser, now);
+  const actor: AuditActor = { opsUser };
   try {
-    if (args[0] === 'create-admin') return await createStaffCommand(settings, args[1], 'admin', readPassword, audited, now);
-    if (args[0] === 'create-staff') return await createStaffCommand(settings, args[1], args[2] ?? '', readPassword, audited, now);
-    return await runCommand(db, args, now, settings, audited);
+    if (args[0] === 'create-admin') return await createStaffCommand(db, actor, settings, args[1], 'admin', readPassword, now);
+    if (args[0] === 'create-staff') return await createStaffCommand(db, actor, settings, args[1], args[2] ?? '', readPassword, now);
+    return await runCommand(db, args, now, settings, actor);
   } catch (error) {
     // The rules answer in the app's languages; an operator's terminal reads English.
     if (error instanceof ApiError) throw new Error(t('en', error.key, error.params));
@@ -160,18 +148,14 @@ export async function runOps(db: Db, args: readonly string[], now: number, setti
   }
 }
 
-async function runCommand(db: Db, args: readonly string[], now: number, settings: Settings, audited: Audited): Promise<string> {
+async function runCommand(db: Db, args: readonly string[], now: number, settings: Settings, actor: AuditActor): Promise<string> {
   const [command, ...rest] = args;
+  const audited = <T>(change: (trx: Db) => Promise<T>, row: (result: T) => AuditRow) => auditedChange(db, actor, now, change, row);
   switch (command) {
     case 'dupr-import': {
       if (rest[0] === undefined) throw new Error('dupr-import needs the path of the CSV file');
       const csv = readFileSync(rest[0], 'utf8');
-      const file = basename(rest[0]);
-      const report = await audited(
-        (trx) => importDuprExportIn(trx, csv, now),
-        ({ refused, ...counts }) => ({ action: 'dupr.import', subject: `dupr:${file}`, before: null, after: { ...counts, refused: refused.length } }),
-      );
-      return describeImport(report);
+      return describeImport(await importDupr(db, actor, csv, basename(rest[0]), now));
     }
     case 'group-transfer': {
       const groupId = positiveId(rest[0], 'the group id');
@@ -200,10 +184,7 @@ async function runCommand(db: Db, args: readonly string[], now: number, settings
       const id = positiveId(rest[0], 'the application id');
       const decision = rest[1];
       if (decision !== 'approve' && decision !== 'refuse' && decision !== 'handled') throw new Error('review needs approve, refuse or handled');
-      await audited(
-        (trx) => reviewApplicationIn(trx, id, decision, rest.slice(2).join(' '), now),
-        ({ before, after }) => ({ action: `application.${decision}`, subject: `application:${id}`, before: consoleApplicationOf(before), after: consoleApplicationOf(after) }),
-      );
+      await reviewApplication(db, actor, id, decision, rest.slice(2).join(' '), now);
       return `application ${id} is ${{ approve: 'approved', refuse: 'refused', handled: 'handled' }[decision]}`;
     }
     case 'merchants': {
@@ -229,7 +210,7 @@ async function runCommand(db: Db, args: readonly string[], now: number, settings
     case 'poll-close': {
       const videoId = positiveId(rest[0], 'the video id');
       const open = command === 'poll-open';
-      await audited((trx) => setPollOpenIn(trx, videoId, open), changeRow(open ? 'poll.open' : 'poll.close', `video:${videoId}`));
+      await setPollOpen(db, actor, videoId, open, now);
       return `the poll of video ${videoId} is ${command === 'poll-open' ? 'open' : 'closed'}`;
     }
     case 'closures': {
@@ -240,16 +221,12 @@ async function runCommand(db: Db, args: readonly string[], now: number, settings
     case 'close-day': {
       const venueId = positiveId(rest[0], 'the venue id');
       const courtId = rest[2] === undefined || rest[2] === '' || rest[2] === '-' ? undefined : positiveId(rest[2], 'the court id');
-      const added = await audited(
-        (trx) => addClosureIn(trx, venueId, courtId, { day: rest[1] ?? '', note: rest.slice(3).join(' ') }, now),
-        ({ live_orders: _live, ...closure }) => ({ action: 'closure.add', subject: `closure:${closure.id}`, before: null, after: closure }),
-      );
+      const added = await addClosure(db, actor, venueId, courtId, { day: rest[1] ?? '', note: rest.slice(3).join(' ') }, now);
       const standing = added.live_orders === 0 ? '' : `; ${added.live_orders} booking(s) of that day still stand: refund them`;
       return `closure ${added.id}: ${added.court_id === null ? 'the venue' : `court ${added.court_id}`} is closed on ${added.day}${standing}`;
     }
     case 'reopen-day': {
-      const closureId = positiveId(rest[0], 'the closure id');
-      const removed = await audited((trx) => removeClosureIn(trx, closureId), (before) => ({ action: 'closure.remove', subject: `closure:${closureId}`, before, after: null }));
+      const removed = await removeClosure(db, actor, positiveId(rest[0], 'the closure id'), now);
       return `${removed.day} is open again`;
     }
     case 'sweep-uploads': {
@@ -274,19 +251,13 @@ async function runCommand(db: Db, args: readonly string[], now: number, settings
     case 'reply': {
       const conversationId = positiveId(rest[0], 'the conversation id');
       const text = rest.slice(1).join(' ');
-      const posted = await audited(
-        (trx) => replyAsServiceIn(trx, conversationId, text, settings.limits.chatMessageMaxLength, now),
-        (sent) => ({ action: 'chat.reply', subject: `conversation:${conversationId}`, before: null, after: { message_id: sent.message.id, content: sent.message.content } }),
-      );
+      const posted = await replyAsService(db, actor, conversationId, text, settings.limits.chatMessageMaxLength, now);
       return `replied to conversation ${conversationId} (message ${posted.message.id})`;
     }
     case 'refund': {
       const reason = rest.slice(1).join(' ').trim();
       if (rest[0] === undefined || reason === '') throw new Error('refund needs the order number and the reason');
-      const { after } = await audited(
-        (trx) => refundOrderIn(trx, rest[0] ?? '', now),
-        (refund) => ({ action: 'order.refund', subject: `order:${refund.after.order_no}`, before: refund.before, after: { ...refund.after, reason } }),
-      );
+      const { after } = await refundOrder(db, actor, rest[0], reason, now);
       return `order ${after.order_no} is refunded (${after.amount.toFixed(2)} yuan)`;
     }
     case 'player-disable':
@@ -294,21 +265,13 @@ async function runCommand(db: Db, args: readonly string[], now: number, settings
       const userId = positiveId(rest[0], 'the user id');
       const reason = rest.slice(1).join(' ').trim();
       if (reason === '') throw new Error(`${command} needs the reason`);
-      const disable = command === 'player-disable';
-      await audited(
-        (trx) => (disable ? disablePlayerIn(trx, userId, now) : enablePlayerIn(trx, userId, now)),
-        (change) => ({ action: disable ? 'player.disable' : 'player.enable', subject: `user:${userId}`, before: change.before, after: { ...change.after, reason } }),
-      );
+      await setPlayerDisabled(db, actor, userId, command === 'player-disable', reason, now);
       return `user ${userId} is ${command === 'player-disable' ? 'disabled; their sessions have ended' : 'enabled again'}`;
     }
     case 'match-moderate': {
       const matchId = positiveId(rest[0], 'the match id');
       const action = moderationOf(rest[1] ?? '');
-      const message = rest.slice(2).join(' ');
-      const { after, told } = await audited(
-        (trx) => moderateMatchIn(trx, matchId, action, message, settings.limits.chatMessageMaxLength, now),
-        (change) => ({ action: `match.${action}`, subject: `match:${matchId}`, before: change.before, after: { ...change.after, message: message.trim(), told: change.told } }),
-      );
+      const { after, told } = await moderateMatch(db, actor, matchId, action, rest.slice(2).join(' '), settings.limits.chatMessageMaxLength, now);
       return `match ${matchId} is now ${after.moderation}; ${told.length} players told`;
     }
     case 'staff': {
@@ -317,12 +280,12 @@ async function runCommand(db: Db, args: readonly string[], now: number, settings
     }
     case 'staff-role': {
       const staffId = positiveId(rest[0], 'the staff id');
-      const { after } = await audited((trx) => changeStaffRoleIn(trx, noStaff, staffId, rest[1] ?? ''), changeRow('staff.role', `staff:${staffId}`));
+      const { after } = await changeStaffRole(db, actor, noStaff, staffId, rest[1] ?? '', now);
       return `staff ${staffId} (${after.email}) is now ${after.role}`;
     }
     case 'staff-disable': {
       const staffId = positiveId(rest[0], 'the staff id');
-      const { after } = await audited((trx) => disableStaffIn(trx, noStaff, staffId, now), changeRow('staff.disable', `staff:${staffId}`));
+      const { after } = await disableStaff(db, actor, noStaff, staffId, now);
       return `staff ${staffId} (${after.email}) is disabled; its sessions have ended`;
     }
     default:

@@ -4,7 +4,6 @@
 import { brokerPath } from '../broker.js';
 import { writeTransaction } from '../db/write-transaction.js';
 import { platformTopic } from '../domain/chat/notices.js';
-import { importDuprExportIn } from '../domain/dupr/import.js';
 import { listStaffBanners, removeBannerIn, saveBannerIn, type StaffBanner } from '../domain/banners.js';
 import { bilingualSetting, saveBilingualSettingIn, siteKeys } from '../domain/site-settings.js';
 import { discardPicture, keepPicture, recordUpload, sizeText, uploadFolders } from '../domain/uploads.js';
@@ -14,9 +13,9 @@ import { contentLimits } from '../../../contract/console.js';
 import { ApiError } from '../errors.js';
 import { langOf } from '../i18n.js';
 import { randomToken } from '../domain/secrets.js';
-import { createStaff } from '../domain/staff/accounts.js';
+import { changeStaffRole, createStaffAccount, disableStaff, importDupr } from '../domain/staff/audited-actions.js';
 import { recordAudit } from '../domain/staff/audit.js';
-import { changeStaffRoleIn, disableStaffIn, listStaff } from '../domain/staff/management.js';
+import { listStaff } from '../domain/staff/management.js';
 import type { AppContext } from '../http/context.js';
 import type { ConsoleHandlers } from './console.js';
 
@@ -51,33 +50,17 @@ export function contentConsoleHandlers(ctx: AppContext): ConsoleHandlers<Content
     }),
     staff: async ({ page }) => listStaff(db, page),
     createStaff: async ({ staff, params }) => {
-      const now = ctx.clock();
-      const created = await writeTransaction(db, async (trx) => {
-        const made = await createStaff(trx, ctx.settings.staff, params, now);
-        // The secret is the new operator's alone: the audit keeps who has an account, not its factor.
-        await recordAudit(trx, { staffId: staff.id, action: 'staff.create', subject: `staff:${made.id}`, before: null, after: { id: made.id, email: made.email, role: made.role } }, now);
-        return made;
-      });
+      const created = await createStaffAccount(db, { staffId: staff.id }, ctx.settings.staff, params, ctx.clock());
       return { id: created.id, email: created.email, role: created.role, totp_secret: created.totpSecret, totp_uri: created.totpUri };
     },
     changeStaffRole: async ({ staff, params }) => {
-      const now = ctx.clock();
-      const changed = await writeTransaction(db, async (trx) => {
-        const change = await changeStaffRoleIn(trx, staff.id, params.id, params.role);
-        await recordAudit(trx, { staffId: staff.id, action: 'staff.role', subject: `staff:${params.id}`, ...change }, now);
-        return change.after;
-      });
+      const { after: changed } = await changeStaffRole(db, { staffId: staff.id }, staff.id, params.id, params.role, ctx.clock());
       // A client that followed the platform conversations under the old role is let go.
       await ctx.realtime.checkSessions();
       return changed;
     },
     disableStaff: async ({ staff, params }) => {
-      const now = ctx.clock();
-      const disabled = await writeTransaction(db, async (trx) => {
-        const change = await disableStaffIn(trx, staff.id, params.id, now);
-        await recordAudit(trx, { staffId: staff.id, action: 'staff.disable', subject: `staff:${params.id}`, ...change }, now);
-        return change.after;
-      });
+      const { after: disabled } = await disableStaff(db, { staffId: staff.id }, staff.id, params.id, ctx.clock());
       await ctx.realtime.checkSessions();
       return disabled;
     },
@@ -140,13 +123,7 @@ export function contentConsoleHandlers(ctx: AppContext): ConsoleHandlers<Content
       if (csv.trim() === '') throw new ApiError(400, 'duprFileMissing');
       const maxBytes = ctx.settings.limits.duprImportMaxBytes;
       if (Buffer.byteLength(csv) > maxBytes) throw new ApiError(400, 'duprFileTooBig', { max: sizeText(maxBytes) });
-      const now = ctx.clock();
-      return writeTransaction(db, async (trx) => {
-        const report = await importDuprExportIn(trx, csv, now, langOf(request.headers.lang));
-        const { refused, ...counts } = report;
-        await recordAudit(trx, { staffId: staff.id, action: 'dupr.import', subject: `dupr:${params.file_name ?? ''}`, before: null, after: { ...counts, refused: refused.length } }, now);
-        return report;
-      });
+      return importDupr(db, { staffId: staff.id }, csv, params.file_name ?? '', ctx.clock(), langOf(request.headers.lang));
     },
   };
 }

@@ -3,9 +3,10 @@
 // the ops commands use, with its audit row in its own transaction.
 import type { SupportDeskContract } from '../../../contract/console.js';
 import { writeTransaction } from '../db/write-transaction.js';
-import { findMatches, moderateMatchIn, moderationOf } from '../domain/staff/matches.js';
-import { findOrders, refundOrderIn } from '../domain/staff/orders.js';
-import { disablePlayerIn, enablePlayerIn, endPlayerSessionsIn, findPlayers, playerOrThrow, playerSessions } from '../domain/staff/players.js';
+import { moderateMatch, refundOrder, setPlayerDisabled } from '../domain/staff/audited-actions.js';
+import { findMatches, moderationOf } from '../domain/staff/matches.js';
+import { findOrders } from '../domain/staff/orders.js';
+import { endPlayerSessionsIn, findPlayers, playerOrThrow, playerSessions } from '../domain/staff/players.js';
 import { recordAudit } from '../domain/staff/audit.js';
 import { ApiError } from '../errors.js';
 import type { AppContext } from '../http/context.js';
@@ -28,12 +29,7 @@ export function supportDeskHandlers(ctx: AppContext): ConsoleHandlers<keyof Supp
     orders: async ({ params, page, request }) => findOrders(db, params, page, langOf(request.headers.lang), ctx.clock()),
     refundOrder: async ({ staff, params }) => {
       const reason = reasonOf(params.reason);
-      const now = ctx.clock();
-      return writeTransaction(db, async (trx) => {
-        const { before, after } = await refundOrderIn(trx, params.order_no, now);
-        await recordAudit(trx, { staffId: staff.id, action: 'order.refund', subject: `order:${after.order_no}`, before, after: { ...after, reason } }, now);
-        return after;
-      });
+      return (await refundOrder(db, { staffId: staff.id }, params.order_no, reason, ctx.clock())).after;
     },
     players: async ({ params, page }) => findPlayers(db, params.query, page, ctx.clock()),
     player: async ({ params }) => playerOrThrow(db, params.user_id, ctx.clock()),
@@ -50,33 +46,18 @@ export function supportDeskHandlers(ctx: AppContext): ConsoleHandlers<keyof Supp
     },
     disablePlayer: async ({ staff, params }) => {
       const reason = reasonOf(params.reason);
-      const now = ctx.clock();
-      const after = await writeTransaction(db, async (trx) => {
-        const change = await disablePlayerIn(trx, params.user_id, now);
-        await recordAudit(trx, { staffId: staff.id, action: 'player.disable', subject: `user:${params.user_id}`, before: change.before, after: { ...change.after, reason } }, now);
-        return change.after;
-      });
+      const { after } = await setPlayerDisabled(db, { staffId: staff.id }, params.user_id, true, reason, ctx.clock());
       await dropConnections();
       return after;
     },
     enablePlayer: async ({ staff, params }) => {
       const reason = reasonOf(params.reason);
-      const now = ctx.clock();
-      return writeTransaction(db, async (trx) => {
-        const change = await enablePlayerIn(trx, params.user_id, now);
-        await recordAudit(trx, { staffId: staff.id, action: 'player.enable', subject: `user:${params.user_id}`, before: change.before, after: { ...change.after, reason } }, now);
-        return change.after;
-      });
+      return (await setPlayerDisabled(db, { staffId: staff.id }, params.user_id, false, reason, ctx.clock())).after;
     },
     matches: async ({ params, page }) => findMatches(db, params.keyword, params.state, page),
     moderateMatch: async ({ staff, params }) => {
       const action = moderationOf(params.action);
-      const now = ctx.clock();
-      return writeTransaction(db, async (trx) => {
-        const { before, after, told } = await moderateMatchIn(trx, params.match_id, action, params.message, ctx.settings.limits.chatMessageMaxLength, now);
-        await recordAudit(trx, { staffId: staff.id, action: `match.${action}`, subject: `match:${params.match_id}`, before, after: { ...after, message: params.message.trim(), told } }, now);
-        return after;
-      });
+      return (await moderateMatch(db, { staffId: staff.id }, params.match_id, action, params.message, ctx.settings.limits.chatMessageMaxLength, ctx.clock())).after;
     },
   };
 }

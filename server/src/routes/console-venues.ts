@@ -4,7 +4,8 @@ import type { StaffRecord } from '../../../contract/console.js';
 import { writeTransaction } from '../db/write-transaction.js';
 import type { Db } from '../db/connection.js';
 import { recordAudit } from '../domain/staff/audit.js';
-import { addClosureIn, listClosures, readClosureForm, removeClosureIn } from '../domain/venue-editing/closures.js';
+import { addClosure, removeClosure } from '../domain/staff/audited-actions.js';
+import { listClosures, readClosureForm } from '../domain/venue-editing/closures.js';
 import { listCoachSlots, listStaffCoaches, readCoachForm, removeCoachSlotIn, saveCoachIn, saveCoachSlotIn } from '../domain/venue-editing/coaches.js';
 import { listClassTimes, listStaffCourses, readClassTimeForm, readCourseForm, removeClassTimeIn, saveClassTimeIn, saveCourseIn } from '../domain/venue-editing/courses.js';
 import { listCourts, readCourtForm, removeCourtIn, saveCourtIn } from '../domain/venue-editing/courts.js';
@@ -78,15 +79,12 @@ export function venueConsoleHandlers(ctx: AppContext): ConsoleHandlers<VenueMemb
     removeVenueSlot: async ({ staff, params }) => auditedRemoval(staff, 'venue-slot', params.id, (trx, now) => removeVenueSlotIn(trx, params.id, now)),
     closures: async ({ params, page }) => listClosures(db, params.venue_id, ctx.clock(), page),
     addClosure: async ({ staff, params, body }) => {
-      const now = ctx.clock();
-      return writeTransaction(db, async (trx) => {
-        const added = await addClosureIn(trx, params.venue_id, params.court_id, readClosureForm(body), now);
-        const { live_orders: _live, ...closure } = added;
-        await recordAudit(trx, { staffId: staff.id, action: 'closure.add', subject: `closure:${added.id}`, before: null, after: closure }, now);
-        return added;
-      });
+      return addClosure(db, { staffId: staff.id }, params.venue_id, params.court_id, readClosureForm(body), ctx.clock());
     },
-    removeClosure: async ({ staff, params }) => auditedRemoval(staff, 'closure', params.id, (trx) => removeClosureIn(trx, params.id)),
+    removeClosure: async ({ staff, params }) => {
+      await removeClosure(db, { staffId: staff.id }, params.id, ctx.clock());
+      return removed;
+    },
     coaches: async ({ page }) => listStaffCoaches(db, page),
     saveCoach: async ({ staff, params, body }) => audited(staff, 'edit', 'coach', (trx, now) => saveCoachIn(trx, params.id, readCoachForm(body), now)),
     coachSlots: async ({ params, page }) => listCoachSlots(db, params.coach_id, page),

@@ -9,7 +9,8 @@ import { uploadsDir } from '../db/seed/index.js';
 import { writeTransaction } from '../db/write-transaction.js';
 import { checkMineBanner, readMineBanner, readMineBannerForm, writeMineBannerOver } from '../domain/mine-banner.js';
 import { recordAudit } from '../domain/staff/audit.js';
-import { listStaffVideos, readPollForm, readVideoForm, removePollIn, removeVideoIn, savePollIn, saveVideoIn, setPollOpenIn, type StaffVideo } from '../domain/video-editing.js';
+import { setPollOpen } from '../domain/staff/audited-actions.js';
+import { listStaffVideos, readPollForm, readVideoForm, removePollIn, removeVideoIn, savePollIn, saveVideoIn, type StaffVideo } from '../domain/video-editing.js';
 import type { AppContext } from '../http/context.js';
 import { ownPathOf, publicUrlFor } from '../http/public-url.js';
 import type { ConsoleHandlers } from './console.js';
@@ -50,8 +51,7 @@ export function videoConsoleHandlers(ctx: AppContext): ConsoleHandlers<VideoMemb
     },
     savePoll: async ({ staff, params, body, request }) =>
       shownWith(publicUrlFor(ctx.settings, request))(await audited(staff, 'poll.save', params.video_id, (trx, now) => savePollIn(trx, params.video_id, readPollForm(body), now))),
-    setPollOpen: async ({ staff, params, request }) =>
-      shownWith(publicUrlFor(ctx.settings, request))(await audited(staff, params.open ? 'poll.open' : 'poll.close', params.video_id, (trx) => setPollOpenIn(trx, params.video_id, params.open))),
+    setPollOpen: async ({ staff, params, request }) => shownWith(publicUrlFor(ctx.settings, request))((await setPollOpen(db, { staffId: staff.id }, params.video_id, params.open, ctx.clock())).after),
     removePoll: async ({ staff, params, request }) =>
       shownWith(publicUrlFor(ctx.settings, request))(await audited(staff, 'poll.remove', params.video_id, (trx) => removePollIn(trx, params.video_id, params.discard_votes))),
     mineBanner: async () => readMineBanner(uploadsDir(ctx.settings)),

@@ -6,13 +6,14 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { consoleContract, type ConsoleContract, type ConsoleOperation, type StaffRecord } from '../../../contract/console.js';
 import type { AnswerOf, ParamsSpecOf, ReadParams } from '../../../contract/index.js';
 import { writeTransaction } from '../db/write-transaction.js';
-import { consoleApplicationOf, findApplications, reviewApplicationIn, type Decision } from '../domain/coaching/applications.js';
-import { NotAServiceConversation, platformConversations, platformMessages, replyAsServiceIn } from '../domain/chat/operators.js';
+import { findApplications, type Decision } from '../domain/coaching/applications.js';
+import { NotAServiceConversation, platformConversations, platformMessages } from '../domain/chat/operators.js';
 import { listMerchantApplications } from '../domain/merchants.js';
 import { listStaffNotices, removeNoticeIn, saveNoticeIn } from '../domain/notices.js';
 import { offsetOf, type Page } from '../domain/paging.js';
 import { listAudit, recordAudit } from '../domain/staff/audit.js';
 import { endStaffSession, signInStaff, staffOfSession } from '../domain/staff/accounts.js';
+import { replyAsService, reviewApplication } from '../domain/staff/audited-actions.js';
 import { wallClockOf } from '../domain/wall-clock.js';
 import { contentConsoleHandlers } from './console-content.js';
 import { uploadFormLimits } from './upload.js';
@@ -63,13 +64,7 @@ function consoleHandlers(ctx: AppContext): ConsoleHandlers<CoreMember> {
     review: async ({ staff, params }) => {
       const decision = decisions.find((known) => known === params.decision);
       if (decision === undefined) throw new ApiError(400, 'applicationDecisionInvalid');
-      const now = ctx.clock();
-      return writeTransaction(db, async (trx) => {
-        const { before, after } = await reviewApplicationIn(trx, params.id, decision, params.reason, now);
-        const shown = { before: consoleApplicationOf(before), after: consoleApplicationOf(after) };
-        await recordAudit(trx, { staffId: staff.id, action: `application.${decision}`, subject: `application:${params.id}`, ...shown }, now);
-        return shown.after;
-      });
+      return (await reviewApplication(db, { staffId: staff.id }, params.id, decision, params.reason, ctx.clock())).after;
     },
     merchants: async ({ page }) => listMerchantApplications(db, page.pageSize, offsetOf(page)),
     conversations: async ({ page }) => platformConversations(db, page),
@@ -82,12 +77,8 @@ function consoleHandlers(ctx: AppContext): ConsoleHandlers<CoreMember> {
       const known = await db.selectFrom('chat_conversations').select('kind').where('id', '=', params.conversation_id).executeTakeFirst();
       // Coaches and venues answer their own conversations; the console answers the platform's.
       if (known?.kind !== 'platform') throw new ApiError(404, 'conversationNotPlatform');
-      const now = ctx.clock();
-      const posted = await writeTransaction(db, async (trx) => {
-        const sent = await replyAsServiceIn(trx, params.conversation_id, typeof body.content === 'string' ? body.content : '', ctx.settings.limits.chatMessageMaxLength, now);
-        await recordAudit(trx, { staffId: staff.id, action: 'chat.reply', subject: `conversation:${params.conversation_id}`, before: null, after: { message_id: sent.message.id, content: sent.message.content } }, now);
-        return sent;
-      }).catch(notPlatform);
+      const content = typeof body.content === 'string' ? body.content : '';
+      const posted = await replyAsService(db, { staffId: staff.id }, params.conversation_id, content, ctx.settings.limits.chatMessageMaxLength, ctx.clock()).catch(notPlatform);
       const { message } = posted;
       return { id: message.id, sender_type: message.sender_type, content: message.content, create_time: wallClockOf(message.created_at) };
     },

@@ -3,7 +3,6 @@
 // outbox row in one transaction; a server process claims the row and publishes the notices.
 import type { Db } from '../../db/connection.js';
 import type { ChatTargetType } from '../../db/schema.js';
-import { writeTransaction } from '../../db/write-transaction.js';
 import { offsetOf, type Page } from '../paging.js';
 import { wallClockOf } from '../wall-clock.js';
 import { postInTransaction, readContent, type Posted } from './messages.js';
@@ -63,10 +62,6 @@ export async function replyAsServiceIn(trx: Db, conversationId: number, text: st
   const posted = await postInTransaction(trx, subject, members, { sender: { type: conversation.kind, id: sideId }, content }, now);
   await trx.insertInto('chat_notice_outbox').values({ message_id: posted.message.id, created_at: now }).execute();
   return posted;
-}
-
-export function replyAsService(db: Db, conversationId: number, text: string, maxLength: number, now: number): Promise<Posted> {
-  return writeTransaction(db, (trx) => replyAsServiceIn(trx, conversationId, text, maxLength, now));
 }
 
 /**

@@ -5,7 +5,6 @@ import type { Selectable } from 'kysely';
 import type { ApplicationEntry, ApplicationRecord, ApplicationSubmitted } from '../../../../contract/index.js';
 import type { ApplicationKind, ApplicationsTable } from '../../db/coaching-schema.js';
 import type { Db } from '../../db/connection.js';
-import { writeTransaction } from '../../db/write-transaction.js';
 import { ApiError } from '../../errors.js';
 import { isMobileNumber, optionalText, type Params } from '../../http/params.js';
 import { offsetOf, type Page } from '../paging.js';
@@ -145,8 +144,4 @@ export async function reviewApplicationIn(trx: Db, id: number, decision: Decisio
     }
   }
   return { before, after };
-}
-
-export async function reviewApplication(db: Db, id: number, decision: Decision, reason: string, now: number): Promise<void> {
-  await writeTransaction(db, (trx) => reviewApplicationIn(trx, id, decision, reason, now));
 }

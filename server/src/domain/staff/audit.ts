@@ -2,18 +2,21 @@
 // "Who" is a staff account, or for an ops command the operating-system user who ran it.
 import type { AuditRecord } from '../../../../contract/console.js';
 import type { Db } from '../../db/connection.js';
+import { writeTransaction } from '../../db/write-transaction.js';
 import { offsetOf, type Page } from '../paging.js';
 import { wallClockOf } from '../wall-clock.js';
 
 /** A staff account by its id, or an ops command by the user who ran it. */
 export type AuditActor = { staffId: number } | { opsUser: string };
 
-export type AuditEntry = AuditActor & {
+export interface AuditRow {
   action: string;
   subject: string;
   before: unknown;
   after: unknown;
-};
+}
+
+export type AuditEntry = AuditActor & AuditRow;
 
 /** Written in the transaction of the action itself, so that no action goes unrecorded. */
 export async function recordAudit(trx: Db, entry: AuditEntry, now: number): Promise<void> {
@@ -29,6 +32,15 @@ export async function recordAudit(trx: Db, entry: AuditEntry, now: number): Prom
       created_at: now,
     })
     .execute();
+}
+
+/** A change and its audit row (read from what the change answers), in one transaction. */
+export function auditedChange<T>(db: Db, actor: AuditActor, now: number, change: (trx: Db) => Promise<T>, row: (result: T) => AuditRow): Promise<T> {
+  return writeTransaction(db, async (trx) => {
+    const result = await change(trx);
+    await recordAudit(trx, { ...actor, ...row(result) }, now);
+    return result;
+  });
 }
 
 function parsed(json: string): unknown {
