@@ -1,6 +1,6 @@
 // The orders screen: the user's orders of four kinds in one list, latest first, with the actions
 // each one's state allows. "全部" shows the kinds that loaded and names the ones that did not.
-import { onlyRequestFailures } from '../../api/failure';
+import { answerOrNull, onlyRequestFailures } from '../../api/failure';
 import { reactive } from 'vue';
 import { pagingLimits } from '../../api';
 import type { AppContext } from '../../context';
@@ -139,13 +139,8 @@ export function createOrdersPage(ctx: AppContext) {
       toast('暂不支持取消该类型订单');
       return;
     }
-    try {
-      await cancel({ order_no: orderNo });
-    } catch (caught) {
-      onlyRequestFailures(caught);
-      // The request client has shown the backend's reason; a second toast would hide it.
-      return;
-    }
+    // On a failure the request client has shown the backend's reason; a second toast would hide it.
+    if ((await answerOrNull(() => cancel({ order_no: orderNo }))) === null) return;
     ctx.changes.mark('booking', card.venueId || undefined);
     toast('取消订单成功', 'success');
     void loadOrders();
@@ -194,12 +189,7 @@ export function createOrdersPage(ctx: AppContext) {
       toast('主场ID不存在');
       return;
     }
-    try {
-      await send({ match_id: card.matchId });
-    } catch (caught) {
-      onlyRequestFailures(caught);
-      return;
-    }
+    if ((await answerOrNull(() => send({ match_id: card.matchId }))) === null) return;
     ctx.changes.mark('match', card.matchId);
     toast(done, 'success');
     void loadOrders();
