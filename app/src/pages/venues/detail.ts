@@ -4,7 +4,7 @@ import { asRequestFailure } from '../../api/failure';
 import { computed, reactive, shallowRef } from 'vue';
 import type { AppContext } from '../../context';
 import type { PageHooks } from '../page-hooks';
-import { readNumber, readText } from '../read-json';
+import { isRecord, readNumber, readText } from '../read-json';
 import { trackChanges } from '../../utils/changes';
 import { chatLink, chatTargetId } from '../../utils/chat-link';
 import { latestOnly } from '../../utils/latest-request';
@@ -79,7 +79,7 @@ export function createVenueDetailPage(ctx: AppContext) {
   const staticMapUrl = computed(() => buildStaticMapUrl(ctx.config, detail.value.mapCenter.latitude, detail.value.mapCenter.longitude, 686, 320));
 
   function isOpenDay(day: unknown): boolean {
-    return day !== null && typeof day === 'object' && readNumber((day as { is_open?: unknown }).is_open) === 1;
+    return isRecord(day) && readNumber(day.is_open) === 1;
   }
 
   function sameNumber(a: unknown, b: unknown): boolean {
