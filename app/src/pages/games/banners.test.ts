@@ -5,7 +5,7 @@ import { bannerFreshMs, createBannerFeed, type Banner } from './banners';
 import { deferred, settle } from '../screen-harness';
 
 type Answer = string[] | 'fails' | 'waits';
-type Step = { answer: Answer } | 'load' | 'show' | { seconds: number } | 'answer the waiting one';
+type Step = { answer: Answer } | 'load' | 'show' | { seconds: number } | 'answer the waiting one' | 'fail the waiting one';
 
 const envelope = (urls: string[]) => ({ code: 200, msg: 'ok', data: urls.map((url, index) => ({ id: index + 1, url })) });
 
@@ -35,6 +35,7 @@ async function feedAfter(steps: Step[]) {
     if (step === 'load') void feed.load();
     else if (step === 'show') feed.onShow();
     else if (step === 'answer the waiting one') waiting.shift()?.resolve(envelope(['slow.png']));
+    else if (step === 'fail the waiting one') waiting.shift()?.reject(new RequestFailure('timeout', '', false));
     else if ('seconds' in step) clock.set(clock.now() + step.seconds * 1000);
     else answer = step.answer;
     await settle();
@@ -59,6 +60,11 @@ describe('a carousel\'s banners', () => {
       'of two loads, the later answer decides',
       [{ answer: 'fails' }, 'load', { answer: 'waits' }, 'show', { answer: ['new.png'] }, 'show', 'answer the waiting one'],
       { asked: 3, given: [[], ['new.png']] },
+    ],
+    [
+      'an earlier load failing after the later one answered asks nothing on the next show',
+      [{ answer: 'waits' }, 'load', { seconds: 61 }, { answer: ['a.png'] }, 'show', 'fail the waiting one', 'show'],
+      { asked: 2, given: [['a.png']] },
     ],
   ])('%s', async (_case, steps, expected) => {
     expect(await feedAfter(steps)).toEqual(expected);

@@ -45,11 +45,13 @@ export function createBannerFeed(api: Api, runtime: Pick<PlatformRuntime, 'now'>
     let banners: readonly Banner[];
     try {
       banners = readBannerList(await api.site.banners({ type }));
-      failed = false;
+      if (isLatest()) failed = false;
     } catch (caught) {
       onlyRequestFailures(caught);
+      // Only the latest load's outcome says whether the next show should ask again.
+      if (!isLatest()) return;
       failed = true;
-      if (current !== null || !isLatest()) return;
+      if (current !== null) return;
       banners = [];
     }
     if (!isLatest() || (current !== null && sameBanners(current, banners))) return;
