@@ -2,11 +2,10 @@
 // the console. Fields the console does not edit (the demo's picture) stay as they are.
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { mineBannerProblemsOf, type ConsoleMineBanner, type MineBannerProblem } from '../../../contract/console-mine-banner.js';
+import { mineBannerProblemsOf, type ConsoleMineBanner } from '../../../contract/console-mine-banner.js';
 import { demoMineBanner, mineBannerFile, writeBannerFile } from '../db/seed/mine-banner.js';
-import { ApiError } from '../errors.js';
 import type { Params } from '../http/params.js';
-import { textField } from './venue-editing/forms.js';
+import { refuseProblems, textField } from './venue-editing/forms.js';
 
 type Stored = Record<string, unknown>;
 
@@ -55,8 +54,7 @@ export function readMineBannerForm(body: Params): ConsoleMineBanner {
 
 /** A form with a problem is refused with that problem's own text. */
 export function checkMineBanner(banner: ConsoleMineBanner): void {
-  const found = Object.entries(mineBannerProblemsOf(banner)).find(([, problem]) => problem !== undefined);
-  if (found !== undefined) throw new ApiError(400, found[1] as MineBannerProblem, { name: found[0] });
+  refuseProblems(mineBannerProblemsOf(banner));
 }
 
 /** Writes a checked banner over the file, keeping the fields it does not edit. */

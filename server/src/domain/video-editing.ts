@@ -2,23 +2,18 @@
 // from the votes table, so the counts the app shows stay true whatever staff change; an option
 // that has votes is never removed, and a poll (or a video) with votes goes only when the editor
 // said the votes may go with it.
-import { pollProblems, videoProblems, type ConsolePoll, type ConsoleVideo, type PollFields, type VideoEditProblem, type VideoFields, type VideoProblems } from '../../../contract/console-videos.js';
+import { pollProblems, videoProblems, type ConsolePoll, type ConsoleVideo, type PollFields, type VideoFields } from '../../../contract/console-videos.js';
 import type { Db } from '../db/connection.js';
 import { ApiError } from '../errors.js';
 import type { Params } from '../http/params.js';
 import { offsetOf, type Page } from './paging.js';
 import { votesByOption } from './polls.js';
 import { isStaffPicture } from './uploads.js';
-import { numberField, textField } from './venue-editing/forms.js';
+import { numberField, refuseProblems, textField } from './venue-editing/forms.js';
 
 export type StaffVideo = Omit<ConsoleVideo, 'video_address' | 'cover_address'>;
 
 const videoColumns = ['id', 'title_zh', 'title_en', 'video_url', 'cover', 'sort_order', 'is_vote'] as const;
-
-function refuse<F extends string>(problems: VideoProblems<F>): void {
-  const found = Object.entries(problems).find(([, problem]) => problem !== undefined);
-  if (found !== undefined) throw new ApiError(400, found[1] as VideoEditProblem, { name: found[0] });
-}
 
 export function readVideoForm(body: Params): VideoFields {
   return {
@@ -91,7 +86,7 @@ export async function staffVideo(db: Db, id: number): Promise<StaffVideo> {
  */
 export async function saveVideoIn(trx: Db, id: number | undefined, fields: VideoFields, now: number, playable: (address: string) => boolean) {
   const before = id === undefined ? null : await staffVideo(trx, id);
-  refuse(videoProblems(fields, before?.video_url ?? ''));
+  refuseProblems(videoProblems(fields, before?.video_url ?? ''));
   if (fields.video_url !== before?.video_url && !playable(fields.video_url)) throw new ApiError(400, 'videoHostNotPlayable');
   // A poster is a picture staff uploaded, or the one the video has; none is allowed too.
   if (fields.cover !== '' && !(await isStaffPicture(trx, fields.cover, before === null ? [] : [before.cover]))) throw new ApiError(400, 'videoCoverInvalid');
@@ -123,7 +118,7 @@ export async function removeVideoIn(trx: Db, id: number, discardVotes: boolean):
  */
 export async function savePollIn(trx: Db, videoId: number, fields: PollFields, now: number) {
   const before = await staffVideo(trx, videoId);
-  refuse(pollProblems(fields));
+  refuseProblems(pollProblems(fields));
   const question = { question_zh: fields.question_zh.trim(), question_en: fields.question_en.trim() };
   let pollId: number;
   if (before.poll === null) {

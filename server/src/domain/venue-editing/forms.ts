@@ -1,9 +1,9 @@
 // Reading a console form from a request body: whatever was sent, each field comes out as the
 // type its checks expect (a number that is not one as NaN), and a form with a problem is refused
 // with that problem's own text.
-import type { Problems } from '../../../../contract/console-venues.js';
 import { ApiError } from '../../errors.js';
 import type { Params } from '../../http/params.js';
+import type { MessageKey } from '../../i18n.js';
 import { splitTags } from '../../../../contract/console-venues.js';
 
 export function textField(body: Params, name: string): string {
@@ -24,9 +24,9 @@ export function tagsField(body: Params, name: string): string[] {
   return typeof value === 'string' ? splitTags(value) : [];
 }
 
-export function refuseProblems<F extends string>(problems: Problems<F>): void {
+export function refuseProblems<P extends MessageKey>(problems: { readonly [name: string]: P | undefined }): void {
   const found = Object.entries(problems).find(([, problem]) => problem !== undefined);
-  if (found !== undefined) throw new ApiError(400, found[1] as NonNullable<Problems<F>[F]>, { name: found[0] });
+  if (found !== undefined) throw new ApiError(400, found[1] as P, { name: found[0] });
 }
 
 /** A JSON list of texts kept in a column; anything else reads as none. */
