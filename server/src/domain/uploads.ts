@@ -9,6 +9,7 @@ import { dirname, join, relative, sep } from 'node:path';
 import { uploadsDir } from '../db/seed/index.js';
 import type { Db } from '../db/connection.js';
 import { ApiError } from '../errors.js';
+import type { MessageKey } from '../i18n.js';
 import type { Limits, Settings } from '../settings.js';
 import { createS3Client, type S3Client } from '../storage/s3-client.js';
 import { detectImageType, imageHeadBytes, type ImageExt } from './image-type.js';
@@ -200,6 +201,11 @@ export async function isStaffPicture(db: Db, path: string, kept: readonly string
   if (!issuedPath.test(path)) return false;
   const row = await db.selectFrom('uploads').select('user_id').where('path', '=', path).executeTakeFirst();
   return row !== undefined && row.user_id === null;
+}
+
+/** A record's cover is none, a picture staff uploaded, or the one it has (`kept`); anything else is refused with `refusal`. */
+export async function refuseForeignCover(db: Db, cover: string, kept: string | undefined, refusal: MessageKey): Promise<void> {
+  if (cover !== '' && !(await isStaffPicture(db, cover, kept === undefined ? [] : [kept]))) throw new ApiError(400, refusal);
 }
 
 /** Removes the stored picture of an issued path. */

@@ -8,7 +8,7 @@ import { ApiError } from '../errors.js';
 import type { Params } from '../http/params.js';
 import { offsetOf, type Page } from './paging.js';
 import { votesByOption } from './polls.js';
-import { isStaffPicture } from './uploads.js';
+import { refuseForeignCover } from './uploads.js';
 import { numberField, refuseProblems, textField } from './venue-editing/forms.js';
 
 export type StaffVideo = Omit<ConsoleVideo, 'video_address' | 'cover_address'>;
@@ -88,8 +88,7 @@ export async function saveVideoIn(trx: Db, id: number | undefined, fields: Video
   const before = id === undefined ? null : await staffVideo(trx, id);
   refuseProblems(videoProblems(fields, before?.video_url ?? ''));
   if (fields.video_url !== before?.video_url && !playable(fields.video_url)) throw new ApiError(400, 'videoHostNotPlayable');
-  // A poster is a picture staff uploaded, or the one the video has; none is allowed too.
-  if (fields.cover !== '' && !(await isStaffPicture(trx, fields.cover, before === null ? [] : [before.cover]))) throw new ApiError(400, 'videoCoverInvalid');
+  await refuseForeignCover(trx, fields.cover, before?.cover, 'videoCoverInvalid');
   const values = { title_zh: fields.title_zh.trim(), title_en: fields.title_en.trim(), video_url: fields.video_url.trim(), cover: fields.cover, sort_order: fields.sort_order };
   if (before === null) {
     const { id: added } = await trx.insertInto('videos').values({ ...values, is_vote: 0, created_at: now }).returning('id').executeTakeFirstOrThrow();

@@ -8,8 +8,8 @@ import { heldPlaces } from '../coaching/courses.js';
 import { offsetOf, type Page } from '../paging.js';
 import { staffCoach } from './coaches.js';
 import { cents, numberField, refuseProblems, textField, yuan } from './forms.js';
-import { refuseForeignCover } from './venues.js';
 import { refuseOverlap } from './weekly-slots.js';
+import { refuseForeignCover } from '../uploads.js';
 
 const columns = ['id', 'coach_id', 'title_zh', 'title_en', 'price_cents', 'lesson_count', 'capacity', 'starts_at', 'location_zh', 'location_en', 'latitude', 'longitude', 'intro_zh', 'intro_en', 'cover', 'status'] as const;
 
@@ -63,13 +63,13 @@ export async function saveCourseIn(trx: Db, id: number | undefined, fields: Cour
   const { price, ...rest } = fields;
   const values = { ...rest, price_cents: cents(price) };
   if (id === undefined) {
-    await refuseForeignCover(trx, fields.cover, undefined);
+    await refuseForeignCover(trx, fields.cover, undefined, 'venueCoverInvalid');
     const added = await trx.insertInto('group_courses').values({ ...values, created_at: now }).returning('id').executeTakeFirstOrThrow();
     return { before: null, after: await staffCourse(trx, added.id, now) };
   }
   const before = await staffCourse(trx, id, now);
   if (fields.capacity < before.held) throw new ApiError(409, 'courseCapacityBelowHeld', { held: before.held });
-  await refuseForeignCover(trx, fields.cover, before);
+  await refuseForeignCover(trx, fields.cover, before.cover, 'venueCoverInvalid');
   await trx.updateTable('group_courses').set(values).where('id', '=', id).execute();
   return { before, after: await staffCourse(trx, id, now) };
 }

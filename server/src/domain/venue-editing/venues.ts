@@ -5,7 +5,7 @@ import { sql } from 'kysely';
 import { venueProblems, type ConsoleVenue, type VenueFields } from '../../../../contract/console-venues.js';
 import type { Db } from '../../db/connection.js';
 import { ApiError } from '../../errors.js';
-import { isStaffPicture } from '../uploads.js';
+import { refuseForeignCover } from '../uploads.js';
 import type { Params } from '../../http/params.js';
 import { offsetOf, type Page } from '../paging.js';
 import { numberField, refuseProblems, storedTags, tagsField, textField } from './forms.js';
@@ -58,22 +58,18 @@ export async function staffVenue(trx: Db, id: number): Promise<StaffVenue> {
   return staffVenueOf(row);
 }
 
-/** A cover is empty, a picture staff uploaded, or the one the record (`before`) has. */
-export async function refuseForeignCover(trx: Db, cover: string, before: { cover: string } | undefined): Promise<void> {
-  if (cover !== '' && !(await isStaffPicture(trx, cover, before === undefined ? [] : [before.cover]))) throw new ApiError(400, 'venueCoverInvalid');
-}
 
 /** Adds a venue (no `id`) or changes one, in `trx`. */
 export async function saveVenueIn(trx: Db, id: number | undefined, fields: VenueFields, now: number) {
   refuseProblems(venueProblems(fields));
   const values = { ...fields, tags_zh: JSON.stringify(fields.tags_zh), tags_en: JSON.stringify(fields.tags_en) };
   if (id === undefined) {
-    await refuseForeignCover(trx, fields.cover, undefined);
+    await refuseForeignCover(trx, fields.cover, undefined, 'venueCoverInvalid');
     const added = await trx.insertInto('venues').values({ ...values, created_at: now }).returning('id').executeTakeFirstOrThrow();
     return { before: null, after: await staffVenue(trx, added.id) };
   }
   const before = await staffVenue(trx, id);
-  await refuseForeignCover(trx, fields.cover, before);
+  await refuseForeignCover(trx, fields.cover, before.cover, 'venueCoverInvalid');
   await trx.updateTable('venues').set(values).where('id', '=', id).execute();
   await moveLayoutOn(trx, id);
   return { before, after: await staffVenue(trx, id) };
