@@ -12,7 +12,7 @@ import { createOutbox, type Outbox } from './demo/outbox.js';
 import { createAddressRate, createSharedAddressRate } from './http/address-rate.js';
 import { connectSharedRedis } from './running/shared-redis.js';
 import { registerDemoRoutes } from './demo/routes.js';
-import { createSettableClock, databaseOffsetStore, memoryOffsetStore, type SettableClock } from './demo/settable-clock.js';
+import { createSettableClock, databaseOffsetStore, type SettableClock } from './demo/settable-clock.js';
 import { createSandboxExchange } from './demo/wechat-sandbox.js';
 import { createWebhookSender, type CodeSender } from './domain/senders.js';
 import { payNotConfigured, sandboxProvider, wechatPayProvider, type PayProvider } from './domain/payments/payments.js';
@@ -193,8 +193,7 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   const demo = settings.mode === 'demo';
   const db = openDatabase(settings);
   // Every "now" of the server reads this one clock; only demo mode lets it be set.
-  const clockStore = settings.demoClockShared ? databaseOffsetStore(db) : memoryOffsetStore();
-  const demoClock = demo ? createSettableClock(options.clock ?? Date.now, clockStore) : undefined;
+  const demoClock = demo ? createSettableClock(options.clock ?? Date.now, settings.demoClockShared ? databaseOffsetStore(db) : undefined) : undefined;
   const clock = demoClock?.now ?? options.clock ?? Date.now;
   try {
     await underStartLock(db, settings.dataDir, async (locked) => {

@@ -41,18 +41,8 @@ export function databaseOffsetStore(db: Db): ClockOffsetStore {
   };
 }
 
-/** One process's own offset, for a demo that runs alone and need not ask the database. */
-export function memoryOffsetStore(): ClockOffsetStore {
-  let offset = 0;
-  return {
-    read: async () => offset,
-    write: async (next) => {
-      offset = next;
-    },
-  };
-}
-
-export function createSettableClock(base: Clock, store: ClockOffsetStore): SettableClock {
+/** Without `store`, the clock is one process's own: a demo that runs alone need not ask the database. */
+export function createSettableClock(base: Clock, store?: ClockOffsetStore): SettableClock {
   let offset = 0;
   // Reads may finish out of order; only one begun after the last taken up may replace it, so a
   // read that began before a change cannot bring back the old offset after a later read saw it.
@@ -67,14 +57,15 @@ export function createSettableClock(base: Clock, store: ClockOffsetStore): Setta
     now: () => base() + offset,
     async set(instant) {
       const next = instant - base();
-      await store.write(next);
+      await store?.write(next);
       take((begun += 1), next);
     },
     async reset() {
-      await store.write(0);
+      await store?.write(0);
       take((begun += 1), 0);
     },
     async refresh() {
+      if (store === undefined) return;
       const read = (begun += 1);
       try {
         take(read, await store.read());
