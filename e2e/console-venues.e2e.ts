@@ -3,7 +3,7 @@
 // context of its own) shows each; a support operator is refused the venue pages.
 import { userInfo } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { beijingDay, expectRoute, newPlayer } from './support/booking';
 import { desk, SHOTS, signInConsole, test } from './support/console-steps';
 import { expect, topPage } from './support/fixtures';
@@ -29,6 +29,15 @@ async function openVenue(operator: Page, tab?: string) {
 async function choose(page: Page, within: ReturnType<Page['locator']>, label: string, option: string) {
   await within.locator('.el-select').filter({ has: page.getByRole('combobox', { name: label }) }).click();
   await page.getByRole('option', { name: option, exact: true }).last().click();
+}
+
+/** Gives the record open in `editor` the court picture as its cover; resolves with the stored path. */
+async function uploadCover(editor: Locator): Promise<string> {
+  await editor.locator('input[type=file]').setInputFiles(join(import.meta.dirname, 'fixtures/court.png'));
+  const cover = editor.getByTestId('record-cover');
+  await expect(cover).toHaveAttribute('src', /\/uploads\/\d{4}\/\d{2}\/[0-9a-f]{32}\.png$/);
+  await cover.scrollIntoViewIfNeeded();
+  return /\/uploads\/.+$/.exec((await cover.getAttribute('src')) ?? '')![0];
 }
 
 /** With `clock`, the phone's timers move on when the test says (`page.clock.fastForward`). */
@@ -176,15 +185,10 @@ test('an operator gives the venue a new cover and a player\'s venue list and boo
   const row = operator.getByRole('row').filter({ hasText: VENUE });
   await row.getByRole('button', { name: '编辑' }).click();
   const editor = operator.getByRole('dialog', { name: '编辑场馆' });
-  const picker = editor.locator('input[type=file]');
   // Refused in the console before anything is sent.
-  await picker.setInputFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('not a picture') });
+  await editor.locator('input[type=file]').setInputFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('not a picture') });
   await expect(editor.getByText('请选择 PNG、JPG、GIF 或 WebP 图片')).toBeVisible();
-  await picker.setInputFiles(join(import.meta.dirname, 'fixtures/court.png'));
-  const cover = editor.getByTestId('record-cover');
-  await expect(cover).toHaveAttribute('src', /\/uploads\/\d{4}\/\d{2}\/[0-9a-f]{32}\.png$/);
-  const path = /\/uploads\/.+$/.exec((await cover.getAttribute('src')) ?? '')![0];
-  await cover.scrollIntoViewIfNeeded();
+  const path = await uploadCover(editor);
   await shot(operator, 'venue-cover-zh.png');
   await editor.getByRole('button', { name: '保存' }).click();
   await expect(operator.getByText('已保存')).toBeVisible();
@@ -281,11 +285,7 @@ test('an operator gives a coach a lesson slot and a course more places and a cov
   await courseRow.getByRole('button', { name: '编辑' }).click();
   const courseEditor = operator.getByRole('dialog', { name: '编辑团课' });
   await courseEditor.getByLabel('人数上限').fill('40');
-  await courseEditor.locator('input[type=file]').setInputFiles(join(import.meta.dirname, 'fixtures/court.png'));
-  const courseCover = courseEditor.getByTestId('record-cover');
-  await expect(courseCover).toHaveAttribute('src', /\/uploads\/\d{4}\/\d{2}\/[0-9a-f]{32}\.png$/);
-  const coverPath = /\/uploads\/.+$/.exec((await courseCover.getAttribute('src')) ?? '')![0];
-  await courseCover.scrollIntoViewIfNeeded();
+  const coverPath = await uploadCover(courseEditor);
   await shot(operator, 'course-editor-zh.png');
   await courseEditor.getByRole('button', { name: '保存' }).click();
   await expect(courseRow).toContainText('/ 40');
