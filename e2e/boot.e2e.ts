@@ -54,6 +54,19 @@ test('the tab bar shows above the splash while the first page is still on its wa
   await expect(page.locator('#boot-splash')).toHaveCount(0);
 });
 
+test('every file the page head links to (icons, manifest) is served as what it says it is', async ({ page }) => {
+  await page.goto('/');
+  const links = await page.locator('head link[href]').evaluateAll((found) =>
+    found.map((link) => ({ href: (link as HTMLLinkElement).href, type: (link as HTMLLinkElement).type })),
+  );
+  expect(links.length).toBeGreaterThan(0);
+  for (const { href, type } of links) {
+    const answer = await page.request.get(href);
+    expect(answer.status(), href).toBe(200);
+    if (type) expect(answer.headers()['content-type'], href).toContain(type);
+  }
+});
+
 test.describe('the offline notice', () => {
   for (const lang of ['zh', 'en'] as const) {
     test(`appears when requests find no network, though the browser says online, and leaves with the next answer (${lang})`, async ({ page }) => {
