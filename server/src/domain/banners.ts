@@ -3,7 +3,7 @@
 import type { ConsoleBanner } from '../../../contract/console.js';
 import type { Db } from '../db/connection.js';
 import { ApiError } from '../errors.js';
-import { offsetOf, type Page } from './paging.js';
+import { onePage, type Page } from './paging.js';
 import { isStaffPicture } from './uploads.js';
 
 const columns = ['id', 'type', 'image', 'sort_order'] as const;
@@ -23,7 +23,7 @@ function checkedType(type: number | undefined): number {
 
 /** One carousel in the order the app shows it. */
 export async function listStaffBanners(db: Db, type: number | undefined, page: Page): Promise<StaffBanner[]> {
-  return db.selectFrom('banners').select(columns).where('type', '=', checkedType(type)).orderBy('sort_order').orderBy('id').limit(page.pageSize).offset(offsetOf(page)).execute();
+  return db.selectFrom('banners').select(columns).where('type', '=', checkedType(type)).orderBy('sort_order').orderBy('id').$call(onePage(page)).execute();
 }
 
 /** Adds a banner (no `id`) or changes one, in `trx`; answers the record before (null when new) and after. */

@@ -4,7 +4,7 @@ import type { NoticeRecord } from '../../../contract/index.js';
 import type { Db } from '../db/connection.js';
 import { ApiError } from '../errors.js';
 import { localized, type Lang } from '../i18n.js';
-import { offsetOf, type Page } from './paging.js';
+import { onePage, type Page } from './paging.js';
 
 export async function listNotices(db: Db, lang: Lang, page: Page): Promise<NoticeRecord[]> {
   const notices = await db
@@ -12,8 +12,7 @@ export async function listNotices(db: Db, lang: Lang, page: Page): Promise<Notic
     .select(['id', 'title_zh', 'title_en', 'content_zh', 'content_en'])
     .orderBy('sort_order')
     .orderBy('id')
-    .limit(page.pageSize)
-    .offset(offsetOf(page))
+    .$call(onePage(page))
     .execute();
   return notices.map((notice) => ({
     id: notice.id,
@@ -31,7 +30,7 @@ const staffColumns = ['id', 'title_zh', 'title_en', 'content_zh', 'content_en', 
 
 /** In the order the app shows them. */
 export async function listStaffNotices(db: Db, page: Page): Promise<StaffNotice[]> {
-  return db.selectFrom('notices').select(staffColumns).orderBy('sort_order').orderBy('id').limit(page.pageSize).offset(offsetOf(page)).execute();
+  return db.selectFrom('notices').select(staffColumns).orderBy('sort_order').orderBy('id').$call(onePage(page)).execute();
 }
 
 /** Adds a notice (no `id`) or changes one, in `trx`; answers the record before (null when new) and after. */

@@ -10,6 +10,11 @@ export function offsetOf(page: Page): number {
   return (page.page - 1) * page.pageSize;
 }
 
+/** The rows of one page of an ordered query, for `query.$call(...)`. */
+export function onePage(page: Page) {
+  return <DB, TB extends keyof DB, O>(query: SelectQueryBuilder<DB, TB, O>): SelectQueryBuilder<DB, TB, O> => query.limit(page.pageSize).offset(offsetOf(page));
+}
+
 /**
  * One ordered part of a list (say: matches to come, soonest first, then ended ones, latest
  * first), each read by one indexed query, so that a page costs the same however long the list is.
@@ -46,6 +51,5 @@ export function ownNewestFirst(userId: number, page: Page, alias?: string) {
       .where(column('user_id'), '=', userId)
       .orderBy(column('created_at'), 'desc')
       .orderBy(column('id'), 'desc')
-      .limit(page.pageSize)
-      .offset(offsetOf(page));
+      .$call(onePage(page));
 }

@@ -6,7 +6,7 @@ import { pollProblems, videoProblems, type ConsolePoll, type ConsoleVideo, type 
 import type { Db } from '../db/connection.js';
 import { ApiError } from '../errors.js';
 import type { Params } from '../http/params.js';
-import { offsetOf, type Page } from './paging.js';
+import { onePage, type Page } from './paging.js';
 import { votesByOption } from './polls.js';
 import { refuseForeignCover } from './uploads.js';
 import { numberField, refuseProblems, textField } from './venue-editing/forms.js';
@@ -68,7 +68,7 @@ function staffVideoOf(video: { id: number; title_zh: string; title_en: string; v
 
 /** In the order the home tab shows them. */
 export async function listStaffVideos(db: Db, page: Page): Promise<StaffVideo[]> {
-  const videos = await db.selectFrom('videos').select(videoColumns).orderBy('sort_order').orderBy('id').limit(page.pageSize).offset(offsetOf(page)).execute();
+  const videos = await db.selectFrom('videos').select(videoColumns).orderBy('sort_order').orderBy('id').$call(onePage(page)).execute();
   const polls = await staffPolls(db, videos);
   return videos.map((video) => staffVideoOf(video, polls.get(video.id)));
 }

@@ -1,7 +1,7 @@
 // The hot-video list of the home screen.
 import type { Db } from '../db/connection.js';
 import { localized, type Lang } from '../i18n.js';
-import { offsetOf, type Page } from './paging.js';
+import { onePage, type Page } from './paging.js';
 import { pollsOfVideos, type PollRecord } from './polls.js';
 
 export interface VideoRecord {
@@ -28,8 +28,7 @@ export async function videoList(
     .select(['id', 'title_zh', 'title_en', 'video_url', 'cover', 'is_vote'])
     .orderBy('sort_order')
     .orderBy('id')
-    .limit(page.pageSize)
-    .offset(offsetOf(page))
+    .$call(onePage(page))
     .execute();
   const polls = await pollsOfVideos(
     db,

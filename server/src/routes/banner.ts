@@ -1,5 +1,5 @@
 // The banner carousels: 1 the games tab, 2 the venue list, 3 coaching.
-import { offsetOf } from '../domain/paging.js';
+import { onePage } from '../domain/paging.js';
 import type { AppContext } from '../http/context.js';
 import type { GroupHandlers } from '../http/contract-routes.js';
 import { publicUrlFor } from '../http/public-url.js';
@@ -14,8 +14,7 @@ export function bannerHandlers(ctx: AppContext): GroupHandlers<'site'> {
         .where('type', '=', params.type)
         .orderBy('sort_order')
         .orderBy('id')
-        .limit(page.pageSize)
-        .offset(offsetOf(page))
+        .$call(onePage(page))
         .execute();
       return banners.map((banner) => ({ id: banner.id, type: banner.type, url: publicUrl(banner.image) }));
     },

@@ -3,7 +3,7 @@
 import type { ChatConversationRecord, ChatMessagePage } from '../../../../contract/index.js';
 import type { Db } from '../../db/connection.js';
 import { localized } from '../../i18n.js';
-import { offsetOf, type Page } from '../paging.js';
+import { onePage, type Page } from '../paging.js';
 import { wallClockOf } from '../wall-clock.js';
 import { describeSides, messageRecord, senderOf, type ChatViewer } from './records.js';
 import { assertMayTalk, stillEntitled, subjectOf, type Member, type Subject, type Target } from './targets.js';
@@ -46,8 +46,7 @@ export async function listConversations(db: Db, viewer: ChatViewer, page: Page):
     .whereRef('conversation.last_message_id', '>', 'member.hidden_through_message_id')
     .where((eb) => stillEntitled(eb))
     .orderBy('conversation.last_message_id', 'desc')
-    .limit(page.pageSize)
-    .offset(offsetOf(page))
+    .$call(onePage(page))
     .execute();
   const describe = await describeSides(db, rows.map((row) => ({ type: row.target_type, id: row.target_id })), viewer);
   return rows.map((row) => {
@@ -76,8 +75,7 @@ export async function messagePage(db: Db, viewer: ChatViewer, target: Target, pa
           .select(['id', 'conversation_id', 'sender_type', 'sender_id', 'content', 'content_en', 'created_at'])
           .where('conversation_id', '=', conversation.id)
           .orderBy('id', 'desc')
-          .limit(page.pageSize)
-          .offset(offsetOf(page))
+          .$call(onePage(page))
           .execute();
   const describe = await describeSides(db, [target, ...rows.map(senderOf)], viewer);
   return {

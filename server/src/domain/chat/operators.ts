@@ -3,7 +3,7 @@
 // outbox row in one transaction; a server process claims the row and publishes the notices.
 import type { Db } from '../../db/connection.js';
 import type { ChatTargetType } from '../../db/schema.js';
-import { offsetOf, type Page } from '../paging.js';
+import { onePage, type Page } from '../paging.js';
 import { wallClockOf } from '../wall-clock.js';
 import { postInTransaction, readContent, type Posted } from './messages.js';
 import type { Member, Subject } from './targets.js';
@@ -103,8 +103,7 @@ export async function platformConversations(db: Db, page: Page) {
     ])
     .where('conversation.kind', '=', 'platform')
     .orderBy('conversation.last_message_id', 'desc')
-    .limit(page.pageSize)
-    .offset(offsetOf(page))
+    .$call(onePage(page))
     .execute();
   return rows.map((row) => ({
     conversation_id: row.id,
@@ -125,8 +124,7 @@ export async function platformMessages(db: Db, conversationId: number, page: Pag
     .select(['id', 'sender_type', 'content', 'created_at'])
     .where('conversation_id', '=', conversationId)
     .orderBy('id', 'desc')
-    .limit(page.pageSize)
-    .offset(offsetOf(page))
+    .$call(onePage(page))
     .execute();
   return rows.map((row) => ({ id: row.id, sender_type: row.sender_type, content: row.content, create_time: wallClockOf(row.created_at) }));
 }

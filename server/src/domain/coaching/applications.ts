@@ -7,7 +7,7 @@ import type { ApplicationKind, ApplicationsTable } from '../../db/coaching-schem
 import type { Db } from '../../db/connection.js';
 import { ApiError } from '../../errors.js';
 import { isMobileNumber, optionalText, type Params } from '../../http/params.js';
-import { offsetOf, type Page } from '../paging.js';
+import { onePage, type Page } from '../paging.js';
 import { wallClockOf } from '../wall-clock.js';
 
 export function applicationKindOf(text: string): ApplicationKind {
@@ -115,7 +115,7 @@ export async function findApplications(db: Db, filter: ApplicationFilter, page: 
   let query = db.selectFrom('applications').selectAll();
   if (filter.kind !== '') query = query.where('kind', '=', filter.kind);
   if (filter.state !== '') query = query.where('audit_status', '=', stateCodes[filter.state as keyof typeof stateCodes]);
-  const rows = await query.orderBy('audit_status').orderBy('id', 'desc').limit(page.pageSize).offset(offsetOf(page)).execute();
+  const rows = await query.orderBy('audit_status').orderBy('id', 'desc').$call(onePage(page)).execute();
   return rows.map(consoleApplicationOf);
 }
 

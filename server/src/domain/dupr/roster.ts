@@ -3,7 +3,7 @@
 import { sql } from 'kysely';
 import type { CountedList, DuprMemberRecord, DuprRankingRecord } from '../../../../contract/index.js';
 import type { Db } from '../../db/connection.js';
-import { offsetOf, type Page } from '../paging.js';
+import { offsetOf, onePage, type Page } from '../paging.js';
 
 interface PlayerRow {
   id: number;
@@ -59,8 +59,7 @@ export async function rankingPage(db: Db, page: Page, publicUrl: (path: string) 
     .orderBy('doubles', 'desc')
     .orderBy('name')
     .orderBy('id')
-    .limit(page.pageSize)
-    .offset(offsetOf(page))
+    .$call(onePage(page))
     .execute();
   const linked = await linkedUsers(db, rows.map((row) => row.dupr_id));
   const list = rows.map((row, index) => {
@@ -80,7 +79,7 @@ export async function rankingPage(db: Db, page: Page, publicUrl: (path: string) 
 
 /** Every player of the club, by name. */
 export async function rosterPage(db: Db, page: Page, publicUrl: (path: string) => string): Promise<CountedList<DuprMemberRecord>> {
-  const rows: PlayerRow[] = await db.selectFrom('dupr_players').select(playerColumns).orderBy('name').orderBy('id').limit(page.pageSize).offset(offsetOf(page)).execute();
+  const rows: PlayerRow[] = await db.selectFrom('dupr_players').select(playerColumns).orderBy('name').orderBy('id').$call(onePage(page)).execute();
   const linked = await linkedUsers(db, rows.map((row) => row.dupr_id));
   const list = rows.map((row) => {
     const user = linked.get(row.dupr_id);

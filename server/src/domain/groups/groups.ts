@@ -8,7 +8,7 @@ import { writeTransaction } from '../../db/write-transaction.js';
 import { ApiError } from '../../errors.js';
 import type { Lang } from '../../i18n.js';
 import { placeName } from '../cities.js';
-import { offsetOf, type Page } from '../paging.js';
+import { onePage, type Page } from '../paging.js';
 import { textList } from '../match-home/records.js';
 import { containsKeyword } from '../search/kind.js';
 import type { GroupInput } from './input.js';
@@ -101,7 +101,7 @@ function listQuery(db: Db, scope: GroupScope, userId: number | undefined, keywor
 /** One page of a tab's groups, the newest first, with the number the whole tab holds. */
 export async function listGroups(db: Db, scope: GroupScope, keyword: string, viewer: GroupViewer, page: Page): Promise<CountedList<GroupRecord>> {
   if (scope === 'mine' && viewer.userId === undefined) return { list: [], total: 0 };
-  const rows = await listQuery(db, scope, viewer.userId, keyword).select(groupColumns).orderBy('g.id', 'desc').limit(page.pageSize).offset(offsetOf(page)).execute();
+  const rows = await listQuery(db, scope, viewer.userId, keyword).select(groupColumns).orderBy('g.id', 'desc').$call(onePage(page)).execute();
   const counted = await listQuery(db, scope, viewer.userId, keyword).select(({ fn }) => fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow();
   if (rows.length === 0) return { list: [], total: Number(counted.n) };
   const ids = rows.map((row) => row.id);

@@ -3,7 +3,7 @@
 import type { AuditRecord } from '../../../../contract/console.js';
 import type { Db } from '../../db/connection.js';
 import { writeTransaction } from '../../db/write-transaction.js';
-import { offsetOf, type Page } from '../paging.js';
+import { onePage, type Page } from '../paging.js';
 import { wallClockOf } from '../wall-clock.js';
 
 /** A staff account by its id, or an ops command by the user who ran it. */
@@ -58,8 +58,7 @@ export async function listAudit(db: Db, page: Page): Promise<AuditRecord[]> {
     .leftJoin('staff', 'staff.id', 'staff_audit.staff_id')
     .select(['staff_audit.id', 'staff_audit.staff_id', 'staff.email', 'actor_kind', 'actor_name', 'action', 'subject', 'before_json', 'after_json', 'staff_audit.created_at'])
     .orderBy('staff_audit.id', 'desc')
-    .limit(page.pageSize)
-    .offset(offsetOf(page))
+    .$call(onePage(page))
     .execute();
   return rows.map((row) => {
     const ops = row.actor_kind === 'ops';

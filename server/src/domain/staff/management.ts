@@ -4,7 +4,7 @@
 import type { ConsoleStaff } from '../../../../contract/console.js';
 import type { Db } from '../../db/connection.js';
 import { ApiError } from '../../errors.js';
-import { offsetOf, type Page } from '../paging.js';
+import { onePage, type Page } from '../paging.js';
 import { wallClockOf } from '../wall-clock.js';
 import { checkStaffRole } from './accounts.js';
 
@@ -18,7 +18,7 @@ function shown(row: StaffRow): ConsoleStaff {
 
 /** The accounts in the order they were made. */
 export async function listStaff(db: Db, page: Page): Promise<ConsoleStaff[]> {
-  const rows = await db.selectFrom('staff').select(columns).orderBy('id').limit(page.pageSize).offset(offsetOf(page)).execute();
+  const rows = await db.selectFrom('staff').select(columns).orderBy('id').$call(onePage(page)).execute();
   return rows.map(shown);
 }
 

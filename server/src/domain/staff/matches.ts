@@ -9,7 +9,7 @@ import { ApiError } from '../../errors.js';
 import { t } from '../../i18n.js';
 import { postPlatformMessage } from '../chat/messages.js';
 import { membersOf } from '../chat/targets.js';
-import { offsetOf, type Page } from '../paging.js';
+import { onePage, type Page } from '../paging.js';
 import { containsKeyword } from '../search/kind.js';
 import { hasControlCharacters } from '../text-hygiene.js';
 import { wallClockOf } from '../wall-clock.js';
@@ -65,7 +65,7 @@ export async function findMatches(db: Db, keyword: string, state: string, page: 
     const id = rowIdOf(text);
     rows = rows.where((eb) => eb.or([containsKeyword(text, ['m.title', 'm.location_detail']), ...(id === undefined ? [] : [eb('m.id', '=', id)])]));
   }
-  const found = await rows.orderBy('m.id', 'desc').limit(page.pageSize).offset(offsetOf(page)).execute();
+  const found = await rows.orderBy('m.id', 'desc').$call(onePage(page)).execute();
   return found.map(matchRecord);
 }
 

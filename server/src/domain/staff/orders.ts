@@ -7,7 +7,7 @@ import type { VenueOrderStatus } from '../../db/venue-schema.js';
 import { ApiError } from '../../errors.js';
 import { localized, type Lang } from '../../i18n.js';
 import { compactPhone, contactFormOf, normalizePhone } from '../accounts.js';
-import { offsetOf, type Page } from '../paging.js';
+import { onePage, type Page } from '../paging.js';
 import { refundPayment } from '../payments/payments.js';
 import { sharedColumns, tableOfOrder, type PayableTable } from '../payments/payable-orders.js';
 import { effectiveStatus } from '../venue-booking/status.js';
@@ -137,8 +137,7 @@ export async function findOrders(db: Db, search: OrderSearch, page: Page, lang: 
     .selectAll()
     .orderBy('o.created_at', 'desc')
     .orderBy('o.id', 'desc')
-    .limit(page.pageSize)
-    .offset(offsetOf(page))
+    .$call(onePage(page))
     .execute()) as FoundRow[];
   return describeOrders(db, rows, lang, now);
 }

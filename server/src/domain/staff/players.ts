@@ -4,7 +4,7 @@ import type { ConsolePlayer, ConsoleSession } from '../../../../contract/console
 import type { Db } from '../../db/connection.js';
 import { ApiError } from '../../errors.js';
 import { compactPhone, contactFormOf, normalizeEmail, normalizePhone } from '../accounts.js';
-import { offsetOf, type Page } from '../paging.js';
+import { onePage, type Page } from '../paging.js';
 import { containsKeyword } from '../search/kind.js';
 import { wallClockOf } from '../wall-clock.js';
 import { rowIdOf } from '../row-id.js';
@@ -72,7 +72,7 @@ export async function findPlayers(db: Db, query: string, page: Page, now: number
       ]),
     );
   }
-  const found = await rows.orderBy('u.id', 'desc').limit(page.pageSize).offset(offsetOf(page)).execute();
+  const found = await rows.orderBy('u.id', 'desc').$call(onePage(page)).execute();
   return found.map(playerRecord);
 }
 
@@ -91,8 +91,7 @@ export async function playerSessions(db: Db, userId: number, page: Page, now: nu
     .where('user_id', '=', userId)
     .where('expires_at', '>', now)
     .orderBy('created_at', 'desc')
-    .limit(page.pageSize)
-    .offset(offsetOf(page))
+    .$call(onePage(page))
     .execute();
   return rows.map((row) => ({ create_time: wallClockOf(row.created_at), expire_time: wallClockOf(row.expires_at) }));
 }

@@ -5,7 +5,7 @@ import { closureProblems, type AddedClosure, type ConsoleClosure } from '../../.
 import type { Db } from '../../db/connection.js';
 import { ApiError } from '../../errors.js';
 import type { Params } from '../../http/params.js';
-import { offsetOf, type Page } from '../paging.js';
+import { onePage, type Page } from '../paging.js';
 import { wallClockOf } from '../wall-clock.js';
 import { courtOfVenue } from './courts.js';
 import { refuseProblems, textField } from './forms.js';
@@ -24,8 +24,7 @@ export async function listClosures(db: Db, venueId: number, now: number, page: P
     .where('day', '>=', todayOf(now))
     .orderBy('day')
     .orderBy('id')
-    .limit(page.pageSize)
-    .offset(offsetOf(page))
+    .$call(onePage(page))
     .execute();
 }
 

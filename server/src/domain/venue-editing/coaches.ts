@@ -3,7 +3,7 @@ import { coachProblems, weeklySlotProblems, type CoachFields, type ConsoleCoach,
 import type { Db } from '../../db/connection.js';
 import { ApiError } from '../../errors.js';
 import type { Params } from '../../http/params.js';
-import { offsetOf, type Page } from '../paging.js';
+import { onePage, type Page } from '../paging.js';
 import { wallClockOf } from '../wall-clock.js';
 import { cents, numberField, refuseProblems, storedTags, tagsField, textField, yuan } from './forms.js';
 import type { PricedSlotFields } from './schedule.js';
@@ -16,7 +16,7 @@ type CoachRow = Omit<ConsoleCoach, 'tags_zh' | 'tags_en'> & { tags_zh: string; t
 const coachOf = (row: CoachRow): ConsoleCoach => ({ ...row, tags_zh: storedTags(row.tags_zh), tags_en: storedTags(row.tags_en) });
 
 export async function listStaffCoaches(db: Db, page: Page): Promise<ConsoleCoach[]> {
-  const rows = await db.selectFrom('coaches').select(columns).orderBy('id').limit(page.pageSize).offset(offsetOf(page)).execute();
+  const rows = await db.selectFrom('coaches').select(columns).orderBy('id').$call(onePage(page)).execute();
   return rows.map(coachOf);
 }
 
@@ -64,7 +64,7 @@ function coachSlotOf({ price_cents: price, ...rest }: SlotRow): ConsoleCoachSlot
 }
 
 export async function listCoachSlots(db: Db, coachId: number, page: Page): Promise<ConsoleCoachSlot[]> {
-  const rows = await db.selectFrom('coach_availability').select(slotColumns).where('coach_id', '=', coachId).orderBy('day_of_week').orderBy('slot_start').limit(page.pageSize).offset(offsetOf(page)).execute();
+  const rows = await db.selectFrom('coach_availability').select(slotColumns).where('coach_id', '=', coachId).orderBy('day_of_week').orderBy('slot_start').$call(onePage(page)).execute();
   return rows.map(coachSlotOf);
 }
 

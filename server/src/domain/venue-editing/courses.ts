@@ -5,7 +5,7 @@ import type { Db } from '../../db/connection.js';
 import { ApiError } from '../../errors.js';
 import type { Params } from '../../http/params.js';
 import { heldPlaces } from '../coaching/courses.js';
-import { offsetOf, type Page } from '../paging.js';
+import { onePage, type Page } from '../paging.js';
 import { staffCoach } from './coaches.js';
 import { cents, numberField, refuseProblems, textField, yuan } from './forms.js';
 import { refuseOverlap } from './weekly-slots.js';
@@ -25,7 +25,7 @@ async function coursesOf(db: Db, rows: readonly CourseRow[], now: number): Promi
 
 /** The latest first course first. */
 export async function listStaffCourses(db: Db, page: Page, now: number): Promise<StaffCourse[]> {
-  const rows = await db.selectFrom('group_courses').select(columns).orderBy('starts_at', 'desc').orderBy('id', 'desc').limit(page.pageSize).offset(offsetOf(page)).execute();
+  const rows = await db.selectFrom('group_courses').select(columns).orderBy('starts_at', 'desc').orderBy('id', 'desc').$call(onePage(page)).execute();
   return coursesOf(db, rows, now);
 }
 
@@ -77,7 +77,7 @@ export async function saveCourseIn(trx: Db, id: number | undefined, fields: Cour
 const timeColumns = ['id', 'course_id', 'day_of_week', 'slot_start', 'slot_end'] as const;
 
 export async function listClassTimes(db: Db, courseId: number, page: Page): Promise<ConsoleClassTime[]> {
-  return db.selectFrom('group_course_times').select(timeColumns).where('course_id', '=', courseId).orderBy('day_of_week').orderBy('slot_start').limit(page.pageSize).offset(offsetOf(page)).execute();
+  return db.selectFrom('group_course_times').select(timeColumns).where('course_id', '=', courseId).orderBy('day_of_week').orderBy('slot_start').$call(onePage(page)).execute();
 }
 
 export function readClassTimeForm(body: Params): WeeklySlotFields {

@@ -3,7 +3,7 @@ import { courtProblems, type ConsoleCourt, type CourtFields } from '../../../../
 import type { Db } from '../../db/connection.js';
 import { ApiError } from '../../errors.js';
 import type { Params } from '../../http/params.js';
-import { offsetOf, type Page } from '../paging.js';
+import { onePage, type Page } from '../paging.js';
 import { numberField, refuseProblems, textField } from './forms.js';
 import { moveLayoutOn } from './layout-version.js';
 import { staffVenue } from './venues.js';
@@ -11,7 +11,7 @@ import { staffVenue } from './venues.js';
 const columns = ['id', 'venue_id', 'name_zh', 'name_en', 'sort_order'] as const;
 
 export async function listCourts(db: Db, venueId: number, page: Page): Promise<ConsoleCourt[]> {
-  return db.selectFrom('venue_courts').select(columns).where('venue_id', '=', venueId).orderBy('sort_order').orderBy('id').limit(page.pageSize).offset(offsetOf(page)).execute();
+  return db.selectFrom('venue_courts').select(columns).where('venue_id', '=', venueId).orderBy('sort_order').orderBy('id').$call(onePage(page)).execute();
 }
 
 export function readCourtForm(body: Params): CourtFields {

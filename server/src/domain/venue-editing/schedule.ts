@@ -3,7 +3,7 @@ import { weeklySlotProblems, type ConsoleVenueSlot, type WeeklySlotFields } from
 import type { Db } from '../../db/connection.js';
 import { ApiError } from '../../errors.js';
 import type { Params } from '../../http/params.js';
-import { offsetOf, type Page } from '../paging.js';
+import { onePage, type Page } from '../paging.js';
 import { wallClockOf } from '../wall-clock.js';
 import { courtOfVenue } from './courts.js';
 import { cents, numberField, refuseProblems, textField, yuan } from './forms.js';
@@ -29,8 +29,7 @@ export async function listVenueSlots(db: Db, venueId: number, filter: { courtId:
     .orderBy('court_id')
     .orderBy('day_of_week')
     .orderBy('slot_start')
-    .limit(page.pageSize)
-    .offset(offsetOf(page))
+    .$call(onePage(page))
     .execute();
   return rows.map(slotOf);
 }

@@ -7,7 +7,7 @@ import type { Db } from '../../db/connection.js';
 import { ApiError } from '../../errors.js';
 import { refuseForeignCover } from '../uploads.js';
 import type { Params } from '../../http/params.js';
-import { offsetOf, type Page } from '../paging.js';
+import { onePage, type Page } from '../paging.js';
 import { numberField, refuseProblems, storedTags, tagsField, textField } from './forms.js';
 import { moveLayoutOn } from './layout-version.js';
 
@@ -29,7 +29,7 @@ export async function listStaffVenues(db: Db, keyword: string, page: Page): Prom
     const pattern = `%${keyword.toLowerCase().replace(/[\\%_]/g, (mark) => `\\${mark}`)}%`;
     query = query.where(sql<boolean>`(lower(title_zh) like ${pattern} escape '\\' or lower(title_en) like ${pattern} escape '\\')`);
   }
-  const rows = await query.orderBy('sort_order').orderBy('id').limit(page.pageSize).offset(offsetOf(page)).execute();
+  const rows = await query.orderBy('sort_order').orderBy('id').$call(onePage(page)).execute();
   return rows.map(staffVenueOf);
 }
 
