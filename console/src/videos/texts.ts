@@ -42,8 +42,6 @@ export const videoTexts = {
   optionVoted: { zh: '已有投票，不能删除', en: 'Has votes: cannot be removed' },
   pollResults: { zh: '投票结果', en: 'Results' },
   votedShare: { zh: '{votes} 票 · {percent}%', en: 'Votes: {votes} · {percent}%' },
-  previewInChinese: { zh: '中文预览', en: 'Preview in Chinese' },
-  appPreviewEn: { zh: '英文预览', en: 'Preview in English' },
   moveUp: { zh: '上移', en: 'Move up' },
   moveDown: { zh: '下移', en: 'Move down' },
 } as const;
