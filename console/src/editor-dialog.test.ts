@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createConsoleClient } from './client.js';
 import { useDialogRow, useEditorDialog, type EditedId } from './editor-dialog.js';
 import { readStaff } from './mapping.js';
+import { usePictureUpload } from './picture-upload.js';
 
 const shown = vi.hoisted(() => ({ success: [] as string[], error: [] as string[] }));
 vi.mock('./kit.js', () => ({ ElMessage: { success: (text: string) => shown.success.push(text), error: (text: string) => shown.error.push(text) } }));
@@ -18,6 +19,7 @@ function dialog(send: (draft: { name: string }, id: EditedId) => Promise<unknown
   const client = createConsoleClient(() => Promise.reject(new Error('no network')), { getItem: () => null, setItem: () => undefined, removeItem: () => undefined }, readStaff);
   const rowDialog = useDialogRow<Row>();
   const saved = vi.fn();
+  const picture = usePictureUpload(client);
   const sent: { draft: { name: string }; id: EditedId }[] = [];
   const editor = useEditorDialog(client, {
     row: () => rowDialog.row.value,
@@ -30,13 +32,14 @@ function dialog(send: (draft: { name: string }, id: EditedId) => Promise<unknown
     },
     close: rowDialog.close,
     saved,
+    picture,
   });
   /** Opens on a row (or none), as the dialog's own open event fills it. */
   const open = (key: string | undefined) => {
     rowDialog.open(key === undefined ? undefined : rows[key]);
     editor.fill();
   };
-  return { rowDialog, editor, open, sent, saved };
+  return { rowDialog, editor, open, sent, saved, picture };
 }
 
 describe('an edit dialog', () => {
@@ -68,6 +71,15 @@ describe('an edit dialog', () => {
     open(undefined);
     expect(editor.draft).toEqual({ name: '' });
     expect(editor.form.errors.value).toEqual({});
+  });
+
+  it('shows a picture refused in one opening no more in the next', async () => {
+    const { open, picture } = dialog();
+    open('a');
+    expect(await picture.upload(new File(['text'], 'notes.txt', { type: 'text/plain' }))).toBeUndefined();
+    expect(picture.error.value).toBe('请选择 PNG、JPG、GIF 或 WebP 图片');
+    open('a');
+    expect(picture.error.value).toBe('');
   });
 
   it('sends nothing while a problem stands, and stays open', async () => {

@@ -4,6 +4,7 @@ import { reactive, ref, type Ref } from 'vue';
 import type { ConsoleClient } from './client.js';
 import type { FormProblems } from './form-problems.js';
 import { useFormSubmit } from './form-submit.js';
+import type { PictureUpload } from './picture-upload.js';
 import type { TextKey } from './texts.js';
 
 /** A list page's dialog: open or not, and the row it was opened on. */
@@ -33,6 +34,8 @@ export function useEditorDialog<Row extends { id: number }, Draft extends object
     send: (draft: Draft, id: EditedId) => Promise<unknown>;
     close: () => void;
     saved: () => unknown;
+    /** The form's picture: a refusal of an earlier opening is not shown again. */
+    picture?: PictureUpload;
   },
 ) {
   const draft = reactive(editor.empty()) as Draft;
@@ -54,6 +57,7 @@ export function useEditorDialog<Row extends { id: number }, Draft extends object
     edited = row === undefined ? {} : { id: row.id };
     Object.assign(draft, row === undefined ? editor.empty() : editor.draftOf(row));
     form.clear();
+    editor.picture?.clear();
   }
 
   return { draft, form, fill };

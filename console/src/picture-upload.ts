@@ -30,5 +30,7 @@ export function usePictureUpload(client: ConsoleClient) {
     }
   }
 
-  return { uploading, error, upload };
+  return { uploading, error, upload, clear: () => void (error.value = '') };
 }
+
+export type PictureUpload = ReturnType<typeof usePictureUpload>;
