@@ -1,9 +1,8 @@
 // The console's venue and coaching routes: each change through its domain function, in one
 // transaction with its audit row. The role each route asks is checked by the console's routes.
 import type { StaffRecord } from '../../../contract/console.js';
-import { writeTransaction } from '../db/write-transaction.js';
 import type { Db } from '../db/connection.js';
-import { recordAudit } from '../domain/staff/audit.js';
+import { auditedChange } from '../domain/staff/audit.js';
 import { addClosure, removeClosure } from '../domain/staff/audited-actions.js';
 import { listClosures, readClosureForm } from '../domain/venue-editing/closures.js';
 import { listCoachSlots, listStaffCoaches, readCoachForm, removeCoachSlotIn, saveCoachIn, saveCoachSlotIn } from '../domain/venue-editing/coaches.js';
@@ -46,19 +45,13 @@ export function venueConsoleHandlers(ctx: AppContext): ConsoleHandlers<VenueMemb
   /** Runs a change and writes its audit row in one transaction; answers the record after it. */
   async function audited<T extends { id: number }>(staff: StaffRecord, action: string, kind: string, change: (trx: Db, now: number) => Promise<{ before: unknown; after: T }>): Promise<T> {
     const now = ctx.clock();
-    return writeTransaction(db, async (trx) => {
-      const { before, after } = await change(trx, now);
-      await recordAudit(trx, { staffId: staff.id, action: `${kind}.${before === null ? 'add' : action}`, subject: `${kind}:${after.id}`, before, after }, now);
-      return after;
-    });
+    const { after } = await auditedChange(db, { staffId: staff.id }, now, (trx) => change(trx, now), ({ before, after: saved }) => ({ action: `${kind}.${before === null ? 'add' : action}`, subject: `${kind}:${saved.id}`, before, after: saved }));
+    return after;
   }
 
   async function auditedRemoval(staff: StaffRecord, kind: string, id: number, change: (trx: Db, now: number) => Promise<unknown>) {
     const now = ctx.clock();
-    await writeTransaction(db, async (trx) => {
-      const before = await change(trx, now);
-      await recordAudit(trx, { staffId: staff.id, action: `${kind}.remove`, subject: `${kind}:${id}`, before, after: null }, now);
-    });
+    await auditedChange(db, { staffId: staff.id }, now, (trx) => change(trx, now), (before) => ({ action: `${kind}.remove`, subject: `${kind}:${id}`, before, after: null }));
     return removed;
   }
 

@@ -8,7 +8,7 @@ import type { Db } from '../db/connection.js';
 import { uploadsDir } from '../db/seed/index.js';
 import { writeTransaction } from '../db/write-transaction.js';
 import { checkMineBanner, readMineBanner, readMineBannerForm, writeMineBannerOver } from '../domain/mine-banner.js';
-import { recordAudit } from '../domain/staff/audit.js';
+import { auditedChange, recordAudit } from '../domain/staff/audit.js';
 import { setPollOpen } from '../domain/staff/audited-actions.js';
 import { listStaffVideos, readPollForm, readVideoForm, removePollIn, removeVideoIn, savePollIn, saveVideoIn, type StaffVideo } from '../domain/video-editing.js';
 import type { AppContext } from '../http/context.js';
@@ -27,11 +27,8 @@ export function videoConsoleHandlers(ctx: AppContext): ConsoleHandlers<VideoMemb
   /** Runs a change and writes its audit row in one transaction; answers the video after it. */
   async function audited(staff: StaffRecord, action: string, id: number | undefined, change: (trx: Db, now: number) => Promise<{ before: StaffVideo | null; after: StaffVideo }>) {
     const now = ctx.clock();
-    return writeTransaction(db, async (trx) => {
-      const { before, after } = await change(trx, now);
-      await recordAudit(trx, { staffId: staff.id, action: before === null ? 'video.add' : action, subject: `video:${id ?? after.id}`, before, after }, now);
-      return after;
-    });
+    const { after } = await auditedChange(db, { staffId: staff.id }, now, (trx) => change(trx, now), ({ before, after: saved }) => ({ action: before === null ? 'video.add' : action, subject: `video:${id ?? saved.id}`, before, after: saved }));
+    return after;
   }
 
   /** The app plays videos from this server and from the origins its content policy adds. */
@@ -42,11 +39,7 @@ export function videoConsoleHandlers(ctx: AppContext): ConsoleHandlers<VideoMemb
     saveVideo: async ({ staff, params, body, request }) =>
       shownWith(publicUrlFor(ctx.settings, request))(await audited(staff, 'video.edit', params.id, (trx, now) => saveVideoIn(trx, params.id, readVideoForm(body), now, playableBy(request)))),
     removeVideo: async ({ staff, params }) => {
-      const now = ctx.clock();
-      await writeTransaction(db, async (trx) => {
-        const before = await removeVideoIn(trx, params.id, params.discard_votes);
-        await recordAudit(trx, { staffId: staff.id, action: 'video.remove', subject: `video:${params.id}`, before, after: null }, now);
-      });
+      await auditedChange(db, { staffId: staff.id }, ctx.clock(), (trx) => removeVideoIn(trx, params.id, params.discard_votes), (before) => ({ action: 'video.remove', subject: `video:${params.id}`, before, after: null }));
       return { removed: true as const };
     },
     savePoll: async ({ staff, params, body, request }) =>
