@@ -6,6 +6,7 @@ import { numberOrder } from '../../domain/payments/payable-orders.js';
 import { dayOfWeek } from '../../domain/venue-booking/days.js';
 import { demoPlayers } from './demo.js';
 import { dayFrom, demoPlayerIds, seedSettlement } from './venue-booking.js';
+import { seedBanners } from './public-matches.js';
 
 interface DemoCoach {
   name: string;
@@ -239,10 +240,7 @@ async function seedApplications(db: Db, userIds: readonly number[], now: number)
 }
 
 export async function seedCoaching(db: Db, now: number): Promise<void> {
-  await db
-    .insertInto('banners')
-    .values([2, 3].map((index, order) => ({ type: 3, image: `/uploads/seed/games/banner-${index}.png`, sort_order: order, created_at: now })))
-    .execute();
+  await seedBanners(db, 3, [2, 3], now);
   const coachIds: number[] = [];
   for (const coach of coaches) coachIds.push(await seedCoach(db, coach, now));
   const courseIds: number[] = [];

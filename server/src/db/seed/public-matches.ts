@@ -205,13 +205,16 @@ function bulkMatch(index: number): DemoPublicMatch {
   };
 }
 
-const banners = [1, 2, 3].map((index) => `/uploads/seed/games/banner-${index}.png`);
-
-export async function seedPublicMatches(db: Db, now: number, bulk: number): Promise<void> {
+/** One carousel of the demo (`type` as the banner list takes it), drawn from the games banners `pictures`. */
+export async function seedBanners(db: Db, type: number, pictures: readonly number[], now: number): Promise<void> {
   await db
     .insertInto('banners')
-    .values(banners.map((image, index) => ({ type: 1, image, sort_order: index, created_at: now })))
+    .values(pictures.map((picture, order) => ({ type, image: `/uploads/seed/games/banner-${picture}.png`, sort_order: order, created_at: now })))
     .execute();
+}
+
+export async function seedPublicMatches(db: Db, now: number, bulk: number): Promise<void> {
+  await seedBanners(db, 1, [1, 2, 3], now);
   for (const match of demoMatches) await insertMatch(db, match, now);
   for (let index = 0; index < bulk; index += 1) await insertMatch(db, bulkMatch(index), now);
 }

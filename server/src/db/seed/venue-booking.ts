@@ -5,6 +5,7 @@ import { dayOfWeek, offeredDays } from '../../domain/venue-booking/days.js';
 import type { VenueOrderStatus } from '../venue-schema.js';
 import type { Db } from '../connection.js';
 import { demoPlayers } from './demo.js';
+import { seedBanners } from './public-matches.js';
 
 interface DemoVenueBooking {
   open_time: string;
@@ -193,6 +194,7 @@ export async function demoPlayerIds(db: Db): Promise<number[]> {
 }
 
 export async function seedVenueBooking(db: Db, now: number): Promise<void> {
+  await seedBanners(db, 2, [1, 3], now);
   const venues = await db.selectFrom('venues').select('id').orderBy('sort_order').orderBy('id').execute();
   const venueIds = venues.map((venue) => venue.id);
   const courtIds: number[][] = [];
