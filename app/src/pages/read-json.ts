@@ -57,6 +57,11 @@ export function readText(value: unknown): string {
   return '';
 }
 
+/** A text the backend may write in both languages: the English one for an English reader where it is written, else the Chinese. */
+export function englishWhereWritten(lang: string, english: string, chinese: string): string {
+  return (lang === 'en' ? english : '') || chinese;
+}
+
 /** A number, or a text that reads as one; NaN for anything else (blank texts included). */
 export function readNumber(value: unknown): number {
   if (typeof value === 'number') return value;

@@ -9,7 +9,7 @@ import { debounced } from '../../utils/debounced';
 import { createLiveTopic } from '../../utils/realtime/live-topic';
 import { currentUserId } from '../../utils/realtime/session';
 import type { PageHooks } from '../page-hooks';
-import { isRecord, payloadOf, readText } from '../read-json';
+import { englishWhereWritten, isRecord, payloadOf, readText } from '../read-json';
 import {
   avatarShown,
   DEFAULT_BANNER,
@@ -79,12 +79,12 @@ export function createMinePage(ctx: AppContext) {
   const ownText = (value: string, fallback: string) => (value === fallback ? t(value) : value);
   const banner = computed(() => {
     const cfg = state.bannerCfg;
-    const english = (text: string) => (store.getLocale === 'en' ? text : '');
+    const lang = store.getLocale;
     return {
       enabled: cfg.enabled,
-      club: english(cfg.club_en) || ownText(cfg.club, DEFAULT_BANNER.club),
-      title: english(cfg.title_en) || (cfg.title ? ownText(cfg.title, DEFAULT_BANNER.title) : t('开启AI竞技进化之路')),
-      button: english(cfg.button_en) || ownText(cfg.button, DEFAULT_BANNER.button),
+      club: englishWhereWritten(lang, cfg.club_en, ownText(cfg.club, DEFAULT_BANNER.club)),
+      title: englishWhereWritten(lang, cfg.title_en, cfg.title ? ownText(cfg.title, DEFAULT_BANNER.title) : t('开启AI竞技进化之路')),
+      button: englishWhereWritten(lang, cfg.button_en, ownText(cfg.button, DEFAULT_BANNER.button)),
     };
   });
 

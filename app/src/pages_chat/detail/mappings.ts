@@ -1,6 +1,6 @@
 // Raw message records, loaded or announced, → the messages the conversation shows. Every
 // function here meets whatever the backend or the broker sends, so none of them may throw.
-import { isRecord, payloadOf, readText } from '../../pages/read-json';
+import { englishWhereWritten, isRecord, payloadOf, readText } from '../../pages/read-json';
 import { DEFAULT_AVATAR, numberOrZero, PLATFORM_TYPE } from '../chat-target';
 
 export interface ChatMessage {
@@ -40,8 +40,6 @@ const contentOf = (value: unknown) => (typeof value === 'string' ? value : readT
 function buildMessage(record: Record<string, unknown>, id: string, senderId: number, isSelf: boolean, reading: MessageReading): ChatMessage {
   const sender = isRecord(record.sender) ? record.sender : {};
   const senderType = firstText(record.sender_type, sender.type);
-  // A platform message may come in both languages.
-  const english = reading.lang === 'en' ? contentOf(record.content_en) : '';
   return {
     id,
     senderType,
@@ -50,7 +48,8 @@ function buildMessage(record: Record<string, unknown>, id: string, senderId: num
     isPlatform: senderType === PLATFORM_TYPE,
     senderName: firstText(record.sender_name, sender.name) || (isSelf ? reading.t('我') : ''),
     avatar: firstText(record.sender_avatar, sender.avatar, reading.targetAvatar) || DEFAULT_AVATAR,
-    content: english || contentOf(record.content),
+    // A platform message may come in both languages.
+    content: englishWhereWritten(reading.lang, contentOf(record.content_en), contentOf(record.content)),
     showMeta: false,
   };
 }

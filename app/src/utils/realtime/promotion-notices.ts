@@ -1,7 +1,7 @@
 // A player who moves up from a waitlist hears of it at once, on whatever screen is open: the
 // platform's message about it arrives on their notice topic and is shown as a toast.
 import type { AppContext } from '../../context';
-import { isRecord, readText } from '../../pages/read-json';
+import { englishWhereWritten, isRecord, readText } from '../../pages/read-json';
 import { createLiveTopic } from './live-topic';
 import { currentUserId } from './session';
 
@@ -12,7 +12,7 @@ const TOAST_MS = 4000;
 export function promotionText(message: unknown, lang: string): string {
   const inner = isRecord(message) && isRecord(message.data) ? message.data : message;
   if (!isRecord(inner) || inner.notice !== PROMOTED) return '';
-  return (lang === 'en' ? readText(inner.content_en) : '') || readText(inner.content);
+  return englishWhereWritten(lang, readText(inner.content_en), readText(inner.content));
 }
 
 /** Listens for the signed-in user, and for whoever signs in next. */
