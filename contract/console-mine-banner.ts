@@ -1,5 +1,6 @@
 // The mine tab's promotion banner as the console edits it, and the checks of its form: the
 // console checks the form with these before sending it and the backend again when it arrives.
+import { sharedProblemTexts } from './form-checks.js';
 
 /** The banner file's fields; the English texts may be empty, and the app then shows the Chinese ones. */
 export interface ConsoleMineBanner {
@@ -18,7 +19,7 @@ export const mineBannerLimits = { clubLength: 30, titleLength: 60, buttonLength:
 
 export const mineBannerProblems = {
   mineBannerTextMissing: { zh: '请填写中文内容：{name}', en: 'Please write the Chinese text: {name}' },
-  mineBannerTextTooLong: { zh: '内容过长：{name}', en: 'Too long: {name}' },
+  mineBannerTextTooLong: sharedProblemTexts.textTooLong,
   mineBannerTargetInvalid: { zh: '跳转页面应为 app 内的页面路径，如 /pages_merchant/merchant/apply', en: 'The target must be a page of the app, such as /pages_merchant/merchant/apply' },
 } as const;
 

@@ -1,6 +1,7 @@
 // What the console's venue and coaching pages send and read, and the checks of their forms: the
 // same functions check a form in the console before it is sent and in the backend when it
 // arrives, and each problem has one text in both languages that both sides show.
+import { inRange, isSortOrder, markTooLong, maxSortOrder, sharedProblemTexts, wholeInRange } from './form-checks.js';
 
 /** A venue as staff edit it. Tags are lists of short texts. */
 export interface ConsoleVenue {
@@ -129,7 +130,7 @@ export const venueEditLimits = {
   tagCount: 8,
   /** Yuan. */
   maxPrice: 100_000,
-  maxSortOrder: 100_000,
+  maxSortOrder,
   maxYears: 80,
   maxLessons: 200,
   maxCapacity: 500,
@@ -139,14 +140,14 @@ export const venueEditLimits = {
 export const venueEditProblems = {
   venueTitleMissing: { zh: '请填写中文名称', en: 'Please write the Chinese name' },
   venueAddressMissing: { zh: '请填写中文地址', en: 'Please write the Chinese address' },
-  venueTextTooLong: { zh: '内容过长：{name}', en: 'Too long: {name}' },
+  venueTextTooLong: sharedProblemTexts.textTooLong,
   venueLatitudeInvalid: { zh: '纬度应在 -90 到 90 之间', en: 'The latitude must be between -90 and 90' },
   venueLongitudeInvalid: { zh: '经度应在 -180 到 180 之间', en: 'The longitude must be between -180 and 180' },
   venueOpenTimeInvalid: { zh: '营业时间格式应为 08:00-22:00，且开始早于结束', en: 'Opening hours look like 08:00-22:00, the start before the end' },
   venuePhoneInvalid: { zh: '联系电话只能包含数字、空格、+ 和 -', en: 'The phone may hold only digits, spaces, + and -' },
   venueTagsInvalid: { zh: '标签最多 8 个，每个不超过 12 个字', en: 'At most 8 tags, each of at most 12 characters' },
   venueCoverInvalid: { zh: '封面图片无效，请重新上传', en: 'The cover picture is not valid; please upload it again' },
-  venueSortOrderInvalid: { zh: '排序应为 0 到 100000 的整数', en: 'The order must be a whole number from 0 to 100000' },
+  venueSortOrderInvalid: sharedProblemTexts.sortOrderInvalid,
   courtNameMissing: { zh: '请填写场地中文名称', en: 'Please write the court\'s Chinese name' },
   slotWeekdayInvalid: { zh: '请选择星期', en: 'Please choose the weekday' },
   slotTimeInvalid: { zh: '时间格式应为 HH:MM，且开始早于结束', en: 'Times look like HH:MM, the start before the end' },
@@ -188,14 +189,6 @@ export function isDay(text: string): boolean {
   return !Number.isNaN(time) && new Date(time).toISOString().slice(0, 10) === text;
 }
 
-function inRange(value: number, min: number, max: number): boolean {
-  return Number.isFinite(value) && value >= min && value <= max;
-}
-
-function wholeInRange(value: number, min: number, max: number): boolean {
-  return Number.isInteger(value) && inRange(value, min, max);
-}
-
 /** Yuan with at most two decimals. */
 export function isPrice(value: number): boolean {
   return inRange(value, 0, venueEditLimits.maxPrice) && Math.abs(Math.round(value * 100) - value * 100) < 1e-6;
@@ -214,7 +207,7 @@ export function splitTags(text: string): string[] {
 }
 
 function longest<F extends string>(problems: Problems<F>, field: F, text: string, max: number): void {
-  if (problems[field] === undefined && text.length > max) problems[field] = 'venueTextTooLong';
+  markTooLong(problems, field, text, max, 'venueTextTooLong');
 }
 
 function position<F extends string>(problems: Problems<F>, latitude: number, longitude: number): void {
@@ -242,7 +235,7 @@ export function venueProblems(venue: VenueFields): Problems<keyof VenueFields> {
   if (!/^[\d +-]{0,20}$/.test(venue.contact_phone.trim())) problems.contact_phone = 'venuePhoneInvalid';
   if (!tagsFit(venue.tags_zh)) problems.tags_zh = 'venueTagsInvalid';
   if (!tagsFit(venue.tags_en)) problems.tags_en = 'venueTagsInvalid';
-  if (!wholeInRange(venue.sort_order, 0, venueEditLimits.maxSortOrder)) problems.sort_order = 'venueSortOrderInvalid';
+  if (!isSortOrder(venue.sort_order)) problems.sort_order = 'venueSortOrderInvalid';
   return problems;
 }
 
@@ -253,7 +246,7 @@ export function courtProblems(court: CourtFields): Problems<keyof CourtFields> {
   if (court.name_zh.trim() === '') problems.name_zh = 'courtNameMissing';
   longest(problems, 'name_zh', court.name_zh.trim(), venueEditLimits.nameLength);
   longest(problems, 'name_en', court.name_en.trim(), venueEditLimits.nameLength);
-  if (!wholeInRange(court.sort_order, 0, venueEditLimits.maxSortOrder)) problems.sort_order = 'venueSortOrderInvalid';
+  if (!isSortOrder(court.sort_order)) problems.sort_order = 'venueSortOrderInvalid';
   return problems;
 }
 

@@ -1,6 +1,7 @@
 // What the console's hot-video page sends and reads, and the checks of its forms: the console
 // checks a form with these functions before sending it and the backend again when it arrives,
 // and each problem has one text in both languages that both sides show.
+import { isSortOrder, markTooLong, maxSortOrder, sharedProblemTexts } from './form-checks.js';
 
 export interface ConsolePollOption {
   id: number;
@@ -51,20 +52,20 @@ export const videoEditLimits = {
   optionLength: 40,
   minOptions: 2,
   maxOptions: 6,
-  maxSortOrder: 100_000,
+  maxSortOrder,
 } as const;
 
 /** Each problem of these forms, in both languages; the backend answers these same texts. */
 export const videoEditProblems = {
   videoTitleMissing: { zh: '请填写中文标题', en: 'Please write the Chinese title' },
-  videoTextTooLong: { zh: '内容过长：{name}', en: 'Too long: {name}' },
+  videoTextTooLong: sharedProblemTexts.textTooLong,
   videoUrlInvalid: { zh: '请填写以 http:// 或 https:// 开头的视频地址', en: 'Please give a video address beginning with http:// or https://' },
   videoHostNotPlayable: {
     zh: 'app 不能播放该网站的视频：请使用本服务器的地址，或请管理员将该网站加入 APP_ORIGINS',
     en: 'The app may not play videos from this site: use an address on this server, or have its origin added to APP_ORIGINS',
   },
   videoCoverInvalid: { zh: '请通过后台上传封面图片', en: 'Please upload the poster picture through the console' },
-  videoSortOrderInvalid: { zh: '排序应为 0 到 100000 的整数', en: 'The order must be a whole number from 0 to 100000' },
+  videoSortOrderInvalid: sharedProblemTexts.sortOrderInvalid,
   pollQuestionMissing: { zh: '请填写中文投票问题', en: 'Please write the question in Chinese' },
   pollOptionCount: { zh: '投票需要 2 到 6 个选项', en: 'A poll needs 2 to 6 options' },
   pollOptionMissing: { zh: '每个选项都需要中文内容', en: 'Every option needs its Chinese text' },
@@ -96,7 +97,7 @@ export function isVideoAddress(text: string): boolean {
 }
 
 function tooLong<F extends string>(problems: VideoProblems<F>, field: F, text: string, max: number): void {
-  if (problems[field] === undefined && text.trim().length > max) problems[field] = 'videoTextTooLong';
+  markTooLong(problems, field, text.trim(), max, 'videoTextTooLong');
 }
 
 /** `kept` is the address the record already has (a path on this server stays valid). */
@@ -107,7 +108,7 @@ export function videoProblems(video: VideoFields, kept = ''): VideoProblems<keyo
   tooLong(problems, 'title_en', video.title_en, videoEditLimits.titleLength);
   const url = video.video_url.trim();
   if (!(url !== '' && url === kept) && !isVideoAddress(url)) problems.video_url = 'videoUrlInvalid';
-  if (!Number.isInteger(video.sort_order) || video.sort_order < 0 || video.sort_order > videoEditLimits.maxSortOrder) problems.sort_order = 'videoSortOrderInvalid';
+  if (!isSortOrder(video.sort_order)) problems.sort_order = 'videoSortOrderInvalid';
   return problems;
 }
 

@@ -3,12 +3,10 @@
 // when the file has none) in the app's translation.
 import type { ConsoleMineBanner } from '../../../contract/console-mine-banner.js';
 import { translate, type Lang, type TextKey } from '../texts.js';
+import { nameIn } from '../venue-mapping.js';
 
 export function mineBannerIn(lang: Lang, banner: ConsoleMineBanner): { club: string; title: string; button: string } {
-  const shown = (zh: string, en: string, appText: TextKey) => {
-    if (lang === 'en' && en.trim() !== '') return en.trim();
-    return zh.trim() === translate('zh', appText) ? translate(lang, appText) : zh.trim();
-  };
+  const shown = (zh: string, en: string, appText: TextKey) => nameIn(lang, zh.trim() === translate('zh', appText) ? translate(lang, appText) : zh.trim(), en.trim());
   const titled = banner.title.trim() !== '' || (lang === 'en' && banner.title_en.trim() !== '');
   return {
     club: shown(banner.club, banner.club_en, 'mineBannerAppClub'),

@@ -24,7 +24,7 @@ function pollOf(value: unknown): ConsolePoll | null {
   };
 }
 
-export function readVideo(raw: Loose): ConsoleVideo {
+function readVideo(raw: Loose): ConsoleVideo {
   return {
     id: numberOf(raw.id),
     title_zh: textOf(raw.title_zh),
@@ -47,7 +47,7 @@ export function sharePercent(votes: number, total: number): number {
   return total > 0 ? Math.round((votes / total) * 100) : 0;
 }
 
-export interface ShownVideo {
+interface ShownVideo {
   title: string;
   question: string;
   options: string[];
