@@ -118,6 +118,7 @@ test('a content editor rewrites the privacy policy in both languages, previewed 
   await editor.getByRole('button', { name: '保存' }).click();
   await expect(editor.getByText('请填写中文隐私政策')).toBeVisible();
   await zh.fill('<h2>丁可拉隐私政策（新版）</h2><p>我们只收集必要的信息。</p><img src="x" onerror="window.hacked = 1">');
+  await expect(editor.getByText('请填写中文隐私政策')).toBeHidden();
   await editor.locator('textarea[name="content_en"]').fill('<h2>Dinkora privacy policy (new)</h2><p>We collect only what we need.</p>');
   await expect(editor.getByTestId('preview-zh')).toContainText('丁可拉隐私政策（新版）');
   await expect(editor.getByTestId('preview-en')).toContainText('Dinkora privacy policy (new)');

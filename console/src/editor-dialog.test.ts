@@ -1,5 +1,6 @@
 // An edit dialog's frame: the draft each opening starts from and the id its save carries.
 import { describe, expect, it, vi } from 'vitest';
+import { nextTick } from 'vue';
 import { createConsoleClient } from './client.js';
 import { useDialogRow, useEditorDialog, type EditedId } from './editor-dialog.js';
 import { readStaff } from './mapping.js';
@@ -80,6 +81,21 @@ describe('an edit dialog', () => {
     expect(picture.error.value).toBe('请选择 PNG、JPG、GIF 或 WebP 图片');
     open('a');
     expect(picture.error.value).toBe('');
+  });
+
+  it('rechecks its problems as the form is corrected, and shows none before the first save', async () => {
+    const { editor, open } = dialog();
+    open(undefined);
+    editor.draft.name = ' ';
+    await nextTick();
+    expect(editor.form.errors.value).toEqual({});
+    await editor.form.submit();
+    editor.draft.name = '';
+    await nextTick();
+    expect(editor.form.errors.value).toEqual({ name: '请填写中文标题' });
+    editor.draft.name = 'fixed';
+    await nextTick();
+    expect(editor.form.errors.value).toEqual({});
   });
 
   it('sends nothing while a problem stands, and stays open', async () => {

@@ -43,6 +43,7 @@ export function useEditorDialog<Row extends { id: number }, Draft extends object
   // carry the edited one's id, and a row changing under an open dialog must not move the save.
   let edited: EditedId = {};
   const form = useFormSubmit(client, {
+    draft,
     check: () => editor.check(draft),
     ...(editor.labels === undefined ? {} : { labels: editor.labels }),
     send: () => editor.send(draft, edited),

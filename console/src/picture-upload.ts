@@ -34,3 +34,8 @@ export function usePictureUpload(client: ConsoleClient) {
 }
 
 export type PictureUpload = ReturnType<typeof usePictureUpload>;
+
+/** A draft's fields without the address its picture is shown from: the record stores the path. */
+export function withoutCoverUrl<D extends { cover_url: string }>({ cover_url: _shown, ...fields }: D): Omit<D, 'cover_url'> {
+  return fields;
+}
