@@ -26,6 +26,7 @@ import { reportFault } from './http/faults.js';
 import { registerSecurityHeaders } from './http/security-headers.js';
 import { langOf, type MessageKey } from './i18n.js';
 import { startNoticeRelay } from './routes/chat.js';
+import { startSessionEndFeed } from './running/session-end-feed.js';
 import { registerApiRoutes } from './routes/index.js';
 import { registerConsoleRoutes } from './routes/console.js';
 import { registerConsoleFiles } from './console-files.js';
@@ -232,6 +233,19 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
     await db.destroy();
     throw error;
   });
+  const sessionEnds = await startSessionEndFeed({
+    db,
+    clock,
+    pollMs: settings.broker.sessionEndPollMs,
+    settleMs: settings.broker.sessionCheckSeconds * 1000,
+    apply: broker.recheckSessionsOf,
+    redis: sharedRedis,
+  }).catch(async (error: unknown) => {
+    await broker.close();
+    sharedRedis?.disconnect();
+    await db.destroy();
+    throw error;
+  });
   const metrics = createMetrics({ pool: poolStatsOf(db), brokerClients: broker.connectedClients });
   const ctx: AppContext = {
     settings,
@@ -241,7 +255,14 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
     wechat: wechatFor(settings, db),
     venues: createVenueDirectory(db, clock),
     payments: payProviderFor(settings, db),
-    realtime: broker,
+    realtime: {
+      publish: broker.publish,
+      recheckUser: broker.recheckUser,
+      sessionsEnded: () => {
+        sessionEnds.announce();
+        return sessionEnds.catchUp();
+      },
+    },
     metrics,
     addressRate: (name, perWindow, windowMs) =>
       sharedRedis === undefined ? createAddressRate(perWindow, windowMs) : createSharedAddressRate(sharedRedis, name, perWindow, windowMs),
@@ -255,6 +276,7 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   app.addHook('onClose', async () => {
     stopFollowingClock();
     await stopRelay();
+    await sessionEnds.stop();
     await broker.close();
     sharedRedis?.disconnect();
     await stopSweep();

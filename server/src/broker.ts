@@ -14,11 +14,12 @@ import type { Db } from './db/connection.js';
 import { consoleContract } from '../../contract/console.js';
 import { mayFollowConversation } from './domain/chat/targets.js';
 import { rowIdOf } from './domain/row-id.js';
-import { platformTopic, type Notice } from './domain/chat/notices.js';
+import { platformTopic, type Notice, type NoticeSink } from './domain/chat/notices.js';
+import type { SessionSubject } from './domain/session-ends.js';
 import { sha256Hex } from './domain/secrets.js';
 import { sessionUserId } from './domain/sessions.js';
 import { staffOfSession } from './domain/staff/accounts.js';
-import type { Clock, Realtime } from './http/context.js';
+import type { Clock } from './http/context.js';
 import type { BrokerSettings } from './settings.js';
 
 export const brokerPath = '/mqtt';
@@ -37,7 +38,13 @@ interface SignedIn {
   follows: Set<number>;
 }
 
-export interface Broker extends Realtime {
+export interface Broker extends NoticeSink {
+  /** Disconnects the clients whose session has ended. */
+  checkSessions(): Promise<void>;
+  /** The same for the clients of these players and operators alone. */
+  recheckSessionsOf(subjects: readonly SessionSubject[]): Promise<void>;
+  /** Stops the notices of conversations the user no longer belongs to (after leaving a group or a match). */
+  recheckUser(userId: number): Promise<void>;
   /** How many clients are connected to this process. */
   connectedClients(): number;
   /** Stops taking clients and disconnects those connected, so they reconnect to another process; notices still go out. */
@@ -201,8 +208,8 @@ export async function createBroker({ settings, db, clock, server }: BrokerOption
     return new Set(rows.map((row) => row.token_hash));
   }
 
-  async function checkSessions(): Promise<void> {
-    const clients = [...signedIn.entries()];
+  /** Disconnects those of `clients` whose session has ended (or, an operator's, no longer answers the platform). */
+  async function checkClients(clients: Array<[Client, SignedIn]>): Promise<void> {
     const now = clock();
     for (let start = 0; start < clients.length; start += sessionBatch) {
       const batch = clients.slice(start, start + sessionBatch);
@@ -215,6 +222,13 @@ export async function createBroker({ settings, db, clock, server }: BrokerOption
         client.close();
       }
     }
+  }
+
+  const checkSessions = () => checkClients([...signedIn.entries()]);
+
+  function ofSubjects(subjects: readonly SessionSubject[]): Array<[Client, SignedIn]> {
+    const named = new Set(subjects.map((subject) => `${subject.kind}:${subject.id}`));
+    return [...signedIn.entries()].filter(([, session]) => named.has(`${session.staff ? 'staff' : 'user'}:${session.userId}`));
   }
 
   /** Drops the follows no longer allowed; a user's clients share one check of each conversation. */
@@ -247,6 +261,7 @@ export async function createBroker({ settings, db, clock, server }: BrokerOption
       for (const notice of notices) broker.publish({ cmd: 'publish', topic: notice.topic, payload: Buffer.from(notice.payload), qos: 1, retain: false, dup: false }, () => undefined);
     },
     checkSessions,
+    recheckSessionsOf: (subjects) => checkClients(ofSubjects(subjects)),
     async recheckUser(userId: number) {
       await recheckFollows([...signedIn.values()].filter((session) => !session.staff && session.userId === userId));
     },

@@ -3,7 +3,11 @@ import { resolve } from 'node:path';
 import { backup, restore } from './db/backup.js';
 import { openDatabase } from './db/connection.js';
 import { migrateToLatest } from './db/migrations.js';
+import type { Db } from './db/connection.js';
+import { latestSessionEnd } from './domain/session-ends.js';
 import { runOps } from './ops.js';
+import { sessionEndChannel } from './running/session-end-feed.js';
+import { connectSharedRedis } from './running/shared-redis.js';
 import { loadSettings, type Settings } from './settings.js';
 
 /** Backup and restore work on the files and the dump, not through the migrated database. */
@@ -41,6 +45,23 @@ async function passwordFromInput(): Promise<string> {
   return text.split(/\r?\n|\r/, 1)[0] ?? '';
 }
 
+/**
+ * After a command that ended or narrowed sessions: the running servers read it within
+ * SESSION_END_POLL_MS by themselves; told through their Redis, they read it at once.
+ */
+async function tellServers(settings: Settings, db: Db, latestBefore: number): Promise<void> {
+  const url = settings.broker.redisUrl;
+  if (url === undefined || (await latestSessionEnd(db)) === latestBefore) return;
+  const redis = await connectSharedRedis(url);
+  try {
+    await redis.publish(sessionEndChannel, '');
+  } catch {
+    console.error(`Redis unreachable: the servers apply the change within ${settings.broker.sessionEndPollMs} ms by themselves`);
+  } finally {
+    redis.disconnect();
+  }
+}
+
 async function main(): Promise<void> {
   const settings = loadSettings(process.env);
   const done = await runFileCommand(settings, process.argv.slice(2));
@@ -51,7 +72,9 @@ async function main(): Promise<void> {
   const db = openDatabase(settings);
   try {
     await migrateToLatest(db);
+    const latestBefore = await latestSessionEnd(db);
     console.log(await runOps(db, process.argv.slice(2), Date.now(), settings, passwordFromInput));
+    await tellServers(settings, db, latestBefore);
   } finally {
     await db.destroy();
   }

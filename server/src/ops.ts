@@ -23,6 +23,7 @@ import {
   changeStaffRole,
   createStaffAccount,
   disableStaff,
+  endPlayerSessions,
   importDupr,
   moderateMatch,
   refundOrder,
@@ -57,6 +58,7 @@ const usage = `Commands:
   refund <order no> "<reason>"          give a paid venue, lesson or course order back to its player
   player-disable <user id> "<reason>"    disable a player's account and end its sessions
   player-enable <user id> "<reason>"     let a disabled player sign in again
+  player-end-sessions <user id>          sign a player out everywhere (the account stays open)
   match-moderate <match id> hide|show|cancel "<message>"
                                          hide or cancel a home-court match, telling its players why
   closures <venue id>                    list the venue's closed days from today on
@@ -267,6 +269,11 @@ async function runCommand(db: Db, args: readonly string[], now: number, settings
       if (reason === '') throw new Error(`${command} needs the reason`);
       await setPlayerDisabled(db, actor, userId, command === 'player-disable', reason, now);
       return `user ${userId} is ${command === 'player-disable' ? 'disabled; their sessions have ended' : 'enabled again'}`;
+    }
+    case 'player-end-sessions': {
+      const userId = positiveId(rest[0], 'the user id');
+      const ended = await endPlayerSessions(db, actor, userId, now);
+      return `user ${userId} is signed out everywhere (${ended} live sessions ended)`;
     }
     case 'match-moderate': {
       const matchId = positiveId(rest[0], 'the match id');

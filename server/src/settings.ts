@@ -192,6 +192,8 @@ export interface BrokerSettings {
   redisUrl: string | undefined;
   /** How often a server looks for messages stored by another process (operators' replies) to announce. */
   outboxPollMs: number;
+  /** How often a server looks for sign-outs, disabled accounts and new roles recorded by another process or an ops command. */
+  sessionEndPollMs: number;
 }
 
 export interface ReleaseSettings {
@@ -339,6 +341,7 @@ function brokerSettings(env: Env): BrokerSettings {
     sessionCheckSeconds: integer(env, 'MQTT_SESSION_CHECK_SECONDS', 30, 1, 3600),
     redisUrl: redisUrl(env, 'REDIS_URL'),
     outboxPollMs: integer(env, 'CHAT_OUTBOX_POLL_MS', 1000, 50, 60_000),
+    sessionEndPollMs: integer(env, 'SESSION_END_POLL_MS', 500, 50, 60_000),
   };
 }
 

@@ -337,6 +337,59 @@ describe('the broker for customer-service operators', () => {
     await closed;
   });
 
+  describe('after an ops command, run in a process of its own', () => {
+    // Only the server's look at the recorded session ends can close these connections: the
+    // command writes through a connection of its own and the periodic check is far off.
+    const quickLook = { MQTT_SESSION_CHECK_SECONDS: '3600', SESSION_END_POLL_MS: '50' };
+    const ops = (...args: string[]) => runOps(server.database(), args, startTime, server.settings);
+
+    it.each<[string, (ann: Person, support: Person) => string[]]>([
+      ['player-disable', (ann) => ['player-disable', String(ann.id), '违规']],
+      ['player-end-sessions', (ann) => ['player-end-sessions', String(ann.id)]],
+      ['staff-disable', (_ann, support) => ['staff-disable', String(support.id)]],
+      ['staff-role', (_ann, support) => ['staff-role', String(support.id), 'content']],
+    ])('%s closes the connections it concerns within a second, and no other', async (_command, args) => {
+      const url = await listening(quickLook);
+      const [ann, ben, support, admin] = [await person(), await person(), await operator('support'), await operator('admin')];
+      const clientsOf = new Map<number, MqttClient>([
+        [ann.id, await open(url, asUser(ann))],
+        [ben.id, await open(url, asUser(ben))],
+        [support.id, await open(url, asStaff(support))],
+        [admin.id, await open(url, asStaff(admin))],
+      ]);
+      const command = args(ann, support);
+      const concerned = clientsOf.get(Number(command[1]))!;
+      const closed = closing(concerned);
+      const started = Date.now();
+      await ops(...command);
+      await closed;
+      expect(Date.now() - started).toBeLessThan(1000);
+      await settle();
+      expect([...clientsOf.values()].filter((client) => client.connected)).toHaveLength(3);
+    });
+
+    it.each([
+      ['content', false],
+      ['venues', false],
+      ['admin', true],
+    ])('staff-role %s: the platform topic is kept only by a role that answers it', async (role, kept) => {
+      const url = await listening({ ...quickLook, CHAT_OUTBOX_POLL_MS: '50' });
+      const [support, ann] = [await operator('support'), await person()];
+      const client = await open(url, asStaff(support));
+      const received = inbox(client);
+      await client.subscribeAsync(platformTopic, { qos: 1 });
+
+      await ops('staff-role', String(support.id), role);
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      await call(server.app, 'POST', '/api/chat/send', { token: ann.token, body: { target_type: 'platform', target_id: 0, content: '还有人吗？' } });
+      await settle();
+      expect(client.connected).toBe(kept);
+      expect(received).toHaveLength(kept ? 1 : 0);
+      // The console's reconnection meets the same rule.
+      if (!kept) await expect(open(url, asStaff(support))).rejects.toThrow();
+    });
+  });
+
   it('disconnects an operator whose console session ended', async () => {
     const url = await listening({ MQTT_SESSION_CHECK_SECONDS: '1' });
     const support = await operator('support');

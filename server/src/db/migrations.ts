@@ -16,6 +16,7 @@ import { moderationMigration } from './moderation-migration.js';
 import { venueVersionMigration } from './venue-version-migration.js';
 import { auditActorMigration } from './audit-actor-migration.js';
 import { chatMigration, chatOutboxMigration, chatSenderIndexMigration } from './chat-migration.js';
+import { sessionEndsMigration } from './session-ends-migration.js';
 
 const initial: Migration = {
   async up(db: Kysely<unknown>) {
@@ -230,6 +231,7 @@ const migrations: Record<string, Migration> = {
   '0015_venue_layout_version': venueVersionMigration,
   '0016_staff_disabled': staffDisabledMigration,
   '0017_audit_actor': auditActorMigration,
+  '0018_session_ends': sessionEndsMigration,
 };
 
 const provider: MigrationProvider = {

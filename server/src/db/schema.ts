@@ -51,6 +51,14 @@ export interface SessionsTable {
   expires_at: number;
 }
 
+/** A change that ended or narrowed the sessions of a player (`user`) or an operator (`staff`). */
+export interface SessionEndsTable {
+  id: Generated<number>;
+  subject: 'user' | 'staff';
+  subject_id: number;
+  created_at: number;
+}
+
 export interface LoginCodesTable {
   id: Generated<number>;
   channel: Channel;
@@ -210,6 +218,7 @@ export interface Database extends MatchTables, VenueTables, GroupTables, Coachin
   users: UsersTable;
   friendships: FriendshipsTable;
   sessions: SessionsTable;
+  session_ends: SessionEndsTable;
   login_codes: LoginCodesTable;
   wechat_sandbox_grants: WechatSandboxGrantsTable;
   site_settings: SiteSettingsTable;

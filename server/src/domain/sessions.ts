@@ -1,6 +1,7 @@
 // Sessions: the client holds a random token, the database only its SHA-256, with an expiry.
 import { compiledOnce, slot } from '../db/compiled-query.js';
 import type { Db } from '../db/connection.js';
+import { recordSessionEnd } from './session-ends.js';
 import { randomToken, sha256Hex } from './secrets.js';
 
 export async function createSession(db: Db, userId: number, now: number, ttlMs: number): Promise<string> {
@@ -25,7 +26,10 @@ export async function sessionUserId(db: Db, token: string, now: number): Promise
   return session !== undefined && session.expires_at > now ? session.user_id : undefined;
 }
 
-/** Ends the session of `token`; nothing to do for a token that is unknown or has expired. */
-export async function endSession(db: Db, token: string): Promise<void> {
-  await db.deleteFrom('sessions').where('token_hash', '=', sha256Hex(token)).execute();
+/** Ends the session of `token`, and its broker clients with it; nothing to do for a token that is unknown or has expired. */
+export async function endSession(db: Db, token: string, now: number): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const ended = await trx.deleteFrom('sessions').where('token_hash', '=', sha256Hex(token)).returning('user_id').executeTakeFirst();
+    if (ended !== undefined) await recordSessionEnd(trx, { kind: 'user', id: ended.user_id }, now);
+  });
 }

@@ -5,8 +5,8 @@ import type { NoticeSink } from '../domain/chat/notices.js';
 
 /** The broker as the routes see it. */
 export interface Realtime extends NoticeSink {
-  /** Disconnects the clients whose session has ended. */
-  checkSessions(): Promise<void>;
+  /** After a change that ended or narrowed sessions: lets their broker clients go, here before it answers and on every other process within a moment. */
+  sessionsEnded(): Promise<void>;
   /** Stops the notices of conversations the user no longer belongs to (after leaving a group or a match). */
   recheckUser(userId: number): Promise<void>;
 }

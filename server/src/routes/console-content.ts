@@ -56,12 +56,12 @@ export function contentConsoleHandlers(ctx: AppContext): ConsoleHandlers<Content
     changeStaffRole: async ({ staff, params }) => {
       const { after: changed } = await changeStaffRole(db, { staffId: staff.id }, staff.id, params.id, params.role, ctx.clock());
       // A client that followed the platform conversations under the old role is let go.
-      await ctx.realtime.checkSessions();
+      await ctx.realtime.sessionsEnded();
       return changed;
     },
     disableStaff: async ({ staff, params }) => {
       const { after: disabled } = await disableStaff(db, { staffId: staff.id }, staff.id, params.id, ctx.clock());
-      await ctx.realtime.checkSessions();
+      await ctx.realtime.sessionsEnded();
       return disabled;
     },
     uploadPicture: async ({ request }) => {

@@ -2,12 +2,10 @@
 // home-court matches an operator hides or cancels. Each action runs through the domain functions
 // the ops commands use, with its audit row in its own transaction.
 import type { SupportDeskContract } from '../../../contract/console.js';
-import { writeTransaction } from '../db/write-transaction.js';
-import { moderateMatch, refundOrder, setPlayerDisabled } from '../domain/staff/audited-actions.js';
+import { endPlayerSessions, moderateMatch, refundOrder, setPlayerDisabled } from '../domain/staff/audited-actions.js';
 import { findMatches, moderationOf } from '../domain/staff/matches.js';
 import { findOrders } from '../domain/staff/orders.js';
-import { endPlayerSessionsIn, findPlayers, playerOrThrow, playerSessions } from '../domain/staff/players.js';
-import { recordAudit } from '../domain/staff/audit.js';
+import { findPlayers, playerOrThrow, playerSessions } from '../domain/staff/players.js';
 import { ApiError } from '../errors.js';
 import type { AppContext } from '../http/context.js';
 import { langOf } from '../i18n.js';
@@ -22,8 +20,8 @@ function reasonOf(text: string): string {
 export function supportDeskHandlers(ctx: AppContext): ConsoleHandlers<keyof SupportDeskContract> {
   const { db } = ctx;
 
-  /** A player's sessions ended: their broker connections on this process go at once, the others' at their next check. */
-  const dropConnections = () => ctx.realtime.checkSessions();
+  /** A player's sessions ended: their broker connections go at once, on every process. */
+  const dropConnections = () => ctx.realtime.sessionsEnded();
 
   return {
     orders: async ({ params, page, request }) => findOrders(db, params, page, langOf(request.headers.lang), ctx.clock()),
@@ -35,12 +33,7 @@ export function supportDeskHandlers(ctx: AppContext): ConsoleHandlers<keyof Supp
     player: async ({ params }) => playerOrThrow(db, params.user_id, ctx.clock()),
     playerSessions: async ({ params, page }) => playerSessions(db, params.user_id, page, ctx.clock()),
     endPlayerSessions: async ({ staff, params }) => {
-      const now = ctx.clock();
-      const ended = await writeTransaction(db, async (trx) => {
-        const live = await endPlayerSessionsIn(trx, params.user_id, now);
-        await recordAudit(trx, { staffId: staff.id, action: 'player.end-sessions', subject: `user:${params.user_id}`, before: { live_sessions: live }, after: { live_sessions: 0 } }, now);
-        return live;
-      });
+      const ended = await endPlayerSessions(db, { staffId: staff.id }, params.user_id, ctx.clock());
       await dropConnections();
       return { ended };
     },

@@ -56,7 +56,7 @@ function consoleHandlers(ctx: AppContext): ConsoleHandlers<CoreMember> {
     signOut: async ({ staff, token }) => {
       await endStaffSession(db, staff.id, token, ctx.clock());
       // The console's broker link ends with its session, as a player's does.
-      await ctx.realtime.checkSessions();
+      await ctx.realtime.sessionsEnded();
       return { signed_out: true };
     },
     me: async ({ staff }) => staff,

@@ -21,7 +21,7 @@ async function signIn(ctx: AppContext, request: FastifyRequest, user: User): Pro
   const token = await createSession(ctx.db, user.id, ctx.clock(), ctx.settings.sessionTtlHours * 3_600_000);
   // Disabled while this sign-in ran: the session it opened ends with the others.
   if (await isDisabled(ctx.db, user.id)) {
-    await endSession(ctx.db, token);
+    await endSession(ctx.db, token, ctx.clock());
     throw new ApiError(403, 'accountDisabled');
   }
   const publicUrl = publicUrlFor(ctx.settings, request);

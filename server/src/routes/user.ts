@@ -52,9 +52,9 @@ export function userHandlers(ctx: AppContext): GroupHandlers<'user'> {
     logout: async ({ request }) => {
       const token = bearerToken(request);
       if (token !== undefined && token !== '') {
-        await endSession(ctx.db, token);
+        await endSession(ctx.db, token, ctx.clock());
         // Its broker connection ends with it.
-        await ctx.realtime.checkSessions();
+        await ctx.realtime.sessionsEnded();
       }
       return { signed_out: true };
     },

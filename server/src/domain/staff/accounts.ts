@@ -8,6 +8,7 @@ import type { Db } from '../../db/connection.js';
 import { ApiError } from '../../errors.js';
 import type { StaffSettings } from '../../settings.js';
 import { randomToken, sha256Hex } from '../secrets.js';
+import { recordSessionEnd } from '../session-ends.js';
 import { recordAudit } from './audit.js';
 import { seal, unseal } from './sealing.js';
 
@@ -148,6 +149,7 @@ export async function staffOfSession(db: Db, token: string, now: number): Promis
 export async function endStaffSession(db: Db, staffId: number, token: string, now: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
     await trx.deleteFrom('staff_sessions').where('token_hash', '=', sha256Hex(token)).execute();
+    await recordSessionEnd(trx, { kind: 'staff', id: staffId }, now);
     await recordAudit(trx, { staffId, action: 'sign-out', subject: `staff:${staffId}`, before: null, after: null }, now);
   });
 }

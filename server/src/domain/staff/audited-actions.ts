@@ -13,7 +13,7 @@ import { auditedChange, type AuditActor } from './audit.js';
 import { changeStaffRoleIn, disableStaffIn } from './management.js';
 import { moderateMatchIn, type Moderation } from './matches.js';
 import { refundOrderIn } from './orders.js';
-import { disablePlayerIn, enablePlayerIn } from './players.js';
+import { disablePlayerIn, enablePlayerIn, endPlayerSessionsIn } from './players.js';
 
 export function createStaffAccount(db: Db, actor: AuditActor, settings: StaffSettings, input: NewStaff, now: number) {
   // The secret is the new operator's alone: the audit keeps who has an account, not its factor.
@@ -22,7 +22,7 @@ export function createStaffAccount(db: Db, actor: AuditActor, settings: StaffSet
 
 /** `by` is the staff account that acts (0 for an ops command, which may change any of them). */
 export function changeStaffRole(db: Db, actor: AuditActor, by: number, staffId: number, role: string, now: number) {
-  return auditedChange(db, actor, now, (trx) => changeStaffRoleIn(trx, by, staffId, role), ({ before, after }) => ({ action: 'staff.role', subject: `staff:${staffId}`, before, after }));
+  return auditedChange(db, actor, now, (trx) => changeStaffRoleIn(trx, by, staffId, role, now), ({ before, after }) => ({ action: 'staff.role', subject: `staff:${staffId}`, before, after }));
 }
 
 export function disableStaff(db: Db, actor: AuditActor, by: number, staffId: number, now: number) {
@@ -81,6 +81,17 @@ export function setPlayerDisabled(db: Db, actor: AuditActor, userId: number, dis
     now,
     (trx) => (disable ? disablePlayerIn(trx, userId, now) : enablePlayerIn(trx, userId, now)),
     ({ before, after }) => ({ action: disable ? 'player.disable' : 'player.enable', subject: `user:${userId}`, before, after: { ...after, reason } }),
+  );
+}
+
+/** Answers how many sessions were live. */
+export function endPlayerSessions(db: Db, actor: AuditActor, userId: number, now: number) {
+  return auditedChange(
+    db,
+    actor,
+    now,
+    (trx) => endPlayerSessionsIn(trx, userId, now),
+    (live) => ({ action: 'player.end-sessions', subject: `user:${userId}`, before: { live_sessions: live }, after: { live_sessions: 0 } }),
   );
 }
 

@@ -5,6 +5,7 @@ import type { ConsoleStaff } from '../../../../contract/console.js';
 import type { Db } from '../../db/connection.js';
 import { ApiError } from '../../errors.js';
 import { onePage, type Page } from '../paging.js';
+import { recordSessionEnd } from '../session-ends.js';
 import { wallClockOf } from '../wall-clock.js';
 import { checkStaffRole } from './accounts.js';
 
@@ -29,18 +30,21 @@ async function otherAccount(trx: Db, actorId: number, staffId: number): Promise<
   return row;
 }
 
-export async function changeStaffRoleIn(trx: Db, actorId: number, staffId: number, role: string) {
+/** A new role may allow less: the account's broker clients are looked at again on every process. */
+export async function changeStaffRoleIn(trx: Db, actorId: number, staffId: number, role: string, now: number) {
   const newRole = checkStaffRole(role);
   const before = await otherAccount(trx, actorId, staffId);
   await trx.updateTable('staff').set({ role: newRole }).where('id', '=', staffId).execute();
+  if (newRole !== before.role) await recordSessionEnd(trx, { kind: 'staff', id: staffId }, now);
   return { before: shown(before), after: shown({ ...before, role: newRole }) };
 }
 
-/** Disables the account and ends its sessions; the broker lets its client go at its next check. */
+/** Disables the account and ends its sessions, and with them its broker clients on every process. */
 export async function disableStaffIn(trx: Db, actorId: number, staffId: number, now: number) {
   const before = await otherAccount(trx, actorId, staffId);
   if (before.disabled_at !== null) throw new ApiError(409, 'staffAlreadyDisabled');
   await trx.updateTable('staff').set({ disabled_at: now }).where('id', '=', staffId).execute();
   await trx.deleteFrom('staff_sessions').where('staff_id', '=', staffId).execute();
+  await recordSessionEnd(trx, { kind: 'staff', id: staffId }, now);
   return { before: shown(before), after: shown({ ...before, disabled_at: now }) };
 }

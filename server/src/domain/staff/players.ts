@@ -8,6 +8,7 @@ import { onePage, type Page } from '../paging.js';
 import { containsKeyword } from '../search/kind.js';
 import { wallClockOf } from '../wall-clock.js';
 import { rowIdOf } from '../row-id.js';
+import { recordSessionEnd } from '../session-ends.js';
 
 export async function isDisabled(db: Db, userId: number): Promise<boolean> {
   const row = await db.selectFrom('users').select('disabled_at').where('id', '=', userId).executeTakeFirst();
@@ -96,10 +97,16 @@ export async function playerSessions(db: Db, userId: number, page: Page, now: nu
   return rows.map((row) => ({ create_time: wallClockOf(row.created_at), expire_time: wallClockOf(row.expires_at) }));
 }
 
+/** The player's broker clients go with their sessions, on every process. */
+async function dropSessions(trx: Db, userId: number, now: number): Promise<void> {
+  await trx.deleteFrom('sessions').where('user_id', '=', userId).execute();
+  await recordSessionEnd(trx, { kind: 'user', id: userId }, now);
+}
+
 /** Ends every session of the player, in `trx`; answers how many were live. */
 export async function endPlayerSessionsIn(trx: Db, userId: number, now: number): Promise<number> {
   const live = (await playerOrThrow(trx, userId, now)).live_sessions;
-  await trx.deleteFrom('sessions').where('user_id', '=', userId).execute();
+  await dropSessions(trx, userId, now);
   return live;
 }
 
@@ -113,7 +120,7 @@ export async function disablePlayerIn(trx: Db, userId: number, now: number): Pro
   const before = await playerOrThrow(trx, userId, now);
   if (before.disabled === 1) throw new ApiError(409, 'playerAlreadyDisabled');
   await trx.updateTable('users').set({ disabled_at: now }).where('id', '=', userId).execute();
-  await trx.deleteFrom('sessions').where('user_id', '=', userId).execute();
+  await dropSessions(trx, userId, now);
   return { before, after: await playerOrThrow(trx, userId, now) };
 }
 

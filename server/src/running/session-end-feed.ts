@@ -1,0 +1,105 @@
+// Every server process follows the session ends that any process or ops command records, and lets
+// go of the broker clients they name: it reads them every SESSION_END_POLL_MS, and at once when
+// another process announces one through the Redis the processes share. The broker's periodic
+// session check stays the safety net for whatever this misses.
+import type { Redis } from 'ioredis';
+import type { Db } from '../db/connection.js';
+import { forgetSessionEndsBefore, latestSessionEnd, sessionEndsAfter, type SessionEnd, type SessionSubject } from '../domain/session-ends.js';
+import type { Clock } from '../http/context.js';
+import { sharedKeyPrefix } from './shared-redis.js';
+
+/** Pub/sub channels take no key prefix of their own. */
+export const sessionEndChannel = `${sharedKeyPrefix}session-ends`;
+
+/** Rows read per query. */
+const batch = 500;
+
+export interface SessionEndFeed {
+  /** Applies the rows committed so far; a route awaits it, so that this process's clients are gone before it answers. */
+  catchUp(): Promise<void>;
+  /** Tells the other processes to catch up now rather than at their next look. */
+  announce(): void;
+  stop(): Promise<void>;
+}
+
+export interface SessionEndFeedOptions {
+  db: Db;
+  clock: Clock;
+  pollMs: number;
+  /**
+   * How long a row is read again after it was first seen: on PostgreSQL a row's id is taken when
+   * it is written, so one taken earlier may commit later. The periodic check covers anything older.
+   */
+  settleMs: number;
+  apply(subjects: readonly SessionSubject[]): Promise<void>;
+  /** The Redis shared with the other processes, if any. */
+  redis: Redis | undefined;
+}
+
+function distinct(ends: readonly SessionEnd[]): SessionSubject[] {
+  return [...new Map(ends.map(({ subject }) => [`${subject.kind}:${subject.id}`, subject])).values()];
+}
+
+export async function startSessionEndFeed({ db, clock, pollMs, settleMs, apply, redis }: SessionEndFeedOptions): Promise<SessionEndFeed> {
+  // What was ended before this process started had no clients here.
+  let floor = await latestSessionEnd(db);
+  /** Rows above the floor already applied, with when they were first seen (this process's time). */
+  const seen = new Map<number, number>();
+  let forgotAt = clock();
+
+  async function read(): Promise<void> {
+    for (let after = floor; ; ) {
+      const rows = await sessionEndsAfter(db, after, batch);
+      const fresh = rows.filter((row) => !seen.has(row.id));
+      if (fresh.length > 0) await apply(distinct(fresh));
+      const firstSeen = Date.now();
+      for (const row of fresh) seen.set(row.id, firstSeen);
+      if (rows.length < batch) break;
+      after = rows[rows.length - 1]?.id ?? after;
+    }
+    const settled = Date.now() - settleMs;
+    for (const [id, at] of seen) {
+      if (at > settled) continue;
+      floor = Math.max(floor, id);
+      seen.delete(id);
+    }
+    const now = clock();
+    if (now - forgotAt >= 2 * settleMs) {
+      forgotAt = now;
+      await forgetSessionEndsBefore(db, now - 2 * settleMs);
+    }
+  }
+
+  // One read at a time; calls while one runs share the next, which sees what they committed.
+  let running: Promise<void> = Promise.resolve();
+  let next: Promise<void> | undefined;
+  const catchUp = (): Promise<void> => {
+    next ??= running.then(() => {
+      next = undefined;
+      return read();
+    });
+    running = next.catch(() => undefined);
+    return next;
+  };
+  const report = (error: unknown) => console.error('session end feed failed', error);
+  const timer = setInterval(() => catchUp().catch(report), pollMs);
+  timer.unref();
+
+  // A connection of its own in subscriber mode; it waits for Redis and subscribes again after an outage.
+  const listener = redis?.duplicate({ enableOfflineQueue: true, maxRetriesPerRequest: null });
+  listener?.on('error', () => undefined);
+  listener?.on('message', () => catchUp().catch(report));
+  listener?.subscribe(sessionEndChannel).catch(() => undefined);
+
+  return {
+    catchUp,
+    announce: () => {
+      redis?.publish(sessionEndChannel, '').catch(() => undefined);
+    },
+    stop: async () => {
+      clearInterval(timer);
+      listener?.disconnect();
+      await running;
+    },
+  };
+}
