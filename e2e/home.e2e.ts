@@ -5,6 +5,10 @@ for (const lang of ['zh', 'en'] as Lang[]) {
     test.use({ locale: lang === 'en' ? 'en-US' : 'zh-CN' });
 
     test('shows the notices, the nearest venue, the shortcuts and the hot videos', async ({ page }) => {
+      const nearbyAsked: (string | undefined)[] = [];
+      page.on('request', (request) => {
+        if (new URL(request.url()).pathname === '/api/venue/nearby') nearbyAsked.push(request.headers().lang);
+      });
       await page.goto('/');
       const home = topPage(page);
       await expect(home).toHaveAttribute('data-route', 'pages/index/index');
@@ -23,6 +27,8 @@ for (const lang of ['zh', 'en'] as Lang[]) {
       await expect(venue).toContainText(say(lang, '距离').trim());
       await expect(venue).toContainText(say(lang, '公里').trim());
       await expect(venue.getByTestId('venue-map')).toHaveAttribute('src', /staticmap/);
+      // Asked once, before the app's code had arrived, in the app's language; the app took that answer.
+      expect(nearbyAsked).toEqual([lang]);
 
       for (const key of ['公开赛事', '我的日程', '场馆预订', '我的主场', '课程定制', 'DUPR联盟']) {
         await expect(home.getByText(say(lang, key), { exact: true })).toBeVisible();

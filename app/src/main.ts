@@ -2,6 +2,7 @@
 // actions, then the entry page (or the page a deep link names).
 import './tokens.css';
 import { bootLocation } from './platform/browser/boot-location';
+import { bootEarlyGets } from './platform/browser/early-get';
 import { createApp } from 'vue';
 import AppShell from './shell/AppShell.vue';
 import { SHELL } from './shell/shell-keys';
@@ -29,6 +30,8 @@ async function boot() {
     wechat: { sandboxHost: config.apiHost, appId: config.wechatAppId },
     // Asked for the position already, before this code had arrived (locate-early.ts).
     location: bootLocation(window),
+    // And perhaps the nearest venue too (nearby-early.ts).
+    early: bootEarlyGets(window),
   });
   const ctx = createAppContext(browser.platform, config);
 

@@ -6,6 +6,7 @@ import { asPlatformFailure } from '../platform/failure';
 import type { HttpResponse, Platform } from '../platform/types';
 import { isPlainRecord, type SessionStore } from '../store/session';
 import { RequestFailure, type RequestFailureKind } from './failure';
+import { REQUEST_TIMEOUT_MS } from './request-timeout';
 
 /** The JSON body of every API response. */
 export interface Envelope {
@@ -42,7 +43,6 @@ export interface RequestClientDeps {
 export const NETWORK_FAILURE_TEXT = '网络请求失败';
 export const NOT_SIGNED_IN_TEXT = '请先登录';
 export const SESSION_EXPIRED_TEXT = '登录态已失效，请重新登录';
-const REQUEST_TIMEOUT_MS = 60000;
 const LOGIN_DELAY_MS = 100;
 
 function envelopeCode(body: Record<string, unknown>): number {

@@ -28,7 +28,7 @@ function drawList(clock: FakeClock, items: Ref<readonly string[]>, cardMs = 0, p
       return () =>
         h(
           'ul',
-          shown.value.map((name) => {
+          shown.cards.map((name) => {
             if (!seen.has(name)) {
               spentMs += cardMs;
               madeSinceFrame += 1;

@@ -3,7 +3,7 @@
 // the page for long; a list that is already drawn stays drawn when it is replaced. What a card
 // costs is both the script that makes it and the frame that lays it out and paints it, which on a
 // slow phone is as much again or more.
-import { computed, nextTick, onBeforeUnmount, ref, watch, type ComputedRef } from 'vue';
+import { computed, nextTick, onBeforeUnmount, reactive, ref, watch } from 'vue';
 import type { PlatformRuntime } from '../platform/types';
 
 /** Drawn at once: more than a tall phone's screen shows. */
@@ -23,7 +23,13 @@ export function nextSliceSize(drawn: number, spentMs: number): number {
   return Math.max(1, Math.min(MOST_PER_SLICE, drawn + 1, fitting));
 }
 
-export function useProgressiveList<T>(list: () => readonly T[], runtime: Pick<PlatformRuntime, 'afterNextFrame' | 'now'>): ComputedRef<readonly T[]> {
+/** The cards drawn so far, and whether some of the list are still to be drawn. */
+export interface ProgressiveList<T> {
+  readonly cards: readonly T[];
+  readonly drawing: boolean;
+}
+
+export function useProgressiveList<T>(list: () => readonly T[], runtime: Pick<PlatformRuntime, 'afterNextFrame' | 'now'>): ProgressiveList<T> {
   const drawn = ref(0);
   let perSlice = FIRST_SLICE;
   let waiting = false;
@@ -65,8 +71,11 @@ export function useProgressiveList<T>(list: () => readonly T[], runtime: Pick<Pl
     stopped = true;
   });
 
-  return computed(() => {
+  const cards = computed(() => {
     const all = list();
     return drawn.value >= all.length ? all : all.slice(0, drawn.value);
   });
+  const drawing = computed(() => drawn.value < list().length);
+  // Unwrapped as they are read, the cards themselves as the list holds them.
+  return reactive({ cards, drawing }) as ProgressiveList<T>;
 }

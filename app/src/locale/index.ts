@@ -18,10 +18,7 @@ export interface Localiser {
   apply(code: LanguageCode): Promise<void>;
 }
 
-/** "en" for any text that starts with "en" in any case; "zh" for everything else. */
-export function normaliseLanguage(raw: unknown): LanguageCode {
-  return typeof raw === 'string' && raw.toLowerCase().startsWith('en') ? 'en' : 'zh';
-}
+export { normaliseLanguage } from './language-code';
 
 export function catalogueLocaleOf(code: unknown): CatalogueLocale {
   return code === 'en' ? 'en' : 'zh-Hans';

@@ -2,6 +2,9 @@
 // interface language and the last known location. It survives reloads through storage.
 import { reactive, readonly, toRaw, type DeepReadonly } from 'vue';
 import type { PlatformStorage } from '../platform/types';
+import { asGeoPoint, isPlainRecord, restoreSessionState, sessionToken, SESSION_STORAGE_KEY } from './session-record';
+
+export { isPlainRecord, restoreSessionState, SESSION_STORAGE_KEY } from './session-record';
 
 export type UserRecord = Record<string, unknown>;
 export type LanguageCode = 'zh' | 'en';
@@ -42,45 +45,6 @@ export interface SessionStore {
   commit<T extends MutationType>(type: T, payload: MutationPayload<T>): void;
   /** Called after every mutation; returns the function that ends the subscription. */
   subscribe(subscriber: SessionSubscriber): () => void;
-}
-
-export const SESSION_STORAGE_KEY = 'dinkora_session';
-/** The field of the login record that carries the session token. */
-const TOKEN_FIELD = 'token';
-
-export function isPlainRecord(value: unknown): value is Record<string, unknown> {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  const prototype: unknown = Object.getPrototypeOf(value);
-  return prototype === Object.prototype || prototype === null;
-}
-
-function asGeoPoint(value: unknown): GeoPoint | null {
-  if (!isPlainRecord(value)) return null;
-  const { latitude, longitude } = value;
-  if (typeof latitude !== 'number' || typeof longitude !== 'number') return null;
-  return Number.isFinite(latitude) && Number.isFinite(longitude) ? { latitude, longitude } : null;
-}
-
-function asLanguage(value: unknown): LanguageCode | '' {
-  return value === 'zh' || value === 'en' ? value : '';
-}
-
-/** Whatever storage holds (nothing, a foreign value, a broken text) restores to a usable state. */
-export function restoreSessionState(stored: unknown): SessionState {
-  let value = stored;
-  if (typeof value === 'string') {
-    try {
-      value = JSON.parse(value);
-    } catch {
-      value = null;
-    }
-  }
-  if (!isPlainRecord(value)) return { userInfo: {}, locale: '', userLocation: null };
-  return {
-    userInfo: isPlainRecord(value.userInfo) ? { ...value.userInfo } : {},
-    locale: asLanguage(value.locale),
-    userLocation: asGeoPoint(value.userLocation),
-  };
 }
 
 function readStorage(storage: PlatformStorage): unknown {
@@ -126,10 +90,7 @@ export function createSessionStore(storage: PlatformStorage): SessionStore {
     [...subscribers].forEach((subscriber) => subscriber(mutation, view));
   }
 
-  function token(): string {
-    const value = state.userInfo[TOKEN_FIELD];
-    return typeof value === 'string' && value.trim() !== '' ? value : '';
-  }
+  const token = () => sessionToken(state);
 
   return {
     state: view,

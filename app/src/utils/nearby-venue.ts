@@ -5,6 +5,7 @@ import type { Api } from '../api';
 import type { Platform } from '../platform/types';
 import type { GeoPoint } from '../store/session';
 import { LOCATION_CACHE_SECONDS } from '../platform/browser/boot-location';
+import { nearbyParams, positionOfFix } from './nearby-params';
 
 export interface NearbyVenueAnswer {
   /** Where the phone is, or null when it could not be located. */
@@ -22,20 +23,12 @@ export interface NearbyVenueLookup {
   venueNear(position: GeoPoint | null): Promise<NearbyVenueAnswer['answer']>;
 }
 
-
-
-function finiteOrZero(value: unknown): number {
-  const number = Number(value);
-  return Number.isFinite(number) ? number : 0;
-}
-
 export function createNearbyVenueLookup(platform: Platform, api: Pick<Api, 'venue'>): NearbyVenueLookup {
   let prefetched: Promise<NearbyVenueAnswer> | null = null;
 
   async function venueNear(position: GeoPoint | null): Promise<NearbyVenueAnswer['answer']> {
-    const known = position !== null && position.latitude !== 0 && position.longitude !== 0;
     try {
-      return { ok: true, envelope: await api.venue.nearby(known ? { longitude: position.longitude, latitude: position.latitude } : {}) };
+      return { ok: true, envelope: await api.venue.nearby(nearbyParams(position)) };
     } catch (error) {
       return { ok: false, error };
     }
@@ -44,8 +37,7 @@ export function createNearbyVenueLookup(platform: Platform, api: Pick<Api, 'venu
   async function lookUp(): Promise<NearbyVenueAnswer> {
     let position: GeoPoint | null = null;
     try {
-      const fix = await platform.location.getLocation({ type: 'gcj02', cacheTimeoutSeconds: LOCATION_CACHE_SECONDS });
-      position = { latitude: finiteOrZero(fix.latitude), longitude: finiteOrZero(fix.longitude) };
+      position = positionOfFix(await platform.location.getLocation({ type: 'gcj02', cacheTimeoutSeconds: LOCATION_CACHE_SECONDS }));
     } catch (caught) {
       onlyPlatformFailures(caught);
       // Without a position the backend answers its default venue.

@@ -1,5 +1,6 @@
 // The games tab, the game detail and the home-court list drawn on their models.
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { pagingLimits } from '../../api';
 import { flushPromises } from '@vue/test-utils';
 import { createScreenHarness, ok, type Route } from '../screen-harness';
 import { mountScreen } from '../view-harness';
@@ -100,6 +101,74 @@ describe('long lists', () => {
     expect(reloaded).toHaveLength(20);
     expect(reloaded[19].element).toBe(cards[19].element);
     expect(harness.requestsTo('/games/list')).toHaveLength(2);
+  });
+});
+
+/** An intersection observer whose rows are all near the screen whenever `reportInView` says so. */
+function stubIntersectionObserver() {
+  const observers = new Set<{ callback: IntersectionObserverCallback; rows: Set<Element> }>();
+  class NearScreen {
+    private readonly entry: { callback: IntersectionObserverCallback; rows: Set<Element> };
+    constructor(callback: IntersectionObserverCallback) {
+      this.entry = { callback, rows: new Set() };
+      observers.add(this.entry);
+    }
+    observe(row: Element) {
+      this.entry.rows.add(row);
+    }
+    unobserve(row: Element) {
+      this.entry.rows.delete(row);
+    }
+    disconnect() {
+      observers.delete(this.entry);
+    }
+  }
+  vi.stubGlobal('IntersectionObserver', NearScreen);
+  return {
+    reportInView() {
+      for (const { callback, rows } of observers) {
+        if (rows.size > 0) callback([...rows].map((target) => ({ target, isIntersecting: true }) as IntersectionObserverEntry), {} as IntersectionObserver);
+      }
+    },
+  };
+}
+
+describe('list end', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('asks for the next page only once the page before it is all drawn', async () => {
+    const observer = stubIntersectionObserver();
+    const pageOf = (page: number) =>
+      Array.from({ length: pagingLimits.pageSize }, (_, index) => ({ id: page * 100 + index, title: `Match ${page}-${index}`, start_time: '2025-06-01 09:00:00' }));
+    const harness = openHarness({ '/banner/list': () => ok([]), '/games/list': (data) => ok(pageOf(Number(data.page ?? 1))) });
+    const { wrapper } = mountScreen(GamesPage, harness, 'pages/games/index');
+    await flushPromises();
+    const cards = () => wrapper.findAll('[data-test="public-card"]').length;
+    const pagesAsked = () => harness.requestsTo('/games/list').length;
+    expect(cards()).toBeLessThan(pagingLimits.pageSize);
+
+    // Slice after slice the row stands near the screen; the first page is not all there yet.
+    while (cards() < pagingLimits.pageSize) {
+      observer.reportInView();
+      await flushPromises();
+      expect(pagesAsked()).toBe(1);
+      await harness.fake.clock.tick(20);
+      await flushPromises();
+    }
+    observer.reportInView();
+    await flushPromises();
+    expect(pagesAsked()).toBe(2);
+
+    // The second page is drawn in slices too, and asks for the third only once it is drawn.
+    observer.reportInView();
+    await flushPromises();
+    expect(pagesAsked()).toBe(2);
+    await harness.fake.clock.tick(1000);
+    await flushPromises();
+    expect(cards()).toBe(2 * pagingLimits.pageSize);
+    observer.reportInView();
+    await flushPromises();
+    expect(pagesAsked()).toBe(3);
   });
 });
 

@@ -3,17 +3,8 @@ import type { BrowserHost } from './host';
 import type { Reachability } from './connectivity';
 import { platformText, type PlatformLocaleCode } from './strings';
 import type { DownloadOptions, DownloadResponse, HttpRequestOptions, HttpResponse, PlatformHttp, UploadOptions, UploadResponse } from '../types';
-
-
-function queryString(data: Record<string, unknown>): string {
-  const params = new URLSearchParams();
-  for (const [key, value] of Object.entries(data)) {
-    if (value === undefined || value === null) continue;
-    params.append(key, typeof value === 'object' ? JSON.stringify(value) : String(value));
-  }
-  const text = params.toString();
-  return text ? `?${text}` : '';
-}
+import type { EarlyGets } from './early-get';
+import { queryString } from './query-string';
 
 function parseBody(text: string): unknown {
   if (text === '') return '';
@@ -57,7 +48,8 @@ async function readText(failure: FailureOf, response: Response): Promise<string>
   }
 }
 
-export function createBrowserHttp(host: HttpHost, locale: () => PlatformLocaleCode, reachability: Reachability = nobodyListens): PlatformHttp {
+/** `early`: the answers asked for before the app started, which the first identical GET takes. */
+export function createBrowserHttp(host: HttpHost, locale: () => PlatformLocaleCode, reachability: Reachability = nobodyListens, early?: EarlyGets): PlatformHttp {
   const fetch: Fetch = (input, init) => host.fetch(input, init);
   // The record's text is shown to people as it stands, so it is a sentence, not a code.
   const failure: FailureOf = (timedOut) => new PlatformFailure(timedOut ? 'timeout' : 'fail', platformText(timedOut ? 'timedOut' : 'networkDown', locale()));
@@ -67,7 +59,9 @@ export function createBrowserHttp(host: HttpHost, locale: () => PlatformLocaleCo
       const url = isGet ? options.url + queryString(options.data) : options.url;
       const headers: Record<string, string> = { ...options.headers };
       if (!isGet) headers['Content-Type'] = 'application/json';
-      const response = await timedFetch(fetch, failure, reachability, url, {
+      const earlyAnswer = isGet ? await early?.take(url, headers) : undefined;
+      if (earlyAnswer) reachability.reached();
+      const response = earlyAnswer ?? await timedFetch(fetch, failure, reachability, url, {
         method: options.method,
         headers,
         body: isGet ? undefined : JSON.stringify(options.data),

@@ -3,6 +3,7 @@
 import type { Platform, PlatformLocation } from '../types';
 import { createPageStack, type PageRegistry, type PageStack } from '../page-stack';
 import { createBrowserHttp } from './http';
+import type { EarlyGets } from './early-get';
 import { createBrowserLocation } from './location';
 import { createBrowserDevice } from './device';
 import { createBrowserWeChat, type WeChatSettings } from './wechat';
@@ -26,6 +27,8 @@ export interface BrowserPlatformOptions {
   wechat: WeChatSettings;
   /** A position service created before the platform (the entry asks for the position first). */
   location?: PlatformLocation;
+  /** Requests the early entry made before the app started (early-get.ts). */
+  early?: EarlyGets;
 }
 
 export interface BrowserPlatform {
@@ -55,7 +58,7 @@ export function createBrowserPlatform(host: BrowserHost, options: BrowserPlatfor
   const platform: Platform = {
     nav: stack,
     ui: createBrowserUi(overlays, locale),
-    http: createBrowserHttp(host, locale, connectivity),
+    http: createBrowserHttp(host, locale, connectivity, options.early),
     storage: createBrowserStorage(localStorageOrNothing(host)),
     location: options.location ?? createBrowserLocation(host.navigator.geolocation, runtime.now),
     device: createBrowserDevice(host),
