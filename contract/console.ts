@@ -118,12 +118,21 @@ export interface ConsoleOrder {
   paid_time: string;
   /** 1 while an operator may refund it (paid, not yet refunded). */
   refundable: number;
+  /** Its refund's state (`consoleRefundStates`), '' when it has none. */
+  refund_state: string;
+  /** The provider's code and message when the refund failed, or why it is being sent again. */
+  refund_failure: string;
 }
+
+/** How far the money of a refunded order has got back: `consoleRefundStates`. */
+export const consoleRefundStates = ['pending', 'processing', 'succeeded', 'failed'] as const;
 
 export interface ConsoleRefund {
   order_no: string;
   state: 'refunded';
   amount: number;
+  /** One of `consoleRefundStates`. */
+  refund_state: string;
 }
 
 export interface ConsolePlayer {

@@ -16,6 +16,7 @@ import { createSettableClock, databaseOffsetStore, type SettableClock } from './
 import { createSandboxExchange } from './demo/wechat-sandbox.js';
 import { createWebhookSender, type CodeSender } from './domain/senders.js';
 import { payNotConfigured, sandboxProvider, wechatPayProvider, type PayProvider } from './domain/payments/payments.js';
+import { refundDispatcherFor, startRefundSweeps } from './domain/payments/refund-dispatcher.js';
 import { createVenueDirectory } from './domain/venues.js';
 import { seedDemoStaff } from './domain/staff/demo-staff.js';
 import { createWechatExchange, wechatNotConfigured, type WechatExchange } from './domain/wechat.js';
@@ -255,6 +256,7 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
     wechat: wechatFor(settings, db),
     venues: createVenueDirectory(db, clock),
     payments: payProviderFor(settings, db),
+    refunds: refundDispatcherFor(settings, db, clock),
     realtime: {
       publish: broker.publish,
       recheckUser: broker.recheckUser,
@@ -270,6 +272,7 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
 
   const stopSweep = await startUploadSweep(ctx, app);
   const stopRelay = startNoticeRelay(ctx);
+  const stopRefunds = startRefundSweeps(ctx.refunds, settings.pay.refunds.pollSeconds, (error) => app.log.error({ err: error }, 'refund sweep failed'));
   // Broker clients hold their connections open: they go first, to reconnect to another process,
   // while the requests under way finish and may still send their notices.
   app.addHook('preClose', async () => broker.letClientsGo());
@@ -277,6 +280,7 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
     stopFollowingClock();
     await stopRelay();
     await sessionEnds.stop();
+    await stopRefunds();
     await broker.close();
     sharedRedis?.disconnect();
     await stopSweep();

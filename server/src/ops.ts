@@ -14,6 +14,8 @@ import { sweepOrphanUploads } from './domain/upload-sweep.js';
 import { uploadFolders } from './domain/uploads.js';
 import { largestId, rowIdOf } from './domain/row-id.js';
 import type { Settings } from './settings.js';
+import { refundDispatcherFor, type RefundDispatcher } from './domain/payments/refund-dispatcher.js';
+import { refundOfOrder } from './domain/payments/refunds.js';
 import { openServiceConversations } from './domain/chat/operators.js';
 import { ApiError } from './errors.js';
 import { consoleLimits } from '../../contract/console.js';
@@ -27,6 +29,7 @@ import {
   importDupr,
   moderateMatch,
   refundOrder,
+  retryRefund,
   removeClosure,
   replyAsService,
   reviewApplication,
@@ -56,6 +59,7 @@ const usage = `Commands:
   videos                                 list the home tab's hot videos with their polls and votes
   poll-open|poll-close <video id>        let a video's poll take votes again, or stop it (votes kept)
   refund <order no> "<reason>"          give a paid venue, lesson or course order back to its player
+  refund-retry <order no>                send a refund that failed to WeChat Pay again
   player-disable <user id> "<reason>"    disable a player's account and end its sessions
   player-enable <user id> "<reason>"     let a disabled player sign in again
   player-end-sessions <user id>          sign a player out everywhere (the account stays open)
@@ -111,6 +115,22 @@ function positiveId(text: string | undefined, what: string): number {
   const id = rowIdOf(text);
   if (id === undefined) throw new Error(`${what} must be a whole number from 1 to ${largestId}`);
   return id;
+}
+
+/** Sends the order's refund now, as a server would, and tells how it went. */
+async function refundOutcome(db: Db, refunds: RefundDispatcher, orderNo: string): Promise<string> {
+  await refunds.send(orderNo);
+  const refund = await refundOfOrder(db, orderNo);
+  switch (refund?.state) {
+    case 'succeeded':
+      return 'the money is back with the player';
+    case 'processing':
+      return 'WeChat Pay took the refund and tells when the money is back';
+    case 'failed':
+      return `the refund failed (${refund.failure}); once that is put right: npm run ops -- refund-retry ${orderNo}`;
+    default:
+      return `the refund waits to be sent${refund?.failure ? ` (last try: ${refund.failure})` : ''}; the servers send it`;
+  }
 }
 
 export function describeImport(report: ImportReport): string {
@@ -259,8 +279,15 @@ async function runCommand(db: Db, args: readonly string[], now: number, settings
     case 'refund': {
       const reason = rest.slice(1).join(' ').trim();
       if (rest[0] === undefined || reason === '') throw new Error('refund needs the order number and the reason');
-      const { after } = await refundOrder(db, actor, rest[0], reason, now);
-      return `order ${after.order_no} is refunded (${after.amount.toFixed(2)} yuan)`;
+      const refunds = refundDispatcherFor(settings, db, () => now);
+      const { after } = await refundOrder(db, actor, rest[0], reason, refunds.start, now);
+      return `order ${after.order_no} is refunded (${after.amount.toFixed(2)} yuan); ${await refundOutcome(db, refunds, after.order_no)}`;
+    }
+    case 'refund-retry': {
+      if (rest[0] === undefined) throw new Error('refund-retry needs the order number');
+      const refunds = refundDispatcherFor(settings, db, () => now);
+      const { after } = await retryRefund(db, actor, rest[0], now);
+      return `refund ${after.refund_no} is sent again; ${await refundOutcome(db, refunds, rest[0].trim().toUpperCase())}`;
     }
     case 'player-disable':
     case 'player-enable': {

@@ -101,6 +101,17 @@ export interface PaySettings {
   sandboxKey: string;
   /** WeChat Pay API v3, when all of its settings are given; it then takes the sandbox's place. */
   wechat: WechatPayV3 | undefined;
+  refunds: RefundDispatchSettings;
+}
+
+/** How refunds are sent to WeChat Pay after their order's transaction. */
+export interface RefundDispatchSettings {
+  /** Calls of one refund before it reads failed. */
+  attempts: number;
+  /** Wait before the second call, doubling for each further one. */
+  retrySeconds: number;
+  /** How often each process looks for refunds waiting to be sent (others' and restarts'). */
+  pollSeconds: number;
 }
 
 /** The demo's published sandbox key; production refuses to start with it. */
@@ -436,6 +447,11 @@ function paySettings(env: Env, runMode: Mode): PaySettings {
     merchantName: text(env, 'PAY_MERCHANT_NAME') ?? '丁可拉匹克球',
     sandboxKey: key,
     wechat: wechatPaySettings(env, appId),
+    refunds: {
+      attempts: integer(env, 'WECHAT_PAY_REFUND_ATTEMPTS', 8, 1, 100),
+      retrySeconds: integer(env, 'WECHAT_PAY_REFUND_RETRY_SECONDS', 30, 1, 86_400),
+      pollSeconds: integer(env, 'WECHAT_PAY_REFUND_POLL_SECONDS', 10, 1, 3600),
+    },
   };
 }
 
@@ -458,6 +474,7 @@ function wechatPaySettings(env: Env, appId: string): WechatPayV3 | undefined {
     throw new SettingsError(`WeChat Pay needs all of ${wechatPayNames.join(', ')}; missing ${wechatPayNames.filter((name) => !given.includes(name)).join(', ')}`);
   }
   const apiV3Key = text(env, 'WECHAT_PAY_API_V3_KEY') ?? '';
+  const notifyUrl = httpUrl(env, 'WECHAT_PAY_NOTIFY_URL') ?? '';
   if (Buffer.byteLength(apiV3Key, 'utf8') !== 32) throw new SettingsError('WECHAT_PAY_API_V3_KEY must be 32 characters');
   return {
     apiBase: httpUrl(env, 'WECHAT_PAY_API_BASE') ?? 'https://api.mch.weixin.qq.com',
@@ -467,7 +484,9 @@ function wechatPaySettings(env: Env, appId: string): WechatPayV3 | undefined {
     privateKey: pemKey(env, 'WECHAT_PAY_PRIVATE_KEY', 'private'),
     platformKey: pemKey(env, 'WECHAT_PAY_PLATFORM_PUBLIC_KEY', 'public'),
     apiV3Key,
-    notifyUrl: httpUrl(env, 'WECHAT_PAY_NOTIFY_URL') ?? '',
+    notifyUrl,
+    refundNotifyUrl: httpUrl(env, 'WECHAT_PAY_REFUND_NOTIFY_URL') ?? `${notifyUrl}/refund`,
+    timeoutMs: integer(env, 'WECHAT_PAY_TIMEOUT_SECONDS', 10, 1, 60) * 1000,
   };
 }
 

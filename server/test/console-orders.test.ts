@@ -105,7 +105,10 @@ describe('orders in the console', () => {
     const orderNo = await bookVenue(player);
     await pay(player, orderNo);
     const refunded = await staffPost('orders/refund', { order_no: orderNo, reason: '场地临时维修' });
-    expect(refunded.body.data).toEqual({ order_no: orderNo, state: 'refunded', amount: 100 });
+    // The demo's sandbox gives the money back at once.
+    expect(refunded.body.data).toEqual({ order_no: orderNo, state: 'refunded', amount: 100, refund_state: 'succeeded' });
+    const listed = await staffGet('orders', { order_no: orderNo });
+    expect(listed.body.data[0]).toMatchObject({ state: 'refunded', refund_state: 'succeeded', refund_failure: '' });
     expect(await venueOrderOf(player, orderNo)).toMatchObject({ status: 3, status_text: '已退款' });
     expect(refusal(await staffPost('orders/refund', { order_no: orderNo, reason: '再退一次' }))).toEqual({ status: 409, msg: '该订单已退款' });
     const refunds = await court.server.database().selectFrom('pay_refunds').select(['order_no', 'amount_cents']).where('order_no', '=', orderNo).execute();
@@ -181,7 +184,7 @@ describe('orders in the console', () => {
     await pay(player, orderNo);
     const ops = (args: string[]) => runOps(court.server.database(), args, Date.now(), court.server.settings);
     await expect(ops(['refund', orderNo])).rejects.toThrow('refund needs the order number and the reason');
-    expect(await ops(['refund', orderNo, '球馆停电'])).toBe(`order ${orderNo} is refunded (100.00 yuan)`);
+    expect(await ops(['refund', orderNo, '球馆停电'])).toBe(`order ${orderNo} is refunded (100.00 yuan); the money is back with the player`);
     await expect(ops(['refund', orderNo, '球馆停电'])).rejects.toThrow('This order has already been refunded');
   });
 });

@@ -16,6 +16,8 @@ export interface TestServer {
   /** Lines the demo outbox wrote. */
   outboxLines: string[];
   advance(ms: number): void;
+  /** The server's time. */
+  now(): number;
   /** A second connection to the server's database, closed with the server. */
   database(): Db;
   /** Builds a second server on the same data folder, database and clock (after closing this one). */
@@ -44,6 +46,7 @@ export async function startServer(env: Record<string, string> = {}, dataDir?: st
       advance: (ms) => {
         clock.now += ms;
       },
+      now: () => clock.now,
       database: () => {
         second ??= openDatabase(settings);
         return second;

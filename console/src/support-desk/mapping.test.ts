@@ -17,6 +17,7 @@ describe('support desk mappings', () => {
     const [order] = readOrders([{ order_no: 'VB1', amount: '80.5', refundable: '1' }]);
     expect(order).toMatchObject({ order_no: 'VB1', amount: 80.5, refundable: 1 });
     expect(readOrders([{ refundable: 2, amount: -3 }])[0]).toMatchObject({ refundable: 0, amount: 0 });
+    expect(readOrders([{ refund_state: 'failed', refund_failure: 'NOT_ENOUGH' }, { refund_state: 'lost' }]).map((order) => order.refund_state)).toEqual(['failed', '']);
     expect(readPlayers([{ id: 4, disabled: true, live_sessions: 2.6 }])[0]).toMatchObject({ disabled: 0, live_sessions: 2 });
   });
 
@@ -24,7 +25,9 @@ describe('support desk mappings', () => {
     expect(readPlayer({ id: 0, nickname: 'x' })).toBeUndefined();
     expect(readPlayer({ id: 9, disabled: 1 })).toMatchObject({ id: 9, disabled: 1 });
     expect(readRefund({ order_no: 'VB1', state: 'paid' })).toBeUndefined();
-    expect(readRefund({ order_no: 'VB1', state: 'refunded', amount: 100 })).toEqual({ order_no: 'VB1', state: 'refunded', amount: 100 });
+    // An answer without the refund's state reads as a refund still to be sent, never as money back.
+    expect(readRefund({ order_no: 'VB1', state: 'refunded', amount: 100 })).toEqual({ order_no: 'VB1', state: 'refunded', amount: 100, refund_state: 'pending' });
+    expect(readRefund({ order_no: 'VB1', state: 'refunded', amount: 100, refund_state: 'failed' })).toMatchObject({ refund_state: 'failed' });
   });
 
   it.each([

@@ -1,7 +1,8 @@
 // Tolerant readers of the support desk's answers (orders, players, sessions, matches), and the
 // labels of their states: whatever JSON arrives, each gives a well-formed value.
-import type { ConsoleMatch, ConsoleOrder, ConsolePlayer, ConsoleRefund, ConsoleSession } from '../../../contract/console.js';
+import { consoleRefundStates, type ConsoleMatch, type ConsoleOrder, type ConsolePlayer, type ConsoleRefund, type ConsoleSession } from '../../../contract/console.js';
 import { listOf, numberOf, record, textOf } from '../mapping.js';
+import type { TextKey } from '../texts.js';
 
 const flag = (value: unknown) => (numberOf(value) === 1 ? 1 : 0);
 
@@ -19,13 +20,21 @@ export function readOrders(value: unknown): ConsoleOrder[] {
     create_time: textOf(raw.create_time),
     paid_time: textOf(raw.paid_time),
     refundable: flag(raw.refundable),
+    refund_state: refundStateOf(raw.refund_state),
+    refund_failure: textOf(raw.refund_failure),
   }));
+}
+
+/** A refund state this console knows, '' for none or one it does not. */
+function refundStateOf(value: unknown): string {
+  return (consoleRefundStates as readonly unknown[]).includes(value) ? (value as string) : '';
 }
 
 export function readRefund(value: unknown): ConsoleRefund | undefined {
   const raw = record(value);
   const orderNo = textOf(raw.order_no);
-  return orderNo === '' || raw.state !== 'refunded' ? undefined : { order_no: orderNo, state: 'refunded', amount: Math.max(0, numberOf(raw.amount)) };
+  if (orderNo === '' || raw.state !== 'refunded') return undefined;
+  return { order_no: orderNo, state: 'refunded', amount: Math.max(0, numberOf(raw.amount)), refund_state: refundStateOf(raw.refund_state) || 'pending' };
 }
 
 function playerOf(raw: Record<string, unknown>): ConsolePlayer {
@@ -93,6 +102,14 @@ export type TagType = 'success' | 'info' | 'warning' | 'danger' | 'primary';
 
 const orderTags: Record<string, TagType> = { paid: 'success', active: 'success', unpaid: 'warning', refunded: 'danger', closed: 'info', lapsed: 'info', cancelled: 'info' };
 const matchTags: Record<string, TagType> = { none: 'success', hidden: 'warning', cancelled: 'danger' };
+
+/** What an operator is told once a refund was asked: given back, on its way, waiting, or failed. */
+export const refundOutcomes: Record<string, { kind: 'success' | 'warning' | 'error'; key: TextKey }> = {
+  succeeded: { kind: 'success', key: 'refunded' },
+  processing: { kind: 'success', key: 'refundTaken' },
+  pending: { kind: 'warning', key: 'refundWaiting' },
+  failed: { kind: 'error', key: 'refundFailedNow' },
+};
 
 export function orderTag(state: string): TagType {
   return orderTags[state] ?? 'info';

@@ -15,6 +15,7 @@ import { staffDisabledMigration, staffMigration } from './staff-migration.js';
 import { moderationMigration } from './moderation-migration.js';
 import { venueVersionMigration } from './venue-version-migration.js';
 import { auditActorMigration } from './audit-actor-migration.js';
+import { refundDispatchMigration } from './refund-dispatch-migration.js';
 import { chatMigration, chatOutboxMigration, chatSenderIndexMigration } from './chat-migration.js';
 import { sessionEndsMigration } from './session-ends-migration.js';
 
@@ -232,6 +233,7 @@ const migrations: Record<string, Migration> = {
   '0016_staff_disabled': staffDisabledMigration,
   '0017_audit_actor': auditActorMigration,
   '0018_session_ends': sessionEndsMigration,
+  '0019_refund_dispatch': refundDispatchMigration,
 };
 
 const provider: MigrationProvider = {

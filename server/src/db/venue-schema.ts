@@ -70,6 +70,10 @@ export interface PayTransactionsTable {
   transaction_id: string | null;
 }
 
+/** `pending` waits to be sent; `processing` was taken by the provider, whose notification settles it. */
+export type RefundState = 'pending' | 'processing' | 'succeeded' | 'failed';
+
+/** The whole payment of an order given back; `refund_no` is the provider's out_refund_no. */
 export interface PayRefundsTable {
   id: Generated<number>;
   refund_no: string;
@@ -77,6 +81,16 @@ export interface PayRefundsTable {
   transaction_id: string;
   amount_cents: number;
   created_at: number;
+  state: Generated<RefundState>;
+  reason: Generated<string>;
+  provider_refund_id: Generated<string>;
+  /** The provider's code and message of a refusal, or why the attempts ran out. */
+  failure: Generated<string>;
+  attempts: Generated<number>;
+  next_attempt_at: Generated<number>;
+  /** Until when one dispatcher holds the row for its call. */
+  claimed_until: Generated<number>;
+  settled_at: number | null;
 }
 
 export interface VenueTables {

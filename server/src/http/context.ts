@@ -12,6 +12,7 @@ export interface Realtime extends NoticeSink {
 }
 import type { CodeSender } from '../domain/senders.js';
 import type { PayProvider } from '../domain/payments/payments.js';
+import type { RefundDispatcher } from '../domain/payments/refund-dispatcher.js';
 import type { VenueDirectory } from '../domain/venues.js';
 import type { WechatExchange } from '../domain/wechat.js';
 import type { ServerMetrics } from '../running/metrics.js';
@@ -28,6 +29,8 @@ export interface AppContext {
   venues: VenueDirectory;
   /** Where payments are opened: WeChat Pay when it is set up, else the demo's sandbox. */
   payments: PayProvider;
+  /** Sends refunds to the provider once the transaction that wrote them has committed. */
+  refunds: RefundDispatcher;
   /** The MQTT broker: chat notices, and the sessions its clients hold. */
   realtime: Realtime;
   metrics: ServerMetrics;

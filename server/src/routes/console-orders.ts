@@ -27,7 +27,9 @@ export function supportDeskHandlers(ctx: AppContext): ConsoleHandlers<keyof Supp
     orders: async ({ params, page, request }) => findOrders(db, params, page, langOf(request.headers.lang), ctx.clock()),
     refundOrder: async ({ staff, params }) => {
       const reason = reasonOf(params.reason);
-      return (await refundOrder(db, { staffId: staff.id }, params.order_no, reason, ctx.clock())).after;
+      const { after } = await refundOrder(db, { staffId: staff.id }, params.order_no, reason, ctx.refunds.start, ctx.clock());
+      // The operator reads what the provider answered, or that it is still to be sent.
+      return { ...after, refund_state: (await ctx.refunds.send(after.order_no)) ?? 'pending' };
     },
     players: async ({ params, page }) => findPlayers(db, params.query, page, ctx.clock()),
     player: async ({ params }) => playerOrThrow(db, params.user_id, ctx.clock()),

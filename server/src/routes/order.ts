@@ -12,6 +12,12 @@ function viewerOf(ctx: AppContext, request: FastifyRequest, userId: number) {
   return { userId, ...readerOf(ctx, request) };
 }
 
+/** A paid order's cancellation answers at once; its refund goes to the provider meanwhile. */
+function refundingAfter<T extends { order_no: string; refund_amount: number }>(ctx: AppContext, cancelled: T): T {
+  if (cancelled.refund_amount > 0) void ctx.refunds.send(cancelled.order_no);
+  return cancelled;
+}
+
 export function orderHandlers(ctx: AppContext): GroupHandlers<'order'> {
   return {
     venueList: async ({ request, userId, page }) =>
@@ -27,8 +33,9 @@ export function orderHandlers(ctx: AppContext): GroupHandlers<'order'> {
     coachGroupCourseList: async ({ request, userId, page }) =>
       withPage({ list: await listCourseOrders(ctx.db, { ...viewerOf(ctx, request, userId), now: ctx.clock() }, page) }, page),
 
-    cancelVenue: async ({ userId, params }) => cancelVenueOrder(ctx.db, userId, params.order_no, ctx.clock()),
-    cancelCoach: async ({ userId, params }) => cancelLessonOrder(ctx.db, userId, params.order_no, ctx.clock()),
-    cancelCoachGroupCourse: async ({ userId, params }) => cancelCourseOrder(ctx.db, userId, params.order_no, ctx.clock()),
+    cancelVenue: async ({ userId, params }) => refundingAfter(ctx, await cancelVenueOrder(ctx.db, userId, params.order_no, ctx.refunds.start, ctx.clock())),
+    cancelCoach: async ({ userId, params }) => refundingAfter(ctx, await cancelLessonOrder(ctx.db, userId, params.order_no, ctx.refunds.start, ctx.clock())),
+    cancelCoachGroupCourse: async ({ userId, params }) =>
+      refundingAfter(ctx, await cancelCourseOrder(ctx.db, userId, params.order_no, ctx.refunds.start, ctx.clock())),
   };
 }

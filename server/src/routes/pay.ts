@@ -1,8 +1,11 @@
-// Payments: the payment parameters of the signed-in user's own order, and (in demo mode) the
-// sandbox provider's notification, the only way an order becomes paid.
+// Payments: the payment parameters of the signed-in user's own order, and the provider's
+// notifications (the demo's sandbox, or WeChat Pay's of payments and refunds), the only way an
+// order becomes paid and a refund settled.
 import type { FastifyInstance } from 'fastify';
 import { createPayment, prepayIdOfOrder, settlePayment } from '../domain/payments/payments.js';
-import { decryptNotification, isSignedByWechat } from '../domain/payments/wechat-pay-v3.js';
+import { settleRefundNotice, type NoticeSettlement } from '../domain/payments/refunds.js';
+import { isSignedByWechat, openNotification, paidTransactionOf, type WechatPayV3 } from '../domain/payments/wechat-pay-v3.js';
+import { refundNoticeOf } from '../domain/payments/wechat-refund.js';
 import { noticeSignatureOf, sameSignature, type SandboxNotice } from '../domain/payments/sandbox-signing.js';
 import { ApiError } from '../errors.js';
 import type { AppContext } from '../http/context.js';
@@ -41,52 +44,84 @@ export function registerPaySandbox(app: FastifyInstance, ctx: AppContext): void 
     if (!sameSignature(notice.signature, noticeSignatureOf(ctx.settings.pay.sandboxKey, notice))) {
       throw new ApiError(401, 'paySignatureInvalid');
     }
-    return ok({ result: await settlePayment(ctx.db, notice, ctx.clock()) });
+    return ok({ result: await settlePayment(ctx.db, notice, ctx.refunds.start, ctx.clock()) });
   });
 }
 
 export const wechatNotifyPath = '/pay/notify/wechat';
+export const wechatRefundNotifyPath = '/pay/notify/wechat/refund';
 
 function header(value: string | string[] | undefined): string {
   return typeof value === 'string' ? value : '';
 }
 
+type Reply = { status: number; message?: string };
+
 /**
- * WeChat Pay's payment notification: the body is checked against WeChat's signature as it came
- * (so it is read as text, not parsed first), then its resource is decrypted and the payment settled.
+ * A notification of WeChat Pay: the body is checked against WeChat's signature as it came (so it
+ * is read as text, not parsed first), then its resource is decrypted and handed on.
  */
+function takeWechatNotifications(scope: FastifyInstance, pay: WechatPayV3, path: string, handle: (record: Record<string, unknown>) => Promise<Reply>): void {
+  scope.post(path, async (request, reply) => {
+    const raw = typeof request.body === 'string' ? request.body : '';
+    const signed = isSignedByWechat(pay, {
+      timestamp: header(request.headers['wechatpay-timestamp']),
+      nonce: header(request.headers['wechatpay-nonce']),
+      signature: header(request.headers['wechatpay-signature']),
+    }, raw);
+    if (!signed) return reply.code(401).send({ code: 'FAIL', message: 'signature does not check out' });
+    let body: unknown;
+    try {
+      body = JSON.parse(raw);
+    } catch {
+      return reply.code(400).send({ code: 'FAIL', message: 'body is not JSON' });
+    }
+    const record = openNotification(pay.apiV3Key, body);
+    if (record === null) return reply.code(400).send({ code: 'FAIL', message: 'resource does not decrypt' });
+    const answer = await handle(record);
+    return answer.status === 204 ? reply.code(204).send() : reply.code(answer.status).send({ code: 'FAIL', message: answer.message ?? '' });
+  });
+}
+
+async function settleWechatPayment(ctx: AppContext, record: Record<string, unknown>): Promise<Reply> {
+  const paid = paidTransactionOf(record);
+  if (paid === null) return { status: 400, message: 'resource lacks the payment' };
+  // Other states (closed, refunded) need nothing here: only a success settles an order.
+  if (paid.trade_state !== 'SUCCESS') return { status: 204 };
+  const prepayId = await prepayIdOfOrder(ctx.db, paid.out_trade_no);
+  if (prepayId === undefined) return { status: 404, message: 'unknown order' };
+  try {
+    const settled = await settlePayment(ctx.db, { prepay_id: prepayId, transaction_id: paid.transaction_id, amount_cents: paid.amount_cents }, ctx.refunds.start, ctx.clock());
+    if (settled === 'refunded') void ctx.refunds.send(paid.out_trade_no);
+  } catch (error) {
+    if (!(error instanceof ApiError)) throw error;
+    return { status: error.status, message: error.key };
+  }
+  return { status: 204 };
+}
+
+const refundNoticeReplies: Record<NoticeSettlement, Reply> = {
+  settled: { status: 204 },
+  already_settled: { status: 204 },
+  // A state on the way: WeChat sends the final one later.
+  not_final: { status: 204 },
+  unknown: { status: 404, message: 'unknown refund' },
+  amount_mismatch: { status: 409, message: 'amount is not the refund\'s' },
+};
+
+async function settleWechatRefund(ctx: AppContext, record: Record<string, unknown>): Promise<Reply> {
+  const notice = refundNoticeOf(record);
+  if (notice === null) return { status: 400, message: 'resource lacks the refund' };
+  return refundNoticeReplies[await settleRefundNotice(ctx.db, notice, ctx.clock())];
+}
+
+/** WeChat Pay's payment and refund notifications, each on its own route. */
 export function registerWechatPayNotify(app: FastifyInstance, ctx: AppContext): void {
   const pay = ctx.settings.pay.wechat;
   if (pay === undefined) return;
   void app.register(async (scope) => {
     scope.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => done(null, body));
-    scope.post(wechatNotifyPath, async (request, reply) => {
-      const raw = typeof request.body === 'string' ? request.body : '';
-      const signed = isSignedByWechat(pay, {
-        timestamp: header(request.headers['wechatpay-timestamp']),
-        nonce: header(request.headers['wechatpay-nonce']),
-        signature: header(request.headers['wechatpay-signature']),
-      }, raw);
-      if (!signed) return reply.code(401).send({ code: 'FAIL', message: 'signature does not check out' });
-      let body: unknown;
-      try {
-        body = JSON.parse(raw);
-      } catch {
-        return reply.code(400).send({ code: 'FAIL', message: 'body is not JSON' });
-      }
-      const paid = decryptNotification(pay.apiV3Key, body);
-      if (paid === null) return reply.code(400).send({ code: 'FAIL', message: 'resource does not decrypt' });
-      // Other states (closed, refunded) need nothing here: only a success settles an order.
-      if (paid.trade_state !== 'SUCCESS') return reply.code(204).send();
-      const prepayId = await prepayIdOfOrder(ctx.db, paid.out_trade_no);
-      if (prepayId === undefined) return reply.code(404).send({ code: 'FAIL', message: 'unknown order' });
-      try {
-        await settlePayment(ctx.db, { prepay_id: prepayId, transaction_id: paid.transaction_id, amount_cents: paid.amount_cents }, ctx.clock());
-      } catch (error) {
-        if (!(error instanceof ApiError)) throw error;
-        return reply.code(error.status).send({ code: 'FAIL', message: error.key });
-      }
-      return reply.code(204).send();
-    });
+    takeWechatNotifications(scope, pay, wechatNotifyPath, (record) => settleWechatPayment(ctx, record));
+    takeWechatNotifications(scope, pay, wechatRefundNotifyPath, (record) => settleWechatRefund(ctx, record));
   });
 }

@@ -6,6 +6,7 @@ import type { Db } from '../../db/connection.js';
 import { localized } from '../../i18n.js';
 import { ownNewestFirst, type Page } from '../paging.js';
 import { hasBegun, slotInstantText } from '../venue-booking/days.js';
+import type { RefundStart } from '../payments/refunds.js';
 import { cancelOwnOrder, orderColumns, orderFields, type OrderViewer } from '../venue-booking/orders.js';
 import { picture } from './coaches.js';
 import { classTimeTexts, courseHasBegun } from './courses.js';
@@ -68,15 +69,15 @@ export async function listCourseOrders(db: Db, viewer: OrderViewer, page: Page):
   }));
 }
 
-export function cancelLessonOrder(db: Db, userId: number, orderNo: string, now: number): Promise<OrderCancelled> {
-  return cancelOwnOrder(db, 'coach_orders', userId, orderNo, now, async (trx, orderId) => {
+export function cancelLessonOrder(db: Db, userId: number, orderNo: string, refundStart: RefundStart, now: number): Promise<OrderCancelled> {
+  return cancelOwnOrder(db, 'coach_orders', userId, orderNo, refundStart, now, async (trx, orderId) => {
     const lesson = await trx.selectFrom('coach_orders').select(['day', 'slot_start']).where('id', '=', orderId).executeTakeFirstOrThrow();
     return hasBegun(lesson.day, lesson.slot_start, now);
   }, 'orderSlotStarted');
 }
 
-export function cancelCourseOrder(db: Db, userId: number, orderNo: string, now: number): Promise<OrderCancelled> {
-  return cancelOwnOrder(db, 'course_orders', userId, orderNo, now, async (trx, orderId) => {
+export function cancelCourseOrder(db: Db, userId: number, orderNo: string, refundStart: RefundStart, now: number): Promise<OrderCancelled> {
+  return cancelOwnOrder(db, 'course_orders', userId, orderNo, refundStart, now, async (trx, orderId) => {
     const course = await trx
       .selectFrom('course_orders as o')
       .innerJoin('group_courses as g', 'g.id', 'o.course_id')

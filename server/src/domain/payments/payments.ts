@@ -6,6 +6,7 @@ import { ApiError } from '../../errors.js';
 import { randomToken } from '../secrets.js';
 import { effectiveStatus } from '../venue-booking/status.js';
 import { sharedColumns, tableOfOrder } from './payable-orders.js';
+import { recordRefund, refundReasons, type RefundStart } from './refunds.js';
 import { paySignOf } from './sandbox-signing.js';
 import { jsapiPayParams, openJsapiPayment, type WechatPayV3 } from './wechat-pay-v3.js';
 
@@ -101,7 +102,7 @@ export type Settlement = 'paid' | 'already_paid' | 'refunded';
  * Settles a payment whose notification checked out. A second notification changes nothing; a
  * payment for an order that was closed or lapsed meanwhile is given back at once.
  */
-export async function settlePayment(db: Db, notice: PaidNotice, now: number): Promise<Settlement> {
+export async function settlePayment(db: Db, notice: PaidNotice, refundStart: RefundStart, now: number): Promise<Settlement> {
   return writeTransaction(db, async (trx) => {
     const payment = await trx
       .selectFrom('pay_transactions')
@@ -123,20 +124,14 @@ export async function settlePayment(db: Db, notice: PaidNotice, now: number): Pr
       await trx.updateTable(sharedColumns(table)).set({ status: 'paid', paid_at: now }).where('id', '=', order.id).execute();
       return 'paid';
     }
-    await insertRefund(trx, payment.order_no, notice.transaction_id, payment.amount_cents, now);
+    const refund = { orderNo: payment.order_no, transactionId: notice.transaction_id, amountCents: payment.amount_cents, reason: refundReasons.closedBeforePayment };
+    await recordRefund(trx, refund, refundStart, now);
     return 'refunded';
   });
 }
 
-async function insertRefund(trx: Db, orderNo: string, transactionId: string, amountCents: number, now: number): Promise<void> {
-  await trx
-    .insertInto('pay_refunds')
-    .values({ refund_no: `RF${randomToken(12)}`, order_no: orderNo, transaction_id: transactionId, amount_cents: amountCents, created_at: now })
-    .execute();
-}
-
-/** Gives back the settled payment of an order, inside the caller's transaction. */
-export async function refundPayment(trx: Db, orderNo: string, now: number): Promise<void> {
+/** Gives back the settled payment of an order, inside the caller's transaction; it is sent once that commits. */
+export async function refundPayment(trx: Db, orderNo: string, reason: string, start: RefundStart, now: number): Promise<void> {
   const payment = await trx
     .selectFrom('pay_transactions')
     .select(['transaction_id', 'amount_cents'])
@@ -145,5 +140,5 @@ export async function refundPayment(trx: Db, orderNo: string, now: number): Prom
     .orderBy('paid_at')
     .executeTakeFirst();
   if (payment === undefined) return;
-  await insertRefund(trx, orderNo, payment.transaction_id ?? '', payment.amount_cents, now);
+  await recordRefund(trx, { orderNo, transactionId: payment.transaction_id ?? '', amountCents: payment.amount_cents, reason }, start, now);
 }

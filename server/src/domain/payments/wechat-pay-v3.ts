@@ -1,6 +1,6 @@
-// WeChat Pay API v3 for JSAPI payments, with node:crypto: the signed request that opens a
-// payment (prepay_id), the RSA signature of the five parameters the app hands to WeChat, and the
-// check and decryption of WeChat's payment notification.
+// WeChat Pay API v3 with node:crypto: signed requests (the JSAPI payment that answers a
+// prepay_id), the RSA signature of the five parameters the app hands to WeChat, and the check and
+// decryption of what WeChat sends back.
 import { createDecipheriv, createSign, createVerify, randomBytes, type KeyObject } from 'node:crypto';
 import { ApiError } from '../../errors.js';
 
@@ -17,7 +17,9 @@ export interface WechatPayV3 {
   /** 32 characters: decrypts notifications. */
   apiV3Key: string;
   notifyUrl: string;
-  timeoutMs?: number;
+  /** The public address of the refund notification's route. */
+  refundNotifyUrl: string;
+  timeoutMs: number;
 }
 
 function rsaSign(key: KeyObject, text: string): string {
@@ -42,31 +44,58 @@ export interface JsapiOrder {
   openid: string;
 }
 
-/** Opens the payment at WeChat and answers its prepay_id. */
-export async function openJsapiPayment(pay: WechatPayV3, order: JsapiOrder, now: number): Promise<string> {
-  const path = '/v3/pay/transactions/jsapi';
-  const body = JSON.stringify({
-    appid: pay.appId,
-    mchid: pay.mchId,
-    description: order.description,
-    out_trade_no: order.orderNo,
-    notify_url: pay.notifyUrl,
-    amount: { total: order.amountCents, currency: 'CNY' },
-    payer: { openid: order.openid },
-  });
+export interface WechatAnswer {
+  status: number;
+  /** The body as it came, for the check of WeChat's signature. */
+  raw: string;
+  body: Record<string, unknown>;
+  headers: NotificationHeaders;
+}
+
+function headerText(headers: Headers, name: string): string {
+  return headers.get(name) ?? '';
+}
+
+/** A signed JSON POST to WeChat Pay; throws when no answer came in time or it is not JSON. */
+export async function postToWechat(pay: WechatPayV3, path: string, payload: object, now: number): Promise<WechatAnswer> {
+  const body = JSON.stringify(payload);
   const headers = {
     'content-type': 'application/json',
     accept: 'application/json',
     authorization: authorizationOf(pay, 'POST', path, body, String(Math.floor(now / 1000)), nonce()),
   };
-  let answer: unknown;
+  const response = await fetch(new URL(path, pay.apiBase), { method: 'POST', headers, body, signal: AbortSignal.timeout(pay.timeoutMs) });
+  const raw = await response.text();
+  const parsed: unknown = raw === '' ? {} : JSON.parse(raw);
+  return {
+    status: response.status,
+    raw,
+    body: typeof parsed === 'object' && parsed !== null ? (parsed as Record<string, unknown>) : {},
+    headers: {
+      timestamp: headerText(response.headers, 'wechatpay-timestamp'),
+      nonce: headerText(response.headers, 'wechatpay-nonce'),
+      signature: headerText(response.headers, 'wechatpay-signature'),
+    },
+  };
+}
+
+/** Opens the payment at WeChat and answers its prepay_id. */
+export async function openJsapiPayment(pay: WechatPayV3, order: JsapiOrder, now: number): Promise<string> {
+  let answer: WechatAnswer;
   try {
-    const response = await fetch(new URL(path, pay.apiBase), { method: 'POST', headers, body, signal: AbortSignal.timeout(pay.timeoutMs ?? 10_000) });
-    answer = await response.json();
+    answer = await postToWechat(pay, '/v3/pay/transactions/jsapi', {
+      appid: pay.appId,
+      mchid: pay.mchId,
+      description: order.description,
+      out_trade_no: order.orderNo,
+      notify_url: pay.notifyUrl,
+      amount: { total: order.amountCents, currency: 'CNY' },
+      payer: { openid: order.openid },
+    }, now);
   } catch {
     throw new ApiError(502, 'payProviderFailed');
   }
-  const prepayId = typeof answer === 'object' && answer !== null ? (answer as { prepay_id?: unknown }).prepay_id : undefined;
+  const prepayId = answer.body.prepay_id;
   if (typeof prepayId !== 'string' || prepayId === '') throw new ApiError(502, 'payProviderFailed');
   return prepayId;
 }
@@ -101,7 +130,7 @@ export interface PaidTransaction {
 }
 
 /** The notification's resource, decrypted with the API v3 key (AEAD_AES_256_GCM); null when it does not open. */
-export function decryptNotification(apiV3Key: string, body: unknown): PaidTransaction | null {
+export function openNotification(apiV3Key: string, body: unknown): Record<string, unknown> | null {
   const resource = typeof body === 'object' && body !== null ? (body as { resource?: Record<string, unknown> }).resource : undefined;
   if (resource?.algorithm !== 'AEAD_AES_256_GCM') return null;
   const { ciphertext, nonce: iv, associated_data: aad } = resource;
@@ -112,11 +141,16 @@ export function decryptNotification(apiV3Key: string, body: unknown): PaidTransa
     decipher.setAuthTag(sealed.subarray(sealed.length - 16));
     if (typeof aad === 'string') decipher.setAAD(Buffer.from(aad, 'utf8'));
     const plain = Buffer.concat([decipher.update(sealed.subarray(0, sealed.length - 16)), decipher.final()]).toString('utf8');
-    const record = JSON.parse(plain) as Record<string, unknown>;
-    const total = (record.amount as { total?: unknown } | undefined)?.total;
-    if (typeof record.out_trade_no !== 'string' || typeof record.transaction_id !== 'string' || typeof total !== 'number') return null;
-    return { out_trade_no: record.out_trade_no, transaction_id: record.transaction_id, trade_state: String(record.trade_state ?? ''), amount_cents: total };
+    const record: unknown = JSON.parse(plain);
+    return typeof record === 'object' && record !== null ? (record as Record<string, unknown>) : null;
   } catch {
     return null;
   }
+}
+
+/** The payment a decrypted notification reports; null when a field is missing. */
+export function paidTransactionOf(record: Record<string, unknown>): PaidTransaction | null {
+  const total = (record.amount as { total?: unknown } | undefined)?.total;
+  if (typeof record.out_trade_no !== 'string' || typeof record.transaction_id !== 'string' || typeof total !== 'number') return null;
+  return { out_trade_no: record.out_trade_no, transaction_id: record.transaction_id, trade_state: String(record.trade_state ?? ''), amount_cents: total };
 }

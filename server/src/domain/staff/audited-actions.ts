@@ -8,6 +8,7 @@ import { consoleApplicationOf, reviewApplicationIn, type Decision } from '../coa
 import { importDuprExportIn } from '../dupr/import.js';
 import { addClosureIn, removeClosureIn } from '../venue-editing/closures.js';
 import { setPollOpenIn } from '../video-editing.js';
+import { retryRefundIn, type RefundStart } from '../payments/refunds.js';
 import { createStaff, type NewStaff } from './accounts.js';
 import { auditedChange, type AuditActor } from './audit.js';
 import { changeStaffRoleIn, disableStaffIn } from './management.js';
@@ -64,14 +65,19 @@ export function replyAsService(db: Db, actor: AuditActor, conversationId: number
 }
 
 /** `reason` is checked by the caller, who answers a missing one in its own way. */
-export function refundOrder(db: Db, actor: AuditActor, orderNo: string, reason: string, now: number) {
+export function refundOrder(db: Db, actor: AuditActor, orderNo: string, reason: string, refundStart: RefundStart, now: number) {
   return auditedChange(
     db,
     actor,
     now,
-    (trx) => refundOrderIn(trx, orderNo, now),
+    (trx) => refundOrderIn(trx, orderNo, refundStart, now),
     ({ before, after }) => ({ action: 'order.refund', subject: `order:${after.order_no}`, before, after: { ...after, reason } }),
   );
+}
+
+/** Sends a refund that failed once more; the caller sends it after the commit. */
+export function retryRefund(db: Db, actor: AuditActor, orderNo: string, now: number) {
+  return auditedChange(db, actor, now, (trx) => retryRefundIn(trx, orderNo, now), ({ before, after }) => ({ action: 'order.refund-retry', subject: `order:${orderNo.trim().toUpperCase()}`, before, after }));
 }
 
 export function setPlayerDisabled(db: Db, actor: AuditActor, userId: number, disable: boolean, reason: string, now: number) {

@@ -9,6 +9,7 @@ import { localized, type Lang } from '../../i18n.js';
 import { compactPhone, contactFormOf, normalizePhone } from '../accounts.js';
 import { onePage, type Page } from '../paging.js';
 import { refundPayment } from '../payments/payments.js';
+import { refundReasons, type RefundStart } from '../payments/refunds.js';
 import { sharedColumns, tableOfOrder, type PayableTable } from '../payments/payable-orders.js';
 import { effectiveStatus } from '../venue-booking/status.js';
 import { wallClockOf } from '../wall-clock.js';
@@ -202,8 +203,12 @@ async function describeOrders(db: Db, rows: readonly FoundRow[], lang: Lang, now
   const users = new Map(
     (await db.selectFrom('users').select(['id', 'nickname', 'phone', 'email']).where('id', 'in', [...new Set(rows.map((row) => Number(row.user_id)))]).execute()).map((user) => [user.id, user]),
   );
+  const refunds = new Map(
+    (await db.selectFrom('pay_refunds').select(['order_no', 'state', 'failure']).where('order_no', 'in', rows.map((row) => row.order_no)).execute()).map((refund) => [refund.order_no, refund]),
+  );
   return rows.map((row) => {
     const payable = row.kind !== 'match_home';
+    const refund = refunds.get(row.order_no);
     const state = payable ? effectiveStatus({ status: row.status as VenueOrderStatus, hold_until: Number(row.hold_until) }, now) : row.status;
     const user = users.get(Number(row.user_id));
     const about = described.get(`${row.kind}:${row.id}`);
@@ -220,20 +225,23 @@ async function describeOrders(db: Db, rows: readonly FoundRow[], lang: Lang, now
       create_time: wallClockOf(Number(row.created_at)),
       paid_time: payable && row.paid_at !== null ? wallClockOf(Number(row.paid_at)) : '',
       refundable: state === 'paid' ? 1 : 0,
+      refund_state: refund?.state ?? '',
+      refund_failure: refund?.failure ?? '',
     };
   });
 }
 
 export interface RefundChange {
   before: { status: string; amount: number };
-  after: ConsoleRefund;
+  /** The refund's own state is known once it was sent, after the transaction. */
+  after: Omit<ConsoleRefund, 'refund_state'>;
 }
 
 /**
  * Gives a paid order back, in `trx`: it reads refunded (its slot or place free again) and the
  * payment is refunded. An order is refunded once, however many operators press at once.
  */
-export async function refundOrderIn(trx: Db, orderNo: string, now: number): Promise<RefundChange> {
+export async function refundOrderIn(trx: Db, orderNo: string, refundStart: RefundStart, now: number): Promise<RefundChange> {
   const number = orderNo.trim().toUpperCase();
   const kind = kindOfNumber(number);
   if (kind === undefined) throw new ApiError(404, 'orderNotFound');
@@ -249,7 +257,7 @@ export async function refundOrderIn(trx: Db, orderNo: string, now: number): Prom
   if (status !== 'paid') throw new ApiError(409, 'orderNotRefundable');
   const changed = await trx.updateTable(table).set({ status: 'refunded', closed_at: now }).where('id', '=', order.id).where('status', '=', 'paid').executeTakeFirst();
   if (Number(changed.numUpdatedRows) !== 1) throw new ApiError(409, 'orderAlreadyRefunded');
-  await refundPayment(trx, number, now);
+  await refundPayment(trx, number, refundReasons.byStaff, refundStart, now);
   const amount = order.amount_cents / 100;
   return { before: { status, amount }, after: { order_no: number, state: 'refunded', amount } };
 }

@@ -7,6 +7,7 @@ import { writeTransaction } from '../../db/write-transaction.js';
 import { ApiError } from '../../errors.js';
 import { localized, t, type Lang, type MessageKey } from '../../i18n.js';
 import { refundPayment } from '../payments/payments.js';
+import { refundReasons, type RefundStart } from '../payments/refunds.js';
 import { sharedColumns, type PayableTable } from '../payments/payable-orders.js';
 import { ownNewestFirst, type Page } from '../paging.js';
 import { wallClockOf } from '../wall-clock.js';
@@ -106,6 +107,7 @@ export async function cancelOwnOrder(
   table: PayableTable,
   userId: number,
   orderNo: string,
+  refundStart: RefundStart,
   now: number,
   begun: (trx: Db, orderId: number) => Promise<boolean>,
   startedKey: MessageKey,
@@ -124,17 +126,18 @@ export async function cancelOwnOrder(
     if (await begun(trx, order.id)) throw new ApiError(409, startedKey);
     const next = status === 'paid' ? 'refunded' : 'closed';
     await trx.updateTable(sharedColumns(table)).set({ status: next, closed_at: now }).where('id', '=', order.id).execute();
-    if (status === 'paid') await refundPayment(trx, orderNo, now);
+    if (status === 'paid') await refundPayment(trx, orderNo, refundReasons.cancelled, refundStart, now);
     return { order_no: orderNo, status: statusCodes[next], refund_amount: status === 'paid' ? order.amount_cents / 100 : 0 };
   });
 }
 
-export function cancelVenueOrder(db: Db, userId: number, orderNo: string, now: number): Promise<OrderCancelled> {
+export function cancelVenueOrder(db: Db, userId: number, orderNo: string, refundStart: RefundStart, now: number): Promise<OrderCancelled> {
   return cancelOwnOrder(
     db,
     'venue_orders',
     userId,
     orderNo,
+    refundStart,
     now,
     async (trx, orderId) => {
       const order = await trx.selectFrom('venue_orders').select(['day', 'slot_start']).where('id', '=', orderId).executeTakeFirstOrThrow();

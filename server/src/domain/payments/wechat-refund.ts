@@ -1,0 +1,90 @@
+// WeChat Pay's refund API (v3): the signed request that gives a payment back, read into what the
+// dispatcher does next, and the refund notification's record. WeChat takes a repeated
+// out_refund_no as the same refund, so a request may be sent again whenever its answer was lost.
+import { isSignedByWechat, postToWechat, type WechatAnswer, type WechatPayV3 } from './wechat-pay-v3.js';
+
+export const refundPath = '/v3/refund/domestic/refunds';
+
+export interface RefundRequest {
+  /** Our refund number, WeChat's out_refund_no. */
+  refundNo: string;
+  /** Our order number, WeChat's out_trade_no: used when the payment's transaction id is unknown. */
+  orderNo: string;
+  transactionId: string;
+  amountCents: number;
+  reason: string;
+}
+
+/**
+ * `taken`: WeChat holds the refund (given back, or on its way); `refused`: it will not be given
+ * back as asked, and sending it again changes nothing; `unanswered`: no answer to rely on, to be
+ * sent again.
+ */
+export type RefundAnswer =
+  | { kind: 'taken'; status: 'SUCCESS' | 'PROCESSING'; refundId: string }
+  | { kind: 'refused'; failure: string; refundId?: string }
+  | { kind: 'unanswered'; failure: string };
+
+/** WeChat's limit on a refund's reason, in characters. */
+const reasonMaxLength = 80;
+
+export function refundBody(pay: Pick<WechatPayV3, 'refundNotifyUrl'>, refund: RefundRequest): object {
+  const payment = refund.transactionId === '' ? { out_trade_no: refund.orderNo } : { transaction_id: refund.transactionId };
+  return {
+    ...payment,
+    out_refund_no: refund.refundNo,
+    reason: Array.from(refund.reason).slice(0, reasonMaxLength).join(''),
+    notify_url: pay.refundNotifyUrl,
+    amount: { refund: refund.amountCents, total: refund.amountCents, currency: 'CNY' },
+  };
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** Busy or failing on WeChat's side: the same request may succeed later. */
+const passingCodes = new Set(['SYSTEM_ERROR', 'FREQUENCY_LIMITED']);
+
+export function readRefundAnswer(pay: WechatPayV3, answer: WechatAnswer): RefundAnswer {
+  const described = [text(answer.body.code), text(answer.body.message)].filter((part) => part !== '').join(': ');
+  if (answer.status >= 500 || answer.status === 429 || passingCodes.has(text(answer.body.code))) {
+    return { kind: 'unanswered', failure: described || `HTTP ${answer.status}` };
+  }
+  if (answer.status < 200 || answer.status >= 300) return { kind: 'refused', failure: described || `HTTP ${answer.status}` };
+  // Only WeChat's own word that the money went back is recorded as such.
+  if (!isSignedByWechat(pay, answer.headers, answer.raw)) return { kind: 'unanswered', failure: 'answer not signed by WeChat Pay' };
+  const status = text(answer.body.status);
+  if (status === 'SUCCESS' || status === 'PROCESSING') return { kind: 'taken', status, refundId: text(answer.body.refund_id) };
+  if (status === 'CLOSED' || status === 'ABNORMAL') return { kind: 'refused', failure: status, refundId: text(answer.body.refund_id) };
+  return { kind: 'unanswered', failure: `unknown refund status ${status || '(none)'}` };
+}
+
+export async function requestRefund(pay: WechatPayV3, refund: RefundRequest, now: number): Promise<RefundAnswer> {
+  let answer: WechatAnswer;
+  try {
+    answer = await postToWechat(pay, refundPath, refundBody(pay, refund), now);
+  } catch (error) {
+    const timedOut = error instanceof Error && error.name === 'TimeoutError';
+    return { kind: 'unanswered', failure: timedOut ? 'no answer in time' : 'WeChat Pay unreachable' };
+  }
+  return readRefundAnswer(pay, answer);
+}
+
+/** What a refund notification reports, from its decrypted record; null when a field is missing. */
+export interface RefundNotice {
+  refundNo: string;
+  refundId: string;
+  status: string;
+  amountCents: number;
+}
+
+export function refundNoticeOf(record: Record<string, unknown>): RefundNotice | null {
+  const refunded = (record.amount as { refund?: unknown } | undefined)?.refund;
+  if (typeof record.out_refund_no !== 'string' || typeof record.refund_status !== 'string' || typeof refunded !== 'number') return null;
+  return { refundNo: record.out_refund_no, refundId: text(record.refund_id), status: record.refund_status, amountCents: refunded };
+}
+
+export function wechatRefundSender(pay: WechatPayV3) {
+  return { send: (refund: RefundRequest, now: number) => requestRefund(pay, refund, now), timeoutMs: pay.timeoutMs };
+}
