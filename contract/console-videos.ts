@@ -65,6 +65,7 @@ export const videoEditProblems = {
     en: 'The app may not play videos from this site: use an address on this server, or have its origin added to APP_ORIGINS',
   },
   videoCoverInvalid: { zh: '请通过后台上传封面图片', en: 'Please upload the poster picture through the console' },
+  videoFileInvalid: { zh: '请通过后台上传视频文件', en: 'Please upload the video file through the console' },
   videoSortOrderInvalid: sharedProblemTexts.sortOrderInvalid,
   pollQuestionMissing: { zh: '请填写中文投票问题', en: 'Please write the question in Chinese' },
   pollOptionCount: { zh: '投票需要 2 到 6 个选项', en: 'A poll needs 2 to 6 options' },
@@ -79,6 +80,9 @@ export const videoEditProblems = {
     zh: '该投票已有 {votes} 票，删除将清除这些投票，请确认后再删除',
     en: 'This poll has {votes} votes; removing it discards them. Please confirm the removal.',
   },
+  videoFileNotVideo: { zh: '只能上传 MP4、MOV 或 WebM 格式的视频', en: 'Only MP4, MOV or WebM videos can be uploaded' },
+  videoFileTooLarge: { zh: '视频不能超过 {size}', en: 'The video must not be larger than {size}' },
+  videoFileMissing: { zh: '请选择要上传的视频', en: 'Please choose a video to upload' },
   videoNotFound: { zh: '视频不存在', en: 'This video does not exist' },
   pollNotFound: { zh: '该视频没有投票', en: 'This video has no poll' },
 } as const;
@@ -96,18 +100,23 @@ export function isVideoAddress(text: string): boolean {
   }
 }
 
+/** The path the console's video upload gives a file on this server. */
+export function isUploadedVideoPath(text: string): boolean {
+  return /^\/uploads\/\d{4}\/\d{2}\/[0-9a-f]{32}\.(?:mp4|mov|webm)$/.test(text);
+}
+
 function tooLong<F extends string>(problems: VideoProblems<F>, field: F, text: string, max: number): void {
   markTooLong(problems, field, text.trim(), max, 'videoTextTooLong');
 }
 
-/** `kept` is the address the record already has (a path on this server stays valid). */
+/** `kept` is the address the record already has (a path on this server stays valid); an uploaded file's path is valid too. */
 export function videoProblems(video: VideoFields, kept = ''): VideoProblems<keyof VideoFields> {
   const problems: VideoProblems<keyof VideoFields> = {};
   if (video.title_zh.trim() === '') problems.title_zh = 'videoTitleMissing';
   tooLong(problems, 'title_zh', video.title_zh, videoEditLimits.titleLength);
   tooLong(problems, 'title_en', video.title_en, videoEditLimits.titleLength);
   const url = video.video_url.trim();
-  if (!(url !== '' && url === kept) && !isVideoAddress(url)) problems.video_url = 'videoUrlInvalid';
+  if (!(url !== '' && url === kept) && !isVideoAddress(url) && !isUploadedVideoPath(url)) problems.video_url = 'videoUrlInvalid';
   if (!isSortOrder(video.sort_order)) problems.sort_order = 'videoSortOrderInvalid';
   return problems;
 }

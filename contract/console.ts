@@ -332,6 +332,8 @@ const videoOperations = {
   videos: staffGet('consoleVideos', '/console/videos', content, { params: paged, answer: shape<ConsoleVideo[]>() }),
   /** Without `id` a new video; `cover` is a picture uploaded through the console, or the one it has. */
   saveVideo: staffPost('consoleSaveVideo', '/console/videos/save', content, { params: { id: optionalId }, body: shape<VideoFields>(), answer: shape<ConsoleVideo>() }),
+  /** A video file (MP4, QuickTime or WebM) in the multipart field "file": its path is the `video_url` a video may take. */
+  uploadVideo: staffPost('consoleUploadVideo', '/console/videos/upload', content, { answer: shape<ConsoleUploaded>() }),
   /** A video whose poll has votes goes only with `discard_votes`. */
   removeVideo: staffPost('consoleRemoveVideo', '/console/videos/remove', content, { params: { id, discard_votes: flag }, answer: shape<{ removed: true }>() }),
   /** Adds the video's poll (open at once) or changes it; an option with votes cannot be left out. */

@@ -98,3 +98,62 @@ test('an editor adds a video with a poll that the home tab shows, a player votes
   await expect(editor.getByRole('dialog', { name: 'Edit the poll' }).getByRole('button', { name: 'Close this dialog' })).toBeVisible();
   await editor.screenshot({ path: join(SHOTS, 'poll-editor-en.png'), animations: 'disabled' });
 });
+
+test('an editor uploads a video file, refused ones told why, and the home tab plays it from this server in spans', async ({ browser, baseURL, request }) => {
+  const editor = await desk(browser, baseURL!);
+  await signInConsole(editor, 'content@dinkora.demo');
+  await editor.getByRole('menuitem', { name: '热门视频' }).click();
+  await editor.getByRole('button', { name: '新增视频' }).click();
+  const adding = editor.getByRole('dialog', { name: '新增视频' });
+  const field = adding.getByTestId('video-file');
+  await expect(field).toContainText('MP4、MOV 或 WebM；上传完成后自动填入地址');
+
+  // A picture is refused before it goes; a file that only calls itself a video, by the server.
+  await adding.getByLabel('上传视频文件').setInputFiles(join(import.meta.dirname, '../server/seed-assets/home-court/court-1.png'));
+  await expect(adding.getByText('只能上传 MP4、MOV 或 WebM 格式的视频')).toBeVisible();
+  await adding.getByLabel('上传视频文件').setInputFiles({ name: 'notes.mp4', mimeType: 'video/mp4', buffer: Buffer.from('these are notes about a match, not a video at all\n'.repeat(4)) });
+  await expect(adding.getByText('只能上传 MP4、MOV 或 WebM 格式的视频')).toBeVisible();
+  await expect(adding.locator('input[name="video_url"]')).toHaveValue('');
+
+  await adding.getByLabel('上传视频文件').setInputFiles(join(import.meta.dirname, '../server/seed-assets/videos/rally-2.mp4'));
+  await expect(field).toContainText('已上传：rally-2.mp4');
+  await expect(adding.getByText('只能上传 MP4、MOV 或 WebM 格式的视频')).toBeHidden();
+  const address = adding.locator('input[name="video_url"]');
+  await expect(address).toHaveValue(/^\/uploads\/\d{4}\/\d{2}\/[0-9a-f]{32}\.mp4$/);
+  const path = await address.inputValue();
+  await adding.locator('input[name="title_zh"]').fill('上传的多拍回合');
+  await adding.locator('input[name="title_en"]').fill('An uploaded rally');
+  await editor.screenshot({ path: join(SHOTS, 'video-upload-zh.png'), animations: 'disabled' });
+  await adding.getByRole('button', { name: '保存' }).click();
+  await expect(adding).toBeHidden();
+  const row = editor.getByRole('row').filter({ hasText: '上传的多拍回合' });
+  await expect(row).toContainText(path);
+
+  // In English, the refusal is the server's English one.
+  await editor.getByRole('button', { name: 'English' }).click();
+  await row.getByRole('button', { name: 'Edit', exact: true }).click();
+  const editing = editor.getByRole('dialog', { name: 'Edit the video' });
+  await expect(editing.getByTestId('video-file')).toContainText('MP4, MOV or WebM: its address fills in once uploaded');
+  await editing.getByLabel('Upload a video file').setInputFiles({ name: 'notes.webm', mimeType: 'video/webm', buffer: Buffer.from('not a video either\n'.repeat(8)) });
+  await expect(editing.getByText('Only MP4, MOV or WebM videos can be uploaded')).toBeVisible();
+  await expect(editing.locator('input[name="video_url"]')).toHaveValue(path);
+  await editor.screenshot({ path: join(SHOTS, 'video-upload-en.png'), animations: 'disabled' });
+  await editing.getByRole('button', { name: 'Cancel' }).click();
+  await expect(editing).toBeHidden();
+
+  // The phone's home tab plays the file from this server; its player reads it in spans.
+  const player = await newPlayer(request, baseURL!, `看片${Math.floor(Math.random() * 1e6)}`);
+  const phone = await phoneOf(browser, baseURL!, player, 'zh');
+  await phone.page.goto('/');
+  await closeNotices(phone.page, 'zh');
+  const card = topPage(phone.page).locator('[data-test^="video-"]').filter({ hasText: '上传的多拍回合' });
+  const video = card.locator('video');
+  await expect(video).toHaveAttribute('src', new RegExp(`^https?://[^/]+${path}$`));
+  const src = (await video.getAttribute('src'))!;
+  const span = await request.get(src, { headers: { range: 'bytes=0-99' } });
+  expect(span.status()).toBe(206);
+  expect(span.headers()['content-range']).toMatch(/^bytes 0-99\/\d+$/);
+  expect((await span.body()).length).toBe(100);
+  const past = await request.get(src, { headers: { range: 'bytes=99999999-' } });
+  expect(past.status()).toBe(416);
+});

@@ -31,7 +31,8 @@ const tokenKey = 'dinkora-console-token';
 const staffKey = 'dinkora-console-staff';
 const langKey = 'dinkora-console-lang';
 
-export type Fetcher = (url: string, init: { method: string; headers: Record<string, string>; body?: string | FormData }) => Promise<{ status: number; json(): Promise<unknown> }>;
+/** `onProgress` hears the share of a form's body sent so far, from 0 to 1. */
+export type Fetcher = (url: string, init: { method: string; headers: Record<string, string>; body?: string | FormData; onProgress?: (sent: number) => void }) => Promise<{ status: number; json(): Promise<unknown> }>;
 
 /** `preferred` is the browser's language, taken until the operator chooses one. */
 export function createConsoleClient(fetcher: Fetcher, storage: ConsoleStorage, readStaff: (value: unknown) => StaffRecord | undefined, preferred: Lang = 'zh') {
@@ -84,19 +85,19 @@ export function createConsoleClient(fetcher: Fetcher, storage: ConsoleStorage, r
   }
 
   /** One file in the multipart field "file"; the browser sets the form's content type. */
-  function upload(operation: ConsoleOperation, file: Blob, name: string): Promise<unknown> {
+  function upload(operation: ConsoleOperation, file: Blob, name: string, onProgress?: (sent: number) => void): Promise<unknown> {
     const form = new FormData();
     form.append('file', file, name);
-    return send(operation, `/api${operation.path}`, form);
+    return send(operation, `/api${operation.path}`, form, onProgress);
   }
 
-  async function send(operation: ConsoleOperation, url: string, body: string | FormData | undefined): Promise<unknown> {
+  async function send(operation: ConsoleOperation, url: string, body: string | FormData | undefined, onProgress?: (sent: number) => void): Promise<unknown> {
     const headers: Record<string, string> = { lang: state.lang };
     if (state.token !== '') headers.authorization = `Bearer ${state.token}`;
     if (typeof body === 'string') headers['content-type'] = 'application/json';
     let response: Awaited<ReturnType<Fetcher>>;
     try {
-      response = await fetcher(url, { method: operation.method, headers, ...(body === undefined ? {} : { body }) });
+      response = await fetcher(url, { method: operation.method, headers, ...(body === undefined ? {} : { body }), ...(onProgress === undefined ? {} : { onProgress }) });
     } catch {
       throw new ConsoleFailure(t('networkFailed'), 0);
     }

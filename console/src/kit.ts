@@ -23,6 +23,7 @@ import 'element-plus/es/components/radio-button/style/css';
 import 'element-plus/es/components/input-number/style/css';
 import 'element-plus/es/components/popconfirm/style/css';
 import 'element-plus/es/components/config-provider/style/css';
+import 'element-plus/es/components/progress/style/css';
 
 export {
   ElAlert,
@@ -40,6 +41,7 @@ export {
   ElMessage,
   ElOption,
   ElPopconfirm,
+  ElProgress,
   ElRadioButton,
   ElRadioGroup,
   ElResult,

@@ -1,27 +1,39 @@
-// A picture sent through the console's upload route: its type checked here first (the backend
-// checks it again, with the size), and the backend's message kept when it refuses.
+// A file sent through one of the console's upload routes: its type checked here first (the
+// backend checks it again from its bytes, with the size), its progress shown while it goes, and
+// the backend's message kept when it refuses.
 import { ref } from 'vue';
-import { consoleContract } from '../../contract/console.js';
+import { consoleContract, type ConsoleOperation } from '../../contract/console.js';
 import type { ConsoleClient } from './client.js';
 import { readUploaded } from './mapping.js';
+import type { TextKey } from './texts.js';
+
+export interface UploadTarget {
+  operation: ConsoleOperation;
+  /** The content types the file picker offers and this side lets through. */
+  accept: string;
+  notAccepted: TextKey;
+}
 
 export const pictureAccept = 'image/png,image/jpeg,image/gif,image/webp';
 
-export function usePictureUpload(client: ConsoleClient) {
+export function useFileUpload(client: ConsoleClient, target: UploadTarget) {
   const uploading = ref(false);
-  /** Shown under the picture's field; the page may set its own (a picture still missing). */
+  /** From 0 to 1 while a file goes. */
+  const progress = ref(0);
+  /** Shown under the file's field; the page may set its own (a picture still missing). */
   const error = ref('');
 
-  /** The stored picture's path and the address to show it from, or undefined after a refusal. */
+  /** The stored file's path and the address to show it from, or undefined after a refusal. */
   async function upload(file: File): Promise<{ path: string; address: string } | undefined> {
-    if (!pictureAccept.split(',').includes(file.type)) {
-      error.value = client.t('pictureNotImage');
+    if (!target.accept.split(',').includes(file.type)) {
+      error.value = client.t(target.notAccepted);
       return undefined;
     }
     error.value = '';
+    progress.value = 0;
     uploading.value = true;
     try {
-      return readUploaded(await client.upload(consoleContract.uploadPicture, file, file.name));
+      return readUploaded(await client.upload(target.operation, file, file.name, (sent) => (progress.value = sent)));
     } catch (failure) {
       error.value = client.failureText(failure);
       return undefined;
@@ -30,10 +42,13 @@ export function usePictureUpload(client: ConsoleClient) {
     }
   }
 
-  return { uploading, error, upload, clear: () => void (error.value = '') };
+  return { uploading, progress, error, upload, clear: () => void (error.value = '') };
 }
 
-export type PictureUpload = ReturnType<typeof usePictureUpload>;
+export type FileUpload = ReturnType<typeof useFileUpload>;
+export type PictureUpload = FileUpload;
+
+export const usePictureUpload = (client: ConsoleClient): PictureUpload => useFileUpload(client, { operation: consoleContract.uploadPicture, accept: pictureAccept, notAccepted: 'pictureNotImage' });
 
 /** A draft's fields without the address its picture is shown from: the record stores the path. */
 export function withoutCoverUrl<D extends { cover_url: string }>({ cover_url: _shown, ...fields }: D): Omit<D, 'cover_url'> {

@@ -203,7 +203,7 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
       await seedDatabase(locked, settings, clock());
       if (demo) await seedDemoStaff(locked, settings.staff, clock());
       // The demo's files go into the data folder the processes share.
-      if (demo) prepareDemoFiles(settings);
+      if (demo) await prepareDemoFiles(settings);
     });
     await demoClock?.refresh();
   } catch (error) {

@@ -1,16 +1,17 @@
 // Files over HTTP: the uploads under /uploads and the built app at /, where a page path
 // (a deep link such as /pages/games/detail?id=3) gets the app's index.html.
-import { existsSync, mkdirSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
+import { createReadStream, existsSync, mkdirSync } from 'node:fs';
+import { readFile, stat } from 'node:fs/promises';
 import { join, sep } from 'node:path';
 import { Readable } from 'node:stream';
 import type { ReadableStream as WebStream } from 'node:stream/web';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { uploadsDir } from './db/seed/index.js';
-import { issuedPath, pictureTypes, uploadFolders, uploadKey } from './domain/uploads.js';
-import type { ImageExt } from './domain/image-type.js';
-import type { S3Client } from './storage/s3-client.js';
+import { mineBannerKey } from './domain/site-files.js';
+import { issuedPath, uploadFolders, uploadKey, uploadTypeOf } from './domain/uploads.js';
+import { rangeAnswer } from './http/byte-ranges.js';
+import type { ByteSpan, S3Client } from './storage/s3-client.js';
 import { variesByAccept, type PictureFolder } from './http/picture-twins.js';
 import type { Settings } from './settings.js';
 
@@ -27,7 +28,7 @@ export function isPagePath(path: string): boolean {
 // Vite names built assets by their content hash, and an upload gets a random name: neither
 // ever changes under its name.
 const forever = 'public, max-age=31536000, immutable';
-const issuedUpload = /[\\/]\d{4}[\\/]\d{2}[\\/][0-9a-f]{32}\.[a-z]+$/;
+const issuedUpload = /[\\/]\d{4}[\\/]\d{2}[\\/][0-9a-f]{32}\.[a-z0-9]+$/;
 
 /** The folders whose PNG and JPEG pictures may have a WebP twin. */
 export function pictureFolders(settings: Settings): PictureFolder[] {
@@ -63,22 +64,85 @@ function uploadHeaders(reply: FastifyReply): FastifyReply {
   return reply.header('x-content-type-options', 'nosniff').header('content-security-policy', uploadPolicy);
 }
 
-/** An issued upload out of the bucket, typed by its name rather than by what the store says. */
-async function sendFromBucket(bucket: S3Client, request: FastifyRequest<{ Params: { year: string; month: string; name: string } }>, reply: FastifyReply) {
-  const { year, month, name } = request.params;
-  const path = `/uploads/${year}/${month}/${name}`;
-  const object = issuedPath.test(path) ? await bucket.get(uploadKey(path)) : undefined;
-  if (object === undefined) return reply.callNotFound();
-  uploadHeaders(reply).header('cache-control', forever).type(pictureTypes[name.slice(name.lastIndexOf('.') + 1) as ImageExt]);
-  if (object.length !== undefined) reply.header('content-length', object.length);
-  return reply.send(Readable.fromWeb(object.body as WebStream<Uint8Array>));
+/** A stored file as the uploads route reads it: whole, or the span of it asked. */
+interface StoredFile {
+  /** Undefined when there is no such file. */
+  size(): Promise<number | undefined>;
+  open(span?: ByteSpan): Promise<{ body: Readable; length: number | undefined } | undefined>;
+}
+
+const fromBucket = (bucket: S3Client, key: string): StoredFile => ({
+  size: () => bucket.size(key),
+  open: async (span) => {
+    const object = await bucket.get(key, span);
+    return object === undefined ? undefined : { body: Readable.fromWeb(object.body as WebStream<Uint8Array>), length: object.length };
+  },
+});
+
+function fromFolder(file: string): StoredFile {
+  const size = () =>
+    stat(file).then(
+      (info) => (info.isFile() ? info.size : undefined),
+      () => undefined,
+    );
+  return {
+    size,
+    open: async (span) => {
+      const whole = await size();
+      return whole === undefined ? undefined : { body: createReadStream(file, span ?? {}), length: span === undefined ? whole : span.end - span.start + 1 };
+    },
+  };
+}
+
+type IssuedRequest = FastifyRequest<{ Params: { year: string; month: string; name: string } }>;
+
+const issuedPathOf = ({ params }: IssuedRequest) => `/uploads/${params.year}/${params.month}/${params.name}`;
+
+/**
+ * An issued upload, typed by its name rather than by what the store says, in the one span of
+ * bytes asked when asked (a video player seeks so).
+ */
+async function sendUpload(request: IssuedRequest, reply: FastifyReply, file: StoredFile, type: string) {
+  uploadHeaders(reply).header('cache-control', forever).header('accept-ranges', 'bytes');
+  const send = async (status: number, span?: ByteSpan) => {
+    const opened = await file.open(span);
+    if (opened === undefined) return reply.callNotFound();
+    if (opened.length !== undefined) reply.header('content-length', opened.length);
+    return reply.code(status).type(type).send(opened.body);
+  };
+  if (request.headers.range === undefined) return send(200);
+  const size = await file.size();
+  if (size === undefined) return reply.callNotFound();
+  const answer = rangeAnswer(request.headers.range, size);
+  if (answer.status === 416) return reply.code(416).header('content-range', `bytes */${size}`).send();
+  if (answer.status === 200) return send(200);
+  const { start, end } = answer.span;
+  reply.header('content-range', `bytes ${start}-${end}/${size}`);
+  return send(206, answer.span);
+}
+
+const issuedRoute = (names: string) => `/uploads/:year(^\\d{4}$)/:month(^\\d{2}$)/:name(^[0-9a-f]{32}\\.${names}$)`;
+
+/** The uploaded files a bucket keeps, and the site's own files in it; the seed's stay in the folder. */
+function registerBucketFiles(app: FastifyInstance, bucket: S3Client, settings: Settings): void {
+  app.get(issuedRoute('[a-z0-9]+'), (request: IssuedRequest, reply) => {
+    const path = issuedPathOf(request);
+    return issuedPath.test(path) ? sendUpload(request, reply, fromBucket(bucket, uploadKey(path)), uploadTypeOf(path)) : reply.callNotFound();
+  });
+  app.get(`/uploads/${mineBannerKey}`, async (_request, reply) => {
+    const object = await bucket.get(mineBannerKey);
+    if (object === undefined) return reply.callNotFound();
+    uploadHeaders(reply).header('cache-control', `public, max-age=${settings.staticMaxAgeSeconds}`).type('application/json; charset=utf-8');
+    return reply.send(Readable.fromWeb(object.body as WebStream<Uint8Array>));
+  });
 }
 
 export async function registerStaticFiles(app: FastifyInstance, settings: Settings, files: AppFiles): Promise<void> {
   const { bucket } = uploadFolders(settings);
-  // The seed's files stay in the folder; the pictures people upload are in the bucket.
-  if (bucket !== undefined) app.get('/uploads/:year(^\\d{4}$)/:month(^\\d{2}$)/:name(^[0-9a-f]{32}\\.[a-z]+$)', (request: FastifyRequest<{ Params: { year: string; month: string; name: string } }>, reply) => sendFromBucket(bucket, request, reply));
   const uploads = uploadsDir(settings);
+  if (bucket !== undefined) registerBucketFiles(app, bucket, settings);
+  // Uploaded videos are read in spans; the folder's other files are the static plugin's.
+  else app.get(issuedRoute('(?:mp4|mov|webm)'), (request: IssuedRequest, reply) => sendUpload(request, reply, fromFolder(join(uploads, ...uploadKey(issuedPathOf(request)).split('/'))), uploadTypeOf(issuedPathOf(request))));
   mkdirSync(uploads, { recursive: true });
   await app.register(fastifyStatic, {
     root: uploads,

@@ -12,6 +12,7 @@ import { loadSettings, SettingsError } from '../src/settings.js';
 import { sha256Hex, signRequest } from '../src/storage/s3-signature.js';
 import { call, freshDataDir, freshStore, signInBySms, startServer, type TestServer } from './helpers.js';
 import { startS3Double, type S3Double } from './support/s3-double.js';
+import { serverWithStaff } from './support/staff-session.js';
 import { filesUnder, multipartBody, picture } from './upload-form.js';
 
 describe('the request signature', () => {
@@ -170,5 +171,65 @@ describe('pictures in the bucket', () => {
     expect(Number(after.count)).toBe(Number(before.count));
     expect(filesUnder(join(server.dataDir, 'uploads-incoming'))).toEqual([]);
     expect(log.join('')).toContain(logged);
+  });
+});
+
+describe('the mine tab banner file in the bucket', () => {
+  let store: S3Double;
+  let servers: TestServer[];
+  let token: string;
+  const banner = { enabled: true, club: '春季联赛', club_en: 'Spring league', title: '报名开启', title_en: 'Sign-ups are open', button: '去报名', button_en: 'Sign up', target: '/pages/groups/home' };
+
+  beforeAll(async () => {
+    store = await startS3Double();
+    // Two processes on their own data folders, one bucket.
+    const first = await serverWithStaff('content', store.env);
+    servers = [first.server, await startServer(store.env)];
+    token = first.token;
+  });
+  afterAll(async () => {
+    for (const server of servers) await server.close();
+    await store.close();
+  });
+
+  const served = async (server: TestServer) => {
+    const answer = await server.app.inject({ method: 'GET', url: '/uploads/config/mine-banner.json' });
+    return { status: answer.statusCode, type: answer.headers['content-type'], banner: answer.statusCode === 200 ? (answer.json() as Record<string, unknown>) : undefined };
+  };
+
+  it('is seeded there once and read there by every process', async () => {
+    for (const server of servers) expect(await served(server)).toMatchObject({ status: 200, type: 'application/json; charset=utf-8', banner: { club: 'Dinkora 商家合作' } });
+    expect(store.requests.filter((request) => request.method === 'PUT' && request.key === 'config/mine-banner.json')).toHaveLength(1);
+  });
+
+  it('takes a save through one process, which the other then serves, the picture kept', async () => {
+    const saved = await call(servers[0]!.app, 'POST', '/api/console/mine-banner/save', { token, body: banner });
+    expect(saved.status).toBe(200);
+    expect(JSON.parse(store.objects.get('config/mine-banner.json')!.body.toString())).toEqual({ ...banner, image: '/uploads/seed/banners/mine-banner.png' });
+    expect((await served(servers[1]!)).banner).toMatchObject({ club: '春季联赛', title_en: 'Sign-ups are open' });
+  });
+
+  it('goes into a backup', async () => {
+    const folder = join(freshDataDir(), 'nightly');
+    try {
+      await backup(servers[1]!.settings, folder, new Date());
+      expect(JSON.parse(readFileSync(join(folder, 'uploads', 'config', 'mine-banner.json'), 'utf8'))).toMatchObject({ club: '春季联赛' });
+    } finally {
+      rmSync(dirname(folder), { recursive: true, force: true });
+    }
+  });
+
+  it('fails a save the store refuses, and writes no audit row', async () => {
+    const secret = store.credentials.secretAccessKey;
+    const audited = () => servers[0]!.database().selectFrom('staff_audit').select('id').where('subject', '=', 'site:mine-banner').execute();
+    const before = (await audited()).length;
+    store.credentials.secretAccessKey = 'another-secret';
+    try {
+      expect((await call(servers[0]!.app, 'POST', '/api/console/mine-banner/save', { token, body: { ...banner, club: '秋季联赛' } })).status).toBe(500);
+    } finally {
+      store.credentials.secretAccessKey = secret;
+    }
+    expect((await audited()).length).toBe(before);
+    expect((await served(servers[1]!)).banner).toMatchObject({ club: '春季联赛' });
   });
 });

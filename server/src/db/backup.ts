@@ -4,11 +4,14 @@
 // pictures of a bucket, UPLOAD_STORE=s3, beside the folder's under the same names).
 // A restore goes into an empty data folder and database, or replaces them when told to.
 import { spawn } from 'node:child_process';
-import { copyFileSync, cpSync, existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, cpSync, createWriteStream, existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+import { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import type { ReadableStream as WebStream } from 'node:stream/web';
 import pg from 'pg';
-import { issuedPath, pictureTypes, uploadFolders, uploadKey } from '../domain/uploads.js';
-import type { ImageExt } from '../domain/image-type.js';
+import { siteFileKeys, siteFileType } from '../domain/site-files.js';
+import { issuedPath, uploadFolders, uploadKey, uploadTypeOf } from '../domain/uploads.js';
 import type { Settings } from '../settings.js';
 import { databaseFile, openDatabase, SqliteDatabase } from './connection.js';
 import { uploadsDir } from './seed/index.js';
@@ -78,20 +81,20 @@ async function backupDatabase(settings: Settings, folder: string): Promise<void>
   }
 }
 
-/** The recorded uploads kept in the bucket, copied under the backup's uploads by their names. */
+/** The recorded uploads and the site's files kept in the bucket, copied under the backup's uploads by their keys. */
 async function backupBucket(settings: Settings, folder: string): Promise<void> {
   const { bucket } = uploadFolders(settings);
   if (bucket === undefined) return;
   const db = openDatabase(settings);
   try {
-    for (const { path } of await db.selectFrom('uploads').select('path').execute()) {
-      if (!issuedPath.test(path)) continue;
-      // A picture swept since the database was copied is not named by it either.
-      const object = await bucket.get(uploadKey(path));
+    const uploaded = (await db.selectFrom('uploads').select('path').execute()).map(({ path }) => path).filter((path) => issuedPath.test(path));
+    for (const key of [...uploaded.map(uploadKey), ...siteFileKeys]) {
+      // A file swept since the database was copied is not named by it either.
+      const object = await bucket.get(key);
       if (object === undefined) continue;
-      const target = join(folder, 'uploads', ...uploadKey(path).split('/'));
+      const target = join(folder, 'uploads', ...key.split('/'));
       mkdirSync(dirname(target), { recursive: true });
-      writeFileSync(target, Buffer.from(await new Response(object.body).arrayBuffer()));
+      await pipeline(Readable.fromWeb(object.body as WebStream<Uint8Array>), createWriteStream(target));
     }
   } finally {
     await db.destroy();
@@ -111,7 +114,11 @@ async function restoreBucket(settings: Settings, folder: string): Promise<void> 
   if (bucket === undefined) return;
   const uploads = join(folder, 'uploads');
   for (const key of issuedFilesOf(uploads)) {
-    await bucket.put(key, readFileSync(join(uploads, ...key.split('/'))), pictureTypes[key.slice(key.lastIndexOf('.') + 1) as ImageExt]);
+    await bucket.putFile(key, join(uploads, ...key.split('/')), uploadTypeOf(key));
+  }
+  for (const key of siteFileKeys) {
+    const file = join(uploads, ...key.split('/'));
+    if (existsSync(file)) await bucket.putFile(key, file, siteFileType);
   }
 }
 

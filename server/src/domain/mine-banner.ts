@@ -1,20 +1,20 @@
-// The mine tab's banner file, kept at /uploads/config/mine-banner.json and edited in place by
-// the console. Fields the console does not edit (the demo's picture) stay as they are.
-import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
+// The mine tab's banner file, kept at /uploads/config/mine-banner.json in the upload store and
+// edited by the console. Fields the console does not edit (the demo's picture) stay as they are.
 import { mineBannerProblemsOf, type ConsoleMineBanner } from '../../../contract/console-mine-banner.js';
-import { demoMineBanner, mineBannerFile, writeBannerFile } from '../db/seed/mine-banner.js';
+import { bannerFileText, demoMineBanner } from '../db/seed/mine-banner.js';
 import type { Params } from '../http/params.js';
+import type { SiteFile } from './site-files.js';
 import { refuseProblems, textField } from './venue-editing/forms.js';
 
 type Stored = Record<string, unknown>;
 
-async function storedBanner(uploads: string): Promise<Stored> {
+async function storedBanner(file: SiteFile): Promise<Stored> {
+  const text = await file.read();
   try {
-    const parsed = JSON.parse(await readFile(join(uploads, mineBannerFile), 'utf8')) as unknown;
+    const parsed = JSON.parse(text ?? '{}') as unknown;
     return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as Stored) : {};
   } catch {
-    // No file, or one the app cannot read either: the app then shows its own banner.
+    // A file the app cannot read either: the app then shows its own banner.
     return {};
   }
 }
@@ -35,8 +35,8 @@ function bannerOf(stored: Stored): ConsoleMineBanner {
   };
 }
 
-export async function readMineBanner(uploads: string): Promise<ConsoleMineBanner> {
-  return bannerOf(await storedBanner(uploads));
+export async function readMineBanner(file: SiteFile): Promise<ConsoleMineBanner> {
+  return bannerOf(await storedBanner(file));
 }
 
 export function readMineBannerForm(body: Params): ConsoleMineBanner {
@@ -58,6 +58,6 @@ export function checkMineBanner(banner: ConsoleMineBanner): void {
 }
 
 /** Writes a checked banner over the file, keeping the fields it does not edit. */
-export async function writeMineBannerOver(uploads: string, banner: ConsoleMineBanner): Promise<void> {
-  writeBannerFile(uploads, { ...(await storedBanner(uploads)), ...banner });
+export async function writeMineBannerOver(file: SiteFile, banner: ConsoleMineBanner): Promise<void> {
+  await file.write(bannerFileText({ ...(await storedBanner(file)), ...banner }));
 }

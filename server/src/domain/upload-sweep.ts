@@ -3,7 +3,7 @@
 // without an edit here.
 import { sql } from 'kysely';
 import type { Db } from '../db/connection.js';
-import { issuedPath, removeAbandonedIncoming, removeUploadedPicture, type UploadFolders } from './uploads.js';
+import { issuedPath, removeAbandonedIncoming, removeUploadedFile, type UploadFolders } from './uploads.js';
 
 const hourMs = 3_600_000;
 const textTypes = /char|text|json|clob|string/i;
@@ -64,7 +64,7 @@ export async function sweepOrphanUploads(db: Db, folders: UploadFolders, now: nu
   for (const { path } of candidates) {
     // Any other name (the seed's) is left alone.
     if (!issuedPath.test(path) || (await isReferenced(db, columns, path))) continue;
-    await removeUploadedPicture(folders, path);
+    await removeUploadedFile(folders, path);
     await db.deleteFrom('uploads').where('path', '=', path).execute();
     removed.push(path);
   }

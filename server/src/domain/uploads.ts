@@ -1,10 +1,10 @@
-// Uploaded pictures. A file is received into a temporary file beside the uploads, checked, and
-// only then renamed to uploads/<yyyy>/<mm>/<random>.<ext> and synced (or stored in the bucket
-// under <yyyy>/<mm>/<random>.<ext>), so that an upload that was answered is kept and a refused or
-// broken one leaves nothing behind.
+// Uploaded pictures and videos. A file is received into a temporary file beside the uploads,
+// checked, and only then renamed to uploads/<yyyy>/<mm>/<random>.<ext> and synced (or streamed to
+// the bucket under <yyyy>/<mm>/<random>.<ext>), so that an upload that was answered is kept and a
+// refused or broken one leaves nothing behind.
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync } from 'node:fs';
-import { mkdir, open, readdir, readFile, rename, rm, stat, type FileHandle } from 'node:fs/promises';
+import { mkdir, open, readdir, rename, rm, stat, type FileHandle } from 'node:fs/promises';
 import { dirname, join, relative, sep } from 'node:path';
 import { uploadsDir } from '../db/seed/index.js';
 import type { Db } from '../db/connection.js';
@@ -13,6 +13,7 @@ import type { MessageKey } from '../i18n.js';
 import type { Limits, Settings } from '../settings.js';
 import { createS3Client, type S3Client } from '../storage/s3-client.js';
 import { detectImageType, imageHeadBytes, type ImageExt } from './image-type.js';
+import { detectVideoType, videoHeadBytes, videoTypes, type VideoExt } from './video-type.js';
 
 export interface UploadFolders {
   /** Served at /uploads. */
@@ -72,11 +73,26 @@ export async function removeAbandonedIncoming(folders: UploadFolders, graceMs: n
   return removed;
 }
 
-export interface ReceivedPicture {
+export type UploadExt = ImageExt | VideoExt;
+
+export interface ReceivedUpload {
   tempFile: string;
-  ext: ImageExt;
+  ext: UploadExt;
   bytes: number;
 }
+
+/** What a route takes: how its files are told apart, and its refusals. */
+export interface UploadKind {
+  headBytes: number;
+  detect(head: Uint8Array): UploadExt | undefined;
+  notOfKind: MessageKey;
+  /** Takes the limit as {size}. */
+  tooLarge: MessageKey;
+  missing: MessageKey;
+}
+
+export const pictureUpload: UploadKind = { headBytes: imageHeadBytes, detect: detectImageType, notOfKind: 'uploadNotImage', tooLarge: 'uploadTooLarge', missing: 'uploadFileMissing' };
+export const videoUpload: UploadKind = { headBytes: videoHeadBytes, detect: detectVideoType, notOfKind: 'videoFileNotVideo', tooLarge: 'videoFileTooLarge', missing: 'videoFileMissing' };
 
 /** What a multipart file stream offers: its bytes, and whether the size limit cut it short. */
 export interface IncomingFile extends AsyncIterable<Buffer> {
@@ -91,33 +107,35 @@ export function sizeText(bytes: number): string {
   return `${bytes} B`;
 }
 
-async function writeChecked(file: IncomingFile, handle: FileHandle, maxBytes: number): Promise<{ ext: ImageExt; bytes: number }> {
+async function writeChecked(file: IncomingFile, handle: FileHandle, maxBytes: number, kind: UploadKind): Promise<{ ext: UploadExt; bytes: number }> {
   let head = Buffer.alloc(0);
-  let ext: ImageExt | undefined;
+  let ext: UploadExt | undefined;
   let bytes = 0;
   for await (const chunk of file) {
     bytes += chunk.length;
-    if (ext === undefined) {
+    if (ext === undefined && head.length < kind.headBytes) {
       head = Buffer.concat([head, chunk]);
-      if (head.length >= imageHeadBytes) {
-        ext = detectImageType(head);
-        if (ext === undefined) throw new ApiError(415, 'uploadNotImage');
+      if (head.length >= kind.headBytes) {
+        ext = kind.detect(head);
+        if (ext === undefined) throw new ApiError(415, kind.notOfKind);
       }
     }
     await handle.writeFile(chunk);
   }
-  if (file.truncated) throw new ApiError(413, 'uploadTooLarge', { size: sizeText(maxBytes) });
-  if (ext === undefined) throw new ApiError(415, 'uploadNotImage');
+  if (file.truncated) throw new ApiError(413, kind.tooLarge, { size: sizeText(maxBytes) });
+  // A file shorter than the head is told by what there is of it.
+  ext ??= kind.detect(head);
+  if (ext === undefined) throw new ApiError(415, kind.notOfKind);
   await handle.sync();
   return { ext, bytes };
 }
 
 /** The whole file, written and synced to a temporary file, or a refusal that left no file. */
-export async function receivePicture(file: IncomingFile, folders: UploadFolders, maxBytes: number): Promise<ReceivedPicture> {
+export async function receiveUpload(file: IncomingFile, folders: UploadFolders, maxBytes: number, kind: UploadKind): Promise<ReceivedUpload> {
   const tempFile = join(folders.incoming, randomBytes(16).toString('hex'));
   const handle = await open(tempFile, 'wx');
   try {
-    const written = await writeChecked(file, handle, maxBytes);
+    const written = await writeChecked(file, handle, maxBytes, kind);
     await handle.close();
     return { tempFile, ...written };
   } catch (error) {
@@ -127,8 +145,8 @@ export async function receivePicture(file: IncomingFile, folders: UploadFolders,
   }
 }
 
-export async function discardPicture(picture: ReceivedPicture): Promise<void> {
-  await rm(picture.tempFile, { force: true });
+export async function discardUpload(upload: ReceivedUpload): Promise<void> {
+  await rm(upload.tempFile, { force: true });
 }
 
 async function syncFolder(folder: string): Promise<void> {
@@ -140,30 +158,36 @@ async function syncFolder(folder: string): Promise<void> {
   }
 }
 
-export const pictureTypes: Record<ImageExt, string> = { png: 'image/png', jpg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp' };
+const pictureTypes: Record<ImageExt, string> = { png: 'image/png', jpg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp' };
+export const uploadTypes: Record<UploadExt, string> = { ...pictureTypes, ...videoTypes };
 
-/** Moves a received picture to its public place; answers its path ("/uploads/2026/01/…png"). */
-export async function keepPicture(picture: ReceivedPicture, folders: UploadFolders, now: number): Promise<string> {
+/** The content type of an issued path, by the name the upload route gave it. */
+export const uploadTypeOf = (path: string): string => uploadTypes[path.slice(path.lastIndexOf('.') + 1) as UploadExt];
+
+/** Moves a received upload to its public place; answers its path ("/uploads/2026/01/…png"). */
+export async function keepUpload(upload: ReceivedUpload, folders: UploadFolders, now: number): Promise<string> {
   const date = new Date(now);
   const monthKey = `${date.getUTCFullYear()}/${String(date.getUTCMonth() + 1).padStart(2, '0')}`;
-  const name = `${randomBytes(16).toString('hex')}.${picture.ext}`;
+  const name = `${randomBytes(16).toString('hex')}.${upload.ext}`;
   if (folders.bucket !== undefined) {
-    await folders.bucket.put(`${monthKey}/${name}`, await readFile(picture.tempFile), pictureTypes[picture.ext]);
-    await rm(picture.tempFile, { force: true });
+    await folders.bucket.putFile(`${monthKey}/${name}`, upload.tempFile, uploadTypes[upload.ext]);
+    await rm(upload.tempFile, { force: true });
     return `/uploads/${monthKey}/${name}`;
   }
   const month = join(folders.uploads, ...monthKey.split('/'));
   const target = join(month, name);
   const firstCreated = await mkdir(month, { recursive: true });
-  await rename(picture.tempFile, target);
+  await rename(upload.tempFile, target);
   // The rename, and any folder it needed, only last once their folders are synced too.
   const synced = firstCreated === undefined ? [month] : [month, dirname(month), folders.uploads];
   for (const folder of synced) await syncFolder(folder);
   return `/uploads/${relative(folders.uploads, target).split(sep).join('/')}`;
 }
 
-/** The names the upload route gives; none holds a LIKE wildcard. */
-export const issuedPath = /^\/uploads\/\d{4}\/\d{2}\/[0-9a-f]{32}\.(?:png|jpg|gif|webp)$/;
+/** The names the upload routes give; none holds a LIKE wildcard. */
+export const issuedPath = /^\/uploads\/\d{4}\/\d{2}\/[0-9a-f]{32}\.(?:png|jpg|gif|webp|mp4|mov|webm)$/;
+const pictureName = /\.(?:png|jpg|gif|webp)$/;
+const videoName = /\.(?:mp4|mov|webm)$/;
 
 /** The key in the bucket, or the path under the uploads folder, of an issued path. */
 export const uploadKey = (path: string): string => path.slice('/uploads/'.length);
@@ -181,7 +205,7 @@ const noOwners: UploadOwners = { own: new Set(), others: new Set() };
  * stored before uploads were recorded included), or a recorded upload of the bucket.
  */
 function isIssuedPicture(folders: UploadFolders, path: string, owners: UploadOwners): boolean {
-  if (!issuedPath.test(path)) return false;
+  if (!issuedPath.test(path) || !pictureName.test(path)) return false;
   return folders.bucket === undefined ? existsSync(join(folders.uploads, uploadKey(path))) : owners.own.has(path);
 }
 
@@ -195,21 +219,26 @@ export function acceptedPicture(folders: UploadFolders, path: string | undefined
   return !owners.others.has(path) && isIssuedPicture(folders, path, owners) ? path : undefined;
 }
 
-/** Whether `path` is a picture staff uploaded through the console (or one the record already has). */
-export async function isStaffPicture(db: Db, path: string, kept: readonly string[]): Promise<boolean> {
+async function isStaffUpload(db: Db, path: string, kept: readonly string[], name: RegExp): Promise<boolean> {
   if (kept.includes(path)) return true;
-  if (!issuedPath.test(path)) return false;
+  if (!issuedPath.test(path) || !name.test(path)) return false;
   const row = await db.selectFrom('uploads').select('user_id').where('path', '=', path).executeTakeFirst();
   return row !== undefined && row.user_id === null;
 }
+
+/** Whether `path` is a picture staff uploaded through the console (or one the record already has). */
+export const isStaffPicture = (db: Db, path: string, kept: readonly string[]) => isStaffUpload(db, path, kept, pictureName);
+
+/** Whether `path` is a video staff uploaded through the console. */
+export const isStaffVideo = (db: Db, path: string) => isStaffUpload(db, path, [], videoName);
 
 /** A record's cover is none, a picture staff uploaded, or the one it has (`kept`); anything else is refused with `refusal`. */
 export async function refuseForeignCover(db: Db, cover: string, kept: string | undefined, refusal: MessageKey): Promise<void> {
   if (cover !== '' && !(await isStaffPicture(db, cover, kept === undefined ? [] : [kept]))) throw new ApiError(400, refusal);
 }
 
-/** Removes the stored picture of an issued path. */
-export async function removeUploadedPicture(folders: UploadFolders, path: string): Promise<void> {
+/** Removes the stored file of an issued path. */
+export async function removeUploadedFile(folders: UploadFolders, path: string): Promise<void> {
   if (folders.bucket !== undefined) await folders.bucket.remove(uploadKey(path));
   else await rm(join(folders.uploads, uploadKey(path)), { force: true });
 }

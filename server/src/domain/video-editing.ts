@@ -2,13 +2,13 @@
 // from the votes table, so the counts the app shows stay true whatever staff change; an option
 // that has votes is never removed, and a poll (or a video) with votes goes only when the editor
 // said the votes may go with it.
-import { pollProblems, videoProblems, type ConsolePoll, type ConsoleVideo, type PollFields, type VideoFields } from '../../../contract/console-videos.js';
+import { isUploadedVideoPath, pollProblems, videoProblems, type ConsolePoll, type ConsoleVideo, type PollFields, type VideoFields } from '../../../contract/console-videos.js';
 import type { Db } from '../db/connection.js';
 import { ApiError } from '../errors.js';
 import type { Params } from '../http/params.js';
 import { onePage, type Page } from './paging.js';
 import { votesByOption } from './polls.js';
-import { refuseForeignCover } from './uploads.js';
+import { isStaffVideo, refuseForeignCover } from './uploads.js';
 import { numberField, refuseProblems, textField } from './venue-editing/forms.js';
 
 export type StaffVideo = Omit<ConsoleVideo, 'video_address' | 'cover_address'>;
@@ -79,6 +79,13 @@ export async function staffVideo(db: Db, id: number): Promise<StaffVideo> {
   return staffVideoOf(video, (await staffPolls(db, [video])).get(video.id));
 }
 
+/** A new address is a video file staff uploaded, or one the app may play from where it is. */
+async function refuseUnplayable(trx: Db, address: string, playable: (address: string) => boolean): Promise<void> {
+  if (isUploadedVideoPath(address)) {
+    if (!(await isStaffVideo(trx, address))) throw new ApiError(400, 'videoFileInvalid');
+  } else if (!playable(address)) throw new ApiError(400, 'videoHostNotPlayable');
+}
+
 /**
  * Adds a video (no `id`) or changes one, in `trx`; answers the record before (null when new) and
  * after. `playable` tells whether the app may play a new address (its content policy names the
@@ -87,7 +94,7 @@ export async function staffVideo(db: Db, id: number): Promise<StaffVideo> {
 export async function saveVideoIn(trx: Db, id: number | undefined, fields: VideoFields, now: number, playable: (address: string) => boolean) {
   const before = id === undefined ? null : await staffVideo(trx, id);
   refuseProblems(videoProblems(fields, before?.video_url ?? ''));
-  if (fields.video_url !== before?.video_url && !playable(fields.video_url)) throw new ApiError(400, 'videoHostNotPlayable');
+  if (fields.video_url !== before?.video_url) await refuseUnplayable(trx, fields.video_url.trim(), playable);
   await refuseForeignCover(trx, fields.cover, before?.cover, 'videoCoverInvalid');
   const values = { title_zh: fields.title_zh.trim(), title_en: fields.title_en.trim(), video_url: fields.video_url.trim(), cover: fields.cover, sort_order: fields.sort_order };
   if (before === null) {

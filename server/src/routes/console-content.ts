@@ -6,9 +6,9 @@ import { writeTransaction } from '../db/write-transaction.js';
 import { platformTopic } from '../domain/chat/notices.js';
 import { listStaffBanners, removeBannerIn, saveBannerIn, type StaffBanner } from '../domain/banners.js';
 import { bilingualSetting, saveBilingualSettingIn, siteKeys } from '../domain/site-settings.js';
-import { discardPicture, keepPicture, recordUpload, sizeText, uploadFolders } from '../domain/uploads.js';
+import { pictureUpload, sizeText } from '../domain/uploads.js';
 import { publicUrlFor } from '../http/public-url.js';
-import { receiveOnePicture } from './upload.js';
+import { keepStaffUpload } from './upload.js';
 import { contentLimits } from '../../../contract/console.js';
 import { ApiError } from '../errors.js';
 import { langOf } from '../i18n.js';
@@ -64,21 +64,7 @@ export function contentConsoleHandlers(ctx: AppContext): ConsoleHandlers<Content
       await ctx.realtime.sessionsEnded();
       return disabled;
     },
-    uploadPicture: async ({ request }) => {
-      if (!request.isMultipart()) throw new ApiError(415, 'uploadNotMultipart');
-      const picture = await receiveOnePicture(ctx, request);
-      let path: string;
-      try {
-        path = await keepPicture(picture, uploadFolders(ctx.settings), ctx.clock());
-        // Recorded without a player: only staff records (banners and the like) may take it.
-        await recordUpload(db, path, null, picture.bytes, ctx.clock());
-      } catch (error) {
-        await discardPicture(picture);
-        throw error;
-      }
-      const address = publicUrlFor(ctx.settings, request)(path);
-      return address === path ? { url: path } : { url: path, http_url: address };
-    },
+    uploadPicture: async ({ request }) => keepStaffUpload(ctx, request, pictureUpload, ctx.settings.uploadMaxBytes),
     banners: async ({ params, page, request }) => {
       const shown = bannerShown(publicUrlFor(ctx.settings, request));
       return (await listStaffBanners(db, params.type, page)).map(shown);

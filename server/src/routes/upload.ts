@@ -3,14 +3,16 @@
 import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import {
-  discardPicture,
-  keepPicture,
+  discardUpload,
+  keepUpload,
+  pictureUpload,
   prepareUploadFolders,
-  receivePicture,
+  receiveUpload,
   recordUpload,
   uploadFolders,
   uploadQuotaRefusal,
-  type ReceivedPicture,
+  type ReceivedUpload,
+  type UploadKind,
 } from '../domain/uploads.js';
 import { ApiError } from '../errors.js';
 import { requireUser } from '../http/auth.js';
@@ -33,29 +35,51 @@ function isClientFault(error: unknown, request: FastifyRequest): boolean {
   return (error as { syscall?: unknown }).syscall === undefined;
 }
 
-/** One picture in the field "file"; the console's upload reads its form alike. */
+/** One picture in the field "file"; the console's uploads read their forms alike. */
 export function uploadFormLimits(settings: Settings) {
   return { throwFileSizeLimit: false, limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 20, fieldSize: 4096, parts: 21, headerPairs: 100 } };
 }
 
-export async function receiveOnePicture(ctx: AppContext, request: FastifyRequest): Promise<ReceivedPicture> {
+/** The one file of the form, of `kind` and at most `maxBytes` long. */
+async function receiveOneUpload(ctx: AppContext, request: FastifyRequest, kind: UploadKind, maxBytes: number): Promise<ReceivedUpload> {
   const folders = uploadFolders(ctx.settings);
-  let picture: ReceivedPicture | undefined;
+  let upload: ReceivedUpload | undefined;
   try {
-    for await (const part of request.parts()) {
+    for await (const part of request.parts({ limits: { fileSize: maxBytes } })) {
       if (part.type === 'field') continue;
       if (part.fieldname !== 'file') throw new ApiError(400, 'paramRequired', { name: 'file' });
-      picture = await receivePicture(part.file, folders, ctx.settings.uploadMaxBytes);
+      upload = await receiveUpload(part.file, folders, maxBytes, kind);
     }
   } catch (error) {
-    if (picture !== undefined) await discardPicture(picture);
+    if (upload !== undefined) await discardUpload(upload);
     // A second file is refused by the parser's file limit, after the first has arrived.
     if (isMultipartError(error, 'FST_FILES_LIMIT')) throw new ApiError(400, 'uploadOneFile');
     if (isClientFault(error, request)) throw new ApiError(400, 'uploadMalformed');
     throw error;
   }
-  if (picture === undefined) throw new ApiError(400, 'uploadFileMissing');
-  return picture;
+  if (upload === undefined) throw new ApiError(400, kind.missing);
+  return upload;
+}
+
+/** A staff member's upload, recorded without a player: only staff records (banners, videos and the like) may take it. */
+export async function keepStaffUpload(ctx: AppContext, request: FastifyRequest, kind: UploadKind, maxBytes: number) {
+  if (!request.isMultipart()) throw new ApiError(415, 'uploadNotMultipart');
+  const upload = await receiveOneUpload(ctx, request, kind, maxBytes);
+  let path: string;
+  try {
+    path = await keepUpload(upload, uploadFolders(ctx.settings), ctx.clock());
+    await recordUpload(ctx.db, path, null, upload.bytes, ctx.clock());
+  } catch (error) {
+    await discardUpload(upload);
+    throw error;
+  }
+  return uploadedAnswer(ctx, request, path);
+}
+
+/** The path, and the full address when the server can name its host (else the client joins the path to its API host). */
+function uploadedAnswer(ctx: AppContext, request: FastifyRequest, path: string): { url: string; http_url?: string } {
+  const address = publicUrlFor(ctx.settings, request)(path);
+  return address === path ? { url: path } : { url: path, http_url: address };
 }
 
 export function registerUploadRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -69,18 +93,16 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: AppContext): voi
       if (!request.isMultipart()) throw new ApiError(415, 'uploadNotMultipart');
       const refusal = await uploadQuotaRefusal(ctx.db, userId, ctx.clock(), ctx.settings.limits);
       if (refusal !== undefined) throw refusal;
-      const picture = await receiveOnePicture(ctx, request);
+      const picture = await receiveOneUpload(ctx, request, pictureUpload, ctx.settings.uploadMaxBytes);
       let path: string;
       try {
-        path = await keepPicture(picture, folders, ctx.clock());
+        path = await keepUpload(picture, folders, ctx.clock());
         await recordUpload(ctx.db, path, userId, picture.bytes, ctx.clock());
       } catch (error) {
-        await discardPicture(picture);
+        await discardUpload(picture);
         throw error;
       }
-      const address = publicUrlFor(ctx.settings, request)(path);
-      // Without a host that can be named the app joins `url` to its API host itself.
-      return ok(address === path ? { url: path } : { url: path, http_url: address });
+      return ok(uploadedAnswer(ctx, request, path));
     });
   });
 }

@@ -1,13 +1,18 @@
-// The few object calls the uploads need from an S3-compatible store (put, get, delete), over
-// fetch with signed requests, addressed by path (endpoint/bucket/key) as every such store accepts.
+// The few object calls the uploads need from an S3-compatible store (put, get, head, delete),
+// over fetch with signed requests, addressed by path (endpoint/bucket/key) as every such store accepts.
 // Errors name the call and the status, never the keys or the signature.
+import { createHash } from 'node:crypto';
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import { amzDate, sha256Hex, signRequest, type S3Credentials } from './s3-signature.js';
 
 export interface S3Settings extends S3Credentials {
   /** https://s3.example.com, or the store's own address. */
   endpoint: string;
   bucket: string;
-  /** How long one call may take. */
+  /** How long one call may wait for the store's answer. */
   timeoutSeconds: number;
 }
 
@@ -17,10 +22,20 @@ export interface StoredObject {
   length: number | undefined;
 }
 
+/** Bytes `start` to `end` of an object, both included. */
+export interface ByteSpan {
+  start: number;
+  end: number;
+}
+
 export interface S3Client {
   put(key: string, body: Buffer, contentType: string): Promise<void>;
-  /** The object, or undefined when the store has none under `key`. */
-  get(key: string): Promise<StoredObject | undefined>;
+  /** A file sent as it is read, never held whole in memory. */
+  putFile(key: string, file: string, contentType: string): Promise<void>;
+  /** The object (or the span of it asked), or undefined when the store has none under `key`. */
+  get(key: string, span?: ByteSpan): Promise<StoredObject | undefined>;
+  /** The object's size, or undefined when the store has none under `key`. */
+  size(key: string): Promise<number | undefined>;
   /** Deleting what is not there is no error. */
   remove(key: string): Promise<void>;
 }
@@ -36,38 +51,73 @@ export class S3Error extends Error {
 
 const emptyHash = sha256Hex('');
 
+async function fileHash(file: string): Promise<string> {
+  const hash = createHash('sha256');
+  await pipeline(createReadStream(file), hash);
+  return hash.digest('hex');
+}
+
+interface Sent {
+  /** The body's SHA-256 in hex; without it, the hash of no body. */
+  payloadHash?: string;
+  body?: Uint8Array | ReadableStream<Uint8Array>;
+  headers?: Record<string, string>;
+}
+
 export function createS3Client(settings: S3Settings, clock: () => number = Date.now): S3Client {
   const base = new URL(settings.endpoint.endsWith('/') ? settings.endpoint : `${settings.endpoint}/`);
-  const send = async (method: string, key: string, body?: Buffer, contentType?: string): Promise<Response> => {
+  const send = async (method: string, key: string, sent: Sent = {}): Promise<Response> => {
     const url = new URL(`${encodeURIComponent(settings.bucket)}/${key.split('/').map(encodeURIComponent).join('/')}`, base);
     const date = amzDate(new Date(clock()));
-    const payloadHash = body === undefined ? emptyHash : sha256Hex(body);
-    const headers: Record<string, string> = { host: url.host, 'x-amz-content-sha256': payloadHash, 'x-amz-date': date };
-    if (contentType !== undefined) headers['content-type'] = contentType;
+    const payloadHash = sent.payloadHash ?? emptyHash;
+    const headers: Record<string, string> = { ...sent.headers, host: url.host, 'x-amz-content-sha256': payloadHash, 'x-amz-date': date };
     const { authorization } = signRequest({ method, url, headers, payloadHash }, settings, date);
     // fetch sets the host itself, from the same URL.
-    const { host: _host, ...sent } = headers;
-    return fetch(url, { method, headers: { ...sent, authorization }, body: body === undefined ? undefined : new Uint8Array(body), signal: AbortSignal.timeout(settings.timeoutSeconds * 1000) });
+    const { host: _host, ...headersSent } = headers;
+    const streamed = sent.body instanceof ReadableStream;
+    // The time-out ends at the answer's headers: a video's bytes then flow as fast as its reader takes them.
+    const timeout = new AbortController();
+    const timer = setTimeout(() => timeout.abort(new DOMException('the upload store did not answer in time', 'TimeoutError')), settings.timeoutSeconds * 1000);
+    try {
+      return await fetch(url, { method, headers: { ...headersSent, authorization }, body: sent.body, ...(streamed ? { duplex: 'half' } : {}), signal: timeout.signal } as RequestInit);
+    } finally {
+      clearTimeout(timer);
+    }
   };
   const drained = async (response: Response) => {
     await response.body?.cancel();
     return response.status;
   };
+  const stored = async (call: string, response: Response) => {
+    const status = await drained(response);
+    if (status < 200 || status > 299) throw new S3Error(call, status);
+  };
   return {
-    put: async (key, body, contentType) => {
-      const response = await send('PUT', key, body, contentType);
-      const status = await drained(response);
-      if (status < 200 || status > 299) throw new S3Error(`PUT ${key}`, status);
+    put: async (key, body, contentType) => stored(`PUT ${key}`, await send('PUT', key, { payloadHash: sha256Hex(body), body: new Uint8Array(body), headers: { 'content-type': contentType } })),
+    putFile: async (key, file, contentType) => {
+      const [payloadHash, { size }] = await Promise.all([fileHash(file), stat(file)]);
+      // The length is sent ahead: the store takes no chunked body.
+      const body = Readable.toWeb(createReadStream(file)) as ReadableStream<Uint8Array>;
+      await stored(`PUT ${key}`, await send('PUT', key, { payloadHash, body, headers: { 'content-type': contentType, 'content-length': String(size) } }));
     },
-    get: async (key) => {
-      const response = await send('GET', key);
+    get: async (key, span) => {
+      const response = await send('GET', key, span === undefined ? {} : { headers: { range: `bytes=${span.start}-${span.end}` } });
       if (response.status === 404) {
         await drained(response);
         return undefined;
       }
-      if (response.status !== 200 || response.body === null) throw new S3Error(`GET ${key}`, await drained(response));
+      const expected = span === undefined ? 200 : 206;
+      if (response.status !== expected || response.body === null) throw new S3Error(`GET ${key}`, await drained(response));
       const length = response.headers.get('content-length');
       return { body: response.body, contentType: response.headers.get('content-type') ?? 'application/octet-stream', length: length === null ? undefined : Number(length) };
+    },
+    size: async (key) => {
+      const response = await send('HEAD', key);
+      const status = await drained(response);
+      if (status === 404) return undefined;
+      const length = Number(response.headers.get('content-length'));
+      if (status !== 200 || !Number.isSafeInteger(length)) throw new S3Error(`HEAD ${key}`, status);
+      return length;
     },
     remove: async (key) => {
       const status = await drained(await send('DELETE', key));

@@ -22,6 +22,7 @@ export const contentRoutesAllowed = {
   importDupr: content,
   videos: content,
   saveVideo: content,
+  uploadVideo: content,
   removeVideo: content,
   savePoll: content,
   setPollOpen: content,

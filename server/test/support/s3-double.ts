@@ -1,5 +1,6 @@
-// A small stand-in for an S3-compatible store: PUT, GET and DELETE of objects addressed by path
-// (/bucket/key), kept in memory, each request's signature checked in full before it is served.
+// A small stand-in for an S3-compatible store: PUT, GET (whole or one span), HEAD and DELETE of
+// objects addressed by path (/bucket/key), kept in memory, each request's signature checked in
+// full before it is served.
 import { createServer, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { sha256Hex, signRequest, type S3Credentials } from '../../src/storage/s3-signature.js';
@@ -9,8 +10,8 @@ export interface S3Double {
   bucket: string;
   credentials: S3Credentials;
   objects: Map<string, { body: Buffer; type: string }>;
-  /** Every request, with the status it was answered. */
-  requests: Array<{ method: string; key: string; status: number }>;
+  /** Every request, with the status it was answered and the bytes it carried in. */
+  requests: Array<{ method: string; key: string; status: number; bytes: number; chunked: boolean }>;
   /** The settings that point the server at this store. */
   env: Record<string, string>;
   close(): Promise<void>;
@@ -48,9 +49,9 @@ export async function startS3Double(bucket = 'dinkora-uploads'): Promise<S3Doubl
       const body = Buffer.concat(chunks);
       const path = decodeURIComponent(new URL(request.url ?? '/', 'http://double').pathname);
       const key = path.startsWith(`/${bucket}/`) ? path.slice(bucket.length + 2) : '';
-      const answer = (status: number, content: Buffer | string = '', type = 'application/xml') => {
-        requests.push({ method: request.method ?? '', key, status });
-        response.writeHead(status, { 'content-type': type, 'content-length': Buffer.byteLength(content) }).end(content);
+      const answer = (status: number, content: Buffer | string = '', type = 'application/xml', extra: Record<string, string> = {}) => {
+        requests.push({ method: request.method ?? '', key, status, bytes: body.length, chunked: request.headers['transfer-encoding'] !== undefined });
+        response.writeHead(status, { 'content-type': type, 'content-length': Buffer.byteLength(content), ...extra }).end(request.method === 'HEAD' ? undefined : content);
       };
       const fault = signatureFault(request, body, credentials);
       if (fault !== undefined) return answer(403, `<Error><Code>SignatureDoesNotMatch</Code><Message>${fault}</Message></Error>`);
@@ -61,7 +62,15 @@ export async function startS3Double(bucket = 'dinkora-uploads'): Promise<S3Doubl
           objects.set(key, { body, type: String(request.headers['content-type'] ?? 'application/octet-stream') });
           return answer(200);
         case 'GET':
-          return stored === undefined ? answer(404, '<Error><Code>NoSuchKey</Code></Error>') : answer(200, stored.body, stored.type);
+        case 'HEAD': {
+          if (stored === undefined) return answer(404, '<Error><Code>NoSuchKey</Code></Error>');
+          // The client sends only spans it has worked out itself: first-last, within the object.
+          const span = /^bytes=(\d+)-(\d+)$/.exec(String(request.headers.range ?? ''));
+          if (span === null) return answer(200, stored.body, stored.type);
+          const [start, end] = [Number(span[1]), Number(span[2])];
+          if (start > end || end >= stored.body.length) return answer(416, '<Error><Code>InvalidRange</Code></Error>');
+          return answer(206, stored.body.subarray(start, end + 1), stored.type, { 'content-range': `bytes ${start}-${end}/${stored.body.length}` });
+        }
         case 'DELETE':
           objects.delete(key);
           return answer(204);

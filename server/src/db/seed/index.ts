@@ -11,6 +11,8 @@ import { seedCoaching } from './coaching.js';
 import { seedChat } from './chat.js';
 import { seedGroups } from './groups.js';
 import { writeMineBanner } from './mine-banner.js';
+import { mineBannerKey, siteFile } from '../../domain/site-files.js';
+import { uploadFolders } from '../../domain/uploads.js';
 import { seedMatches, writeDemoQrCodes } from './matches.js';
 import { seedVenueBooking } from './venue-booking.js';
 import { privacyPolicyEn, privacyPolicyZh } from './privacy-policy.js';
@@ -59,12 +61,12 @@ function avatarSvg(nickname: string, colour: string): string {
  * players' pictures, and the mine tab's banner file. Only missing files are written, so this
  * runs at every demo start and picks up assets added after the data folder was first seeded.
  */
-export function prepareDemoFiles(settings: Settings): void {
+export async function prepareDemoFiles(settings: Settings): Promise<void> {
   const seedDir = join(uploadsDir(settings), 'seed');
   if (existsSync(settings.seedAssetsDir)) {
     cpSync(settings.seedAssetsDir, seedDir, { recursive: true, force: false, errorOnExist: false });
   }
-  writeMineBanner(uploadsDir(settings));
+  await writeMineBanner(siteFile(uploadFolders(settings), mineBannerKey));
   writeDemoQrCodes(uploadsDir(settings));
   for (const [index, player] of demoPlayers.entries()) {
     const file = join(settings.dataDir, demoAvatarPath(index));

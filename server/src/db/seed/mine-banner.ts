@@ -1,10 +1,6 @@
 // The mine tab's promotion banner, a plain file at /uploads/config/mine-banner.json that the
-// operator edits in place. The demo writes it once; the texts are shown as they stand.
-import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, renameSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-
-export const mineBannerFile = join('config', 'mine-banner.json');
+// operator edits. The demo writes it once; the texts are shown as they stand.
+import type { SiteFile } from '../../domain/site-files.js';
 
 export const demoMineBanner = {
   enabled: true,
@@ -19,16 +15,9 @@ export const demoMineBanner = {
   image: '/uploads/seed/banners/mine-banner.png',
 };
 
-/** Written only when missing, so that an operator's edits stay. */
-export function writeMineBanner(uploads: string): void {
-  if (!existsSync(join(uploads, mineBannerFile))) writeBannerFile(uploads, demoMineBanner);
-}
+export const bannerFileText = (banner: object): string => `${JSON.stringify(banner, null, 2)}\n`;
 
-/** The whole file replaced through a temporary one, so a reader never sees half of it. */
-export function writeBannerFile(uploads: string, banner: object): void {
-  const file = join(uploads, mineBannerFile);
-  const temp = `${file}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`;
-  mkdirSync(join(uploads, 'config'), { recursive: true });
-  writeFileSync(temp, `${JSON.stringify(banner, null, 2)}\n`);
-  renameSync(temp, file);
+/** Written only when missing, so that an operator's edits stay. */
+export async function writeMineBanner(file: SiteFile): Promise<void> {
+  if ((await file.read()) === undefined) await file.write(bannerFileText(demoMineBanner));
 }
