@@ -156,4 +156,20 @@ test('an editor uploads a video file, refused ones told why, and the home tab pl
   expect((await span.body()).length).toBe(100);
   const past = await request.get(src, { headers: { range: 'bytes=99999999-' } });
   expect(past.status()).toBe(416);
+
+  // A tap on play has the phone's own player read the file in a span.
+  const spans = phone.page.waitForResponse((response) => response.url() === src && response.status() === 206);
+  await card.getByRole('button', { name: '上传的多拍回合' }).click();
+  expect((await spans).headers()['accept-ranges']).toBe('bytes');
+
+  for (const [lang, width, title] of [['zh', 360, '上传的多拍回合'], ['zh', 390, '上传的多拍回合'], ['en', 360, 'An uploaded rally'], ['en', 390, 'An uploaded rally']] as const) {
+    const viewer = await phoneOf(browser, baseURL!, player, lang, width);
+    await viewer.page.goto('/');
+    await closeNotices(viewer.page, lang);
+    const shown = topPage(viewer.page).locator('[data-test^="video-"]').filter({ hasText: title });
+    await shown.scrollIntoViewIfNeeded();
+    await expect(shown.locator('video')).toHaveAttribute('src', src);
+    await viewer.page.screenshot({ path: join(SHOTS, `home-uploaded-video-${lang}-${width}.png`) });
+    await viewer.page.context().close();
+  }
 });

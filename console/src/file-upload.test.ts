@@ -28,7 +28,7 @@ describe('a console file upload', () => {
 
   it.each([
     ['a picture, before sending it', new File(['x'], 'a.png', { type: 'image/png' }), 200, {}, '只能上传 MP4、MOV 或 WebM 格式的视频', 0],
-    ["a file the backend refuses, in the backend's words", new File(['x'], 'a.mp4', { type: 'video/mp4' }), 413, { code: 413, msg: '视频不能超过 200 MB' }, '视频不能超过 200 MB', 1],
+    ["a file the backend refuses, in the backend's words", new File(['x'], 'a.mp4', { type: 'video/mp4' }), 413, { code: 413, msg: '视频不能超过 50 MB' }, '视频不能超过 50 MB', 1],
     ['a failure without a message, in its own words', new File(['x'], 'a.webm', { type: 'video/webm' }), 500, 'not json', '操作失败，请稍后重试', 1],
   ])('refuses %s', async (_, file, status, body, error, calls) => {
     const sent: string[] = [];

@@ -524,7 +524,7 @@ export function loadSettings(env: Env): Settings {
     wechatApiBase: httpUrl(env, 'WECHAT_API_BASE') ?? 'https://api.weixin.qq.com',
     contactEmail: text(env, 'CONTACT_EMAIL') ?? 'support@dinkora.demo',
     uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1024, 100 * 1024 * 1024),
-    videoUploadMaxBytes: integer(env, 'VIDEO_UPLOAD_MAX_BYTES', 200 * 1024 * 1024, 1024 * 1024, 2 * 1024 * 1024 * 1024),
+    videoUploadMaxBytes: integer(env, 'VIDEO_UPLOAD_MAX_BYTES', 50 * 1024 * 1024, 1024 * 1024, 2 * 1024 * 1024 * 1024),
     uploadStore: uploadStoreSettings(env),
     checkInOpensMinutes: integer(env, 'CHECK_IN_OPENS_MINUTES', 60, 0, 24 * 60),
     staticMaxAgeSeconds: integer(env, 'STATIC_MAX_AGE_SECONDS', 3600, 0, 31_536_000),
