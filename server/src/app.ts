@@ -236,7 +236,6 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   });
   const sessionEnds = await startSessionEndFeed({
     db,
-    clock,
     pollMs: settings.broker.sessionEndPollMs,
     settleMs: settings.broker.sessionCheckSeconds * 1000,
     apply: broker.recheckSessionsOf,

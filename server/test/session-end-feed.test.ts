@@ -1,3 +1,4 @@
+import { setTimeout as sleep } from 'node:timers/promises';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Db } from '../src/db/connection.js';
 import { recordSessionEnd, type SessionSubject } from '../src/domain/session-ends.js';
@@ -12,11 +13,10 @@ afterEach(async () => {
 });
 
 /** A feed that only reads when told, and what it applied, a list per read; `failing` makes the apply throw. */
-async function following(db: Db, clock: { now: number }, settleMs = 60_000, failing = () => false) {
+async function following(db: Db, settleMs = 60_000, failing = () => false) {
   const applied: SessionSubject[][] = [];
   feed = await startSessionEndFeed({
     db,
-    clock: () => clock.now,
     pollMs: 3_600_000,
     settleMs,
     apply: async (subjects) => {
@@ -37,7 +37,7 @@ describe('the session end feed', () => {
     server = await startServer();
     const db = server.database();
     await recordSessionEnd(db, player(1), startTime);
-    const applied = await following(db, { now: startTime });
+    const applied = await following(db);
     await feed!.catchUp();
     expect(applied).toEqual([]);
 
@@ -50,7 +50,7 @@ describe('the session end feed', () => {
   it('applies a row that commits after a later one was read, as on PostgreSQL', async () => {
     server = await startServer();
     const db = server.database();
-    const applied = await following(db, { now: startTime });
+    const applied = await following(db);
     // The row that took id 1001 commits first; the one that took 1000 was still under way.
     await db.insertInto('session_ends').values({ id: 1001, subject: 'user', subject_id: 7, created_at: startTime }).execute();
     await feed!.catchUp();
@@ -59,20 +59,22 @@ describe('the session end feed', () => {
     expect(applied).toEqual([[player(7)], [operator(8)]]);
   });
 
-  it('reads a row again after a failed apply, and forgets old rows', async () => {
+  it('reads a row again after a failed apply, and removes the rows once they settled', async () => {
     server = await startServer();
     const db = server.database();
-    const clock = { now: startTime };
     let failing = true;
-    const applied = await following(db, clock, 1000, () => failing);
-    await recordSessionEnd(db, player(3), clock.now);
+    const applied = await following(db, 30, () => failing);
+    await recordSessionEnd(db, player(3), startTime);
     await expect(feed!.catchUp()).rejects.toThrow('database away');
     failing = false;
     await feed!.catchUp();
     expect(applied).toEqual([[player(3)]]);
 
-    clock.now += 2001;
+    await sleep(40);
+    await recordSessionEnd(db, player(4), startTime);
     await feed!.catchUp();
-    expect(await rowsLeft(db)).toBe(0);
+    // The settled row goes; the one just read is kept until it settles too.
+    expect(await rowsLeft(db)).toBe(1);
+    expect(applied).toEqual([[player(3)], [player(4)]]);
   });
 });

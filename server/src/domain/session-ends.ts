@@ -33,6 +33,7 @@ export async function sessionEndsAfter(db: Db, after: number, limit: number): Pr
   return rows.map((row) => ({ id: Number(row.id), subject: { kind: row.subject, id: Number(row.subject_id) } }));
 }
 
-export async function forgetSessionEndsBefore(db: Db, before: number): Promise<void> {
-  await db.deleteFrom('session_ends').where('created_at', '<', before).execute();
+/** Removes the rows up to the id `upTo`. */
+export async function forgetSessionEnds(db: Db, upTo: number): Promise<void> {
+  await db.deleteFrom('session_ends').where('id', '<=', upTo).execute();
 }

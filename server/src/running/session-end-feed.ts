@@ -4,8 +4,7 @@
 // session check stays the safety net for whatever this misses.
 import type { Redis } from 'ioredis';
 import type { Db } from '../db/connection.js';
-import { forgetSessionEndsBefore, latestSessionEnd, sessionEndsAfter, type SessionEnd, type SessionSubject } from '../domain/session-ends.js';
-import type { Clock } from '../http/context.js';
+import { forgetSessionEnds, latestSessionEnd, sessionEndsAfter, type SessionEnd, type SessionSubject } from '../domain/session-ends.js';
 import { sharedKeyPrefix } from './shared-redis.js';
 
 /** Pub/sub channels take no key prefix of their own. */
@@ -24,11 +23,11 @@ export interface SessionEndFeed {
 
 export interface SessionEndFeedOptions {
   db: Db;
-  clock: Clock;
   pollMs: number;
   /**
    * How long a row is read again after it was first seen: on PostgreSQL a row's id is taken when
    * it is written, so one taken earlier may commit later. The periodic check covers anything older.
+   * Rows settled that long ago have been read by every running process: they are removed.
    */
   settleMs: number;
   apply(subjects: readonly SessionSubject[]): Promise<void>;
@@ -40,12 +39,13 @@ function distinct(ends: readonly SessionEnd[]): SessionSubject[] {
   return [...new Map(ends.map(({ subject }) => [`${subject.kind}:${subject.id}`, subject])).values()];
 }
 
-export async function startSessionEndFeed({ db, clock, pollMs, settleMs, apply, redis }: SessionEndFeedOptions): Promise<SessionEndFeed> {
+export async function startSessionEndFeed({ db, pollMs, settleMs, apply, redis }: SessionEndFeedOptions): Promise<SessionEndFeed> {
   // What was ended before this process started had no clients here.
   let floor = await latestSessionEnd(db);
   /** Rows above the floor already applied, with when they were first seen (this process's time). */
   const seen = new Map<number, number>();
-  let forgotAt = clock();
+  // This process's own time: the demo's clock may be set anywhere.
+  let forgotAt = Date.now();
 
   async function read(): Promise<void> {
     for (let after = floor; ; ) {
@@ -57,16 +57,15 @@ export async function startSessionEndFeed({ db, clock, pollMs, settleMs, apply, 
       if (rows.length < batch) break;
       after = rows[rows.length - 1]?.id ?? after;
     }
-    const settled = Date.now() - settleMs;
+    const now = Date.now();
     for (const [id, at] of seen) {
-      if (at > settled) continue;
+      if (at > now - settleMs) continue;
       floor = Math.max(floor, id);
       seen.delete(id);
     }
-    const now = clock();
-    if (now - forgotAt >= 2 * settleMs) {
+    if (now - forgotAt >= settleMs) {
       forgotAt = now;
-      await forgetSessionEndsBefore(db, now - 2 * settleMs);
+      await forgetSessionEnds(db, floor);
     }
   }
 
