@@ -107,6 +107,8 @@ test('an operator closes the venue for a day and a player\'s booking screen, ope
 });
 
 test('an operator changes the opening hours and a slot\'s price, and the player sees both', async ({ browser, baseURL }) => {
+  // Two browsers, two languages and their screenshots: longer than one screen's test.
+  test.setTimeout(90_000);
   const day = beijingDay(3);
   const weekday = ((new Date(`${day}T00:00:00Z`).getUTCDay() + 6) % 7) + 1;
   const weekdayName = ['周一', '周二', '周三', '周四', '周五', '周六', '周日'][weekday - 1]!;
