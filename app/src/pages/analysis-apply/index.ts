@@ -1,6 +1,6 @@
 // The analysis application: the earlier application when there is one, the form and submitting it again.
 import { reactive } from 'vue';
-import { answerOrNull, onlyRequestFailures } from '../../api/failure';
+import { answerOrNull } from '../../api/failure';
 import type { AppContext } from '../../context';
 import type { PageHooks } from '../page-hooks';
 import { buildApplyBody, emptyApplyForm, pickSex } from '../applications/application-form';
@@ -37,16 +37,13 @@ export function createAnalysisApplyPage(ctx: AppContext) {
       return;
     }
     state.submitting = true;
-    try {
-      await api.apply.submit(buildApplyBody(state.form, 'analysis'));
-      state.hasRecord = true;
-      platform.ui.showToast({ title: t('提交成功'), icon: 'success' });
-    } catch (caught) {
-      // The request client has shown the reason; the form stays for another try.
-      onlyRequestFailures(caught);
-    } finally {
+    const sent = await answerOrNull(() => api.apply.submit(buildApplyBody(state.form, 'analysis'))).finally(() => {
       state.submitting = false;
-    }
+    });
+    // The request client has shown the reason; the form stays for another try.
+    if (sent === null) return;
+    state.hasRecord = true;
+    platform.ui.showToast({ title: t('提交成功'), icon: 'success' });
   }
 
   function goBack() {

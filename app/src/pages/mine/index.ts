@@ -1,5 +1,5 @@
 // The mine tab: the user's card, the order entries, the feature list and the promotion banner.
-import { answerOrNull, onlyRequestFailures } from '../../api/failure';
+import { answerOrNull } from '../../api/failure';
 import { onlyPlatformFailures } from '../../platform/failure';
 import { computed, reactive } from 'vue';
 import type { AppContext } from '../../context';
@@ -102,12 +102,8 @@ export function createMinePage(ctx: AppContext) {
   }
 
   async function loadUnreadCount() {
-    try {
-      state.chatUnreadCount = readUnreadCount(await api.chat.unreadCount());
-    } catch (caught) {
-      onlyRequestFailures(caught);
-      state.chatUnreadCount = 0;
-    }
+    const loaded = await answerOrNull(() => api.chat.unreadCount());
+    state.chatUnreadCount = loaded === null ? 0 : readUnreadCount(loaded.answer);
   }
 
   // A new message while the tab is shown raises the badge: the count is read again, once per burst.

@@ -1,5 +1,5 @@
 // The privacy policy screen: the backend's policy markup, cleaned, in one scroll area.
-import { onlyRequestFailures } from '../../api/failure';
+import { answerOrNull } from '../../api/failure';
 import { reactive } from 'vue';
 import type { AppContext } from '../../context';
 import type { PageHooks } from '../page-hooks';
@@ -16,12 +16,8 @@ export function createPrivacyPage(ctx: AppContext, sanitize: (html: string) => P
   });
 
   async function loadPrivacyPolicy() {
-    try {
-      state.policyHtml = readPrivacyPolicy(await ctx.api.site.privacyPolicy({}));
-    } catch (caught) {
-      onlyRequestFailures(caught);
-      state.policyHtml = '';
-    }
+    const loaded = await answerOrNull(() => ctx.api.site.privacyPolicy({}));
+    state.policyHtml = loaded === null ? '' : readPrivacyPolicy(loaded.answer);
     try {
       state.safeHtml = await sanitize(state.policyHtml);
     } catch {

@@ -1,7 +1,7 @@
 // One conversation: its latest messages (earlier ones on request), the input, and the read mark.
 // While shown it listens on the conversation's topic and adds what is announced at the end.
 import { computed, reactive } from 'vue';
-import { onlyRequestFailures } from '../../api/failure';
+import { answerOrNull, onlyRequestFailures } from '../../api/failure';
 import type { AppContext } from '../../context';
 import type { PageHooks } from '../../pages/page-hooks';
 import type { Query } from '../../platform/types';
@@ -140,27 +140,20 @@ export function createChatDetailPage(ctx: AppContext) {
     if (state.olderEnded || state.loadingOlder || state.pagesLoaded === 0 || !state.targetType) return;
     state.loadingOlder = true;
     const started = state.pagesLoaded;
-    try {
-      const page = readMessagePage(await api.chat.messages({ ...target(), page: started + 1, page_size: MESSAGE_PAGE_SIZE }), reading());
-      // The latest page was read again meanwhile, from scratch.
-      if (state.pagesLoaded !== started) return;
-      show(withEarlierPage(state.messageList, page.messages));
-      state.pagesLoaded = started + 1;
-      state.olderEnded = page.size < MESSAGE_PAGE_SIZE;
-    } catch (caught) {
-      onlyRequestFailures(caught);
-    } finally {
+    const loaded = await answerOrNull(() => api.chat.messages({ ...target(), page: started + 1, page_size: MESSAGE_PAGE_SIZE })).finally(() => {
       state.loadingOlder = false;
-    }
+    });
+    // Failed, or the latest page was read again meanwhile, from scratch.
+    if (loaded === null || state.pagesLoaded !== started) return;
+    const page = readMessagePage(loaded.answer, reading());
+    show(withEarlierPage(state.messageList, page.messages));
+    state.pagesLoaded = started + 1;
+    state.olderEnded = page.size < MESSAGE_PAGE_SIZE;
   }
 
   async function readConversation() {
     if (!state.targetType) return;
-    try {
-      await api.chat.read(target(), { showError: false });
-    } catch (caught) {
-      onlyRequestFailures(caught);
-    }
+    await answerOrNull(() => api.chat.read(target(), { showError: false }));
   }
 
   async function onSendTap() {
@@ -173,15 +166,11 @@ export function createChatDetailPage(ctx: AppContext) {
       return;
     }
     state.sending = true;
-    try {
-      await api.chat.send({ ...target(), content });
-    } catch (caught) {
-      // The draft stays for another try; the request client has said why.
-      onlyRequestFailures(caught);
-      return;
-    } finally {
+    const sent = await answerOrNull(() => api.chat.send({ ...target(), content })).finally(() => {
       state.sending = false;
-    }
+    });
+    // The draft stays for another try; the request client has said why.
+    if (sent === null) return;
     state.draft = '';
     await loadMessageList();
     await readConversation();

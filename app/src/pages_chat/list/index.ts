@@ -2,7 +2,7 @@
 // sliding left to uncover its delete button. While shown it listens on the user's notice topic
 // and reloads shortly after a burst of notices.
 import { reactive } from 'vue';
-import { onlyRequestFailures } from '../../api/failure';
+import { answerOrNull, onlyRequestFailures } from '../../api/failure';
 import type { AppContext } from '../../context';
 import type { PageHooks } from '../../pages/page-hooks';
 import { debounced } from '../../utils/debounced';
@@ -92,17 +92,11 @@ export function createChatListPage(ctx: AppContext) {
     state.deleting = true;
     platform.ui.showLoading({ title: t('处理中...'), mask: true });
     const key = getChatItemKey(row);
-    let deleted = false;
-    try {
-      await api.chat.remove(targetParams(row.targetType, row.targetId));
-      deleted = true;
-    } catch (caught) {
-      onlyRequestFailures(caught);
-    } finally {
+    const deleted = await answerOrNull(() => api.chat.remove(targetParams(row.targetType, row.targetId))).finally(() => {
       state.deleting = false;
       platform.ui.hideLoading();
-    }
-    if (!deleted) return;
+    });
+    if (deleted === null) return;
     state.chatList = state.chatList.filter((item) => getChatItemKey(item) !== key);
     if (state.openedSwipeKey === key) clearSwipe(state);
     platform.ui.showToast({ title: t('删除成功'), icon: 'success' });
