@@ -33,3 +33,16 @@ export function usePagedList<T>(load: (page: number) => Promise<T[]>) {
 }
 
 export type PagedList<T> = ReturnType<typeof usePagedList<T>>;
+
+/** The paged list of what one row holds (a coach's hours, a course's class times), in a dialog opened on that row. */
+export function useRowList<Row, T>(load: (row: Row, page: number) => Promise<T[]>) {
+  const chosen = shallowRef<Row>();
+  const shown = ref(false);
+  const list = usePagedList((page) => (chosen.value === undefined ? Promise.resolve([]) : load(chosen.value, page)));
+  function open(row: Row): void {
+    chosen.value = row;
+    shown.value = true;
+    void list.first();
+  }
+  return { chosen, shown, list, open };
+}

@@ -1,7 +1,7 @@
 // A page that edits one stored record: loading until it arrived, its failure in place of the form
 // (never a blank form that a save would store over the record), and a save that takes the record
 // back as the backend stored it.
-import { onMounted, ref } from 'vue';
+import { onMounted, ref, type Ref } from 'vue';
 import type { ConsoleClient } from './client.js';
 import type { FormProblems } from './form-problems.js';
 import { useFormSubmit } from './form-submit.js';
@@ -47,4 +47,13 @@ export function useRecordForm<R extends object, F extends string>(
   const save = () => (loading.value ? undefined : form.submit());
 
   return { loading, failure, load, form, save };
+}
+
+/** What the page's frame binds of it. */
+export interface RecordForm {
+  loading: Ref<boolean>;
+  failure: Ref<string>;
+  load: () => Promise<void>;
+  save: () => Promise<void> | undefined;
+  form: { saving: Ref<boolean> };
 }
