@@ -11,3 +11,9 @@ export class ApiError extends Error {
     super(key);
   }
 }
+
+/** The record a query found, else the 404 that says it does not exist. */
+export function foundOr404<T>(record: T | undefined, key: MessageKey): T {
+  if (record === undefined) throw new ApiError(404, key);
+  return record;
+}

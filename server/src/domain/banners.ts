@@ -2,7 +2,7 @@
 // three carousels (1 the games tab, 2 the venue list, 3 coaching).
 import type { ConsoleBanner } from '../../../contract/console.js';
 import type { Db } from '../db/connection.js';
-import { ApiError } from '../errors.js';
+import { ApiError, foundOr404 } from '../errors.js';
 import { onePage, type Page } from './paging.js';
 import { isStaffPicture } from './uploads.js';
 
@@ -43,8 +43,7 @@ export async function saveBannerIn(trx: Db, id: number | undefined, input: Banne
 }
 
 export async function removeBannerIn(trx: Db, id: number): Promise<StaffBanner> {
-  const before = await trx.selectFrom('banners').select(columns).where('id', '=', id).executeTakeFirst();
-  if (before === undefined) throw new ApiError(404, 'bannerNotFound');
+  const before = foundOr404(await trx.selectFrom('banners').select(columns).where('id', '=', id).executeTakeFirst(), 'bannerNotFound');
   await trx.deleteFrom('banners').where('id', '=', id).execute();
   return before;
 }

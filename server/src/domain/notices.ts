@@ -2,7 +2,7 @@
 import type { ConsoleNotice } from '../../../contract/console.js';
 import type { NoticeRecord } from '../../../contract/index.js';
 import type { Db } from '../db/connection.js';
-import { ApiError } from '../errors.js';
+import { ApiError, foundOr404 } from '../errors.js';
 import { localized, type Lang } from '../i18n.js';
 import { onePage, type Page } from './paging.js';
 
@@ -42,15 +42,13 @@ export async function saveNoticeIn(trx: Db, id: number | undefined, input: Notic
     const after = await trx.insertInto('notices').values({ ...values, created_at: now }).returning(staffColumns).executeTakeFirstOrThrow();
     return { before: null, after };
   }
-  const before = await trx.selectFrom('notices').select(staffColumns).where('id', '=', id).executeTakeFirst();
-  if (before === undefined) throw new ApiError(404, 'noticeNotFound');
+  const before = foundOr404(await trx.selectFrom('notices').select(staffColumns).where('id', '=', id).executeTakeFirst(), 'noticeNotFound');
   await trx.updateTable('notices').set(values).where('id', '=', id).execute();
   return { before, after: { id, ...values } };
 }
 
 export async function removeNoticeIn(trx: Db, id: number): Promise<StaffNotice> {
-  const before = await trx.selectFrom('notices').select(staffColumns).where('id', '=', id).executeTakeFirst();
-  if (before === undefined) throw new ApiError(404, 'noticeNotFound');
+  const before = foundOr404(await trx.selectFrom('notices').select(staffColumns).where('id', '=', id).executeTakeFirst(), 'noticeNotFound');
   await trx.deleteFrom('notices').where('id', '=', id).execute();
   return before;
 }

@@ -4,7 +4,7 @@
 // said the votes may go with it.
 import { isUploadedVideoPath, pollProblems, videoProblems, type ConsolePoll, type ConsoleVideo, type PollFields, type VideoFields } from '../../../contract/console-videos.js';
 import type { Db } from '../db/connection.js';
-import { ApiError } from '../errors.js';
+import { ApiError, foundOr404 } from '../errors.js';
 import type { Params } from '../http/params.js';
 import { onePage, type Page } from './paging.js';
 import { votesByOption } from './polls.js';
@@ -74,8 +74,7 @@ export async function listStaffVideos(db: Db, page: Page): Promise<StaffVideo[]>
 }
 
 export async function staffVideo(db: Db, id: number): Promise<StaffVideo> {
-  const video = await db.selectFrom('videos').select(videoColumns).where('id', '=', id).executeTakeFirst();
-  if (video === undefined) throw new ApiError(404, 'videoNotFound');
+  const video = foundOr404(await db.selectFrom('videos').select(videoColumns).where('id', '=', id).executeTakeFirst(), 'videoNotFound');
   return staffVideoOf(video, (await staffPolls(db, [video])).get(video.id));
 }
 

@@ -18,7 +18,7 @@ import { wallClockOf } from '../domain/wall-clock.js';
 import { contentConsoleHandlers } from './console-content.js';
 import { uploadFormLimits } from './upload.js';
 import { supportDeskHandlers } from './console-orders.js';
-import { ApiError } from '../errors.js';
+import { ApiError, foundOr404 } from '../errors.js';
 import { venueConsoleHandlers } from './console-venues.js';
 import { videoConsoleHandlers } from './console-videos.js';
 import { bearerToken } from '../http/auth.js';
@@ -69,8 +69,7 @@ function consoleHandlers(ctx: AppContext): ConsoleHandlers<CoreMember> {
     merchants: async ({ page }) => listMerchantApplications(db, page.pageSize, offsetOf(page)),
     conversations: async ({ page }) => platformConversations(db, page),
     messages: async ({ params, page }) => {
-      const rows = await platformMessages(db, params.conversation_id, page);
-      if (rows === undefined) throw new ApiError(404, 'conversationNotPlatform');
+      const rows = foundOr404(await platformMessages(db, params.conversation_id, page), 'conversationNotPlatform');
       return rows;
     },
     reply: async ({ staff, params, body }) => {

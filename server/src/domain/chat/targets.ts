@@ -4,7 +4,7 @@
 import type { ExpressionBuilder } from 'kysely';
 import type { Db } from '../../db/connection.js';
 import type { ChatTargetType, Database } from '../../db/schema.js';
-import { ApiError } from '../../errors.js';
+import { ApiError, foundOr404 } from '../../errors.js';
 import { rowIdOf } from '../row-id.js';
 
 export const chatTargetTypes: readonly ChatTargetType[] = ['user', 'coach', 'group', 'match_home', 'venue', 'platform'];
@@ -83,8 +83,7 @@ export async function assertMayTalk(db: Db, userId: number, target: Target, writ
       if (!(await exists(db.selectFrom('venues').select('id').where('id', '=', target.id).executeTakeFirst()))) throw new ApiError(404, 'chatTargetNotFound');
       return;
     case 'group': {
-      const group = await db.selectFrom('groups').select('dissolved_at').where('id', '=', target.id).executeTakeFirst();
-      if (group === undefined) throw new ApiError(404, 'chatTargetNotFound');
+      const group = foundOr404(await db.selectFrom('groups').select('dissolved_at').where('id', '=', target.id).executeTakeFirst(), 'chatTargetNotFound');
       if (!(await isGroupMember(db, target.id, userId))) throw new ApiError(403, 'chatNotGroupMember');
       if (writing && group.dissolved_at !== null) throw new ApiError(409, 'chatGroupDissolved');
       return;

@@ -5,7 +5,7 @@ import type { Selectable } from 'kysely';
 import type { ApplicationEntry, ApplicationRecord, ApplicationSubmitted } from '../../../../contract/index.js';
 import type { ApplicationKind, ApplicationsTable } from '../../db/coaching-schema.js';
 import type { Db } from '../../db/connection.js';
-import { ApiError } from '../../errors.js';
+import { ApiError, foundOr404 } from '../../errors.js';
 import { isMobileNumber, optionalText, type Params } from '../../http/params.js';
 import { onePage, type Page } from '../paging.js';
 import { wallClockOf } from '../wall-clock.js';
@@ -126,8 +126,7 @@ export type Decision = 'approve' | 'refuse' | 'handled';
 export async function reviewApplicationIn(trx: Db, id: number, decision: Decision, reason: string, now: number) {
   const remark = reason.trim();
   if (decision === 'refuse' && remark === '') throw new ApiError(400, 'applicationReasonMissing');
-  const before = await trx.selectFrom('applications').selectAll().where('id', '=', id).executeTakeFirst();
-  if (before === undefined) throw new ApiError(404, 'applicationNotFound');
+  const before = foundOr404(await trx.selectFrom('applications').selectAll().where('id', '=', id).executeTakeFirst(), 'applicationNotFound');
   if (before.audit_status !== 0) throw new ApiError(409, 'applicationDecided');
   const analysis = before.kind === 'analysis';
   if ((decision === 'handled' && !analysis) || (decision === 'approve' && analysis)) throw new ApiError(400, 'applicationDecisionInvalid');

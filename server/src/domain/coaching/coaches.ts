@@ -4,7 +4,7 @@ import type { Selectable } from 'kysely';
 import type { CoachCard, CoachDetailAnswer, CoachRecord, CountedPage } from '../../../../contract/index.js';
 import type { CoachesTable } from '../../db/coaching-schema.js';
 import type { Db } from '../../db/connection.js';
-import { ApiError } from '../../errors.js';
+import { ApiError, foundOr404 } from '../../errors.js';
 import { localized, t, type Lang } from '../../i18n.js';
 import { textList } from '../match-home/records.js';
 import { distanceField, pageNearestFirst, type GeoPoint } from '../geo.js';
@@ -61,8 +61,7 @@ export async function listCoaches(
 }
 
 export async function listedCoach(db: Db, coachId: number): Promise<CoachRow> {
-  const row = await db.selectFrom('coaches').selectAll().where('id', '=', coachId).where('listed', '=', 1).executeTakeFirst();
-  if (row === undefined) throw new ApiError(404, 'coachNotFound');
+  const row = foundOr404(await db.selectFrom('coaches').selectAll().where('id', '=', coachId).where('listed', '=', 1).executeTakeFirst(), 'coachNotFound');
   return row;
 }
 

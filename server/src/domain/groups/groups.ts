@@ -5,7 +5,7 @@ import type { CountedList, GroupChanged, GroupCreated, GroupMemberRecord, GroupR
 import type { Db } from '../../db/connection.js';
 import type { GroupsTable } from '../../db/group-schema.js';
 import { writeTransaction } from '../../db/write-transaction.js';
-import { ApiError } from '../../errors.js';
+import { ApiError, foundOr404 } from '../../errors.js';
 import type { Lang } from '../../i18n.js';
 import { placeName } from '../cities.js';
 import { onePage, type Page } from '../paging.js';
@@ -133,8 +133,7 @@ export async function listGroups(db: Db, scope: GroupScope, keyword: string, vie
 }
 
 async function liveGroup(db: Db, groupId: number): Promise<GroupRow> {
-  const row = await db.selectFrom('groups as g').select(groupColumns).where('g.id', '=', groupId).where('g.dissolved_at', 'is', null).executeTakeFirst();
-  if (row === undefined) throw new ApiError(404, 'groupNotFound');
+  const row = foundOr404(await db.selectFrom('groups as g').select(groupColumns).where('g.id', '=', groupId).where('g.dissolved_at', 'is', null).executeTakeFirst(), 'groupNotFound');
   return row;
 }
 

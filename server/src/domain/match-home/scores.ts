@@ -4,7 +4,7 @@ import type { ScoreRecord } from '../../../../contract/index.js';
 import type { Db } from '../../db/connection.js';
 import type { MatchResultState, ScoreStatus } from '../../db/match-schema.js';
 import { writeTransaction } from '../../db/write-transaction.js';
-import { ApiError } from '../../errors.js';
+import { ApiError, foundOr404 } from '../../errors.js';
 import { t, type Lang, type MessageKey } from '../../i18n.js';
 import { shiftWallClock, wallClockOf } from '../wall-clock.js';
 import { factsOrThrow, scoreFacts, type ScoreFacts } from './facts.js';
@@ -129,8 +129,7 @@ export interface ScoreViewer {
 async function chosenScoreId(db: Db, matchId: number, scoreId: number | undefined): Promise<number> {
   await factsOrThrow(db, matchId);
   if (scoreId !== undefined) {
-    const row = await db.selectFrom('match_home_scores').select('match_id').where('id', '=', scoreId).executeTakeFirst();
-    if (row === undefined) throw new ApiError(404, 'scoreNotFound');
+    const row = foundOr404(await db.selectFrom('match_home_scores').select('match_id').where('id', '=', scoreId).executeTakeFirst(), 'scoreNotFound');
     if (row.match_id !== matchId) throw new ApiError(400, 'scoreNotOfMatch');
     return scoreId;
   }

@@ -5,7 +5,7 @@
 import { consoleMatchStates, type ConsoleMatch } from '../../../../contract/console.js';
 import type { Db } from '../../db/connection.js';
 import type { MatchModeration } from '../../db/match-schema.js';
-import { ApiError } from '../../errors.js';
+import { ApiError, foundOr404 } from '../../errors.js';
 import { t } from '../../i18n.js';
 import { postPlatformMessage } from '../chat/messages.js';
 import { membersOf } from '../chat/targets.js';
@@ -70,8 +70,7 @@ export async function findMatches(db: Db, keyword: string, state: string, page: 
 }
 
 async function matchOrThrow(db: Db, matchId: number): Promise<ConsoleMatch> {
-  const row = await matchRows(db).where('m.id', '=', matchId).executeTakeFirst();
-  if (row === undefined) throw new ApiError(404, 'matchHomeNotFound');
+  const row = foundOr404(await matchRows(db).where('m.id', '=', matchId).executeTakeFirst(), 'matchHomeNotFound');
   return matchRecord(row);
 }
 

@@ -2,7 +2,7 @@
 // account signs in nowhere, and every session it had ends with the change.
 import type { ConsolePlayer, ConsoleSession } from '../../../../contract/console.js';
 import type { Db } from '../../db/connection.js';
-import { ApiError } from '../../errors.js';
+import { ApiError, foundOr404 } from '../../errors.js';
 import { compactPhone, contactFormOf, normalizeEmail, normalizePhone } from '../accounts.js';
 import { onePage, type Page } from '../paging.js';
 import { containsKeyword } from '../search/kind.js';
@@ -78,8 +78,7 @@ export async function findPlayers(db: Db, query: string, page: Page, now: number
 }
 
 export async function playerOrThrow(db: Db, userId: number, now: number): Promise<ConsolePlayer> {
-  const row = await playerRows(db, now).where('u.id', '=', userId).executeTakeFirst();
-  if (row === undefined) throw new ApiError(404, 'playerNotFound');
+  const row = foundOr404(await playerRows(db, now).where('u.id', '=', userId).executeTakeFirst(), 'playerNotFound');
   return playerRecord(row);
 }
 

@@ -6,7 +6,7 @@ import { compiledOnce, slot } from '../../db/compiled-query.js';
 import type { Db } from '../../db/connection.js';
 import type { VenueOrdersTable } from '../../db/venue-schema.js';
 import { writeTransaction } from '../../db/write-transaction.js';
-import { ApiError } from '../../errors.js';
+import { ApiError, foundOr404 } from '../../errors.js';
 import { bookedAnswer, isLive, newUnpaidOrder, numberOrder, placeholderOrderNo } from '../payments/payable-orders.js';
 import { dayOfWeek, hasBegun, offeredDays } from './days.js';
 import { closuresOf, openWeekdays } from './slots.js';
@@ -77,8 +77,7 @@ async function checkBookable(trx: Db, input: BookingInput, rules: BookingRules, 
     .select('venue_id')
     .where('id', '=', input.courtId)
     .executeTakeFirst();
-  const venue = await trx.selectFrom('venues').select('id').where('id', '=', input.venueId).executeTakeFirst();
-  if (venue === undefined) throw new ApiError(404, 'venueNotFound');
+  foundOr404(await trx.selectFrom('venues').select('id').where('id', '=', input.venueId).executeTakeFirst(), 'venueNotFound');
   if (court?.venue_id !== input.venueId) throw new ApiError(404, 'courtNotFound');
   if (!offeredDays(now, rules.bookingDays).includes(input.day)) {
     throw new ApiError(409, 'bookingDayOutOfRange', { days: rules.bookingDays });

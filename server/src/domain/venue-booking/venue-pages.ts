@@ -2,7 +2,7 @@
 // in both languages, paged) and one venue's detail with the schedule of one offered day.
 import type { CountedPage, VenueCard, VenueDetailAnswer, VenueRecord } from '../../../../contract/index.js';
 import type { Db } from '../../db/connection.js';
-import { ApiError } from '../../errors.js';
+import { ApiError, foundOr404 } from '../../errors.js';
 import { localized, type Lang } from '../../i18n.js';
 import { textList } from '../match-home/records.js';
 import { distanceField, pageNearestFirst, type GeoPoint } from '../geo.js';
@@ -80,8 +80,7 @@ function venueRecordOf(venue: VenueRecordRow, context: ListContext): VenueRecord
 
 /** `askedDay` must be one of the offered days; without it, the first open one (else the first). */
 export async function venueDetail(db: Db, layouts: VenueLayouts, venueId: number, askedDay: string | undefined, context: DetailContext): Promise<VenueDetailAnswer> {
-  const layout = await layouts.of(venueId);
-  if (layout === undefined) throw new ApiError(404, 'venueNotFound');
+  const layout = foundOr404(await layouts.of(venueId), 'venueNotFound');
   const days = offeredDays(context.now, context.bookingDays);
   if (askedDay !== undefined && !days.includes(askedDay)) {
     throw new ApiError(409, 'bookingDayOutOfRange', { days: context.bookingDays });

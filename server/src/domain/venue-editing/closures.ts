@@ -3,7 +3,7 @@
 // staff to refund them.
 import { closureProblems, type AddedClosure, type ConsoleClosure } from '../../../../contract/console-venues.js';
 import type { Db } from '../../db/connection.js';
-import { ApiError } from '../../errors.js';
+import { ApiError, foundOr404 } from '../../errors.js';
 import type { Params } from '../../http/params.js';
 import { onePage, type Page } from '../paging.js';
 import { wallClockOf } from '../wall-clock.js';
@@ -57,8 +57,7 @@ export async function addClosureIn(trx: Db, venueId: number, courtId: number | u
 }
 
 export async function removeClosureIn(trx: Db, id: number): Promise<ConsoleClosure> {
-  const before = await trx.selectFrom('venue_closures').select(columns).where('id', '=', id).executeTakeFirst();
-  if (before === undefined) throw new ApiError(404, 'venueRecordNotFound');
+  const before = foundOr404(await trx.selectFrom('venue_closures').select(columns).where('id', '=', id).executeTakeFirst(), 'venueRecordNotFound');
   await trx.deleteFrom('venue_closures').where('id', '=', id).execute();
   return before;
 }

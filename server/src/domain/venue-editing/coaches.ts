@@ -1,7 +1,7 @@
 // Coaches and their weekly lesson availability as staff edit them.
 import { coachProblems, weeklySlotProblems, type CoachFields, type ConsoleCoach, type ConsoleCoachSlot } from '../../../../contract/console-venues.js';
 import type { Db } from '../../db/connection.js';
-import { ApiError } from '../../errors.js';
+import { ApiError, foundOr404 } from '../../errors.js';
 import type { Params } from '../../http/params.js';
 import { onePage, type Page } from '../paging.js';
 import { wallClockOf } from '../wall-clock.js';
@@ -39,8 +39,7 @@ export function readCoachForm(body: Params): CoachFields {
 }
 
 export async function staffCoach(trx: Db, id: number): Promise<ConsoleCoach> {
-  const row = await trx.selectFrom('coaches').select(columns).where('id', '=', id).executeTakeFirst();
-  if (row === undefined) throw new ApiError(404, 'venueRecordNotFound');
+  const row = foundOr404(await trx.selectFrom('coaches').select(columns).where('id', '=', id).executeTakeFirst(), 'venueRecordNotFound');
   return coachOf(row);
 }
 
@@ -69,8 +68,7 @@ export async function listCoachSlots(db: Db, coachId: number, page: Page): Promi
 }
 
 async function coachSlot(trx: Db, id: number): Promise<ConsoleCoachSlot> {
-  const row = await trx.selectFrom('coach_availability').select(slotColumns).where('id', '=', id).executeTakeFirst();
-  if (row === undefined) throw new ApiError(404, 'venueRecordNotFound');
+  const row = foundOr404(await trx.selectFrom('coach_availability').select(slotColumns).where('id', '=', id).executeTakeFirst(), 'venueRecordNotFound');
   return coachSlotOf(row);
 }
 

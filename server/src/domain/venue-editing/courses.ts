@@ -2,7 +2,7 @@
 // their weekly class times. A cover is checked as a venue's is.
 import { courseProblems, weeklySlotProblems, type ConsoleClassTime, type ConsoleCourse, type CourseFields, type WeeklySlotFields } from '../../../../contract/console-venues.js';
 import type { Db } from '../../db/connection.js';
-import { ApiError } from '../../errors.js';
+import { ApiError, foundOr404 } from '../../errors.js';
 import type { Params } from '../../http/params.js';
 import { heldPlaces } from '../coaching/courses.js';
 import { onePage, type Page } from '../paging.js';
@@ -50,8 +50,7 @@ export function readCourseForm(body: Params, coachId: number): CourseFields {
 }
 
 async function staffCourse(trx: Db, id: number, now: number): Promise<StaffCourse> {
-  const row = await trx.selectFrom('group_courses').select(columns).where('id', '=', id).executeTakeFirst();
-  if (row === undefined) throw new ApiError(404, 'venueRecordNotFound');
+  const row = foundOr404(await trx.selectFrom('group_courses').select(columns).where('id', '=', id).executeTakeFirst(), 'venueRecordNotFound');
   const [course] = await coursesOf(trx, [row], now);
   if (course === undefined) throw new ApiError(404, 'venueRecordNotFound');
   return course;
@@ -85,8 +84,7 @@ export function readClassTimeForm(body: Params): WeeklySlotFields {
 }
 
 async function classTime(trx: Db, id: number): Promise<ConsoleClassTime> {
-  const row = await trx.selectFrom('group_course_times').select(timeColumns).where('id', '=', id).executeTakeFirst();
-  if (row === undefined) throw new ApiError(404, 'venueRecordNotFound');
+  const row = foundOr404(await trx.selectFrom('group_course_times').select(timeColumns).where('id', '=', id).executeTakeFirst(), 'venueRecordNotFound');
   return row;
 }
 

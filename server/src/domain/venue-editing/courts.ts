@@ -1,7 +1,7 @@
 // A venue's courts as staff edit them. A court that has ever been booked stays: its orders name it.
 import { courtProblems, type ConsoleCourt, type CourtFields } from '../../../../contract/console-venues.js';
 import type { Db } from '../../db/connection.js';
-import { ApiError } from '../../errors.js';
+import { ApiError, foundOr404 } from '../../errors.js';
 import type { Params } from '../../http/params.js';
 import { onePage, type Page } from '../paging.js';
 import { numberField, refuseProblems, textField } from './forms.js';
@@ -19,8 +19,7 @@ export function readCourtForm(body: Params): CourtFields {
 }
 
 export async function courtOf(trx: Db, id: number): Promise<ConsoleCourt> {
-  const row = await trx.selectFrom('venue_courts').select(columns).where('id', '=', id).executeTakeFirst();
-  if (row === undefined) throw new ApiError(404, 'venueRecordNotFound');
+  const row = foundOr404(await trx.selectFrom('venue_courts').select(columns).where('id', '=', id).executeTakeFirst(), 'venueRecordNotFound');
   return row;
 }
 

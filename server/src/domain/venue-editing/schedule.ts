@@ -1,7 +1,7 @@
 // A venue's weekly schedule as staff edit it: each court's slots of each weekday with their prices.
 import { weeklySlotProblems, type ConsoleVenueSlot, type WeeklySlotFields } from '../../../../contract/console-venues.js';
 import type { Db } from '../../db/connection.js';
-import { ApiError } from '../../errors.js';
+import { ApiError, foundOr404 } from '../../errors.js';
 import type { Params } from '../../http/params.js';
 import { onePage, type Page } from '../paging.js';
 import { wallClockOf } from '../wall-clock.js';
@@ -39,8 +39,7 @@ export function readPricedSlotForm(body: Params): PricedSlotFields {
 }
 
 async function venueSlotOf(trx: Db, id: number): Promise<ConsoleVenueSlot> {
-  const row = await trx.selectFrom('venue_schedule').select(['id', 'venue_id', 'court_id', 'day_of_week', 'slot_start', 'slot_end', 'price_cents']).where('id', '=', id).executeTakeFirst();
-  if (row === undefined) throw new ApiError(404, 'venueRecordNotFound');
+  const row = foundOr404(await trx.selectFrom('venue_schedule').select(['id', 'venue_id', 'court_id', 'day_of_week', 'slot_start', 'slot_end', 'price_cents']).where('id', '=', id).executeTakeFirst(), 'venueRecordNotFound');
   return slotOf(row);
 }
 

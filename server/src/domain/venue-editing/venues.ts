@@ -4,7 +4,7 @@
 import { sql } from 'kysely';
 import { venueProblems, type ConsoleVenue, type VenueFields } from '../../../../contract/console-venues.js';
 import type { Db } from '../../db/connection.js';
-import { ApiError } from '../../errors.js';
+import { foundOr404 } from '../../errors.js';
 import { refuseForeignCover } from '../uploads.js';
 import type { Params } from '../../http/params.js';
 import { onePage, type Page } from '../paging.js';
@@ -53,8 +53,7 @@ export function readVenueForm(body: Params): VenueFields {
 }
 
 export async function staffVenue(trx: Db, id: number): Promise<StaffVenue> {
-  const row = await trx.selectFrom('venues').select(columns).where('id', '=', id).executeTakeFirst();
-  if (row === undefined) throw new ApiError(404, 'venueRecordNotFound');
+  const row = foundOr404(await trx.selectFrom('venues').select(columns).where('id', '=', id).executeTakeFirst(), 'venueRecordNotFound');
   return staffVenueOf(row);
 }
 
