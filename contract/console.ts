@@ -122,6 +122,8 @@ export interface ConsoleOrder {
   refund_state: string;
   /** The provider's code and message when the refund failed, or why it is being sent again. */
   refund_failure: string;
+  /** 1 when its refund failed before WeChat Pay took it, so that it may be sent again. */
+  refund_retryable: number;
 }
 
 /** How far the money of a refunded order has got back: `consoleRefundStates`. */
@@ -254,6 +256,11 @@ const supportDeskOperations = {
   /** Gives a paid venue, lesson or course order back to the player, once. */
   refundOrder: staffPost('consoleRefundOrder', '/console/orders/refund', service, {
     params: { order_no: text(40), reason: optionalText(consoleLimits.reasonMaxLength) },
+    answer: shape<ConsoleRefund>(),
+  }),
+  /** Sends a refund that failed, and WeChat Pay never took, to WeChat Pay again. */
+  retryRefund: staffPost('consoleRetryRefund', '/console/orders/refund-retry', service, {
+    params: { order_no: text(40) },
     answer: shape<ConsoleRefund>(),
   }),
   /** `query`: a phone, an e-mail address, a user id or part of a nickname. */

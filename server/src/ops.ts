@@ -286,8 +286,8 @@ async function runCommand(db: Db, args: readonly string[], now: number, settings
     case 'refund-retry': {
       if (rest[0] === undefined) throw new Error('refund-retry needs the order number');
       const refunds = refundDispatcherFor(settings, db, () => now);
-      const { after } = await retryRefund(db, actor, rest[0], now);
-      return `refund ${after.refund_no} is sent again; ${await refundOutcome(db, refunds, rest[0].trim().toUpperCase())}`;
+      const { after, orderNo } = await retryRefund(db, actor, rest[0], now);
+      return `refund ${after.refund_no} is sent again; ${await refundOutcome(db, refunds, orderNo)}`;
     }
     case 'player-disable':
     case 'player-enable': {

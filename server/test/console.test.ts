@@ -69,6 +69,7 @@ const allowed: Record<keyof typeof consoleContract, readonly StaffRole[] | 'anyo
   audit: ['admin'],
   orders: ['support', 'admin'],
   refundOrder: ['support', 'admin'],
+  retryRefund: ['support', 'admin'],
   players: ['support', 'admin'],
   player: ['support', 'admin'],
   playerSessions: ['support', 'admin'],

@@ -3,8 +3,8 @@
 import { createVerify, randomBytes, type KeyObject } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, signInBySms, startServer, type TestServer } from './helpers.js';
-import { paidNotice, wechatBuyer } from './support/wechat-pay-buyer.js';
-import { merchant, notifyRequest, platform, startWechatPayDouble, wechatPayEnv, type WechatPayDouble } from './support/wechat-pay-double.js';
+import { wechatBuyer } from './support/wechat-pay-buyer.js';
+import { merchant, notifyRequest, paidNotice, platform, startWechatPayDouble, wechatPayEnv, type WechatPayDouble } from './support/wechat-pay-double.js';
 
 let double: WechatPayDouble;
 let server: TestServer;

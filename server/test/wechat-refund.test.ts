@@ -8,8 +8,8 @@ import { createRefundDispatcher } from '../src/domain/payments/refund-dispatcher
 import { runOps } from '../src/ops.js';
 import { call, type TestServer } from './helpers.js';
 import { serverWithStaff } from './support/staff-session.js';
-import { paidNotice, wechatBuyer } from './support/wechat-pay-buyer.js';
-import { merchant, notifyRequest, sealed, startWechatPayDouble, wechatPayEnv, type RefundScript, type WechatPayDouble } from './support/wechat-pay-double.js';
+import { wechatBuyer } from './support/wechat-pay-buyer.js';
+import { merchant, notifyRequest, paidNotice, sealed, startWechatPayDouble, wechatPayEnv, type RefundScript, type WechatPayDouble } from './support/wechat-pay-double.js';
 
 let double: WechatPayDouble;
 let server: TestServer;
@@ -137,6 +137,26 @@ describe('refunds through WeChat Pay', () => {
     await expect(ops(given.orderNo)).rejects.toThrow('Only a failed refund can be sent again');
     await expect(ops('VB2026011200009999')).rejects.toThrow('This order has no refund');
     expect(requestsOf(closed.orderNo)).toHaveLength(1);
+  });
+
+  it('lets an operator send a refund WeChat refused again from the console, once it is put right', async () => {
+    const { orderNo } = await paidOrder();
+    double.scriptRefunds(orderNo, 'NOT_ENOUGH');
+    await staffRefund(orderNo);
+    expect(await consoleRow(orderNo)).toMatchObject({ refund_state: 'failed', refund_retryable: 1 });
+    const retried = await call(server.app, 'POST', '/api/console/orders/refund-retry', { token: support, body: { order_no: orderNo } });
+    expect(retried.body.data).toEqual({ order_no: orderNo, state: 'refunded', amount: 80, refund_state: 'succeeded' });
+    expect(await consoleRow(orderNo)).toMatchObject({ refund_state: 'succeeded', refund_failure: '', refund_retryable: 0 });
+    const audit = await server.database().selectFrom('staff_audit').select(['staff_id', 'before_json']).where('action', '=', 'order.refund-retry').where('subject', '=', `order:${orderNo}`).executeTakeFirst();
+    expect(audit?.staff_id).not.toBeNull();
+    expect(JSON.parse(audit?.before_json ?? '')).toMatchObject({ state: 'failed', failure: 'NOT_ENOUGH: 基本账户余额不足，请充值后重新发起' });
+
+    const closed = await paidOrder();
+    double.scriptRefunds(closed.orderNo, 'CLOSED');
+    await staffRefund(closed.orderNo);
+    expect(await consoleRow(closed.orderNo)).toMatchObject({ refund_state: 'failed', refund_retryable: 0 });
+    const refused = await call(server.app, 'POST', '/api/console/orders/refund-retry', { token: support, body: { order_no: closed.orderNo } });
+    expect([refused.status, refused.body.msg]).toEqual([409, '微信支付已关闭这笔退款，请在商户平台处理']);
   });
 
   it('settles a refund on its way by WeChat\'s notification, once', async () => {

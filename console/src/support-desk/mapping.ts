@@ -22,6 +22,7 @@ export function readOrders(value: unknown): ConsoleOrder[] {
     refundable: flag(raw.refundable),
     refund_state: refundStateOf(raw.refund_state),
     refund_failure: textOf(raw.refund_failure),
+    refund_retryable: flag(raw.refund_retryable),
   }));
 }
 

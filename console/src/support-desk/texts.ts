@@ -40,6 +40,7 @@ export const supportDeskTexts = {
   refundTaken: { zh: '已退款，微信支付正在将款项退回', en: 'Refunded: WeChat Pay is paying the money back' },
   refundWaiting: { zh: '已退款，款项稍后经微信支付退回', en: 'Refunded: the money goes back through WeChat Pay shortly' },
   refundFailedNow: { zh: '订单已退款，但微信支付未能退款，请查看订单', en: 'The order is refunded, but WeChat Pay did not pay the money back: see the order' },
+  refundRetry: { zh: '重新退款', en: 'Send again' },
   refundState_pending: { zh: '退款待发送', en: 'Refund to be sent' },
   refundState_processing: { zh: '退款处理中', en: 'Refund in progress' },
   refundState_succeeded: { zh: '退款已到账', en: 'Refund paid out' },

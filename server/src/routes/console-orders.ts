@@ -2,7 +2,7 @@
 // home-court matches an operator hides or cancels. Each action runs through the domain functions
 // the ops commands use, with its audit row in its own transaction.
 import type { SupportDeskContract } from '../../../contract/console.js';
-import { endPlayerSessions, moderateMatch, refundOrder, setPlayerDisabled } from '../domain/staff/audited-actions.js';
+import { endPlayerSessions, moderateMatch, refundOrder, retryRefund, setPlayerDisabled } from '../domain/staff/audited-actions.js';
 import { findMatches, moderationOf } from '../domain/staff/matches.js';
 import { findOrders } from '../domain/staff/orders.js';
 import { findPlayers, playerOrThrow, playerSessions } from '../domain/staff/players.js';
@@ -30,6 +30,10 @@ export function supportDeskHandlers(ctx: AppContext): ConsoleHandlers<keyof Supp
       const { after } = await refundOrder(db, { staffId: staff.id }, params.order_no, reason, ctx.refunds.start, ctx.clock());
       // The operator reads what the provider answered, or that it is still to be sent.
       return { ...after, refund_state: (await ctx.refunds.send(after.order_no)) ?? 'pending' };
+    },
+    retryRefund: async ({ staff, params }) => {
+      const { orderNo, amount } = await retryRefund(db, { staffId: staff.id }, params.order_no, ctx.clock());
+      return { order_no: orderNo, state: 'refunded' as const, amount, refund_state: (await ctx.refunds.send(orderNo)) ?? 'pending' };
     },
     players: async ({ params, page }) => findPlayers(db, params.query, page, ctx.clock()),
     player: async ({ params }) => playerOrThrow(db, params.user_id, ctx.clock()),

@@ -2,13 +2,7 @@
 // venue one slot after another, and paying through WeChat's notification as the double would send it.
 import type { FastifyInstance } from 'fastify';
 import { call } from '../helpers.js';
-import { notifyRequest, sealed } from './wechat-pay-double.js';
-
-export const paidNotice = (orderNo: string, total: number, state = 'SUCCESS') => ({
-  id: 'EV-1',
-  event_type: 'TRANSACTION.SUCCESS',
-  resource: sealed({ out_trade_no: orderNo, transaction_id: `4200${orderNo}`, trade_state: state, amount: { total, currency: 'CNY' } }),
-});
+import { notifyRequest, paidNotice } from './wechat-pay-double.js';
 
 export function wechatBuyer(app: FastifyInstance) {
   let booked = 0;

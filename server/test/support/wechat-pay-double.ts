@@ -113,3 +113,10 @@ export function notifyRequest(url: string, body: object, key: KeyObject = platfo
   const raw = JSON.stringify(body);
   return { method: 'POST' as const, url, headers: signedHeaders(raw, key), payload: raw };
 }
+
+/** WeChat's notification of a payment of our order, its transaction id `4200` and the order number. */
+export const paidNotice = (orderNo: string, total: number, state = 'SUCCESS') => ({
+  id: 'EV-1',
+  event_type: 'TRANSACTION.SUCCESS',
+  resource: sealed({ out_trade_no: orderNo, transaction_id: `4200${orderNo}`, trade_state: state, amount: { total, currency: 'CNY' } }),
+});

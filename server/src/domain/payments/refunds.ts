@@ -134,6 +134,11 @@ export async function settleRefundNotice(db: Db, notice: RefundNotice, now: numb
   return Number(changed.numUpdatedRows) === 1 ? 'settled' : 'already_settled';
 }
 
+/** A failed refund WeChat never took (no refund of its own): sending it again under its number is safe. */
+export function isRetryable(refund: { state: RefundState; provider_refund_id: string }): boolean {
+  return refund.state === 'failed' && refund.provider_refund_id === '';
+}
+
 export interface RefundView {
   refund_no: string;
   state: RefundState;
@@ -149,12 +154,16 @@ export async function refundOfOrder(db: Db, orderNo: string): Promise<RefundView
  * never took goes through now. One WeChat closed (or could not pay out) is settled on its merchant
  * platform instead.
  */
-export async function retryRefundIn(trx: Db, orderNo: string, now: number): Promise<{ before: RefundView; after: RefundView }> {
+export async function retryRefundIn(trx: Db, orderNo: string, now: number): Promise<{ before: RefundView; after: RefundView; orderNo: string; amount: number }> {
   const number = orderNo.trim().toUpperCase();
-  const refund = await trx.selectFrom('pay_refunds').select(['id', 'refund_no', 'state', 'failure', 'provider_refund_id']).where('order_no', '=', number).executeTakeFirst();
+  const refund = await trx
+    .selectFrom('pay_refunds')
+    .select(['id', 'refund_no', 'state', 'failure', 'provider_refund_id', 'amount_cents'])
+    .where('order_no', '=', number)
+    .executeTakeFirst();
   if (refund === undefined) throw new ApiError(404, 'refundNotFound');
   if (refund.state !== 'failed') throw new ApiError(409, 'refundNotFailed');
-  if (refund.provider_refund_id !== '') throw new ApiError(409, 'refundClosedByProvider');
+  if (!isRetryable(refund)) throw new ApiError(409, 'refundClosedByProvider');
   await trx
     .updateTable('pay_refunds')
     .set({ state: 'pending', failure: '', attempts: 0, next_attempt_at: now, claimed_until: 0, settled_at: null })
@@ -162,5 +171,5 @@ export async function retryRefundIn(trx: Db, orderNo: string, now: number): Prom
     .where('state', '=', 'failed')
     .execute();
   const before = { refund_no: refund.refund_no, state: refund.state, failure: refund.failure };
-  return { before, after: { refund_no: refund.refund_no, state: 'pending', failure: '' } };
+  return { before, after: { refund_no: refund.refund_no, state: 'pending', failure: '' }, orderNo: number, amount: refund.amount_cents / 100 };
 }

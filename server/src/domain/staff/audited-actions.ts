@@ -77,7 +77,7 @@ export function refundOrder(db: Db, actor: AuditActor, orderNo: string, reason: 
 
 /** Sends a refund that failed once more; the caller sends it after the commit. */
 export function retryRefund(db: Db, actor: AuditActor, orderNo: string, now: number) {
-  return auditedChange(db, actor, now, (trx) => retryRefundIn(trx, orderNo, now), ({ before, after }) => ({ action: 'order.refund-retry', subject: `order:${orderNo.trim().toUpperCase()}`, before, after }));
+  return auditedChange(db, actor, now, (trx) => retryRefundIn(trx, orderNo, now), ({ before, after, orderNo: number }) => ({ action: 'order.refund-retry', subject: `order:${number}`, before, after }));
 }
 
 export function setPlayerDisabled(db: Db, actor: AuditActor, userId: number, disable: boolean, reason: string, now: number) {

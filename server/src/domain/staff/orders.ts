@@ -9,7 +9,7 @@ import { localized, type Lang } from '../../i18n.js';
 import { compactPhone, contactFormOf, normalizePhone } from '../accounts.js';
 import { onePage, type Page } from '../paging.js';
 import { refundPayment } from '../payments/payments.js';
-import { refundReasons, type RefundStart } from '../payments/refunds.js';
+import { isRetryable, refundReasons, type RefundStart } from '../payments/refunds.js';
 import { sharedColumns, tableOfOrder, type PayableTable } from '../payments/payable-orders.js';
 import { effectiveStatus } from '../venue-booking/status.js';
 import { wallClockOf } from '../wall-clock.js';
@@ -204,7 +204,7 @@ async function describeOrders(db: Db, rows: readonly FoundRow[], lang: Lang, now
     (await db.selectFrom('users').select(['id', 'nickname', 'phone', 'email']).where('id', 'in', [...new Set(rows.map((row) => Number(row.user_id)))]).execute()).map((user) => [user.id, user]),
   );
   const refunds = new Map(
-    (await db.selectFrom('pay_refunds').select(['order_no', 'state', 'failure']).where('order_no', 'in', rows.map((row) => row.order_no)).execute()).map((refund) => [refund.order_no, refund]),
+    (await db.selectFrom('pay_refunds').select(['order_no', 'state', 'failure', 'provider_refund_id']).where('order_no', 'in', rows.map((row) => row.order_no)).execute()).map((refund) => [refund.order_no, refund]),
   );
   return rows.map((row) => {
     const payable = row.kind !== 'match_home';
@@ -227,6 +227,7 @@ async function describeOrders(db: Db, rows: readonly FoundRow[], lang: Lang, now
       refundable: state === 'paid' ? 1 : 0,
       refund_state: refund?.state ?? '',
       refund_failure: refund?.failure ?? '',
+      refund_retryable: refund !== undefined && isRetryable(refund) ? 1 : 0,
     };
   });
 }
