@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin, type Rollup } from 'vite';
+import { defineConfig, type IndexHtmlTransformContext, type Plugin, type Rollup } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { cpSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -27,6 +27,29 @@ function copyStaticFolder(): Plugin {
 // The home tab is the entry page: fetch its chunk, every chunk it imports however deep, and their
 // styles beside the entry instead of one import level after another.
 const firstScreenModules = ['/pages/index/index.vue'];
+// Tabs that shared links open: a small inline script fetches the opened tab's chunks in the same
+// way, as the page starts, rather than once the app's code has arrived and run.
+const deepLinkModules = ['/pages/games/index.vue'];
+
+/** The chunks `modules` need however deep (not the entry's own), and the styles they import. */
+function chunkClosure(context: IndexHtmlTransformContext, modules: string[]) {
+  const bundle = context.bundle ?? {};
+  const roots = Object.values(bundle).filter((chunk) => chunk.type === 'chunk' && modules.some((module) => chunk.facadeModuleId?.endsWith(module)));
+  if (roots.length !== modules.length) throw new Error(`the screens' chunks are not all in the build: ${modules.join(', ')}`);
+  const scripts = new Set<string>();
+  const visit = (file: string) => {
+    const chunk = bundle[file];
+    if (scripts.has(file) || file === context.chunk?.fileName || chunk?.type !== 'chunk') return;
+    scripts.add(file);
+    chunk.imports.forEach(visit);
+  };
+  roots.forEach((chunk) => visit(chunk.fileName));
+  const styles = new Set([...scripts].flatMap((file) => {
+    const chunk = bundle[file];
+    return chunk?.type === 'chunk' ? [...(chunk.viteMetadata?.importedCss ?? [])] : [];
+  }));
+  return { scripts, styles };
+}
 
 function preloadEntryPage(): Plugin {
   return {
@@ -35,27 +58,32 @@ function preloadEntryPage(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, context) {
-        const bundle = context.bundle ?? {};
-        const firstScreen = Object.values(bundle).filter(
-          (chunk) => chunk.type === 'chunk' && firstScreenModules.some((module) => chunk.facadeModuleId?.endsWith(module)),
-        );
-        if (firstScreen.length !== firstScreenModules.length) throw new Error(`the first screen's chunks are not all in the build: ${firstScreenModules.join(', ')}`);
-        const scripts = new Set<string>();
-        const visit = (file: string) => {
-          const chunk = bundle[file];
-          if (scripts.has(file) || file === context.chunk?.fileName || chunk?.type !== 'chunk') return;
-          scripts.add(file);
-          chunk.imports.forEach(visit);
-        };
-        firstScreen.forEach((chunk) => visit(chunk.fileName));
-        const styles = new Set([...scripts].flatMap((file) => {
-          const chunk = bundle[file];
-          return chunk?.type === 'chunk' ? [...(chunk.viteMetadata?.importedCss ?? [])] : [];
-        }));
+        const { scripts, styles } = chunkClosure(context, firstScreenModules);
         return [
           ...[...styles].map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `/${file}` }, injectTo: 'head' as const })),
           ...[...scripts].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` }, injectTo: 'head' as const })),
         ];
+      },
+    },
+  };
+}
+
+function preloadDeepLinkPages(): Plugin {
+  return {
+    name: 'preload-deep-link-pages',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const first = chunkClosure(context, firstScreenModules);
+        const files = Object.fromEntries(deepLinkModules.map((module) => {
+          const { scripts, styles } = chunkClosure(context, [module]);
+          const own = [...styles].filter((file) => !first.styles.has(file)).concat([...scripts].filter((file) => !first.scripts.has(file)));
+          return [module.replace(/^\//, '').replace(/\.vue$/, ''), own.map((file) => `/${file}`)];
+        }));
+        // Inline, so that it runs before anything else arrives; the server's policy allows it by its hash.
+        const script = `(function(pages){var files=pages[location.pathname.replace(/^\\/+/,'')]||[];files.forEach(function(href){var link=document.createElement('link');var style=/\\.css$/.test(href);link.rel=style?'preload':'modulepreload';if(style)link.as='style';link.crossOrigin='';link.href=href;document.head.appendChild(link);});})(${JSON.stringify(files)});`;
+        return [{ tag: 'script', children: script, injectTo: 'head' }];
       },
     },
   };
@@ -151,7 +179,7 @@ function precompress(): Plugin {
 export default defineConfig({
   root: appRoot,
   publicDir: false,
-  plugins: [vue(), preloadEntryPage(), injectEarlyEntry(), pwa(appRoot), copyStaticFolder(), buildVersionFile(), precompress()],
+  plugins: [vue(), preloadEntryPage(), preloadDeepLinkPages(), injectEarlyEntry(), pwa(appRoot), copyStaticFolder(), buildVersionFile(), precompress()],
   define: versionDefines(),
   build: {
     outDir: 'dist',

@@ -54,6 +54,24 @@ test('the tab bar shows above the splash while the first page is still on its wa
   await expect(page.locator('#boot-splash')).toHaveCount(0);
 });
 
+test('a link to the games tab fetches its chunks while the start-up code is still on its way', async ({ page }) => {
+  const html = await (await page.request.get('/')).text();
+  const startUp = /<script type="module" crossorigin src="(\/assets\/app-[^"]+\.js)"/.exec(html)?.[1] ?? '';
+  expect(startUp).not.toBe('');
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(`**${startUp}`, async (route) => {
+    await released;
+    await route.continue();
+  });
+  const tabChunk = page.waitForRequest((request) => /\/assets\/games-[^/]+\.js$/.test(request.url()), { timeout: 10_000 });
+  await page.goto('/pages/games/index', { waitUntil: 'commit' });
+  await tabChunk;
+  release();
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/games/index');
+  await expect(topPage(page).getByTestId('public-card').first()).toBeVisible();
+});
+
 test('every file the page head links to (icons, manifest) is served as what it says it is', async ({ page }) => {
   await page.goto('/');
   const links = await page.locator('head link[href]').evaluateAll((found) =>
