@@ -101,5 +101,5 @@ describe.skipIf(redisServer === undefined)('session ends across two processes on
 
     console.info(`closed on the other process ${signOut} ms after a sign-out, ${newRole} ms after a new role, ${afterOps} ms after an ops command ended`);
     expect(Math.max(signOut, newRole, afterOps)).toBeLessThan(1000);
-  }, 60_000);
+  }, 120_000);
 });

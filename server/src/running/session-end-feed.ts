@@ -80,14 +80,25 @@ export async function startSessionEndFeed({ db, pollMs, settleMs, apply, redis }
     running = next.catch(() => undefined);
     return next;
   };
-  const report = (error: unknown) => console.error('session end feed failed', error);
-  const timer = setInterval(() => catchUp().catch(report), pollMs);
+  // Twice a second while the database is away would flood the log: once until a read succeeds.
+  let failing = false;
+  const look = () =>
+    catchUp().then(
+      () => {
+        failing = false;
+      },
+      (error: unknown) => {
+        if (!failing) console.error('session end feed failed, retrying', error);
+        failing = true;
+      },
+    );
+  const timer = setInterval(look, pollMs);
   timer.unref();
 
   // A connection of its own in subscriber mode; it waits for Redis and subscribes again after an outage.
   const listener = redis?.duplicate({ enableOfflineQueue: true, maxRetriesPerRequest: null });
   listener?.on('error', () => undefined);
-  listener?.on('message', () => catchUp().catch(report));
+  listener?.on('message', look);
   listener?.subscribe(sessionEndChannel).catch(() => undefined);
 
   return {
