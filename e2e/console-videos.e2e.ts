@@ -100,6 +100,8 @@ test('an editor adds a video with a poll that the home tab shows, a player votes
 });
 
 test('an editor uploads a video file, refused ones told why, and the home tab plays it from this server in spans', async ({ browser, baseURL, request }) => {
+  // Two desks' worth of steps and two phones.
+  test.setTimeout(90_000);
   const editor = await desk(browser, baseURL!);
   await signInConsole(editor, 'content@dinkora.demo');
   await editor.getByRole('menuitem', { name: '热门视频' }).click();
@@ -162,14 +164,17 @@ test('an editor uploads a video file, refused ones told why, and the home tab pl
   await card.getByRole('button', { name: '上传的多拍回合' }).click();
   expect((await spans).headers()['accept-ranges']).toBe('bytes');
 
-  for (const [lang, width, title] of [['zh', 360, '上传的多拍回合'], ['zh', 390, '上传的多拍回合'], ['en', 360, 'An uploaded rally'], ['en', 390, 'An uploaded rally']] as const) {
-    const viewer = await phoneOf(browser, baseURL!, player, lang, width);
-    await viewer.page.goto('/');
-    await closeNotices(viewer.page, lang);
-    const shown = topPage(viewer.page).locator('[data-test^="video-"]').filter({ hasText: title });
-    await shown.scrollIntoViewIfNeeded();
+  // How the card looks on narrow and wide phones in both languages.
+  const english = await phoneOf(browser, baseURL!, player, 'en');
+  await english.page.goto('/');
+  await closeNotices(english.page, 'en');
+  for (const [lang, page, title] of [['zh', phone.page, '上传的多拍回合'], ['en', english.page, 'An uploaded rally']] as const) {
+    const shown = topPage(page).locator('[data-test^="video-"]').filter({ hasText: title });
     await expect(shown.locator('video')).toHaveAttribute('src', src);
-    await viewer.page.screenshot({ path: join(SHOTS, `home-uploaded-video-${lang}-${width}.png`) });
-    await viewer.page.context().close();
+    for (const width of [360, 390]) {
+      await page.setViewportSize({ width, height: 780 });
+      await shown.scrollIntoViewIfNeeded();
+      await page.screenshot({ path: join(SHOTS, `home-uploaded-video-${lang}-${width}.png`) });
+    }
   }
 });
