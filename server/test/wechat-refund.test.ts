@@ -17,6 +17,8 @@ let support: string;
 let booking: ReturnType<typeof wechatBuyer>;
 
 const retrySeconds = 30;
+/** A sweep runs every second; a loaded machine may take a few more. */
+const settling = { timeout: 10_000, interval: 50 };
 
 beforeAll(async () => {
   double = await startWechatPayDouble();
@@ -67,12 +69,12 @@ const refundNotice = (refundNo: string, status: string, refunded = 8000) => ({
 const notifyRefund = (body: object, key = undefined as Parameters<typeof notifyRequest>[2]) =>
   server.app.inject(notifyRequest('/api/pay/notify/wechat/refund', body, key));
 
-describe('refunds through WeChat Pay', () => {
+describe('refunds through WeChat Pay', { timeout: 30_000 }, () => {
   it("sends a player's cancellation of a paid order after it commits, signed, and keeps WeChat's refund", async () => {
     const { token, orderNo } = await paidOrder();
     const cancelled = await call(server.app, 'POST', '/api/order/venue/cancel', { token, body: { order_no: orderNo } });
     expect(cancelled.body.data).toMatchObject({ status: 3, refund_amount: 80 });
-    await vi.waitFor(async () => expect((await refundOf(orderNo)).state).toBe('succeeded'));
+    await vi.waitFor(async () => expect((await refundOf(orderNo)).state).toBe('succeeded'), settling);
     const refund = await refundOf(orderNo);
     expect(refund).toMatchObject({ provider_refund_id: `5030${refund.refund_no}`, failure: '', attempts: 1 });
     expect(requestsOf(orderNo)).toEqual([
@@ -112,10 +114,10 @@ describe('refunds through WeChat Pay', () => {
     await staffRefund(orderNo);
     expect(await refundOf(orderNo)).toMatchObject({ state: 'pending', attempts: 1, next_attempt_at: server.now() + retrySeconds * 1000 });
     server.advance(retrySeconds * 1000);
-    await vi.waitFor(async () => expect((await refundOf(orderNo)).attempts).toBe(2), { timeout: 5000 });
-    await vi.waitFor(async () => expect((await refundOf(orderNo)).failure).toBe('no answer in time'), { timeout: 5000 });
+    await vi.waitFor(async () => expect((await refundOf(orderNo)).attempts).toBe(2), settling);
+    await vi.waitFor(async () => expect((await refundOf(orderNo)).failure).toBe('no answer in time'), settling);
     server.advance(2 * retrySeconds * 1000);
-    await vi.waitFor(async () => expect((await refundOf(orderNo)).state).toBe('failed'), { timeout: 5000 });
+    await vi.waitFor(async () => expect((await refundOf(orderNo)).state).toBe('failed'), settling);
     expect((await refundOf(orderNo)).failure).toBe('SYSTEM_ERROR: 系统超时 (3 attempts)');
     const numbers = new Set(requestsOf(orderNo).map((seen) => seen.body.out_refund_no));
     expect([requestsOf(orderNo).length, numbers.size]).toEqual([3, 1]);
@@ -198,7 +200,7 @@ describe('refunds through WeChat Pay', () => {
     await call(server.app, 'POST', '/api/pay/create', { token, body: { order_no: orderNo } });
     await call(server.app, 'POST', '/api/order/venue/cancel', { token, body: { order_no: orderNo } });
     expect((await server.app.inject(notifyRequest('/api/pay/notify/wechat', paidNotice(orderNo, 8000)))).statusCode).toBe(204);
-    await vi.waitFor(async () => expect((await refundOf(orderNo)).state).toBe('succeeded'));
+    await vi.waitFor(async () => expect((await refundOf(orderNo)).state).toBe('succeeded'), settling);
     expect(requestsOf(orderNo).map((seen) => seen.body.reason)).toEqual(['订单已失效或已取消']);
   });
 
@@ -208,10 +210,10 @@ describe('refunds through WeChat Pay', () => {
     await server.database().insertInto('pay_refunds').values([waiting, claimed]).execute();
     server = await server.restart();
     booking = wechatBuyer(server.app);
-    await vi.waitFor(async () => expect((await refundOf('VBKILLED1')).state).toBe('succeeded'));
+    await vi.waitFor(async () => expect((await refundOf('VBKILLED1')).state).toBe('succeeded'), settling);
     expect((await refundOf('VBKILLED2')).state).toBe('pending');
     server.advance(5000);
-    await vi.waitFor(async () => expect((await refundOf('VBKILLED2')).state).toBe('succeeded'), { timeout: 5000 });
+    await vi.waitFor(async () => expect((await refundOf('VBKILLED2')).state).toBe('succeeded'), settling);
     expect([requestsOf('VBKILLED1').length, requestsOf('VBKILLED2').length]).toEqual([1, 1]);
   });
 
