@@ -186,6 +186,11 @@ export function translate(lang: Lang, key: TextKey, params: Record<string, strin
   return catalogue[key][lang].replace(/\{(\w+)\}/g, (whole, name: string) => (name in params ? String(params[name]) : whole));
 }
 
+/** A player as the console names them: a WeChat sign-in may have neither nickname nor phone, so "用户 12" then. */
+export function playerName(lang: Lang, player: { nickname: string; user_id: number }): string {
+  return player.nickname !== '' ? player.nickname : `${translate(lang, 'player')} ${player.user_id}`;
+}
+
 /** Any text a mapping finds, looked up only when the catalogue knows it. */
 export function translateKnown(lang: Lang, key: string, fallback: string): string {
   return key in catalogue ? translate(lang, key as TextKey) : fallback;

@@ -4,6 +4,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { dayAndTime, matchTimes, readMatches, readOrders, readPlayer, readPlayers, readRefund, readSessions } from './mapping.js';
 import { orderFilterProblems, writtenProblem } from './rules.js';
+import { playerName } from '../texts.js';
 
 const readers = { readMatches, readOrders, readPlayer, readPlayers, readRefund, readSessions };
 
@@ -60,5 +61,15 @@ describe('support desk form checks', () => {
   it('asks for a reason that says something', () => {
     expect(writtenProblem('  \n ', 'reasonRequired')).toBe('reasonRequired');
     expect(writtenProblem('场地维修', 'reasonRequired')).toBeUndefined();
+  });
+});
+
+describe('a player as the console names them', () => {
+  it.each([
+    ['zh', '小林', '小林'],
+    ['zh', '', '用户 12'],
+    ['en', '', 'Player 12'],
+  ] as const)('%s, nickname "%s": %s', (lang, nickname, shown) => {
+    expect(playerName(lang, { nickname, user_id: 12 })).toBe(shown);
   });
 });
