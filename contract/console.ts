@@ -5,6 +5,7 @@ import type { MerchantApplication } from './answers.js';
 import type * as Venues from './console-venues.js';
 import type { ConsoleMineBanner } from './console-mine-banner.js';
 import type { ConsoleVideo, PollFields, VideoFields } from './console-videos.js';
+import { maxSortOrder } from './form-checks.js';
 import { flag, get, id, optionalId, optionalNumber, optionalText, paged, post, shape, text, type Operation, type Param, type ParamsSpec } from './operation.js';
 
 export const staffRoles = ['support', 'content', 'venues', 'admin'] as const;
@@ -317,7 +318,7 @@ const contentOperations = {
   banners: staffGet('consoleBanners', '/console/banners', content, { params: { type: optionalNumber(1, 3), ...paged }, answer: shape<ConsoleBanner[]>() }),
   /** Without `id` a new banner; `image` is a picture uploaded through the console, or the one it has. */
   saveBanner: staffPost('consoleSaveBanner', '/console/banners/save', content, {
-    params: { id: optionalId, type: optionalNumber(1, 3), image: text(300), sort_order: optionalNumber(0, 100_000) },
+    params: { id: optionalId, type: optionalNumber(1, 3), image: text(300), sort_order: optionalNumber(0, maxSortOrder) },
     answer: shape<ConsoleBanner>(),
   }),
   removeBanner: staffPost('consoleRemoveBanner', '/console/banners/remove', content, { params: { id }, answer: shape<{ removed: true }>() }),
@@ -392,7 +393,7 @@ export const consoleContract = {
       title_en: optionalText(consoleLimits.noticeTitleLength),
       content_zh: optionalText(consoleLimits.noticeContentLength),
       content_en: optionalText(consoleLimits.noticeContentLength),
-      sort_order: optionalNumber(0, 100_000),
+      sort_order: optionalNumber(0, maxSortOrder),
     },
     answer: shape<ConsoleNotice>(),
   }),
