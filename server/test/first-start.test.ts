@@ -3,7 +3,7 @@
 import pg from 'pg';
 import { afterAll, describe, expect, it } from 'vitest';
 import { databaseFile, SqliteDatabase } from '../src/db/connection.js';
-import { startMain, type MainProcess } from './support/main-process.js';
+import { startMain, type MainProcess, stopMains } from './support/main-process.js';
 import { freshStore, type Store } from './support/store.js';
 
 /** A count read with a connection of the test's own, on PostgreSQL or on the SQLite file. */
@@ -28,8 +28,7 @@ describe('processes started together on an empty database', () => {
   let store: Store | undefined;
   const servers: MainProcess[] = [];
   afterAll(async () => {
-    for (const server of servers) server.child.kill('SIGTERM');
-    await Promise.all(servers.map((server) => server.exited));
+    await stopMains(servers);
     await store?.remove();
   });
 

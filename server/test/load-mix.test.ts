@@ -8,7 +8,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/connection.js';
 import { clientOf } from './support/http-client.js';
 import { checkStored, figuresTable, mixLimits, prepareCommunity, runLoadMix, type Community, type MixFigures } from './support/load-mix.js';
-import { startMain, type MainProcess } from './support/main-process.js';
+import { startMain, type MainProcess, stopMains } from './support/main-process.js';
 import { localSite, nginxInstalled, startNginx, type NginxSite } from './support/nginx.js';
 import { freshDataDir, freshStore, onPostgres, type Store } from './support/store.js';
 import { freePort } from '../../scripts/ports.mjs';
@@ -30,8 +30,7 @@ describe.skipIf(!nginxInstalled || !onPostgres() || redisServer === undefined)('
   afterAll(async () => {
     for (const client of clients) client.close();
     nginx?.kill('SIGTERM');
-    for (const server of servers) server.child.kill('SIGTERM');
-    await Promise.all(servers.map((server) => server.exited));
+    await stopMains(servers);
     site?.remove();
     await store?.remove();
     await redis?.stop();

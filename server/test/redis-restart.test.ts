@@ -5,7 +5,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import mqtt, { type MqttClient } from 'mqtt';
 import { afterAll, describe, expect, it } from 'vitest';
 import { freshStore, type Store } from './support/store.js';
-import { startMain, postJson, signIn, type MainProcess } from './support/main-process.js';
+import { startMain, postJson, signIn, type MainProcess, stopMains } from './support/main-process.js';
 import { redisServerPath, startRedis, type RedisInstance } from '../../scripts/redis.mjs';
 
 const redisServer = redisServerPath();
@@ -43,8 +43,7 @@ describe.skipIf(redisServer === undefined)('a Redis restart under load', () => {
   afterAll(async () => {
     for (const server of servers) if (server.child.exitCode !== null) console.info(server.output().slice(-3000));
     for (const listener of listeners) await listener.client.endAsync(true);
-    for (const server of servers) server.child.kill('SIGTERM');
-    await Promise.all(servers.map((server) => server.exited));
+    await stopMains(servers);
     await store?.remove();
     await redis?.stop();
   });

@@ -8,7 +8,7 @@ import { generate } from 'otplib';
 import { afterAll, describe, expect, it } from 'vitest';
 import { repoRoot } from '../src/settings.js';
 import { freshStore, type Store } from './support/store.js';
-import { postJson, signIn, startMain, type MainProcess } from './support/main-process.js';
+import { postJson, signIn, startMain, type MainProcess, stopMains } from './support/main-process.js';
 import { staffPassword, staffSecret } from './support/staff-session.js';
 import { redisServerPath, startRedis, type RedisInstance } from '../../scripts/redis.mjs';
 
@@ -21,8 +21,7 @@ describe.skipIf(redisServer === undefined)('session ends across two processes on
   const links: MqttClient[] = [];
   afterAll(async () => {
     await Promise.all(links.map((link) => link.endAsync(true)));
-    for (const server of servers) server.child.kill('SIGTERM');
-    await Promise.all(servers.map((server) => server.exited));
+    await stopMains(servers);
     await store?.remove();
     await redis?.stop();
   });

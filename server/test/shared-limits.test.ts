@@ -4,7 +4,7 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import { afterAll, describe, expect, it } from 'vitest';
 import { freshStore, type Store } from './support/store.js';
-import { postJson, startMain, type MainProcess } from './support/main-process.js';
+import { postJson, startMain, type MainProcess, stopMains } from './support/main-process.js';
 import { redisServerPath, startRedis, type RedisInstance } from '../../scripts/redis.mjs';
 
 const redisServer = redisServerPath();
@@ -24,8 +24,7 @@ describe.skipIf(redisServer === undefined)('several processes on one Redis', () 
   let store: Store | undefined;
   const servers: MainProcess[] = [];
   afterAll(async () => {
-    for (const server of servers) server.child.kill('SIGTERM');
-    await Promise.all(servers.map((server) => server.exited));
+    await stopMains(servers);
     await store?.remove();
     await redis?.stop();
   });

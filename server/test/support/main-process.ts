@@ -36,6 +36,12 @@ export function startMain(env: Record<string, string>): Promise<MainProcess> {
   });
 }
 
+/** Signals every process and waits until all of them have exited. */
+export async function stopMains(servers: MainProcess[]): Promise<void> {
+  for (const server of servers) server.child.kill('SIGTERM');
+  await Promise.all(servers.map((server) => server.exited));
+}
+
 // Tests read whatever the server answered; each assertion states the shape it expects.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Answered = { code: number; data: any };
