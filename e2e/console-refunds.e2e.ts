@@ -3,7 +3,7 @@
 // merchant's balance is short), shown failed with WeChat's message, sent again once put right and
 // then shown paid out; one WeChat closed reads failed, with no second try offered.
 import { join } from 'node:path';
-import type { APIRequestContext } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { notifyRequest, paidNotice, startWechatPayDouble, wechatPayEnv } from '../server/test/support/wechat-pay-double';
 import { startBackend } from './support/backend';
 import { expect, test } from './support/fixtures';
@@ -38,6 +38,23 @@ async function paidWithWechat(request: APIRequestContext, baseUrl: string, court
   return orderNo;
 }
 
+const WORDS = {
+  zh: { orderNo: '订单号', search: '搜索', refund: '退款', dialog: '订单退款', reason: '退款原因（记入操作记录）', confirm: '确定' },
+  en: { orderNo: 'Order number', search: 'Search', refund: 'Refund', dialog: 'Refund the order', reason: 'Reason (kept in the audit log)', confirm: 'Confirm' },
+};
+
+/** Finds the order in the orders table and refunds it with a reason; returns its row and the dialog. */
+async function refundFromTable(operator: Page, orderNo: string, reason: string, words: (typeof WORDS)['zh']) {
+  await operator.getByLabel(words.orderNo).fill(orderNo);
+  await operator.getByRole('button', { name: words.search }).click();
+  const row = operator.getByRole('row').filter({ hasText: orderNo });
+  await row.getByRole('button', { name: words.refund }).click();
+  const dialog = operator.getByRole('dialog', { name: words.dialog });
+  await dialog.getByLabel(words.reason).fill(reason);
+  await dialog.getByRole('button', { name: words.confirm }).click();
+  return { row, dialog };
+}
+
 test('an operator sees a refund WeChat Pay refused, sends it again once put right, and sees it paid out', async ({ browser, request }) => {
   const double = await startWechatPayDouble();
   const backend = await startBackend(wechatPayEnv(double.address));
@@ -47,13 +64,7 @@ test('an operator sees a refund WeChat Pay refused, sends it again once put righ
     const operator = await desk(browser, backend.baseUrl);
     await signInConsole(operator, 'support@dinkora.demo');
     await operator.getByRole('menuitem', { name: '订单管理' }).click();
-    await operator.getByLabel('订单号').fill(orderNo);
-    await operator.getByRole('button', { name: '搜索' }).click();
-    const row = operator.getByRole('row').filter({ hasText: orderNo });
-    await row.getByRole('button', { name: '退款' }).click();
-    const dialog = operator.getByRole('dialog', { name: '订单退款' });
-    await dialog.getByLabel('退款原因（记入操作记录）').fill('场地临时维修');
-    await dialog.getByRole('button', { name: '确定' }).click();
+    const { row } = await refundFromTable(operator, orderNo, '场地临时维修', WORDS.zh);
     await expect(operator.locator('.el-message').getByText('订单已退款，但微信支付未能退款，请查看订单')).toBeVisible();
     await expect(row.locator('.el-tag')).toHaveText('已退款');
     await expect(row).toContainText('退款失败');
@@ -71,13 +82,7 @@ test('an operator sees a refund WeChat Pay refused, sends it again once put righ
     const closed = await paidWithWechat(request, backend.baseUrl, 1);
     double.scriptRefunds(closed, 'CLOSED');
     await operator.getByRole('button', { name: /^(English|中文)$/ }).click();
-    await operator.getByLabel('Order number').fill(closed);
-    await operator.getByRole('button', { name: 'Search' }).click();
-    const closedRow = operator.getByRole('row').filter({ hasText: closed });
-    await closedRow.getByRole('button', { name: 'Refund' }).click();
-    const closedDialog = operator.getByRole('dialog', { name: 'Refund the order' });
-    await closedDialog.getByLabel('Reason (kept in the audit log)').fill('Court closed');
-    await closedDialog.getByRole('button', { name: 'Confirm' }).click();
+    const { row: closedRow, dialog: closedDialog } = await refundFromTable(operator, closed, 'Court closed', WORDS.en);
     await expect(closedDialog).toBeHidden();
     await expect(operator.locator('.el-message').getByText('The order is refunded, but WeChat Pay did not pay the money back: see the order')).toBeVisible();
     await expect(closedRow).toContainText('Refund failed');
