@@ -4,11 +4,7 @@ import { onlyPlatformFailures } from '../platform/failure';
 import { LOCATION_CACHE_SECONDS } from '../platform/browser/boot-location';
 import type { Platform } from '../platform/types';
 import type { GeoPoint, SessionStore } from '../store/session';
-
-function finiteOrZero(value: unknown): number {
-  const number = Number(value);
-  return Number.isFinite(number) ? number : 0;
-}
+import { nearbyParams, positionOfFix } from './nearby-params';
 
 function usable(point: { latitude: number; longitude: number } | null | undefined): point is GeoPoint {
   return point !== null && point !== undefined && point.latitude !== 0 && point.longitude !== 0;
@@ -16,16 +12,14 @@ function usable(point: { latitude: number; longitude: number } | null | undefine
 
 /** Both coordinates when the session knows a position, else nothing. */
 export function positionParams(store: Pick<SessionStore, 'getUserLocation'>): { latitude?: number; longitude?: number } {
-  const known = store.getUserLocation;
-  return usable(known) ? { longitude: known.longitude, latitude: known.latitude } : {};
+  return nearbyParams(store.getUserLocation);
 }
 
 /** Makes sure the session knows a position when the phone can give one. */
 export async function locateOnce(platform: Platform, store: Pick<SessionStore, 'getUserLocation' | 'updateUserLocation'>): Promise<void> {
   if (usable(store.getUserLocation)) return;
   try {
-    const fix = await platform.location.getLocation({ type: 'gcj02', cacheTimeoutSeconds: LOCATION_CACHE_SECONDS });
-    const point = { latitude: finiteOrZero(fix.latitude), longitude: finiteOrZero(fix.longitude) };
+    const point = positionOfFix(await platform.location.getLocation({ type: 'gcj02', cacheTimeoutSeconds: LOCATION_CACHE_SECONDS }));
     if (usable(point)) store.updateUserLocation(point);
   } catch (caught) {
     onlyPlatformFailures(caught);
