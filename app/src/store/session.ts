@@ -4,7 +4,7 @@ import { reactive, readonly, toRaw, type DeepReadonly } from 'vue';
 import type { PlatformStorage } from '../platform/types';
 import { asGeoPoint, isPlainRecord, restoreSessionState, sessionToken, SESSION_STORAGE_KEY } from './session-record';
 
-export { isPlainRecord, restoreSessionState, SESSION_STORAGE_KEY } from './session-record';
+export { isPlainRecord, SESSION_STORAGE_KEY } from './session-record';
 
 export type UserRecord = Record<string, unknown>;
 export type LanguageCode = 'zh' | 'en';
