@@ -114,6 +114,10 @@ export interface RefundDispatchSettings {
   retrySeconds: number;
   /** How often each process looks for refunds waiting to be sent (others' and restarts'). */
   pollSeconds: number;
+  /** How long a refund WeChat took stays on its way before WeChat is asked about it. */
+  queryAfterSeconds: number;
+  /** The wait before asking again about a refund still on its way, or whose query went unanswered. */
+  queryEverySeconds: number;
 }
 
 /** The demo's published sandbox key; production refuses to start with it. */
@@ -453,6 +457,8 @@ function paySettings(env: Env, runMode: Mode): PaySettings {
       attempts: integer(env, 'WECHAT_PAY_REFUND_ATTEMPTS', 8, 1, 100),
       retrySeconds: integer(env, 'WECHAT_PAY_REFUND_RETRY_SECONDS', 30, 1, 86_400),
       pollSeconds: integer(env, 'WECHAT_PAY_REFUND_POLL_SECONDS', 10, 1, 3600),
+      queryAfterSeconds: integer(env, 'WECHAT_PAY_REFUND_QUERY_AFTER_SECONDS', 600, 1, 604_800),
+      queryEverySeconds: integer(env, 'WECHAT_PAY_REFUND_QUERY_EVERY_SECONDS', 1800, 1, 86_400),
     },
   };
 }

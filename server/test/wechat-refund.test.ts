@@ -1,15 +1,17 @@
 // Refunds reaching WeChat Pay's refund API, against the local double: sent once the order's
 // transaction has committed, kept with WeChat's answer (given back, on its way, refused, or sent
-// again later), settled once by WeChat's refund notification, never sent from two processes at
-// once, and sent after a restart when a killed process left them.
+// again later), settled once by WeChat's refund notification or, when it is overdue, by WeChat's
+// answer to a query, never sent or asked about from two processes at once, and sent after a
+// restart when a killed process left them.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { openDatabase } from '../src/db/connection.js';
 import { createRefundDispatcher } from '../src/domain/payments/refund-dispatcher.js';
+import { wechatRefundSender, type RefundQueryAnswer } from '../src/domain/payments/wechat-refund.js';
 import { runOps } from '../src/ops.js';
 import { call, type TestServer } from './helpers.js';
 import { serverWithStaff } from './support/staff-session.js';
 import { wechatBuyer } from './support/wechat-pay-buyer.js';
-import { merchant, notifyRequest, paidNotice, sealed, startWechatPayDouble, wechatPayEnv, type RefundScript, type WechatPayDouble } from './support/wechat-pay-double.js';
+import { merchant, notifyRequest, paidNotice, sealed, startWechatPayDouble, wechatPayEnv, type QueryScript, type RefundScript, type WechatPayDouble } from './support/wechat-pay-double.js';
 
 let double: WechatPayDouble;
 let server: TestServer;
@@ -17,6 +19,8 @@ let support: string;
 let booking: ReturnType<typeof wechatBuyer>;
 
 const retrySeconds = 30;
+const queryAfterSeconds = 300;
+const queryEverySeconds = 60;
 /** A sweep runs every second; a loaded machine may take a few more. */
 const settling = { timeout: 10_000, interval: 50 };
 
@@ -28,6 +32,8 @@ beforeAll(async () => {
     WECHAT_PAY_REFUND_ATTEMPTS: '3',
     WECHAT_PAY_REFUND_RETRY_SECONDS: String(retrySeconds),
     WECHAT_PAY_REFUND_POLL_SECONDS: '1',
+    WECHAT_PAY_REFUND_QUERY_AFTER_SECONDS: String(queryAfterSeconds),
+    WECHAT_PAY_REFUND_QUERY_EVERY_SECONDS: String(queryEverySeconds),
   };
   ({ server, token: support } = await serverWithStaff('support', env));
   booking = wechatBuyer(server.app);
@@ -40,6 +46,23 @@ afterAll(async () => {
 
 function refundOf(orderNo: string) {
   return server.database().selectFrom('pay_refunds').selectAll().where('order_no', '=', orderNo).executeTakeFirstOrThrow();
+}
+
+const queriesOf = (refundNo: string) => double.queries.filter((seen) => seen.body.out_refund_no === refundNo);
+
+/** A sweep of this process's own, awaited: what the server's sweeps would do by now. */
+async function sweepNow() {
+  const pay = server.settings.pay.wechat;
+  if (pay === undefined) throw new Error('the test server runs with WeChat Pay');
+  await createRefundDispatcher(server.database(), server.now, wechatRefundSender(pay), 'pending', server.settings.pay.refunds).sweep();
+}
+
+/** A paid order refunded by an operator, which WeChat took and keeps on its way. */
+async function refundOnItsWay() {
+  const { orderNo } = await paidOrder();
+  double.scriptRefunds(orderNo, 'PROCESSING');
+  await staffRefund(orderNo);
+  return { orderNo, refundNo: (await refundOf(orderNo)).refund_no };
 }
 
 const requestsOf = (orderNo: string) => double.refunds.filter((seen) => seen.body.transaction_id === `4200${orderNo}` || seen.body.out_trade_no === orderNo);
@@ -217,26 +240,89 @@ describe('refunds through WeChat Pay', { timeout: 30_000 }, () => {
     expect([requestsOf('VBKILLED1').length, requestsOf('VBKILLED2').length]).toEqual([1, 1]);
   });
 
-  it('never sends one refund from two processes at once', async () => {
-    const row = { refund_no: 'RFRACE1', order_no: 'VBRACE1', transaction_id: '4200VBRACE1', amount_cents: 8000, created_at: server.now(), state: 'pending' as const, next_attempt_at: server.now() };
-    await server.database().insertInto('pay_refunds').values(row).execute();
+  it('never sends or asks about one refund from two processes at once', async () => {
+    // Due only by the dispatchers' clock, so that the server's own sweeps leave the rows alone.
+    const clock = () => server.now() + 1000;
+    const due = { created_at: server.now(), amount_cents: 8000, next_attempt_at: clock() };
+    await server
+      .database()
+      .insertInto('pay_refunds')
+      .values([
+        { ...due, refund_no: 'RFRACE1', order_no: 'VBRACE1', transaction_id: '4200VBRACE1', state: 'pending' },
+        { ...due, refund_no: 'RFRACE2', order_no: 'VBRACE2', transaction_id: '4200VBRACE2', state: 'processing' },
+      ])
+      .execute();
     const calls: string[] = [];
+    const slowly = async <T>(call: string, answer: T) => {
+      calls.push(call);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      return answer;
+    };
     const sender = {
       timeoutMs: 1000,
-      send: async (refund: { refundNo: string }) => {
-        calls.push(refund.refundNo);
-        await new Promise((resolve) => setTimeout(resolve, 100));
-        return { kind: 'taken', status: 'SUCCESS', refundId: 'R1' } as const;
-      },
+      send: (refund: { refundNo: string }) => slowly(`send ${refund.refundNo}`, { kind: 'taken', status: 'SUCCESS', refundId: 'R1' } as const),
+      query: (refundNo: string) =>
+        slowly(`query ${refundNo}`, { kind: 'answered', notice: { refundNo, refundId: 'R2', status: 'SUCCESS', amountCents: 8000 } } as const),
     };
     const databases = [openDatabase(server.settings), openDatabase(server.settings)];
     try {
-      const dispatchers = databases.map((db) => createRefundDispatcher(db, server.now, sender, 'pending', server.settings.pay.refunds));
+      const dispatchers = databases.map((db) => createRefundDispatcher(db, clock, sender, 'pending', server.settings.pay.refunds));
       await Promise.all(dispatchers.flatMap((dispatcher) => [dispatcher.send('VBRACE1'), dispatcher.sweep()]));
-      expect(calls.filter((refundNo) => refundNo === 'RFRACE1')).toEqual(['RFRACE1']);
-      expect((await refundOf('VBRACE1')).state).toBe('succeeded');
+      expect(calls.filter((call) => call.includes('RFRACE')).sort()).toEqual(['query RFRACE2', 'send RFRACE1']);
+      expect([(await refundOf('VBRACE1')).state, (await refundOf('VBRACE2')).state]).toEqual(['succeeded', 'succeeded']);
     } finally {
       await Promise.all(databases.map((db) => db.destroy()));
     }
+  });
+
+  it.each<[QueryScript, string, string]>([
+    ['SUCCESS', 'succeeded', ''],
+    ['CLOSED', 'failed', 'CLOSED'],
+    ['ABNORMAL', 'failed', 'ABNORMAL'],
+    ['PROCESSING', 'processing', ''],
+    ['SYSTEM_ERROR', 'processing', 'SYSTEM_ERROR: 系统超时'],
+    ['silent', 'processing', 'no answer in time'],
+    ['forged', 'processing', 'answer not signed by WeChat Pay'],
+  ])('asks WeChat about a refund whose notification is overdue, and reads the answer %s as %s', async (script, state, failure) => {
+    const { orderNo, refundNo } = await refundOnItsWay();
+    double.scriptQueries(refundNo, script, 'SUCCESS');
+    server.advance(queryAfterSeconds * 1000 - 1);
+    await sweepNow();
+    expect(queriesOf(refundNo)).toEqual([]);
+
+    server.advance(1);
+    const settled = state !== 'processing';
+    const asked = server.now();
+    const after = settled ? { settled_at: asked } : { next_attempt_at: asked + queryEverySeconds * 1000, claimed_until: 0 };
+    await vi.waitFor(async () => expect(await refundOf(orderNo)).toMatchObject({ state, failure, ...after }), settling);
+    expect(await consoleRow(orderNo)).toMatchObject({ refund_state: state, refund_failure: failure });
+    expect(queriesOf(refundNo)).toEqual([{ authorized: true, body: { out_refund_no: refundNo } }]);
+
+    // One settled stays as it is; one still on its way is asked about again, and settles then.
+    server.advance(queryEverySeconds * 1000);
+    await sweepNow();
+    expect(queriesOf(refundNo)).toHaveLength(settled ? 1 : 2);
+    if (!settled) expect(await refundOf(orderNo)).toMatchObject({ state: 'succeeded', failure: '', settled_at: server.now() });
+  });
+
+  it('settles a refund once when its notification comes while WeChat is asked about it', async () => {
+    const { orderNo, refundNo } = await refundOnItsWay();
+    let answer: (value: RefundQueryAnswer) => void = () => undefined;
+    // Other tests' refunds on their way are due too: they stay so.
+    const asked = vi.fn((askedNo: string) =>
+      askedNo === refundNo ? new Promise<RefundQueryAnswer>((resolve) => (answer = resolve)) : Promise.resolve<RefundQueryAnswer>({ kind: 'unanswered', failure: 'not this test' }),
+    );
+    const sender = { timeoutMs: 1000, send: () => Promise.reject(new Error('nothing to send')), query: asked };
+    // The query is due by this dispatcher's clock only: the server's own sweeps leave the row alone.
+    const dispatcher = createRefundDispatcher(server.database(), () => server.now() + queryAfterSeconds * 1000, sender, 'pending', server.settings.pay.refunds);
+    const sweep = dispatcher.sweep();
+    await vi.waitFor(() => expect(asked).toHaveBeenCalledWith(refundNo, expect.any(Number)), settling);
+
+    expect((await notifyRefund(refundNotice(refundNo, 'SUCCESS'))).statusCode).toBe(204);
+    const settled = await refundOf(orderNo);
+    expect(settled).toMatchObject({ state: 'succeeded', settled_at: server.now() });
+    answer({ kind: 'answered', notice: { refundNo, refundId: 'OTHER', status: 'CLOSED', amountCents: 8000 } });
+    await sweep;
+    expect(await refundOf(orderNo)).toEqual(settled);
   });
 });

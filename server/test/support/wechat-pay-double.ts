@@ -1,8 +1,9 @@
 // A double of WeChat Pay's API v3 on a local port: it checks the merchant's signature of each
-// request, opens JSAPI payments, answers refunds as a test scripts them (each answer signed with
-// the platform key, as WeChat signs its own), and the notifications WeChat would send back.
+// request, opens JSAPI payments, answers refunds and queries of refunds as a test scripts them
+// (each answer signed with the platform key, as WeChat signs its own), and the notifications
+// WeChat would send back.
 import { createCipheriv, createSign, createVerify, generateKeyPairSync, randomBytes, type KeyObject } from 'node:crypto';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 
 export const merchant = generateKeyPairSync('rsa', { modulusLength: 2048 });
 export const platform = generateKeyPairSync('rsa', { modulusLength: 2048 });
@@ -42,12 +43,19 @@ export interface SeenRequest {
  */
 export type RefundScript = 'SUCCESS' | 'PROCESSING' | 'CLOSED' | 'NOT_ENOUGH' | 'SYSTEM_ERROR' | 'forged' | 'silent';
 
+/** How the double answers one query of a refund it took: its status, or as a refund request. */
+export type QueryScript = 'SUCCESS' | 'PROCESSING' | 'CLOSED' | 'ABNORMAL' | 'SYSTEM_ERROR' | 'forged' | 'silent';
+
 export interface WechatPayDouble {
   address: string;
   payments: SeenRequest[];
   refunds: SeenRequest[];
+  /** The queries of refunds, their body the out_refund_no asked about. */
+  queries: SeenRequest[];
   /** The answers to the next refund requests of an order, in turn; SUCCESS once they run out. */
   scriptRefunds(orderNo: string, ...answers: RefundScript[]): void;
+  /** The answers to the next queries of a refund, in turn; PROCESSING once they run out. */
+  scriptQueries(refundNo: string, ...answers: QueryScript[]): void;
   /** How long a silent answer keeps the caller waiting. */
   silentMs: number;
   close(): Promise<void>;
@@ -60,15 +68,27 @@ function signedHeaders(raw: string, key: KeyObject = platform.privateKey) {
   return { 'content-type': 'application/json', 'wechatpay-timestamp': timestamp, 'wechatpay-nonce': nonce, 'wechatpay-signature': signature, 'wechatpay-serial': 'PLATFORM1' };
 }
 
+/** A refund's record as WeChat answers it, signed (by the merchant's key when a test forges it). */
+function signedRefund(reply: FastifyReply, refundNo: string, script: RefundScript | QueryScript, amount: unknown) {
+  const status = script === 'forged' || script === 'silent' ? 'SUCCESS' : script;
+  const answer = JSON.stringify({ refund_id: `5030${refundNo}`, out_refund_no: refundNo, status, amount });
+  return reply.headers(signedHeaders(answer, script === 'forged' ? merchant.privateKey : platform.privateKey)).send(answer);
+}
+
 export async function startWechatPayDouble(): Promise<WechatPayDouble> {
   // The server's calls keep their connections open; closing the double ends them.
   const app: FastifyInstance = Fastify({ forceCloseConnections: true });
   const scripts = new Map<string, RefundScript[]>();
+  const queryScripts = new Map<string, QueryScript[]>();
+  /** The amount of each refund it took, by out_refund_no. */
+  const taken = new Map<string, unknown>();
   const double: Omit<WechatPayDouble, 'address'> = {
     payments: [],
     refunds: [],
+    queries: [],
     silentMs: 1500,
     scriptRefunds: (orderNo, ...answers) => scripts.set(orderNo, answers),
+    scriptQueries: (refundNo, ...answers) => queryScripts.set(refundNo, answers),
     close: () => app.close(),
   };
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => done(null, body));
@@ -91,9 +111,19 @@ export async function startWechatPayDouble(): Promise<WechatPayDouble> {
     if (script === 'silent') await new Promise((resolve) => setTimeout(resolve, double.silentMs));
     if (script === 'NOT_ENOUGH') return reply.code(403).send({ code: 'NOT_ENOUGH', message: '基本账户余额不足，请充值后重新发起' });
     if (script === 'SYSTEM_ERROR') return reply.code(500).send({ code: 'SYSTEM_ERROR', message: '系统超时' });
-    const status = script === 'forged' || script === 'silent' ? 'SUCCESS' : script;
-    const answer = JSON.stringify({ refund_id: `5030${String(body.out_refund_no)}`, out_refund_no: body.out_refund_no, status, amount: body.amount });
-    return reply.headers(signedHeaders(answer, script === 'forged' ? merchant.privateKey : platform.privateKey)).send(answer);
+    taken.set(String(body.out_refund_no), body.amount);
+    return signedRefund(reply, String(body.out_refund_no), script, body.amount);
+  });
+  app.get<{ Params: { refundNo: string } }>('/v3/refund/domestic/refunds/:refundNo', async (request, reply) => {
+    const { refundNo } = request.params;
+    const authorized = merchantSigned(String(request.headers.authorization), 'GET', request.url, '');
+    double.queries.push({ authorized, body: { out_refund_no: refundNo } });
+    if (!authorized) return reply.code(401).send({ code: 'SIGN_ERROR', message: '签名错误' });
+    if (!taken.has(refundNo)) return reply.code(404).send({ code: 'RESOURCE_NOT_EXISTS', message: '退款单不存在' });
+    const script = queryScripts.get(refundNo)?.shift() ?? 'PROCESSING';
+    if (script === 'silent') await new Promise((resolve) => setTimeout(resolve, double.silentMs));
+    if (script === 'SYSTEM_ERROR') return reply.code(500).send({ code: 'SYSTEM_ERROR', message: '系统超时' });
+    return signedRefund(reply, refundNo, script, taken.get(refundNo));
   });
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
   return { ...double, address };

@@ -1,13 +1,15 @@
 // Sends refunds to WeChat Pay outside any transaction: the one an action just committed at once,
-// and every other waiting one (another process's, a killed process's, a retry's) on an interval.
+// and every other waiting one (another process's, a killed process's, a retry's) on an interval,
+// when it also asks WeChat about the refunds on their way whose notification is overdue.
 import type { Db } from '../../db/connection.js';
 import type { RefundState } from '../../db/venue-schema.js';
 import type { RefundDispatchSettings, Settings } from '../../settings.js';
-import { claimRefund, dueRefunds, recordRefundAnswer, refundOfOrder, type ClaimedRefund, type RefundStart } from './refunds.js';
-import { wechatRefundSender, type RefundAnswer } from './wechat-refund.js';
+import { claimRefund, claimRefundQuery, dueRefunds, recordRefundAnswer, recordRefundQuery, refundOfOrder, type ClaimedRefund, type RefundStart } from './refunds.js';
+import { wechatRefundSender, type RefundAnswer, type RefundQueryAnswer } from './wechat-refund.js';
 
 export interface RefundSender {
   send(refund: ClaimedRefund, now: number): Promise<RefundAnswer>;
+  query(refundNo: string, now: number): Promise<RefundQueryAnswer>;
   /** Longest a call may take: a claim outlives it, so that no two dispatchers call at once. */
   timeoutMs: number;
 }
@@ -20,7 +22,7 @@ export interface RefundDispatcher {
    * state, or undefined when the database failed meanwhile (the sweeps send it then).
    */
   send(orderNo: string): Promise<RefundState | undefined>;
-  /** Sends every refund that is due, in turn. */
+  /** Sends every refund that is due, then asks about every refund on its way that is due, in turn. */
   sweep(): Promise<void>;
   /** Waits for the calls under way. */
   settle(): Promise<void>;
@@ -44,6 +46,14 @@ export function createRefundDispatcher(db: Db, clock: () => number, sender: Refu
     await recordRefundAnswer(db, claim, answer, settings, clock());
   };
 
+  const queryClaimed = async (id: number): Promise<void> => {
+    if (sender === undefined) return;
+    const claim = await claimRefundQuery(db, id, clock(), sender.timeoutMs * 2);
+    if (claim === undefined) return;
+    const answer = await sender.query(claim.refundNo, clock());
+    await recordRefundQuery(db, claim, answer, settings.queryEverySeconds, clock());
+  };
+
   return {
     start,
     send: (orderNo) =>
@@ -58,8 +68,11 @@ export function createRefundDispatcher(db: Db, clock: () => number, sender: Refu
       track(
         (async () => {
           if (sender === undefined) return;
-          for (let due = await dueRefunds(db, clock(), sweepBatch); due.length > 0; due = await dueRefunds(db, clock(), sweepBatch)) {
+          for (let due = await dueRefunds(db, 'pending', clock(), sweepBatch); due.length > 0; due = await dueRefunds(db, 'pending', clock(), sweepBatch)) {
             for (const id of due) await sendClaimed(id);
+          }
+          for (let due = await dueRefunds(db, 'processing', clock(), sweepBatch); due.length > 0; due = await dueRefunds(db, 'processing', clock(), sweepBatch)) {
+            for (const id of due) await queryClaimed(id);
           }
         })(),
       ),

@@ -1,11 +1,12 @@
 // The refund of an order's payment as a row that outlives the process: written in the order's own
 // transaction, then claimed by one dispatcher at a time (a conditional update with a claim that
-// expires), sent, and settled by the provider's answer or notification, once.
+// expires), sent, and settled by the provider's answer or notification, once. A refund the
+// provider took but whose notification never came is claimed the same way and asked about.
 import type { Db } from '../../db/connection.js';
 import type { RefundState } from '../../db/venue-schema.js';
 import { ApiError } from '../../errors.js';
 import { randomToken } from '../secrets.js';
-import type { RefundAnswer, RefundNotice, RefundRequest } from './wechat-refund.js';
+import type { RefundAnswer, RefundNotice, RefundQueryAnswer, RefundRequest } from './wechat-refund.js';
 
 /** Where a new refund starts: waiting for the provider, or (the sandbox's) given back at once. */
 export type RefundStart = 'pending' | 'succeeded';
@@ -62,12 +63,15 @@ export async function claimRefund(db: Db, id: number, now: number, leaseMs: numb
   return { id: row.id, refundNo: row.refund_no, orderNo: row.order_no, transactionId: row.transaction_id, amountCents: row.amount_cents, reason: row.reason, attempts: row.attempts };
 }
 
-/** Refunds waiting to be sent and held by no one, the longest-waiting first. */
-export async function dueRefunds(db: Db, now: number, limit: number): Promise<number[]> {
+/**
+ * Refunds held by no one whose time has come, the longest-waiting first: `pending` ones to send,
+ * or `processing` ones to ask WeChat about.
+ */
+export async function dueRefunds(db: Db, state: 'pending' | 'processing', now: number, limit: number): Promise<number[]> {
   const rows = await db
     .selectFrom('pay_refunds')
     .select('id')
-    .where('state', '=', 'pending')
+    .where('state', '=', state)
     .where('next_attempt_at', '<=', now)
     .where('claimed_until', '<=', now)
     .orderBy('next_attempt_at')
@@ -80,6 +84,7 @@ export async function dueRefunds(db: Db, now: number, limit: number): Promise<nu
 export interface RetryPolicy {
   attempts: number;
   retrySeconds: number;
+  queryAfterSeconds: number;
 }
 
 /** The wait after the `attempt`th call: the retry interval, doubled for each call before. */
@@ -90,7 +95,14 @@ export function retryDelayMs(policy: RetryPolicy, attempt: number): number {
 function changesOf(claim: ClaimedRefund, answer: RefundAnswer, policy: RetryPolicy, now: number) {
   if (answer.kind === 'taken') {
     const done = answer.status === 'SUCCESS';
-    return { state: done ? 'succeeded' : 'processing', provider_refund_id: answer.refundId, failure: '', settled_at: done ? now : null } as const;
+    // next_attempt_at of a refund on its way: when to ask WeChat about it, if no notification came.
+    return {
+      state: done ? 'succeeded' : 'processing',
+      provider_refund_id: answer.refundId,
+      failure: '',
+      settled_at: done ? now : null,
+      ...(done ? {} : { next_attempt_at: now + policy.queryAfterSeconds * 1000 }),
+    } as const;
   }
   if (answer.kind === 'refused') return { state: 'failed', failure: answer.failure, settled_at: now, provider_refund_id: answer.refundId ?? '' } as const;
   if (claim.attempts >= policy.attempts) return { state: 'failed', failure: `${answer.failure} (${claim.attempts} attempts)` } as const;
@@ -105,6 +117,49 @@ export async function recordRefundAnswer(db: Db, claim: ClaimedRefund, answer: R
     .where('id', '=', claim.id)
     .where('state', '=', 'pending')
     .where('attempts', '=', claim.attempts)
+    .execute();
+}
+
+export interface ClaimedQuery {
+  id: number;
+  refundNo: string;
+  /** The claim itself: the query's outcome is written only while the row still holds it. */
+  claimedUntil: number;
+}
+
+/** Takes a refund on its way for one query, unless it is not due or another dispatcher holds it. */
+export async function claimRefundQuery(db: Db, id: number, now: number, leaseMs: number): Promise<ClaimedQuery | undefined> {
+  const row = await db
+    .updateTable('pay_refunds')
+    .set({ claimed_until: now + leaseMs })
+    .where('id', '=', id)
+    .where('state', '=', 'processing')
+    .where('next_attempt_at', '<=', now)
+    .where('claimed_until', '<=', now)
+    .returning(['id', 'refund_no', 'claimed_until'])
+    .executeTakeFirst();
+  return row === undefined ? undefined : { id: row.id, refundNo: row.refund_no, claimedUntil: row.claimed_until };
+}
+
+/**
+ * Settles a refund by WeChat's final word in a query, as its notification would (so the two settle
+ * it once between them); otherwise leaves it on its way, to be asked about again later.
+ */
+export async function recordRefundQuery(db: Db, claim: ClaimedQuery, answer: RefundQueryAnswer, everySeconds: number, now: number): Promise<void> {
+  let failure: string;
+  if (answer.kind === 'answered') {
+    const settlement = await settleRefundNotice(db, answer.notice, now);
+    if (settlement === 'settled' || settlement === 'already_settled') return;
+    failure = settlement === 'amount_mismatch' ? `answer of another amount (${answer.notice.amountCents})` : '';
+  } else {
+    failure = answer.failure;
+  }
+  await db
+    .updateTable('pay_refunds')
+    .set({ failure, next_attempt_at: now + everySeconds * 1000, claimed_until: 0 })
+    .where('id', '=', claim.id)
+    .where('state', '=', 'processing')
+    .where('claimed_until', '=', claim.claimedUntil)
     .execute();
 }
 

@@ -56,15 +56,19 @@ function headerText(headers: Headers, name: string): string {
   return headers.get(name) ?? '';
 }
 
-/** A signed JSON POST to WeChat Pay; throws when no answer came in time or it is not JSON. */
-export async function postToWechat(pay: WechatPayV3, path: string, payload: object, now: number): Promise<WechatAnswer> {
-  const body = JSON.stringify(payload);
+/**
+ * A signed call to WeChat Pay: a JSON POST of `payload`, or a GET without one; throws when no
+ * answer came in time or it is not JSON.
+ */
+export async function callWechat(pay: WechatPayV3, path: string, payload: object | undefined, now: number): Promise<WechatAnswer> {
+  const method = payload === undefined ? 'GET' : 'POST';
+  const body = payload === undefined ? '' : JSON.stringify(payload);
   const headers = {
-    'content-type': 'application/json',
+    ...(payload === undefined ? {} : { 'content-type': 'application/json' }),
     accept: 'application/json',
-    authorization: authorizationOf(pay, 'POST', path, body, String(Math.floor(now / 1000)), nonce()),
+    authorization: authorizationOf(pay, method, path, body, String(Math.floor(now / 1000)), nonce()),
   };
-  const response = await fetch(new URL(path, pay.apiBase), { method: 'POST', headers, body, signal: AbortSignal.timeout(pay.timeoutMs) });
+  const response = await fetch(new URL(path, pay.apiBase), { method, headers, body: payload === undefined ? undefined : body, signal: AbortSignal.timeout(pay.timeoutMs) });
   const raw = await response.text();
   const parsed: unknown = raw === '' ? {} : JSON.parse(raw);
   return {
@@ -83,7 +87,7 @@ export async function postToWechat(pay: WechatPayV3, path: string, payload: obje
 export async function openJsapiPayment(pay: WechatPayV3, order: JsapiOrder, now: number): Promise<string> {
   let answer: WechatAnswer;
   try {
-    answer = await postToWechat(pay, '/v3/pay/transactions/jsapi', {
+    answer = await callWechat(pay, '/v3/pay/transactions/jsapi', {
       appid: pay.appId,
       mchid: pay.mchId,
       description: order.description,
