@@ -32,6 +32,12 @@ export function mapCenterOf(latitude: unknown, longitude: unknown): MapCenter {
   };
 }
 
+/** The hero of a booking screen: the record's one picture keyed by its id, else none (its fallback shows). */
+export function heroPictures(picture: unknown, id: unknown): Array<{ key: string; url: string }> {
+  const url = readText(picture);
+  return url ? [{ key: readText(id) || '1', url }] : [];
+}
+
 /** Sunday first, as `Date.getUTCDay` counts. */
 const WEEKDAY_KEYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'];
 

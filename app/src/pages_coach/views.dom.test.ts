@@ -2,7 +2,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { mountScreen } from '../pages/view-harness';
-import { createScreenHarness, ok, type Route } from '../pages/screen-harness';
+import { createScreenHarness, failure, ok, type Route } from '../pages/screen-harness';
+import type { Component } from 'vue';
 import PracticePage from './practice/index.vue';
 import CoachDetailPage from './coach/detail.vue';
 import CourseDetailPage from './course/detail.vue';
@@ -90,5 +91,29 @@ describe('course detail view', () => {
     await wrapper.get('[data-test="map"]').trigger('click');
     expect(harness.toastTitles()).toEqual(['暂无地图位置']);
     expect(wrapper.get('[data-test="course-intro"]').text()).toBe('暂无课程介绍');
+  });
+});
+
+describe('a coaching screen whose load failed', () => {
+  const cases: Array<{ name: string; screen: Component; route: string; path: string; answer: Record<string, unknown>; message: string; shown: string }> = [
+    { name: 'coach', screen: CoachDetailPage, route: 'pages_coach/coach/detail', path: '/coach/detail', answer: { coach: { id: 5, name: '王立' } }, message: '教练详情加载失败', shown: 'coach-stats' },
+    { name: 'course', screen: CourseDetailPage, route: 'pages_coach/course/detail', path: '/group-practice/detail', answer: { id: 3, title: '周末班', price: 100, places_left: 2 }, message: '课程详情加载失败', shown: 'course-name' },
+  ];
+
+  it.each(cases)('$name: the failure stands in place of the cards and the pay bar until a retry loads them', async ({ screen, route, path, answer, message, shown }) => {
+    let fails = true;
+    const harness = openHarness({ [path]: () => (fails ? failure() : ok(answer)) });
+    const { wrapper } = mountScreen(screen, harness, route, { id: '5' });
+    await flushPromises();
+    expect(wrapper.get('[data-test="load-failure"]').text()).toContain(message);
+    expect(wrapper.find(`[data-test="${shown}"]`).exists()).toBe(false);
+    expect(wrapper.find('[data-test="chat"]').exists()).toBe(false);
+
+    fails = false;
+    await wrapper.get('[data-test="load-retry"]').trigger('click');
+    await flushPromises();
+    expect(wrapper.find('[data-test="load-failure"]').exists()).toBe(false);
+    expect(wrapper.find(`[data-test="${shown}"]`).exists()).toBe(true);
+    expect(wrapper.find('[data-test="pay-now"]').exists()).toBe(true);
   });
 });

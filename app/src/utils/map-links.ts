@@ -36,6 +36,11 @@ function readText(value: unknown): string {
   return typeof value === 'number' ? String(value) : '';
 }
 
+/** The map picture of a booking screen's place card, as wide as the card. */
+export function placeCardMapUrl(config: AppConfig, center: { latitude: unknown; longitude: unknown }): string {
+  return buildStaticMapUrl(config, center.latitude, center.longitude, 686, 320);
+}
+
 /** Empty when there is no place to show (a coordinate missing, or both 0). */
 export function buildStaticMapUrl(config: AppConfig, latitude: unknown, longitude: unknown, width?: unknown, height?: unknown): string {
   const lat = readNumber(latitude);

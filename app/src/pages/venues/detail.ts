@@ -9,12 +9,12 @@ import { trackChanges } from '../../utils/changes';
 import { chatLink, chatTargetId } from '../../utils/chat-link';
 import { latestOnly } from '../../utils/latest-request';
 import { createRecheck } from '../../utils/recheck';
-import { buildStaticMapUrl } from '../../utils/map-links';
+import { placeCardMapUrl } from '../../utils/map-links';
 import { readPlainPayment } from '../../utils/payment';
 import { createScreenPaymentFlow, sendMarked } from '../payment-flow';
 import type { DateChip } from '../../components/booking/DateStrip.vue';
 import type { SlotChip } from '../../components/booking/SlotChips.vue';
-import { formatPrice } from '../booking-mapping';
+import { formatPrice, heroPictures } from '../booking-mapping';
 import {
   buildBookingBody,
   buildDateOptions,
@@ -76,7 +76,7 @@ export function createVenueDetailPage(ctx: AppContext) {
   const chosenCourtKey = computed(() => (chosenCourt.value ? String(chosenCourt.value.spaceId) : ''));
   const priceText = computed(() => (chosenCourt.value ? formatPrice(chosenCourt.value.price) : '0'));
   const notBookable = computed(() => Array.isArray(state.bookableSpaces) && state.bookableSpaces.length === 0);
-  const staticMapUrl = computed(() => buildStaticMapUrl(ctx.config, detail.value.mapCenter.latitude, detail.value.mapCenter.longitude, 686, 320));
+  const staticMapUrl = computed(() => placeCardMapUrl(ctx.config, detail.value.mapCenter));
 
   function isOpenDay(day: unknown): boolean {
     return isRecord(day) && readNumber(day.is_open) === 1;
@@ -124,7 +124,7 @@ export function createVenueDetailPage(ctx: AppContext) {
     detail.value = mapVenueDetail(payload.venue, t('营业时间: '));
     const img = readText(payload.venue.img);
     // The same picture again leaves the hero's carousel where it is.
-    if ((state.bannerList[0]?.url ?? '') !== img) state.bannerList = img ? [{ key: readText(payload.venue.id) || '1', url: img }] : [];
+    if ((state.bannerList[0]?.url ?? '') !== img) state.bannerList = heroPictures(img, payload.venue.id);
     if (payload.spaces !== null) state.bookableSpaces = payload.spaces;
     state.availableDates = payload.availableDates;
     state.selectedDate = payload.scheduleDate || state.selectedDate;

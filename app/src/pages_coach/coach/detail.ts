@@ -3,15 +3,15 @@
 import { computed, reactive, shallowRef } from 'vue';
 import type { AppContext } from '../../context';
 import type { PageHooks } from '../../pages/page-hooks';
-import { idForRequest, readText } from '../../pages/read-json';
-import { formatPrice, localDayText } from '../../pages/booking-mapping';
+import { idForRequest } from '../../pages/read-json';
+import { formatPrice, heroPictures, localDayText } from '../../pages/booking-mapping';
 import type { SlotChip } from '../../components/booking/SlotChips.vue';
 import { asRequestFailure } from '../../api/failure';
 import { trackChanges } from '../../utils/changes';
 import { createRecheck } from '../../utils/recheck';
-import { buildStaticMapUrl, openMapMarker } from '../../utils/map-links';
+import { openMapMarker, placeCardMapUrl } from '../../utils/map-links';
 import { createScreenPaymentFlow, sendMarked } from '../../pages/payment-flow';
-import { openCoachChat, strictPaymentReading } from '../coaching-flow';
+import { openCoachChat, runCoachingPayment } from '../coaching-flow';
 import { genderIconOf } from '../coach-cards';
 import {
   buildCoachBookingBody,
@@ -53,7 +53,6 @@ export function createCoachDetailPage(ctx: AppContext) {
   const timeSlotsAll = shallowRef<readonly LessonSlot[]>([]);
   const selectedSlot = shallowRef<LessonSlot | null>(null);
   const payment = createScreenPaymentFlow(ctx, t);
-  const reading = strictPaymentReading();
   const freshness = trackChanges(ctx.changes, 'booking', () => `coach:${state.coachId}`);
   const recheck = createRecheck(platform.runtime, () => {
     // A payment under way keeps the screen as it stands.
@@ -68,7 +67,7 @@ export function createCoachDetailPage(ctx: AppContext) {
   );
   const chosenSlotKey = computed(() => (selectedSlot.value === null ? '' : String(selectedSlot.value.id)));
   const genderIcon = computed(() => genderIconOf(detail.value.gender));
-  const staticMapUrl = computed(() => buildStaticMapUrl(ctx.config, detail.value.mapCenter.latitude, detail.value.mapCenter.longitude, 686, 320));
+  const staticMapUrl = computed(() => placeCardMapUrl(ctx.config, detail.value.mapCenter));
   const footer = computed(() => ({
     week: footerWeekText(state.selectedDate, today(), t),
     day: footerDayText(state.selectedDate),
@@ -139,8 +138,7 @@ export function createCoachDetailPage(ctx: AppContext) {
     state.loadFailed = false;
     freshness.loaded(stamp);
     detail.value = mapCoachDetail(payload.coach);
-    const avatar = readText(payload.coach.avatar);
-    state.bannerList = avatar ? [{ key: readText(payload.coach.id) || '1', url: avatar }] : [];
+    state.bannerList = heroPictures(payload.coach.avatar, payload.coach.id);
     timeSlotsAll.value = payload.timeSlots;
     state.availableDateStrs = payload.availableDates.length ? payload.availableDates : daysOfSlots(payload.timeSlots);
     state.selectedDate = state.availableDateStrs.includes(payload.scheduleDate) ? payload.scheduleDate : (state.availableDateStrs[0] ?? '');
@@ -161,29 +159,17 @@ export function createCoachDetailPage(ctx: AppContext) {
     if (slot !== undefined) selectedSlot.value = slot;
   }
 
-  function goCoachOrderCenter() {
-    void ctx.nav.toUrl(COACH_ORDERS_URL);
-  }
-
   function onPayTap() {
-    return payment.run({
+    return runCoachingPayment(ctx, payment, {
       guard: () => (state.coachId && state.selectedDate && selectedSlot.value !== null ? null : '请选择可预约日期和时段'),
-      book: {
-        send: () => {
-          const body = buildCoachBookingBody(state.coachId, selectedSlot.value!, store.state.userInfo as Record<string, unknown>, t('用户'));
-          return sendMarked(ctx, `coach:${state.coachId}`, () => api.coach.book(body));
-        },
-        fallback: '预约失败',
-        orderFallback: '预约失败',
-        read: reading.read,
-        // Someone may have taken the slot meanwhile: the day's slots are shown afresh.
-        afterRefused: () => void loadCoachTimeSlots(state.selectedDate),
+      send: () => {
+        const body = buildCoachBookingBody(state.coachId, selectedSlot.value!, store.state.userInfo as Record<string, unknown>, t('用户'));
+        return sendMarked(ctx, `coach:${state.coachId}`, () => api.coach.book(body));
       },
-      readPayParams: reading.readPayParams,
-      afterPayRequestFailed: goCoachOrderCenter,
-      afterParamsMissing: () => undefined,
-      afterPaid: goCoachOrderCenter,
-      afterUnfinished: goCoachOrderCenter,
+      fallback: '预约失败',
+      // Someone may have taken the slot meanwhile: the day's slots are shown afresh.
+      afterRefused: () => void loadCoachTimeSlots(state.selectedDate),
+      ordersUrl: COACH_ORDERS_URL,
     });
   }
 

@@ -4,12 +4,13 @@ import { computed, reactive, shallowRef } from 'vue';
 import { asRequestFailure } from '../../api/failure';
 import type { AppContext } from '../../context';
 import type { PageHooks } from '../../pages/page-hooks';
-import { idForRequest, readText } from '../../pages/read-json';
+import { idForRequest } from '../../pages/read-json';
+import { heroPictures } from '../../pages/booking-mapping';
 import { trackChanges } from '../../utils/changes';
-import { buildStaticMapUrl, openMapMarker } from '../../utils/map-links';
+import { openMapMarker, placeCardMapUrl } from '../../utils/map-links';
 import { createScreenPaymentFlow, sendMarked } from '../../pages/payment-flow';
 import { genderIconOf } from '../coach-cards';
-import { openCoachChat, strictPaymentReading } from '../coaching-flow';
+import { openCoachChat, runCoachingPayment } from '../coaching-flow';
 import { buildCourseSignUpBody, emptyCourseDetail, hasMapPlace, mapCourseDetail, pickGroupPracticePayload, type CourseDetail } from './detail-mapping';
 import { shareHooks, shareQuery } from '../../utils/share';
 
@@ -27,12 +28,11 @@ export function createCourseDetailPage(ctx: AppContext) {
   });
   const detail = shallowRef<CourseDetail>(emptyCourseDetail());
   const payment = createScreenPaymentFlow(ctx, t);
-  const reading = strictPaymentReading();
   const changeKey = () => `course:${state.courseId}`;
   const freshness = trackChanges(ctx.changes, 'booking', changeKey);
 
   const genderIcon = computed(() => genderIconOf(detail.value.sex));
-  const staticMapUrl = computed(() => buildStaticMapUrl(ctx.config, detail.value.mapCenter.latitude, detail.value.mapCenter.longitude, 686, 320));
+  const staticMapUrl = computed(() => placeCardMapUrl(ctx.config, detail.value.mapCenter));
   const isFull = computed(() => detail.value.placesLeft === 0);
 
   async function loadGroupPracticeDetail() {
@@ -58,33 +58,20 @@ export function createCourseDetailPage(ctx: AppContext) {
     state.loadFailed = false;
     freshness.loaded(stamp);
     detail.value = mapCourseDetail(course);
-    const cover = readText(course.cover_image);
-    state.bannerList = cover ? [{ key: readText(course.id) || '1', url: cover }] : [];
-  }
-
-  function goGroupCourseOrderCenter() {
-    void ctx.nav.toUrl(COURSE_ORDERS_URL);
+    state.bannerList = heroPictures(course.cover_image, course.id);
   }
 
   function onPayTap() {
-    return payment.run({
+    return runCoachingPayment(ctx, payment, {
       guard: () => (state.courseId ? null : '缺少课程信息'),
-      book: {
-        send: () => {
-          const body = buildCourseSignUpBody(state.courseId, store.state.userInfo as Record<string, unknown>, t('用户'));
-          return sendMarked(ctx, changeKey(), () => api.groupPractice.book(body));
-        },
-        fallback: '下单失败',
-        orderFallback: '下单失败',
-        read: reading.read,
-        // The places left may have run out meanwhile: the course is shown afresh.
-        afterRefused: () => void loadGroupPracticeDetail(),
+      send: () => {
+        const body = buildCourseSignUpBody(state.courseId, store.state.userInfo as Record<string, unknown>, t('用户'));
+        return sendMarked(ctx, changeKey(), () => api.groupPractice.book(body));
       },
-      readPayParams: reading.readPayParams,
-      afterPayRequestFailed: goGroupCourseOrderCenter,
-      afterParamsMissing: () => undefined,
-      afterPaid: goGroupCourseOrderCenter,
-      afterUnfinished: goGroupCourseOrderCenter,
+      fallback: '下单失败',
+      // The places left may have run out meanwhile: the course is shown afresh.
+      afterRefused: () => void loadGroupPracticeDetail(),
+      ordersUrl: COURSE_ORDERS_URL,
     });
   }
 
