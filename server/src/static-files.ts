@@ -11,6 +11,7 @@ import { uploadsDir } from './db/seed/index.js';
 import { mineBannerKey } from './domain/site-files.js';
 import { issuedPath, uploadFolders, uploadKey, uploadTypeOf } from './domain/uploads.js';
 import { rangeAnswer } from './http/byte-ranges.js';
+import { isNotModified, rangeApplies, type Validators } from './http/validators.js';
 import type { ByteSpan, S3Client } from './storage/s3-client.js';
 import { variesByAccept, type PictureFolder } from './http/picture-twins.js';
 import type { Settings } from './settings.js';
@@ -64,15 +65,19 @@ function uploadHeaders(reply: FastifyReply): FastifyReply {
   return reply.header('x-content-type-options', 'nosniff').header('content-security-policy', uploadPolicy);
 }
 
-/** A stored file as the uploads route reads it: whole, or the span of it asked. */
+interface StoredInfo extends Validators {
+  size: number;
+}
+
+/** A stored file as the uploads route reads it: its size and validators, and its bytes, whole or the span asked. */
 interface StoredFile {
   /** Undefined when there is no such file. */
-  size(): Promise<number | undefined>;
+  info(): Promise<StoredInfo | undefined>;
   open(span?: ByteSpan): Promise<{ body: Readable; length: number | undefined } | undefined>;
 }
 
 const fromBucket = (bucket: S3Client, key: string): StoredFile => ({
-  size: () => bucket.size(key),
+  info: () => bucket.head(key),
   open: async (span) => {
     const object = await bucket.get(key, span);
     return object === undefined ? undefined : { body: Readable.fromWeb(object.body as WebStream<Uint8Array>), length: object.length };
@@ -80,17 +85,14 @@ const fromBucket = (bucket: S3Client, key: string): StoredFile => ({
 });
 
 function fromFolder(file: string): StoredFile {
-  const size = () =>
-    stat(file).then(
-      (info) => (info.isFile() ? info.size : undefined),
-      () => undefined,
-    );
   return {
-    size,
-    open: async (span) => {
-      const whole = await size();
-      return whole === undefined ? undefined : { body: createReadStream(file, span ?? {}), length: span === undefined ? whole : span.end - span.start + 1 };
-    },
+    // An issued name is never written again: its size and time tell its one content.
+    info: () =>
+      stat(file).then(
+        (found) => (found.isFile() ? { size: found.size, etag: `"${found.size.toString(16)}-${Math.floor(found.mtimeMs).toString(16)}"`, lastModified: found.mtime } : undefined),
+        () => undefined,
+      ),
+    open: async (span) => ({ body: createReadStream(file, span ?? {}), length: undefined }),
   };
 }
 
@@ -99,25 +101,29 @@ type IssuedRequest = FastifyRequest<{ Params: { year: string; month: string; nam
 const issuedPathOf = ({ params }: IssuedRequest) => `/uploads/${params.year}/${params.month}/${params.name}`;
 
 /**
- * An issued upload, typed by its name rather than by what the store says, in the one span of
- * bytes asked when asked (a video player seeks so).
+ * An issued upload, typed by its name rather than by what the store says, with its validators
+ * (304 to a copy that is current), in the one span of bytes asked when asked (a video player
+ * seeks so).
  */
 async function sendUpload(request: IssuedRequest, reply: FastifyReply, file: StoredFile, type: string) {
   uploadHeaders(reply).header('cache-control', forever).header('accept-ranges', 'bytes');
+  const info = await file.info();
+  if (info === undefined) return reply.callNotFound();
+  if (info.etag !== undefined) reply.header('etag', info.etag);
+  if (info.lastModified !== undefined) reply.header('last-modified', info.lastModified.toUTCString());
+  if (isNotModified(request.headers, info)) return reply.code(304).send();
   const send = async (status: number, span?: ByteSpan) => {
     const opened = await file.open(span);
     if (opened === undefined) return reply.callNotFound();
-    if (opened.length !== undefined) reply.header('content-length', opened.length);
+    reply.header('content-length', opened.length ?? (span === undefined ? info.size : span.end - span.start + 1));
     return reply.code(status).type(type).send(opened.body);
   };
-  if (request.headers.range === undefined) return send(200);
-  const size = await file.size();
-  if (size === undefined) return reply.callNotFound();
-  const answer = rangeAnswer(request.headers.range, size);
-  if (answer.status === 416) return reply.code(416).header('content-range', `bytes */${size}`).send();
+  if (request.headers.range === undefined || !rangeApplies(request.headers, info)) return send(200);
+  const answer = rangeAnswer(request.headers.range, info.size);
+  if (answer.status === 416) return reply.code(416).header('content-range', `bytes */${info.size}`).send();
   if (answer.status === 200) return send(200);
   const { start, end } = answer.span;
-  reply.header('content-range', `bytes ${start}-${end}/${size}`);
+  reply.header('content-range', `bytes ${start}-${end}/${info.size}`);
   return send(206, answer.span);
 }
 

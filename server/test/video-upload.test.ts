@@ -1,7 +1,11 @@
 // Video files uploaded through the console: told apart by their first bytes, held to their own
-// limit, taken by a hot video as its address and shown on the home tab, played in spans from the
-// folder and from a bucket alike, swept when nothing takes them and carried by backups.
+// limit (refused before a byte is read when the form's length says it is too large), taken by a
+// hot video as its address and shown on the home tab, played in spans and revalidated by their
+// ETag and time from the folder and from a bucket alike, swept when nothing takes them and carried
+// by backups.
 import { readFileSync, rmSync } from 'node:fs';
+import { request as httpRequest, type ClientRequest, type IncomingHttpHeaders } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { backup } from '../src/db/backup.js';
@@ -142,6 +146,34 @@ describe.each(['folder', 'bucket'] as const)('uploaded videos in the %s store', 
     for (const headers of [{}, { range: 'bytes=0-' }]) expect((await state.server.app.inject({ method: 'GET', url: missing, headers })).statusCode).toBe(404);
   });
 
+  it.each<[string, (validators: { etag: string; modified: string }) => Record<string, string>, number]>([
+    ['its ETag', ({ etag }) => ({ 'if-none-match': etag }), 304],
+    ['its ETag, weak, among others', ({ etag }) => ({ 'if-none-match': `W/"other", W/${etag}` }), 304],
+    ['any ETag', () => ({ 'if-none-match': '*' }), 304],
+    ['another ETag', () => ({ 'if-none-match': '"other"' }), 200],
+    ['another ETag and its time: the tag decides', ({ modified }) => ({ 'if-none-match': '"other"', 'if-modified-since': modified }), 200],
+    ['its time', ({ modified }) => ({ 'if-modified-since': modified }), 304],
+    ['a time before it', () => ({ 'if-modified-since': new Date(0).toUTCString() }), 200],
+    ['a time that cannot be read', () => ({ 'if-modified-since': 'yesterday' }), 200],
+    ['its ETag, and a span', ({ etag }) => ({ 'if-none-match': etag, range: 'bytes=0-9' }), 304],
+    ['a span of the copy with its ETag', ({ etag }) => ({ 'if-range': etag, range: 'bytes=0-9' }), 206],
+    ['a span of the copy with its time', ({ modified }) => ({ 'if-range': modified, range: 'bytes=0-9' }), 206],
+    ['a span of another copy', () => ({ 'if-range': '"other"', range: 'bytes=0-9' }), 200],
+    ['a span of a copy with a weak tag', ({ etag }) => ({ 'if-range': `W/${etag}`, range: 'bytes=0-9' }), 200],
+    ['a span of a copy of another time', () => ({ 'if-range': new Date(0).toUTCString(), range: 'bytes=0-9' }), 200],
+  ])('revalidates a copy asked with %s as %i', async (_, conditions, status) => {
+    const first = await state.server.app.inject({ method: 'GET', url: path });
+    const etag = String(first.headers.etag);
+    const modified = String(first.headers['last-modified']);
+    expect(etag).toMatch(/^"[^"]+"$/);
+    expect(Date.parse(modified)).not.toBeNaN();
+    const served = await state.server.app.inject({ method: 'GET', url: path, headers: conditions({ etag, modified }) });
+    expect(served.statusCode).toBe(status);
+    expect(served.headers).toMatchObject({ etag, 'last-modified': modified, 'cache-control': 'public, max-age=31536000, immutable' });
+    const body = { 200: seedVideo, 206: seedVideo.subarray(0, 10), 304: Buffer.alloc(0) }[status];
+    expect(served.rawPayload).toEqual(body);
+  });
+
   it('goes into a backup', async () => {
     const folder = join(freshDataDir(), 'nightly');
     try {
@@ -165,6 +197,23 @@ describe.each(['folder', 'bucket'] as const)('uploaded videos in the %s store', 
   });
 });
 
+/** A form streamed to the server by a client of its own; `write` sends what of it is sent. */
+function streamUpload(port: number, token: string, headers: Record<string, string>, write: (request: ClientRequest) => void) {
+  return new Promise<{ status: number; headers: IncomingHttpHeaders; body: { msg: string } }>((resolve, reject) => {
+    const request = httpRequest({ port, host: '127.0.0.1', method: 'POST', path: '/api/console/videos/upload', headers: { authorization: `Bearer ${token}`, lang: 'en', ...headers } }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => {
+        request.destroy();
+        resolve({ status: response.statusCode ?? 0, headers: response.headers, body: JSON.parse(Buffer.concat(chunks).toString()) as { msg: string } });
+      });
+    });
+    // The server may close the connection while the rest of the form is on its way.
+    request.on('error', (error: NodeJS.ErrnoException) => (error.code === 'ECONNRESET' || error.code === 'EPIPE' ? undefined : reject(error)));
+    write(request);
+  });
+}
+
 describe('the video upload', () => {
   const state = consoleServer('folder');
 
@@ -179,5 +228,38 @@ describe('the video upload', () => {
     const { payload, contentType } = multipartBody([{ name: 'note', content: 'no file here' }]);
     const answer = await state.server.app.inject({ method: 'POST', url: '/api/console/videos/upload', payload, headers: { 'content-type': contentType, authorization: `Bearer ${state.token}` } });
     expect([answer.statusCode, answer.json().msg]).toEqual([400, '请选择要上传的视频']);
+  });
+
+  describe('of a form over the limit, sent as a client streams it', () => {
+    let port: number;
+    beforeAll(async () => {
+      await state.server.app.listen({ port: 0, host: '127.0.0.1' });
+      port = (state.server.app.server.address() as AddressInfo).port;
+    });
+    const tooLarge = 'The video must not be larger than 1 MB';
+
+    it('is refused at once when its length says so, before the rest is sent, and the connection closed', async () => {
+      const { payload, contentType } = multipartBody([{ name: 'file', filename: 'big.mp4', type: 'video/mp4', content: isoFile('isom', 64 * 1024) }]);
+      // The form claims 512 MB; only its first bytes are ever sent.
+      const answer = await streamUpload(port, state.token, { 'content-type': contentType, 'content-length': String(512 * 1024 * 1024) }, (request) => request.write(payload.subarray(0, 4096)));
+      expect([answer.status, answer.body.msg, answer.headers.connection]).toEqual([413, tooLarge, 'close']);
+      expect(filesUnder(join(state.server.dataDir, 'uploads-incoming'))).toEqual([]);
+    });
+
+    it('is refused as it streams in when it comes without its length', async () => {
+      const { payload, contentType } = multipartBody([{ name: 'file', filename: 'big.mp4', type: 'video/mp4', content: isoFile('isom', 1024 * 1024 + 1) }]);
+      const answer = await streamUpload(port, state.token, { 'content-type': contentType, 'transfer-encoding': 'chunked' }, (request) => request.end(payload));
+      expect([answer.status, answer.body.msg]).toEqual([413, tooLarge]);
+      expect(filesUnder(join(state.server.dataDir, 'uploads-incoming'))).toEqual([]);
+    });
+
+    it('takes a file at the limit whose form is a little longer', async () => {
+      const { payload, contentType } = multipartBody([
+        { name: 'note', content: 'x'.repeat(4000) },
+        { name: 'file', filename: 'full.mp4', type: 'video/mp4', content: isoFile('isom', 1024 * 1024) },
+      ]);
+      const answer = await streamUpload(port, state.token, { 'content-type': contentType, 'content-length': String(payload.length) }, (request) => request.end(payload));
+      expect(answer.status).toBe(200);
+    });
   });
 });

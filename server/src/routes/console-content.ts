@@ -64,7 +64,7 @@ export function contentConsoleHandlers(ctx: AppContext): ConsoleHandlers<Content
       await ctx.realtime.sessionsEnded();
       return disabled;
     },
-    uploadPicture: async ({ request }) => keepStaffUpload(ctx, request, pictureUpload, ctx.settings.uploadMaxBytes),
+    uploadPicture: async ({ request, reply }) => keepStaffUpload(ctx, request, reply, pictureUpload, ctx.settings.uploadMaxBytes),
     banners: async ({ params, page, request }) => {
       const shown = bannerShown(publicUrlFor(ctx.settings, request));
       return (await listStaffBanners(db, params.type, page)).map(shown);

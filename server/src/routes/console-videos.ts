@@ -41,7 +41,7 @@ export function videoConsoleHandlers(ctx: AppContext): ConsoleHandlers<VideoMemb
     videos: async ({ page, request }) => (await listStaffVideos(db, page)).map(shownWith(publicUrlFor(ctx.settings, request))),
     saveVideo: async ({ staff, params, body, request }) =>
       shownWith(publicUrlFor(ctx.settings, request))(await audited(staff, 'video.edit', params.id, (trx, now) => saveVideoIn(trx, params.id, readVideoForm(body), now, playableBy(request)))),
-    uploadVideo: async ({ request }) => keepStaffUpload(ctx, request, videoUpload, ctx.settings.videoUploadMaxBytes),
+    uploadVideo: async ({ request, reply }) => keepStaffUpload(ctx, request, reply, videoUpload, ctx.settings.videoUploadMaxBytes),
     removeVideo: async ({ staff, params }) => {
       await auditedChange(db, { staffId: staff.id }, ctx.clock(), (trx) => removeVideoIn(trx, params.id, params.discard_votes), (before) => ({ action: 'video.remove', subject: `video:${params.id}`, before, after: null }));
       return { removed: true as const };

@@ -2,7 +2,7 @@
 // anything is read; every action is done through the domain functions `npm run ops` uses, and
 // writes its audit row in the action's own transaction.
 import fastifyMultipart from '@fastify/multipart';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { consoleContract, type ConsoleContract, type ConsoleOperation, type StaffRecord } from '../../../contract/console.js';
 import type { AnswerOf, ParamsSpecOf, ReadParams } from '../../../contract/index.js';
 import { writeTransaction } from '../db/write-transaction.js';
@@ -35,6 +35,7 @@ export interface ConsoleCall<O> {
   page: Page;
   body: Params;
   request: FastifyRequest;
+  reply: FastifyReply;
 }
 
 /** The handlers of some of the console's operations; each module of console routes answers its own. */
@@ -123,10 +124,10 @@ export function registerConsoleRoutes(app: FastifyInstance, ctx: AppContext): vo
       scope.route({
         method: operation.method,
         url: operation.path,
-        handler: async (request) => {
+        handler: async (request, reply) => {
           const caller = await staffOf(ctx, request, operation);
           const { body, params, page } = readDeclared(ctx, request, operation);
-          return ok(await handle({ ...caller, ...page, request, params, body } as ConsoleCall<ConsoleOperation>));
+          return ok(await handle({ ...caller, ...page, request, reply, params, body } as ConsoleCall<ConsoleOperation>));
         },
       });
     }

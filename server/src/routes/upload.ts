@@ -1,7 +1,7 @@
 // POST /upload: one picture per request in the multipart field "file", for a signed-in user
 // (registration uploads its avatar right after the login). Answers its path and full address.
 import fastifyMultipart from '@fastify/multipart';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import {
   discardUpload,
   keepUpload,
@@ -9,6 +9,7 @@ import {
   prepareUploadFolders,
   receiveUpload,
   recordUpload,
+  sizeText,
   uploadFolders,
   uploadQuotaRefusal,
   type ReceivedUpload,
@@ -40,8 +41,27 @@ export function uploadFormLimits(settings: Settings) {
   return { throwFileSizeLimit: false, limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 20, fieldSize: 4096, parts: 21, headerPairs: 100 } };
 }
 
+/** Room in a form's length beside its file: the other fields at their limit, part headers and boundaries. */
+function formRoomBytes(settings: Settings): number {
+  const { fields, fieldSize } = uploadFormLimits(settings).limits;
+  return fields * fieldSize + 64 * 1024;
+}
+
+/**
+ * A form whose declared length leaves no room for a file within the limit is refused before a
+ * byte of it is read, and the connection closed, so that the client stops sending the rest. A
+ * form sent without its length is held to the limit as it streams in.
+ */
+function refuseDeclaredOversize(settings: Settings, request: FastifyRequest, reply: FastifyReply, kind: UploadKind, maxBytes: number): void {
+  const declared = Number(request.headers['content-length']);
+  if (!(declared > maxBytes + formRoomBytes(settings))) return;
+  reply.header('connection', 'close');
+  throw new ApiError(413, kind.tooLarge, { size: sizeText(maxBytes) });
+}
+
 /** The one file of the form, of `kind` and at most `maxBytes` long. */
-async function receiveOneUpload(ctx: AppContext, request: FastifyRequest, kind: UploadKind, maxBytes: number): Promise<ReceivedUpload> {
+async function receiveOneUpload(ctx: AppContext, request: FastifyRequest, reply: FastifyReply, kind: UploadKind, maxBytes: number): Promise<ReceivedUpload> {
+  refuseDeclaredOversize(ctx.settings, request, reply, kind, maxBytes);
   const folders = uploadFolders(ctx.settings);
   let upload: ReceivedUpload | undefined;
   try {
@@ -62,9 +82,9 @@ async function receiveOneUpload(ctx: AppContext, request: FastifyRequest, kind: 
 }
 
 /** A staff member's upload, recorded without a player: only staff records (banners, videos and the like) may take it. */
-export async function keepStaffUpload(ctx: AppContext, request: FastifyRequest, kind: UploadKind, maxBytes: number) {
+export async function keepStaffUpload(ctx: AppContext, request: FastifyRequest, reply: FastifyReply, kind: UploadKind, maxBytes: number) {
   if (!request.isMultipart()) throw new ApiError(415, 'uploadNotMultipart');
-  const upload = await receiveOneUpload(ctx, request, kind, maxBytes);
+  const upload = await receiveOneUpload(ctx, request, reply, kind, maxBytes);
   let path: string;
   try {
     path = await keepUpload(upload, uploadFolders(ctx.settings), ctx.clock());
@@ -88,12 +108,12 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: AppContext): voi
   // Multipart is parsed for this route only; every other route keeps taking JSON alone.
   app.register(async (scope) => {
     await scope.register(fastifyMultipart, uploadFormLimits(ctx.settings));
-    scope.post('/upload', async (request) => {
+    scope.post('/upload', async (request, reply) => {
       const userId = await requireUser(ctx, request);
       if (!request.isMultipart()) throw new ApiError(415, 'uploadNotMultipart');
       const refusal = await uploadQuotaRefusal(ctx.db, userId, ctx.clock(), ctx.settings.limits);
       if (refusal !== undefined) throw refusal;
-      const picture = await receiveOneUpload(ctx, request, pictureUpload, ctx.settings.uploadMaxBytes);
+      const picture = await receiveOneUpload(ctx, request, reply, pictureUpload, ctx.settings.uploadMaxBytes);
       let path: string;
       try {
         path = await keepUpload(picture, folders, ctx.clock());

@@ -22,6 +22,13 @@ export interface StoredObject {
   length: number | undefined;
 }
 
+export interface ObjectHead {
+  size: number;
+  /** The store's entity tag, quoted, when it gives one. */
+  etag: string | undefined;
+  lastModified: Date | undefined;
+}
+
 /** Bytes `start` to `end` of an object, both included. */
 export interface ByteSpan {
   start: number;
@@ -34,8 +41,8 @@ export interface S3Client {
   putFile(key: string, file: string, contentType: string): Promise<void>;
   /** The object (or the span of it asked), or undefined when the store has none under `key`. */
   get(key: string, span?: ByteSpan): Promise<StoredObject | undefined>;
-  /** The object's size, or undefined when the store has none under `key`. */
-  size(key: string): Promise<number | undefined>;
+  /** The object's size and validators, or undefined when the store has none under `key`. */
+  head(key: string): Promise<ObjectHead | undefined>;
   /** Deleting what is not there is no error. */
   remove(key: string): Promise<void>;
 }
@@ -111,13 +118,15 @@ export function createS3Client(settings: S3Settings, clock: () => number = Date.
       const length = response.headers.get('content-length');
       return { body: response.body, contentType: response.headers.get('content-type') ?? 'application/octet-stream', length: length === null ? undefined : Number(length) };
     },
-    size: async (key) => {
+    head: async (key) => {
       const response = await send('HEAD', key);
       const status = await drained(response);
       if (status === 404) return undefined;
       const length = Number(response.headers.get('content-length'));
       if (status !== 200 || !Number.isSafeInteger(length)) throw new S3Error(`HEAD ${key}`, status);
-      return length;
+      const etag = response.headers.get('etag');
+      const modified = Date.parse(response.headers.get('last-modified') ?? '');
+      return { size: length, etag: etag?.startsWith('"') === true ? etag : undefined, lastModified: Number.isFinite(modified) ? new Date(modified) : undefined };
     },
     remove: async (key) => {
       const status = await drained(await send('DELETE', key));

@@ -1,6 +1,8 @@
 // A small stand-in for an S3-compatible store: PUT, GET (whole or one span), HEAD and DELETE of
 // objects addressed by path (/bucket/key), kept in memory, each request's signature checked in
-// full before it is served.
+// full before it is served; an object is read with its ETag (its MD5, as a store gives it for a
+// single upload) and the time it was put.
+import { createHash } from 'node:crypto';
 import { createServer, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { sha256Hex, signRequest, type S3Credentials } from '../../src/storage/s3-signature.js';
@@ -42,6 +44,7 @@ export async function startS3Double(bucket = 'dinkora-uploads'): Promise<S3Doubl
   const credentials = { accessKeyId: 'AKTESTDOUBLE0001', secretAccessKey: 'double-secret/Do-Not-Log-Me-9f3c2e', region: 'eu-test-1' };
   const objects = new Map<string, { body: Buffer; type: string }>();
   const requests: S3Double['requests'] = [];
+  const putAt = new Map<string, Date>();
   const server = createServer((request, response) => {
     const chunks: Buffer[] = [];
     request.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -60,19 +63,23 @@ export async function startS3Double(bucket = 'dinkora-uploads'): Promise<S3Doubl
       switch (request.method) {
         case 'PUT':
           objects.set(key, { body, type: String(request.headers['content-type'] ?? 'application/octet-stream') });
+          putAt.set(key, new Date());
           return answer(200);
         case 'GET':
         case 'HEAD': {
           if (stored === undefined) return answer(404, '<Error><Code>NoSuchKey</Code></Error>');
+          const modified = putAt.get(key);
+          const validators = { etag: `"${createHash('md5').update(stored.body).digest('hex')}"`, ...(modified === undefined ? {} : { 'last-modified': modified.toUTCString() }) };
           // The client sends only spans it has worked out itself: first-last, within the object.
           const span = /^bytes=(\d+)-(\d+)$/.exec(String(request.headers.range ?? ''));
-          if (span === null) return answer(200, stored.body, stored.type);
+          if (span === null) return answer(200, stored.body, stored.type, validators);
           const [start, end] = [Number(span[1]), Number(span[2])];
           if (start > end || end >= stored.body.length) return answer(416, '<Error><Code>InvalidRange</Code></Error>');
-          return answer(206, stored.body.subarray(start, end + 1), stored.type, { 'content-range': `bytes ${start}-${end}/${stored.body.length}` });
+          return answer(206, stored.body.subarray(start, end + 1), stored.type, { ...validators, 'content-range': `bytes ${start}-${end}/${stored.body.length}` });
         }
         case 'DELETE':
           objects.delete(key);
+          putAt.delete(key);
           return answer(204);
         default:
           return answer(405);
