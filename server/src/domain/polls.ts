@@ -1,7 +1,7 @@
 // Video polls: the records the home screen shows, computed from the votes table for the user
 // who asks, and the rule of one vote per user per poll.
 import type { Db } from '../db/connection.js';
-import { ApiError } from '../errors.js';
+import { ApiError, foundOr404 } from '../errors.js';
 import { localized, type Lang } from '../i18n.js';
 
 export interface PollOptionRecord {
@@ -120,14 +120,16 @@ export interface VoteRequest {
 
 /** Records the vote and answers the video whose poll it went to. */
 export async function castVote(db: Db, vote: VoteRequest): Promise<number> {
-  const option = await db
-    .selectFrom('poll_options')
-    .innerJoin('polls', 'polls.id', 'poll_options.poll_id')
-    .innerJoin('videos', 'videos.id', 'polls.video_id')
-    .select(['poll_options.poll_id', 'polls.video_id', 'videos.is_vote'])
-    .where('poll_options.id', '=', vote.optionId)
-    .executeTakeFirst();
-  if (option === undefined) throw new ApiError(404, 'voteOptionNotFound');
+  const option = foundOr404(
+    await db
+      .selectFrom('poll_options')
+      .innerJoin('polls', 'polls.id', 'poll_options.poll_id')
+      .innerJoin('videos', 'videos.id', 'polls.video_id')
+      .select(['poll_options.poll_id', 'polls.video_id', 'videos.is_vote'])
+      .where('poll_options.id', '=', vote.optionId)
+      .executeTakeFirst(),
+    'voteOptionNotFound',
+  );
   if (vote.pollId !== undefined && vote.pollId !== option.poll_id) throw new ApiError(400, 'voteOptionNotInPoll');
   if (vote.videoId !== undefined && vote.videoId !== option.video_id) throw new ApiError(400, 'votePollNotInVideo');
   if (option.is_vote !== 1) throw new ApiError(403, 'voteClosed');

@@ -2,7 +2,6 @@
 // management. The role check and the reading of parameters are the console's (routes/console.ts);
 // each action writes its audit row in its own transaction.
 import { brokerPath } from '../broker.js';
-import { writeTransaction } from '../db/write-transaction.js';
 import { platformTopic } from '../domain/chat/notices.js';
 import { listStaffBanners, removeBannerIn, saveBannerIn, type StaffBanner } from '../domain/banners.js';
 import { bilingualSetting, saveBilingualSettingIn, siteKeys } from '../domain/site-settings.js';
@@ -14,7 +13,7 @@ import { ApiError } from '../errors.js';
 import { langOf } from '../i18n.js';
 import { randomToken } from '../domain/secrets.js';
 import { changeStaffRole, createStaffAccount, disableStaff, importDupr } from '../domain/staff/audited-actions.js';
-import { recordAudit } from '../domain/staff/audit.js';
+import { auditedChange, auditedRemoval, auditedSave } from '../domain/staff/audit.js';
 import { listStaff } from '../domain/staff/management.js';
 import type { AppContext } from '../http/context.js';
 import type { ConsoleHandlers } from './console.js';
@@ -72,20 +71,12 @@ export function contentConsoleHandlers(ctx: AppContext): ConsoleHandlers<Content
     saveBanner: async ({ staff, params, request }) => {
       const now = ctx.clock();
       const { id, ...input } = params;
-      const saved = await writeTransaction(db, async (trx) => {
-        const change = await saveBannerIn(trx, id, { ...input, sort_order: input.sort_order ?? 0 }, now);
-        await recordAudit(trx, { staffId: staff.id, action: change.before === null ? 'banner.add' : 'banner.edit', subject: `banner:${change.after.id}`, ...change }, now);
-        return change.after;
-      });
+      const saved = await auditedSave(db, { staffId: staff.id }, 'banner', now, (trx) => saveBannerIn(trx, id, { ...input, sort_order: input.sort_order ?? 0 }, now));
       return bannerShown(publicUrlFor(ctx.settings, request))(saved);
     },
     removeBanner: async ({ staff, params }) => {
-      const now = ctx.clock();
-      return writeTransaction(db, async (trx) => {
-        const before = await removeBannerIn(trx, params.id);
-        await recordAudit(trx, { staffId: staff.id, action: 'banner.remove', subject: `banner:${params.id}`, before, after: null }, now);
-        return { removed: true as const };
-      });
+      await auditedRemoval(db, { staffId: staff.id }, 'banner', params.id, ctx.clock(), (trx) => removeBannerIn(trx, params.id));
+      return { removed: true as const };
     },
     privacy: async () => {
       const { zh, en } = await bilingualSetting(db, siteKeys.privacyPolicy);
@@ -98,10 +89,7 @@ export function contentConsoleHandlers(ctx: AppContext): ConsoleHandlers<Content
         throw new ApiError(400, 'privacyTooLong', { max: contentLimits.privacyPolicyLength });
       }
       const now = ctx.clock();
-      await writeTransaction(db, async (trx) => {
-        const change = await saveBilingualSettingIn(trx, siteKeys.privacyPolicy, values);
-        await recordAudit(trx, { staffId: staff.id, action: 'privacy.edit', subject: `site:${siteKeys.privacyPolicy}`, ...change }, now);
-      });
+      await auditedChange(db, { staffId: staff.id }, now, (trx) => saveBilingualSettingIn(trx, siteKeys.privacyPolicy, values), (change) => ({ action: 'privacy.edit', subject: `site:${siteKeys.privacyPolicy}`, ...change }));
       return { content_zh: values.zh, content_en: values.en };
     },
     importDupr: async ({ staff, params, body, request }) => {

@@ -5,13 +5,12 @@ import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { consoleContract, type ConsoleContract, type ConsoleOperation, type StaffRecord } from '../../../contract/console.js';
 import type { AnswerOf, ParamsSpecOf, ReadParams } from '../../../contract/index.js';
-import { writeTransaction } from '../db/write-transaction.js';
 import { findApplications, type Decision } from '../domain/coaching/applications.js';
 import { NotAServiceConversation, platformConversations, platformMessages } from '../domain/chat/operators.js';
 import { listMerchantApplications } from '../domain/merchants.js';
 import { listStaffNotices, removeNoticeIn, saveNoticeIn } from '../domain/notices.js';
 import { offsetOf, type Page } from '../domain/paging.js';
-import { listAudit, recordAudit } from '../domain/staff/audit.js';
+import { auditedRemoval, auditedSave, listAudit } from '../domain/staff/audit.js';
 import { endStaffSession, signInStaff, staffOfSession } from '../domain/staff/accounts.js';
 import { replyAsService, reviewApplication } from '../domain/staff/audited-actions.js';
 import { wallClockOf } from '../domain/wall-clock.js';
@@ -86,19 +85,11 @@ function consoleHandlers(ctx: AppContext): ConsoleHandlers<CoreMember> {
     saveNotice: async ({ staff, params }) => {
       const now = ctx.clock();
       const { id, sort_order: order, ...texts } = params;
-      return writeTransaction(db, async (trx) => {
-        const { before, after } = await saveNoticeIn(trx, id, { ...texts, sort_order: order ?? 0 }, now);
-        await recordAudit(trx, { staffId: staff.id, action: before === null ? 'notice.add' : 'notice.edit', subject: `notice:${after.id}`, before, after }, now);
-        return after;
-      });
+      return auditedSave(db, { staffId: staff.id }, 'notice', now, (trx) => saveNoticeIn(trx, id, { ...texts, sort_order: order ?? 0 }, now));
     },
     removeNotice: async ({ staff, params }) => {
-      const now = ctx.clock();
-      return writeTransaction(db, async (trx) => {
-        const before = await removeNoticeIn(trx, params.id);
-        await recordAudit(trx, { staffId: staff.id, action: 'notice.remove', subject: `notice:${params.id}`, before, after: null }, now);
-        return { removed: true as const };
-      });
+      await auditedRemoval(db, { staffId: staff.id }, 'notice', params.id, ctx.clock(), (trx) => removeNoticeIn(trx, params.id));
+      return { removed: true as const };
     },
     audit: async ({ page }) => listAudit(db, page),
   };

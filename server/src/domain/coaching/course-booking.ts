@@ -3,7 +3,7 @@
 // exactly N win; one live sign-up per player and course is the database's own rule.
 import type { Db } from '../../db/connection.js';
 import { writeTransaction } from '../../db/write-transaction.js';
-import { ApiError } from '../../errors.js';
+import { ApiError, foundOr404 } from '../../errors.js';
 import { optionalText, requiredId, type Params } from '../../http/params.js';
 import { bookedAnswer, newUnpaidOrder, numberOrder, type OrderContact } from '../payments/payable-orders.js';
 import { isUniqueViolation, type Booked } from '../venue-booking/booking.js';
@@ -25,13 +25,15 @@ export function readSignUpInput(params: Params): SignUpInput {
 export async function signUpForCourse(db: Db, userId: number, input: SignUpInput, holdMinutes: number, now: number): Promise<Booked> {
   try {
     return await writeTransaction(db, async (trx) => {
-      const course = await trx
-        .selectFrom('group_courses')
-        .select(['id', 'capacity', 'price_cents', 'starts_at'])
-        .where('id', '=', input.courseId)
-        .where('status', '=', 1)
-        .executeTakeFirst();
-      if (course === undefined) throw new ApiError(404, 'courseNotFound');
+      const course = foundOr404(
+        await trx
+          .selectFrom('group_courses')
+          .select(['id', 'capacity', 'price_cents', 'starts_at'])
+          .where('id', '=', input.courseId)
+          .where('status', '=', 1)
+          .executeTakeFirst(),
+        'courseNotFound',
+      );
       if (courseHasBegun(course.starts_at, now)) throw new ApiError(409, 'courseStarted');
       // Unpaid sign-ups whose hold ran out give their places back.
       await trx

@@ -5,7 +5,7 @@ import type { Selectable } from 'kysely';
 import type { CountedPage, GroupCourseCard, GroupCourseRecord } from '../../../../contract/index.js';
 import type { GroupCoursesTable } from '../../db/coaching-schema.js';
 import type { Db } from '../../db/connection.js';
-import { ApiError } from '../../errors.js';
+import { foundOr404 } from '../../errors.js';
 import { localized, t, type MessageKey } from '../../i18n.js';
 import { distanceField, pageNearestFirst, type GeoPoint } from '../geo.js';
 import type { Page } from '../paging.js';
@@ -102,6 +102,5 @@ export async function listCourses(
 export async function courseDetail(db: Db, courseId: number, context: CourseContext): Promise<GroupCourseRecord> {
   const row = await db.selectFrom('group_courses').selectAll().where('id', '=', courseId).where('status', '=', 1).executeTakeFirst();
   const [record] = await courseRecords(db, row === undefined ? [] : [row], context);
-  if (record === undefined) throw new ApiError(404, 'courseNotFound');
-  return record;
+  return foundOr404(record, 'courseNotFound');
 }

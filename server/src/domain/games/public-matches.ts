@@ -6,7 +6,7 @@ import { compiledOnce, slot } from '../../db/compiled-query.js';
 import type { Db } from '../../db/connection.js';
 import type { MatchPhase, SportMatchesTable } from '../../db/match-schema.js';
 import { pageOfSegments, type Page, type Segment } from '../paging.js';
-import { ApiError } from '../../errors.js';
+import { foundOr404 } from '../../errors.js';
 import { localized, t, type Lang } from '../../i18n.js';
 import { dayOf, minutesText, wallClockOf } from '../wall-clock.js';
 import { bringPhasesUpTo } from './match-phase.js';
@@ -170,12 +170,14 @@ export async function publicMatchList(db: Db, reader: PublicMatchReader, page: P
 }
 
 export async function publicMatchDetail(db: Db, id: number, reader: PublicMatchReader) {
-  const row = await db
-    .selectFrom('sport_matches')
-    .select([...cardColumns, 'intro_zh', 'intro_en'])
-    .where('id', '=', id)
-    .executeTakeFirst();
-  if (row === undefined) throw new ApiError(404, 'sportMatchNotFound');
+  const row = foundOr404(
+    await db
+      .selectFrom('sport_matches')
+      .select([...cardColumns, 'intro_zh', 'intro_en'])
+      .where('id', '=', id)
+      .executeTakeFirst(),
+    'sportMatchNotFound',
+  );
   const members = await membersOf(db, [id]);
   const teams = await db
     .selectFrom('sport_match_teams')

@@ -4,7 +4,7 @@
 import type { Db } from '../../db/connection.js';
 import type { Selectable } from 'kysely';
 import type { MatchHomesTable, MatchModeration, ScoreStatus } from '../../db/match-schema.js';
-import { ApiError } from '../../errors.js';
+import { foundOr404 } from '../../errors.js';
 
 export interface Person {
   userId: number;
@@ -221,9 +221,7 @@ export async function loadMatches(db: Db, ids: readonly number[]): Promise<Loade
 }
 
 export async function matchOrThrow(db: Db, id: number): Promise<LoadedMatch> {
-  const loaded = (await loadMatches(db, [id]))[0];
-  if (loaded === undefined) throw new ApiError(404, 'matchHomeNotFound');
-  return loaded;
+  return foundOr404((await loadMatches(db, [id]))[0], 'matchHomeNotFound');
 }
 
 /** The detail's long text, which no card reads. */

@@ -79,12 +79,14 @@ export async function submitScore(db: Db, matchId: number, userId: number, input
 }
 
 async function scoreOrThrow(db: Db, scoreId: number): Promise<ScoreFacts> {
-  const row = await db
-    .selectFrom('match_home_scores')
-    .select(['id', 'match_id as matchId', 'status', 'submitter_id as submitterId'])
-    .where('id', '=', scoreId)
-    .executeTakeFirst();
-  if (row === undefined) throw new ApiError(404, 'scoreNotFound');
+  const row = foundOr404(
+    await db
+      .selectFrom('match_home_scores')
+      .select(['id', 'match_id as matchId', 'status', 'submitter_id as submitterId'])
+      .where('id', '=', scoreId)
+      .executeTakeFirst(),
+    'scoreNotFound',
+  );
   const [facts] = await scoreFacts(db, [row]);
   if (facts === undefined) throw new Error('score facts lost');
   return facts;
@@ -133,14 +135,16 @@ async function chosenScoreId(db: Db, matchId: number, scoreId: number | undefine
     if (row.match_id !== matchId) throw new ApiError(400, 'scoreNotOfMatch');
     return scoreId;
   }
-  const latest = await db
-    .selectFrom('match_home_scores')
-    .select('id')
-    .where('match_id', '=', matchId)
-    .orderBy('id', 'desc')
-    .limit(1)
-    .executeTakeFirst();
-  if (latest === undefined) throw new ApiError(404, 'matchHasNoScore');
+  const latest = foundOr404(
+    await db
+      .selectFrom('match_home_scores')
+      .select('id')
+      .where('match_id', '=', matchId)
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst(),
+    'matchHasNoScore',
+  );
   return latest.id;
 }
 

@@ -1,7 +1,8 @@
 // What one kind of search result is made of. Each kind is a file in this folder that exports
 // `searchKind`; index.ts finds the files when the server starts, so a new kind is a new file.
-import { sql, type Expression, type SqlBool } from 'kysely';
+import { sql, type Expression, type SelectQueryBuilder, type SqlBool } from 'kysely';
 import type { Db } from '../../db/connection.js';
+import type { Database } from '../../db/schema.js';
 import type { Lang } from '../../i18n.js';
 
 export interface SearchQuery {
@@ -47,4 +48,23 @@ export function containsKeyword(keyword: string, columns: readonly string[]): Ex
   const pattern = likeContains(keyword);
   const tests = columns.map((column) => sql<SqlBool>`lower(${sql.ref(column)}) like ${pattern} escape '\\'`);
   return sql<SqlBool>`(${sql.join(tests, sql` or `)})`;
+}
+
+/** A kind kept in one table: the rows its query lists, kept where a keyword column matches. */
+export interface TableKind<Row> extends Omit<SearchKind, 'find'> {
+  /** The kind's own column names, never outside input. */
+  keywordColumns: readonly string[];
+  /** The rows that may be found, the best first. */
+  rows(db: Db): SelectQueryBuilder<Database, keyof Database, Row>;
+  hit(row: Row, lang: Lang): SearchHit;
+}
+
+export function tableKind<Row>({ keywordColumns, rows, hit, ...kind }: TableKind<Row>): SearchKind {
+  return {
+    ...kind,
+    async find({ db, keyword, lang, limit }) {
+      const found = await rows(db).where(containsKeyword(keyword, keywordColumns)).limit(limit).execute();
+      return found.map((row) => hit(row, lang));
+    },
+  };
 }

@@ -43,6 +43,17 @@ export function auditedChange<T>(db: Db, actor: AuditActor, now: number, change:
   });
 }
 
+/** Saves a record, new (audited as `kind.add`) or changed (`kind.edit`); answers the record after. */
+export async function auditedSave<T extends { id: number }>(db: Db, actor: AuditActor, kind: string, now: number, save: (trx: Db) => Promise<{ before: unknown; after: T }>): Promise<T> {
+  const { after } = await auditedChange(db, actor, now, save, ({ before, after: saved }) => ({ action: `${kind}.${before === null ? 'add' : 'edit'}`, subject: `${kind}:${saved.id}`, before, after: saved }));
+  return after;
+}
+
+/** Removes the record `kind:id`; its audit row keeps what `remove` answers as the record before. */
+export async function auditedRemoval(db: Db, actor: AuditActor, kind: string, id: number, now: number, remove: (trx: Db) => Promise<unknown>): Promise<void> {
+  await auditedChange(db, actor, now, remove, (before) => ({ action: `${kind}.remove`, subject: `${kind}:${id}`, before, after: null }));
+}
+
 function parsed(json: string): unknown {
   try {
     return JSON.parse(json) as unknown;

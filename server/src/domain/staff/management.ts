@@ -3,7 +3,7 @@
 // so that nobody locks the console out by a slip.
 import type { ConsoleStaff } from '../../../../contract/console.js';
 import type { Db } from '../../db/connection.js';
-import { ApiError } from '../../errors.js';
+import { ApiError, foundOr404 } from '../../errors.js';
 import { onePage, type Page } from '../paging.js';
 import { recordSessionEnd } from '../session-ends.js';
 import { wallClockOf } from '../wall-clock.js';
@@ -25,8 +25,7 @@ export async function listStaff(db: Db, page: Page): Promise<ConsoleStaff[]> {
 
 async function otherAccount(trx: Db, actorId: number, staffId: number): Promise<StaffRow> {
   if (staffId === actorId) throw new ApiError(400, 'staffOwnAccount');
-  const row = await trx.selectFrom('staff').select(columns).where('id', '=', staffId).executeTakeFirst();
-  if (row === undefined) throw new ApiError(404, 'staffNotFound');
+  const row = foundOr404(await trx.selectFrom('staff').select(columns).where('id', '=', staffId).executeTakeFirst(), 'staffNotFound');
   return row;
 }
 

@@ -4,7 +4,7 @@ import { sql, type Expression, type SqlBool } from 'kysely';
 import { consoleOrderKinds, consoleOrderStates, type ConsoleOrder, type ConsoleRefund } from '../../../../contract/console.js';
 import type { Db } from '../../db/connection.js';
 import type { VenueOrderStatus } from '../../db/venue-schema.js';
-import { ApiError } from '../../errors.js';
+import { ApiError, foundOr404 } from '../../errors.js';
 import { localized, type Lang } from '../../i18n.js';
 import { compactPhone, contactFormOf, normalizePhone } from '../accounts.js';
 import { onePage, type Page } from '../paging.js';
@@ -251,8 +251,7 @@ export async function refundOrderIn(trx: Db, orderNo: string, refundStart: Refun
     throw signup === undefined ? new ApiError(404, 'orderNotFound') : new ApiError(409, 'orderNotRefundable');
   }
   const table = sharedColumns(payableTables[kind]);
-  const order = await trx.selectFrom(table).select(['id', 'status', 'hold_until', 'amount_cents']).where('order_no', '=', number).executeTakeFirst();
-  if (order === undefined) throw new ApiError(404, 'orderNotFound');
+  const order = foundOr404(await trx.selectFrom(table).select(['id', 'status', 'hold_until', 'amount_cents']).where('order_no', '=', number).executeTakeFirst(), 'orderNotFound');
   const status = effectiveStatus(order, now);
   if (status === 'refunded') throw new ApiError(409, 'orderAlreadyRefunded');
   if (status !== 'paid') throw new ApiError(409, 'orderNotRefundable');

@@ -4,7 +4,7 @@ import type { OrderCancelled, PayableOrder, VenueOrderRecord } from '../../../..
 import type { Db } from '../../db/connection.js';
 import type { VenueOrderStatus } from '../../db/venue-schema.js';
 import { writeTransaction } from '../../db/write-transaction.js';
-import { ApiError } from '../../errors.js';
+import { ApiError, foundOr404 } from '../../errors.js';
 import { localized, t, type Lang, type MessageKey } from '../../i18n.js';
 import { refundPayment } from '../payments/payments.js';
 import { refundReasons, type RefundStart } from '../payments/refunds.js';
@@ -113,14 +113,16 @@ export async function cancelOwnOrder(
   startedKey: MessageKey,
 ): Promise<OrderCancelled> {
   return writeTransaction(db, async (trx) => {
-    const order = await trx
-      .selectFrom(sharedColumns(table))
-      .select(['id', 'status', 'hold_until', 'amount_cents'])
-      .where('order_no', '=', orderNo)
-      .where('user_id', '=', userId)
-      .executeTakeFirst();
     // Someone else's order reads as no order at all.
-    if (order === undefined) throw new ApiError(404, 'orderNotFound');
+    const order = foundOr404(
+      await trx
+        .selectFrom(sharedColumns(table))
+        .select(['id', 'status', 'hold_until', 'amount_cents'])
+        .where('order_no', '=', orderNo)
+        .where('user_id', '=', userId)
+        .executeTakeFirst(),
+      'orderNotFound',
+    );
     const status = effectiveStatus(order, now);
     if (status !== 'unpaid' && status !== 'paid') throw new ApiError(409, 'orderNotCancellable');
     if (await begun(trx, order.id)) throw new ApiError(409, startedKey);

@@ -5,15 +5,15 @@ import { ApiError, foundOr404 } from '../../errors.js';
 import type { Params } from '../../http/params.js';
 import { onePage, type Page } from '../paging.js';
 import { wallClockOf } from '../wall-clock.js';
-import { cents, numberField, refuseProblems, storedTags, tagsField, textField, yuan } from './forms.js';
-import type { PricedSlotFields } from './schedule.js';
+import { numberField, refuseProblems, storedTagColumns, tagListsOf, tagsField, textField, yuan } from './forms.js';
+import { pricedSlotColumns, type PricedSlotFields } from './schedule.js';
 import { holdingAt, refuseBooked, refuseOverlap } from './weekly-slots.js';
 
 const columns = ['id', 'name', 'gender', 'bio_zh', 'bio_en', 'location_zh', 'location_en', 'latitude', 'longitude', 'years_of_experience', 'level', 'tags_zh', 'tags_en', 'listed'] as const;
 
 type CoachRow = Omit<ConsoleCoach, 'tags_zh' | 'tags_en'> & { tags_zh: string; tags_en: string };
 
-const coachOf = (row: CoachRow): ConsoleCoach => ({ ...row, tags_zh: storedTags(row.tags_zh), tags_en: storedTags(row.tags_en) });
+const coachOf = (row: CoachRow): ConsoleCoach => tagListsOf(row);
 
 export async function listStaffCoaches(db: Db, page: Page): Promise<ConsoleCoach[]> {
   const rows = await db.selectFrom('coaches').select(columns).orderBy('id').$call(onePage(page)).execute();
@@ -45,7 +45,7 @@ export async function staffCoach(trx: Db, id: number): Promise<ConsoleCoach> {
 
 export async function saveCoachIn(trx: Db, id: number | undefined, fields: CoachFields, now: number) {
   refuseProblems(coachProblems(fields));
-  const values = { ...fields, tags_zh: JSON.stringify(fields.tags_zh), tags_en: JSON.stringify(fields.tags_en) };
+  const values = storedTagColumns(fields);
   if (id === undefined) {
     const added = await trx.insertInto('coaches').values({ ...values, user_id: null, created_at: now }).returning('id').executeTakeFirstOrThrow();
     return { before: null, after: await staffCoach(trx, added.id) };
@@ -85,7 +85,7 @@ export async function saveCoachSlotIn(trx: Db, id: number | undefined, coachId: 
   refuseOverlap(fields, others, id);
   // A lesson booked names its slot by the availability row: moving the row would move the lesson.
   if (before !== null && (before.day_of_week !== fields.day_of_week || before.slot_start !== fields.slot_start)) refuseBooked(before, await liveLessons(trx, coachId, now));
-  const values = { day_of_week: fields.day_of_week, slot_start: fields.slot_start, slot_end: fields.slot_end, price_cents: cents(fields.price) };
+  const values = pricedSlotColumns(fields);
   const slotId = id ?? (await trx.insertInto('coach_availability').values({ coach_id: coachId, ...values }).returning('id').executeTakeFirstOrThrow()).id;
   if (id !== undefined) await trx.updateTable('coach_availability').set(values).where('id', '=', id).execute();
   return { before, after: await coachSlot(trx, slotId) };

@@ -52,8 +52,7 @@ export function readCourseForm(body: Params, coachId: number): CourseFields {
 async function staffCourse(trx: Db, id: number, now: number): Promise<StaffCourse> {
   const row = foundOr404(await trx.selectFrom('group_courses').select(columns).where('id', '=', id).executeTakeFirst(), 'venueRecordNotFound');
   const [course] = await coursesOf(trx, [row], now);
-  if (course === undefined) throw new ApiError(404, 'venueRecordNotFound');
-  return course;
+  return foundOr404(course, 'venueRecordNotFound');
 }
 
 export async function saveCourseIn(trx: Db, id: number | undefined, fields: CourseFields, now: number) {
@@ -77,10 +76,6 @@ const timeColumns = ['id', 'course_id', 'day_of_week', 'slot_start', 'slot_end']
 
 export async function listClassTimes(db: Db, courseId: number, page: Page): Promise<ConsoleClassTime[]> {
   return db.selectFrom('group_course_times').select(timeColumns).where('course_id', '=', courseId).orderBy('day_of_week').orderBy('slot_start').$call(onePage(page)).execute();
-}
-
-export function readClassTimeForm(body: Params): WeeklySlotFields {
-  return { day_of_week: numberField(body, 'day_of_week'), slot_start: textField(body, 'slot_start'), slot_end: textField(body, 'slot_end') };
 }
 
 async function classTime(trx: Db, id: number): Promise<ConsoleClassTime> {

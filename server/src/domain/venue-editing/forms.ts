@@ -30,13 +30,30 @@ export function refuseProblems<P extends MessageKey>(problems: { readonly [name:
 }
 
 /** A JSON list of texts kept in a column; anything else reads as none. */
-export function storedTags(json: string): string[] {
+function storedTags(json: string): string[] {
   try {
     const value = JSON.parse(json) as unknown;
     return Array.isArray(value) ? value.filter((tag): tag is string => typeof tag === 'string') : [];
   } catch {
     return [];
   }
+}
+
+interface TagLists {
+  tags_zh: string[];
+  tags_en: string[];
+}
+
+type TagColumns<T> = Omit<T, keyof TagLists> & { tags_zh: string; tags_en: string };
+
+/** A record's tags in both languages, as their columns keep them. */
+export function storedTagColumns<T extends TagLists>(record: T): TagColumns<T> {
+  return { ...record, tags_zh: JSON.stringify(record.tags_zh), tags_en: JSON.stringify(record.tags_en) };
+}
+
+/** A row's tag columns read back as lists. */
+export function tagListsOf<T extends { tags_zh: string; tags_en: string }>(row: T): Omit<T, keyof TagLists> & TagLists {
+  return { ...row, tags_zh: storedTags(row.tags_zh), tags_en: storedTags(row.tags_en) };
 }
 
 export const cents = (yuan: number) => Math.round(yuan * 100);

@@ -6,9 +6,9 @@ import type { Params } from '../../http/params.js';
 import { onePage, type Page } from '../paging.js';
 import { wallClockOf } from '../wall-clock.js';
 import { courtOfVenue } from './courts.js';
-import { cents, numberField, refuseProblems, textField, yuan } from './forms.js';
+import { cents, numberField, refuseProblems, yuan } from './forms.js';
 import { moveLayoutOn } from './layout-version.js';
-import { holdingAt, refuseBooked, refuseOverlap } from './weekly-slots.js';
+import { holdingAt, readWeeklySlotForm, refuseBooked, refuseOverlap } from './weekly-slots.js';
 
 export type PricedSlotFields = WeeklySlotFields & { price: number };
 
@@ -35,7 +35,12 @@ export async function listVenueSlots(db: Db, venueId: number, filter: { courtId:
 }
 
 export function readPricedSlotForm(body: Params): PricedSlotFields {
-  return { day_of_week: numberField(body, 'day_of_week'), slot_start: textField(body, 'slot_start'), slot_end: textField(body, 'slot_end'), price: numberField(body, 'price') };
+  return { ...readWeeklySlotForm(body), price: numberField(body, 'price') };
+}
+
+/** A priced slot's columns: its price kept in cents. */
+export function pricedSlotColumns(slot: PricedSlotFields) {
+  return { day_of_week: slot.day_of_week, slot_start: slot.slot_start, slot_end: slot.slot_end, price_cents: cents(slot.price) };
 }
 
 async function venueSlotOf(trx: Db, id: number): Promise<ConsoleVenueSlot> {
@@ -64,7 +69,7 @@ export async function saveVenueSlotIn(trx: Db, id: number | undefined, venueId: 
   // Moving a slot that a booking still to come holds would leave that booking outside the schedule.
   const moved = before !== null && (before.court_id !== courtId || before.day_of_week !== fields.day_of_week || before.slot_start !== fields.slot_start);
   if (before !== null && moved) refuseBooked(before, await liveBookings(trx, before.court_id, now));
-  const values = { court_id: courtId, day_of_week: fields.day_of_week, slot_start: fields.slot_start, slot_end: fields.slot_end, price_cents: cents(fields.price) };
+  const values = { court_id: courtId, ...pricedSlotColumns(fields) };
   const slotId = id ?? (await trx.insertInto('venue_schedule').values({ venue_id: venueId, ...values }).returning('id').executeTakeFirstOrThrow()).id;
   if (id !== undefined) await trx.updateTable('venue_schedule').set(values).where('id', '=', id).execute();
   await moveLayoutOn(trx, venueId);

@@ -1,14 +1,14 @@
 // Venues as staff edit them: the list (searched by name in either language, paged) and saving
 // one, new or changed, with its record before and after for the audit. A cover is a picture staff
 // uploaded through the console, or the one the venue has.
-import { sql } from 'kysely';
 import { venueProblems, type ConsoleVenue, type VenueFields } from '../../../../contract/console-venues.js';
 import type { Db } from '../../db/connection.js';
 import { foundOr404 } from '../../errors.js';
 import { refuseForeignCover } from '../uploads.js';
 import type { Params } from '../../http/params.js';
 import { onePage, type Page } from '../paging.js';
-import { numberField, refuseProblems, storedTags, tagsField, textField } from './forms.js';
+import { containsKeyword } from '../search/kind.js';
+import { numberField, refuseProblems, storedTagColumns, tagListsOf, tagsField, textField } from './forms.js';
 import { moveLayoutOn } from './layout-version.js';
 
 const columns = ['id', 'title_zh', 'title_en', 'address_zh', 'address_en', 'latitude', 'longitude', 'cover', 'open_time', 'contact_phone', 'desc_zh', 'desc_en', 'tags_zh', 'tags_en', 'sort_order'] as const;
@@ -19,16 +19,12 @@ type VenueRow = { [K in (typeof columns)[number]]: K extends 'latitude' | 'longi
 export type StaffVenue = Omit<ConsoleVenue, 'cover_url'>;
 
 function staffVenueOf(row: VenueRow): StaffVenue {
-  return { ...row, tags_zh: storedTags(row.tags_zh), tags_en: storedTags(row.tags_en) };
+  return tagListsOf(row);
 }
 
 export async function listStaffVenues(db: Db, keyword: string, page: Page): Promise<StaffVenue[]> {
   let query = db.selectFrom('venues').select(columns);
-  if (keyword !== '') {
-    // Matched as a plain text: the keyword's own % and _ are no patterns.
-    const pattern = `%${keyword.toLowerCase().replace(/[\\%_]/g, (mark) => `\\${mark}`)}%`;
-    query = query.where(sql<boolean>`(lower(title_zh) like ${pattern} escape '\\' or lower(title_en) like ${pattern} escape '\\')`);
-  }
+  if (keyword !== '') query = query.where(containsKeyword(keyword, ['title_zh', 'title_en']));
   const rows = await query.orderBy('sort_order').orderBy('id').$call(onePage(page)).execute();
   return rows.map(staffVenueOf);
 }
@@ -61,7 +57,7 @@ export async function staffVenue(trx: Db, id: number): Promise<StaffVenue> {
 /** Adds a venue (no `id`) or changes one, in `trx`. */
 export async function saveVenueIn(trx: Db, id: number | undefined, fields: VenueFields, now: number) {
   refuseProblems(venueProblems(fields));
-  const values = { ...fields, tags_zh: JSON.stringify(fields.tags_zh), tags_en: JSON.stringify(fields.tags_en) };
+  const values = storedTagColumns(fields);
   if (id === undefined) {
     await refuseForeignCover(trx, fields.cover, undefined, 'venueCoverInvalid');
     const added = await trx.insertInto('venues').values({ ...values, created_at: now }).returning('id').executeTakeFirstOrThrow();

@@ -4,7 +4,13 @@
 import { sql } from 'kysely';
 import { slotsOverlap, type WeeklySlotFields } from '../../../../contract/console-venues.js';
 import { ApiError } from '../../errors.js';
+import type { Params } from '../../http/params.js';
 import { dayOfWeek } from '../venue-booking/days.js';
+import { numberField, textField } from './forms.js';
+
+export function readWeeklySlotForm(body: Params): WeeklySlotFields {
+  return { day_of_week: numberField(body, 'day_of_week'), slot_start: textField(body, 'slot_start'), slot_end: textField(body, 'slot_end') };
+}
 
 /** Refuses `slot` when it overlaps one of `others` (the same day's, itself left out by id). */
 export function refuseOverlap(slot: WeeklySlotFields, others: readonly (WeeklySlotFields & { id: number })[], ownId: number | undefined): void {
