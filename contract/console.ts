@@ -119,8 +119,8 @@ export interface ConsoleOrder {
   paid_time: string;
   /** 1 while an operator may refund it (paid, not yet refunded). */
   refundable: number;
-  /** Its refund's state (`consoleRefundStates`), '' when it has none. */
-  refund_state: string;
+  /** Its refund's state, '' when it has none. */
+  refund_state: ConsoleRefundState | '';
   /** The provider's code and message when the refund failed, or why it is being sent again. */
   refund_failure: string;
   /** 1 when its refund failed before WeChat Pay took it, so that it may be sent again. */
@@ -129,13 +129,13 @@ export interface ConsoleOrder {
 
 /** How far the money of a refunded order has got back: `consoleRefundStates`. */
 export const consoleRefundStates = ['pending', 'processing', 'succeeded', 'failed'] as const;
+export type ConsoleRefundState = (typeof consoleRefundStates)[number];
 
 export interface ConsoleRefund {
   order_no: string;
   state: 'refunded';
   amount: number;
-  /** One of `consoleRefundStates`. */
-  refund_state: string;
+  refund_state: ConsoleRefundState;
 }
 
 export interface ConsolePlayer {

@@ -4,7 +4,7 @@ import { reactive, ref, type Ref } from 'vue';
 import type { ConsoleClient } from './client.js';
 import type { FormProblems } from './form-problems.js';
 import { useFormSubmit } from './form-submit.js';
-import type { PictureUpload } from './picture-upload.js';
+import type { FileUpload } from './picture-upload.js';
 import type { TextKey } from './texts.js';
 
 /** A list page's dialog: open or not, and the row it was opened on. */
@@ -35,7 +35,7 @@ export function useEditorDialog<Row extends { id: number }, Draft extends object
     close: () => void;
     saved: () => unknown;
     /** The form's picture: a refusal of an earlier opening is not shown again. */
-    picture?: PictureUpload;
+    picture?: FileUpload;
   },
 ) {
   const draft = reactive(editor.empty()) as Draft;

@@ -46,9 +46,8 @@ export function useFileUpload(client: ConsoleClient, target: UploadTarget) {
 }
 
 export type FileUpload = ReturnType<typeof useFileUpload>;
-export type PictureUpload = FileUpload;
 
-export const usePictureUpload = (client: ConsoleClient): PictureUpload => useFileUpload(client, { operation: consoleContract.uploadPicture, accept: pictureAccept, notAccepted: 'pictureNotImage' });
+export const usePictureUpload = (client: ConsoleClient): FileUpload => useFileUpload(client, { operation: consoleContract.uploadPicture, accept: pictureAccept, notAccepted: 'pictureNotImage' });
 
 /** A draft's fields without the address its picture is shown from: the record stores the path. */
 export function withoutCoverUrl<D extends { cover_url: string }>({ cover_url: _shown, ...fields }: D): Omit<D, 'cover_url'> {

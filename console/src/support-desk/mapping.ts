@@ -1,6 +1,6 @@
 // Tolerant readers of the support desk's answers (orders, players, sessions, matches), and the
 // labels of their states: whatever JSON arrives, each gives a well-formed value.
-import { consoleRefundStates, type ConsoleMatch, type ConsoleOrder, type ConsolePlayer, type ConsoleRefund, type ConsoleSession } from '../../../contract/console.js';
+import { consoleRefundStates, type ConsoleMatch, type ConsoleOrder, type ConsolePlayer, type ConsoleRefund, type ConsoleRefundState, type ConsoleSession } from '../../../contract/console.js';
 import { listOf, numberOf, record, textOf } from '../mapping.js';
 import type { TextKey } from '../texts.js';
 
@@ -27,8 +27,8 @@ export function readOrders(value: unknown): ConsoleOrder[] {
 }
 
 /** A refund state this console knows, '' for none or one it does not. */
-function refundStateOf(value: unknown): string {
-  return (consoleRefundStates as readonly unknown[]).includes(value) ? (value as string) : '';
+function refundStateOf(value: unknown): ConsoleRefundState | '' {
+  return (consoleRefundStates as readonly unknown[]).includes(value) ? (value as ConsoleRefundState) : '';
 }
 
 export function readRefund(value: unknown): ConsoleRefund | undefined {
@@ -105,7 +105,7 @@ const orderTags: Record<string, TagType> = { paid: 'success', active: 'success',
 const matchTags: Record<string, TagType> = { none: 'success', hidden: 'warning', cancelled: 'danger' };
 
 /** What an operator is told once a refund was asked: given back, on its way, waiting, or failed. */
-export const refundOutcomes: Record<string, { kind: 'success' | 'warning' | 'error'; key: TextKey }> = {
+export const refundOutcomes: Record<ConsoleRefundState, { kind: 'success' | 'warning' | 'error'; key: TextKey }> = {
   succeeded: { kind: 'success', key: 'refunded' },
   processing: { kind: 'success', key: 'refundTaken' },
   pending: { kind: 'warning', key: 'refundWaiting' },
