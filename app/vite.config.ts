@@ -24,12 +24,13 @@ function copyStaticFolder(): Plugin {
   };
 }
 
-// The home tab is the entry page: fetch its chunk, every chunk it imports however deep, and their
-// styles beside the entry instead of one import level after another.
+// The home tab is the entry page, and the tabs that shared links open are the others: a small
+// inline script fetches the opened page's chunk, every chunk it imports however deep, and their
+// styles as the page starts, instead of one import level after another once the app's code has
+// arrived and run; a page that is neither gets nothing ahead, the home tab's chunks included.
 const firstScreenModules = ['/pages/index/index.vue'];
-// Tabs that shared links open: a small inline script fetches the opened tab's chunks in the same
-// way, as the page starts, rather than once the app's code has arrived and run.
 const deepLinkModules = ['/pages/games/index.vue'];
+const entryRoute = 'pages/index/index';
 
 /** The chunks `modules` need however deep (not the entry's own), and the styles they import. */
 function chunkClosure(context: IndexHtmlTransformContext, modules: string[]) {
@@ -48,42 +49,34 @@ function chunkClosure(context: IndexHtmlTransformContext, modules: string[]) {
     const chunk = bundle[file];
     return chunk?.type === 'chunk' ? [...(chunk.viteMetadata?.importedCss ?? [])] : [];
   }));
-  return { scripts, styles };
+  return [...styles, ...scripts].map((file) => `/${file}`);
 }
 
-function preloadEntryPage(): Plugin {
+/** The routes of the page table, each of which a link opens as itself rather than the home tab. */
+function pageRoutes(): string[] {
+  const table = readFileSync(`${appRoot}src/pages/table.ts`, 'utf8');
+  const routes = [...table.matchAll(/\broute: '([^']+)'/g)].map((match) => match[1] ?? '');
+  if (!routes.includes(entryRoute)) throw new Error(`the page table has no ${entryRoute}`);
+  return routes;
+}
+
+function preloadOpenedPage(): Plugin {
   return {
-    name: 'preload-entry-page',
+    name: 'preload-opened-page',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(_html, context) {
-        const { scripts, styles } = chunkClosure(context, firstScreenModules);
-        return [
-          ...[...styles].map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `/${file}` }, injectTo: 'head' as const })),
-          ...[...scripts].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` }, injectTo: 'head' as const })),
-        ];
-      },
-    },
-  };
-}
-
-function preloadDeepLinkPages(): Plugin {
-  return {
-    name: 'preload-deep-link-pages',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, context) {
-        const first = chunkClosure(context, firstScreenModules);
-        const files = Object.fromEntries(deepLinkModules.map((module) => {
-          const { scripts, styles } = chunkClosure(context, [module]);
-          const own = [...styles].filter((file) => !first.styles.has(file)).concat([...scripts].filter((file) => !first.scripts.has(file)));
-          return [module.replace(/^\//, '').replace(/\.vue$/, ''), own.map((file) => `/${file}`)];
-        }));
-        // Inline, so that it runs before anything else arrives; the server's policy allows it by its hash.
-        const script = `(function(pages){var files=pages[location.pathname.replace(/^\\/+/,'')]||[];files.forEach(function(href){var link=document.createElement('link');var style=/\\.css$/.test(href);link.rel=style?'preload':'modulepreload';if(style)link.as='style';link.crossOrigin='';link.href=href;document.head.appendChild(link);});})(${JSON.stringify(files)});`;
-        return [{ tag: 'script', children: script, injectTo: 'head' }];
+      handler(html, context) {
+        // What the page links to already (the start-up code and its styles) needs no second fetch.
+        const ahead = (modules: string[]) => chunkClosure(context, modules).filter((file) => !html.includes(`"${file}"`));
+        const pages = Object.fromEntries(deepLinkModules.map((module) => [module.replace(/^\//, '').replace(/\.vue$/, ''), ahead([module])]));
+        const ownRoutes = pageRoutes().filter((route) => route !== entryRoute);
+        // Any address the page table does not know opens the home tab, as the app itself does.
+        const script = `(function(pages,home,ownRoutes){var route=location.pathname.replace(/^\\/+/,'');var files=pages[route]||(ownRoutes.indexOf(route)<0?home:[]);files.forEach(function(href){var link=document.createElement('link');var style=/\\.css$/.test(href);link.rel=style?'preload':'modulepreload';if(style)link.as='style';link.crossOrigin='';link.href=href;document.head.appendChild(link);});})(${[pages, ahead(firstScreenModules), ownRoutes].map((value) => JSON.stringify(value)).join(',')});`;
+        // Inline, before the stylesheet (a script after one waits for it to arrive), so that it runs
+        // as soon as the head is read; the server's policy allows it by its hash.
+        if (!html.includes('</title>')) throw new Error('index.html has no title to put the preloads after');
+        return html.replace('</title>', `</title>\n    <script>${script}</script>`);
       },
     },
   };
@@ -179,8 +172,9 @@ function precompress(): Plugin {
 export default defineConfig({
   root: appRoot,
   publicDir: false,
-  plugins: [vue(), preloadEntryPage(), preloadDeepLinkPages(), injectEarlyEntry(), pwa(appRoot), copyStaticFolder(), buildVersionFile(), precompress()],
-  define: versionDefines(),
+  plugins: [vue(), preloadOpenedPage(), injectEarlyEntry(), pwa(appRoot), copyStaticFolder(), buildVersionFile(), precompress()],
+  // The app's components are all written with setup(), Vant's too: the options API's code stays out.
+  define: { ...versionDefines(), __VUE_OPTIONS_API__: 'false' },
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { test, expect, say, topPage } from './support/fixtures';
 
 test.describe('the boot splash', () => {
@@ -54,22 +55,49 @@ test('the tab bar shows above the splash while the first page is still on its wa
   await expect(page.locator('#boot-splash')).toHaveCount(0);
 });
 
-test('a link to the games tab fetches its chunks while the start-up code is still on its way', async ({ page }) => {
+/** What index.html fetches ahead: each listed tab's files, and the home tab's, from its inline script's arguments. */
+async function filesFetchedAhead(page: Page) {
   const html = await (await page.request.get('/')).text();
+  const [pages, home] = JSON.parse(`[${/\}\)\((\{.*?)\);<\/script>/.exec(html)?.[1] ?? ''}]`) as [Record<string, string[]>, string[]];
   const startUp = /<script type="module" crossorigin src="(\/assets\/app-[^"]+\.js)"/.exec(html)?.[1] ?? '';
-  expect(startUp).not.toBe('');
-  let release: () => void = () => undefined;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route(`**${startUp}`, async (route) => {
-    await released;
-    await route.continue();
-  });
-  const tabChunk = page.waitForRequest((request) => /\/assets\/games-[^/]+\.js$/.test(request.url()), { timeout: 10_000 });
-  await page.goto('/pages/games/index', { waitUntil: 'commit' });
-  await tabChunk;
-  release();
-  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/games/index');
-  await expect(topPage(page).getByTestId('public-card').first()).toBeVisible();
+  return { pages, home, startUp };
+}
+
+test.describe('the files of the opened page are fetched while the start-up code is still on its way', () => {
+  const cases = [
+    { url: '/', route: 'pages/index/index', ahead: 'home', shown: '[data-test="venue-card"]' },
+    { url: '/pages/games/index', route: 'pages/games/index', ahead: 'games', shown: '[data-test="public-card"]' },
+    { url: '/pages/privacy/index', route: 'pages/privacy/index', ahead: 'none', shown: '.page-host__body > *' },
+  ] as const;
+  for (const { url, route, ahead, shown } of cases) {
+    test(`${url}: ${ahead === 'none' ? 'nothing, not the home tab\'s either' : `the ${ahead} tab's`}`, async ({ page }) => {
+      const { pages, home, startUp } = await filesFetchedAhead(page);
+      const expected = ahead === 'home' ? home : ahead === 'games' ? (pages['pages/games/index'] ?? []) : [];
+      expect(home.length).toBeGreaterThan(0);
+      expect(startUp).not.toBe('');
+      const requested: string[] = [];
+      page.on('request', (request) => requested.push(new URL(request.url()).pathname));
+      let release: () => void = () => undefined;
+      const released = new Promise<void>((resolve) => (release = resolve));
+      let held: () => void = () => undefined;
+      const startUpAsked = new Promise<void>((resolve) => (held = resolve));
+      await page.route(`**${startUp}`, async (handle) => {
+        held();
+        await released;
+        await handle.continue();
+      });
+      await page.goto(url, { waitUntil: 'commit' });
+      await startUpAsked;
+      await expect.poll(() => expected.filter((file) => !requested.includes(file)), { timeout: 10_000 }).toEqual([]);
+      // The home tab's own files, for a page that does not need them.
+      const notNeeded = home.filter((file) => !expected.includes(file));
+      await page.waitForTimeout(300);
+      expect(requested.filter((file) => notNeeded.includes(file))).toEqual([]);
+      release();
+      await expect(topPage(page)).toHaveAttribute('data-route', route);
+      await expect(topPage(page).locator(shown).first()).toBeVisible();
+    });
+  }
 });
 
 test('every file the page head links to (icons, manifest) is served as what it says it is', async ({ page }) => {

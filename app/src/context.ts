@@ -8,7 +8,8 @@ import { createRequestClient, type RequestClient } from './api/request';
 import { createApi, type Api } from './api';
 import { createNavHelpers, type NavHelpers } from './utils/helpers';
 import { createShareConfig, type ShareConfig } from './utils/share';
-import { createAppUpdater, type AppUpdater } from './utils/update-check';
+import type { AppUpdater } from './utils/update-check';
+import { createLazyUpdater } from './utils/lazy-updater';
 import { createNearbyVenueLookup, type NearbyVenueLookup } from './utils/nearby-venue';
 import { createFailureReporter, type FailureReporter } from './utils/report-failure';
 import { createChangeLog, type ChangeLog } from './utils/changes';
@@ -44,7 +45,7 @@ export function createAppContext(platform: Platform, config: AppConfig): AppCont
   const request = createRequestClient({ platform, store, config, goToLogin: nav.goToLogin, translate: (key) => i18n.t(key) });
   const api = createApi(request, config);
   const share = createShareConfig(api, i18n);
-  const updater = createAppUpdater(platform, config, (key) => i18n.t(key));
+  const updater = createLazyUpdater(platform, config, (key) => i18n.t(key));
   const nearbyVenue = createNearbyVenueLookup(platform, api);
   const report = createFailureReporter(platform.ui);
   const realtime = createRealtimeChannel({ mqtt: platform.mqtt, settings: config.broker, token: () => store.getToken, now: platform.runtime.now });

@@ -15,7 +15,6 @@ import { ENTRY_ROUTE, findPage, opensDeepLink } from './pages/table';
 import { startLanguage } from './locale/start';
 import { installLoginGuard } from './utils/login-guard';
 import { holdBootSplash } from './shell/boot-splash';
-import { watchPromotionNotices } from './utils/realtime/promotion-notices';
 
 async function boot() {
   const liftSplash = holdBootSplash(document);
@@ -67,7 +66,9 @@ async function boot() {
     ctx.platform.runtime.whenIdle(() => ctx.launchDialogs.whenClear(() => void ctx.updater.checkAppUpdate(false))),
   );
   // The broker's client is fetched off the first load: a signed-in player connects once idle.
-  void firstRender.then(() => ctx.platform.runtime.whenIdle(() => watchPromotionNotices(ctx)));
+  void firstRender.then(() =>
+    ctx.platform.runtime.whenIdle(() => void import('./utils/realtime/promotion-notices').then(({ watchPromotionNotices }) => watchPromotionNotices(ctx))),
+  );
 
   // The shell and the first page each make a long task on a slow phone: let the browser paint
   // and answer taps between the two.

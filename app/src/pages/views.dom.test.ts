@@ -14,6 +14,13 @@ function openHarness(routes: Record<string, Route> = {}, startUrl = '/pages/inde
   return harness;
 }
 
+/** After the answers, and the notices' dialog, which is fetched when there are notices. */
+async function noticesDrawn() {
+  await flushPromises();
+  await vi.dynamicImportSettled();
+  await flushPromises();
+}
+
 describe('home view', () => {
   const routes: Record<string, Route> = {
     '/index/art/list': () => ok([{ title: 'Courts closed on Monday' }, { title: 'New season' }]),
@@ -25,7 +32,7 @@ describe('home view', () => {
   it('draws the venue, the notices, the shortcuts and the poll', async () => {
     const harness = openHarness(routes);
     const { wrapper } = mountScreen(HomePage, harness, 'pages/index/index');
-    await flushPromises();
+    await noticesDrawn();
     expect(wrapper.get('[data-test="venue-card"]').text()).toContain('Riverside Courts');
     expect(wrapper.get('[data-test="venue-card"]').text()).toContain('距离3公里');
     expect(wrapper.get('[data-test="venue-map"]').attributes('src')).toContain('/ws/staticmap/v2/?center=30.6,114.3');
@@ -38,7 +45,7 @@ describe('home view', () => {
   it('closes the pop-up, and routes a guest\'s vote to the login page', async () => {
     const harness = openHarness(routes);
     const { wrapper } = mountScreen(HomePage, harness, 'pages/index/index');
-    await flushPromises();
+    await noticesDrawn();
     await wrapper.get('[data-test="notice-close"]').trigger('click');
     expect(wrapper.find('[data-test="notice-popup"]').isVisible()).toBe(false);
     await wrapper.findAll('.poll-option')[1].trigger('click');
