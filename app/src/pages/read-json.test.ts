@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { firstListIn, loosePayload, normalizeListResponse, readPageList, readPayloadList } from './read-json';
+import { firstListIn, loosePayload, normalizeListResponse, readFinite, readPageList, readPayloadList } from './read-json';
 
 describe('list answers', () => {
   const rows = [{ id: 1 }];
@@ -60,5 +60,26 @@ describe('payload records', () => {
     ['no answer', null, {}],
   ])('reads %s as a record', (_name, envelope, record) => {
     expect(loosePayload<{ unread_count: number }>(envelope)).toEqual(record);
+  });
+});
+
+describe('finite numbers', () => {
+  it.each<[unknown, number]>([
+    [3.5, 3.5],
+    [-2, -2],
+    [' 7 ', 7],
+    ['', 9],
+    ['x', 9],
+    [Number.NaN, 9],
+    [Number.POSITIVE_INFINITY, 9],
+    [null, 9],
+    [true, 9],
+    [{}, 9],
+  ])('%j reads as %d with 9 to fall back on', (value, expected) => {
+    expect(readFinite(value, 9)).toBe(expected);
+  });
+
+  it('falls back on 0 unless told otherwise', () => {
+    expect(readFinite(undefined)).toBe(0);
   });
 });

@@ -69,6 +69,12 @@ export function readNumber(value: unknown): number {
   return Number.NaN;
 }
 
+/** The finite number a value reads as, else `fallback`. */
+export function readFinite(value: unknown, fallback = 0): number {
+  const number = readNumber(value);
+  return Number.isFinite(number) ? number : fallback;
+}
+
 /** A count or share: a finite number of at least 0, else 0. */
 export function readNonNegative(value: unknown): number {
   const number = readNumber(value);

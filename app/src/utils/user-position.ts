@@ -3,12 +3,8 @@
 import { onlyPlatformFailures } from '../platform/failure';
 import { LOCATION_CACHE_SECONDS } from '../platform/browser/boot-location';
 import type { Platform } from '../platform/types';
-import type { GeoPoint, SessionStore } from '../store/session';
-import { nearbyParams, positionOfFix } from './nearby-params';
-
-function usable(point: { latitude: number; longitude: number } | null | undefined): point is GeoPoint {
-  return point !== null && point !== undefined && point.latitude !== 0 && point.longitude !== 0;
-}
+import type { SessionStore } from '../store/session';
+import { isKnownPosition, nearbyParams, positionOfFix } from './nearby-params';
 
 /** Both coordinates when the session knows a position, else nothing. */
 export function positionParams(store: Pick<SessionStore, 'getUserLocation'>): { latitude?: number; longitude?: number } {
@@ -17,10 +13,10 @@ export function positionParams(store: Pick<SessionStore, 'getUserLocation'>): { 
 
 /** Makes sure the session knows a position when the phone can give one. */
 export async function locateOnce(platform: Platform, store: Pick<SessionStore, 'getUserLocation' | 'updateUserLocation'>): Promise<void> {
-  if (usable(store.getUserLocation)) return;
+  if (isKnownPosition(store.getUserLocation)) return;
   try {
     const point = positionOfFix(await platform.location.getLocation({ type: 'gcj02', cacheTimeoutSeconds: LOCATION_CACHE_SECONDS }));
-    if (usable(point)) store.updateUserLocation(point);
+    if (isKnownPosition(point)) store.updateUserLocation(point);
   } catch (caught) {
     onlyPlatformFailures(caught);
   }

@@ -1,7 +1,7 @@
 // Match records of the lists → the cards the games tab and the home-court list draw. The
 // home-court card is one mapping for both screens. Nothing here throws, whatever it is given.
 import { looseRecord, type Loose, type MatchHomeSummary, type Organizer, type PublicMatchCard as PublicMatchRecord } from '../../api';
-import { readIdText, readNumber, readOptionId, readText, type OptionId } from '../read-json';
+import { readFinite, readIdText, readNumber, readOptionId, readText, type OptionId } from '../read-json';
 import { formatTimeText, publicStatusText } from '../../utils/match-time';
 
 export type Translate = (key: string) => string;
@@ -57,15 +57,10 @@ function readTextList(value: unknown): string[] {
   return Array.isArray(value) ? value.map(readText).filter((text) => text !== '') : [];
 }
 
-function finiteOrZero(value: unknown): number {
-  const number = readNumber(value);
-  return Number.isFinite(number) ? number : 0;
-}
-
 /** Signed-up players: `joined_count` when the record has one, else `current_people`. */
 export function readJoinedCount(record: HomeMatchRecord): number {
   const joined = record.joined_count;
-  const count = finiteOrZero(joined === undefined || joined === null ? record.current_people : joined);
+  const count = readFinite(joined === undefined || joined === null ? record.current_people : joined);
   return Math.max(0, count);
 }
 
@@ -121,7 +116,7 @@ export function mapHomeMatchItem(raw: unknown, t: Translate): HomeMatchCard {
 }
 
 function participantSort(participant: unknown): number {
-  return finiteOrZero(looseRecord<Participant>(participant).sort);
+  return readFinite(looseRecord<Participant>(participant).sort);
 }
 
 /** The players' pictures, highest `sort` first; the record's own list stays as it is. */

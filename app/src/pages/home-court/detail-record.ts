@@ -1,7 +1,7 @@
 // The home-court match record → what its detail screen shows and which actions it offers.
 // The backend decides every permission; nothing here infers one. Nothing here throws.
 import { looseRecord, type Loose, type MatchHomeDetail, type MatchHomePerson, type Organizer } from '../../api';
-import { readNumber, readOptionId, readText, type OptionId } from '../read-json';
+import { readFinite, readNumber, readOptionId, readText, type OptionId } from '../read-json';
 import { chatLink, chatTargetId } from '../../utils/chat-link';
 import { formatTimeText } from '../../utils/match-time';
 import { DEFAULT_AVATAR, type Translate } from '../games/match-cards';
@@ -71,11 +71,6 @@ export interface AppliedDetail {
 
 const DEADLINE_TEXT_LENGTH = 16;
 
-function finiteOr(value: unknown, fallback: number): number {
-  const number = readNumber(value);
-  return Number.isFinite(number) ? number : fallback;
-}
-
 /** A flag is yes only when its numeric value is 1 ("1" included). */
 function readFlag(value: unknown): 0 | 1 {
   return readNumber(value) === 1 ? 1 : 0;
@@ -107,7 +102,7 @@ function mapPerson(raw: unknown, index: number, t: Translate): MatchPerson {
 
 function mapWaitlistPerson(raw: unknown, index: number, t: Translate): WaitlistPerson {
   const person = looseRecord<MatchHomeDetail['waitlist_people'][number]>(raw);
-  return { ...mapPerson(raw, index, t), position: finiteOr(person.position, index + 1) };
+  return { ...mapPerson(raw, index, t), position: readFinite(person.position, index + 1) };
 }
 
 function readLevelRange(record: Loose<MatchHomeDetail>): string {
@@ -132,8 +127,8 @@ export function readActionFlags(record: Loose<MatchHomeDetail>): ActionFlags {
     cannot_fill_score_reason: readText(record.cannot_fill_score_reason),
     can_confirm_score: readFlag(record.can_confirm_score),
     cannot_confirm_score_reason: readText(record.cannot_confirm_score_reason),
-    pending_score_id: finiteOr(record.pending_score_id, 0),
-    final_score_id: finiteOr(record.final_score_id, 0),
+    pending_score_id: readFinite(record.pending_score_id),
+    final_score_id: readFinite(record.final_score_id),
     can_cancel_signup: readFlag(record.can_cancel_signup),
     is_mine: either('is_mine', 'is_creator'),
     is_joined: either('is_joined', 'is_signup'),
@@ -169,7 +164,7 @@ export function applyDetail(raw: unknown, t: Translate): AppliedDetail {
       deadlineText: readText(record.registration_deadline).slice(0, DEADLINE_TEXT_LENGTH),
     },
     bannerList: readTextList(record.images).map((url, index) => ({ id: index + 1, url })),
-    myWaitlistPosition: finiteOr(record.my_waitlist_position, 0),
+    myWaitlistPosition: readFinite(record.my_waitlist_position),
     actionFlags: readActionFlags(record),
   };
 }

@@ -1,7 +1,7 @@
 // A submitted result → what its confirmation screen shows: the teams, the totals, the rounds in
 // order and how far the others have confirmed. Nothing here throws, whatever it is given.
 import { looseRecord, type Loose, type ScoreRecord } from '../../api';
-import { isRecord, readIdText, readNumber, readText } from '../read-json';
+import { isRecord, readFinite, readIdText, readNumber, readText } from '../read-json';
 
 type Confirm = Loose<ScoreRecord['confirms'][number]>;
 type Round = ScoreRecord['rounds'][number];
@@ -48,11 +48,6 @@ export interface ScoreView {
 
 const present = (value: unknown) => value !== undefined && value !== null;
 
-function countOf(value: unknown): number {
-  const number = readNumber(value);
-  return Number.isFinite(number) ? number : 0;
-}
-
 function orNull(value: unknown): unknown {
   return present(value) ? value : null;
 }
@@ -67,8 +62,7 @@ function readTeam(ids: unknown, confirmsByUser: Map<number, Confirm>, t: Transla
 }
 
 function roundNumber(round: unknown): number {
-  const number = readNumber(looseRecord<Round>(round).round_no);
-  return Number.isFinite(number) ? number : 0;
+  return readFinite(looseRecord<Round>(round).round_no);
 }
 
 /** The result as the screen shows it; the route's result id stands when the record has none. */
@@ -103,8 +97,8 @@ export function applyScoreDetail(raw: unknown, routeScoreId: string, t: Translat
       return { round_no: orNull(source.round_no), scoreA: orNull(source.team_a_score), scoreB: orNull(source.team_b_score) };
     }),
     confirms,
-    needConfirmCount: countOf(record.need_confirm_count),
-    confirmedCount: countOf(record.confirmed_count),
+    needConfirmCount: readFinite(record.need_confirm_count),
+    confirmedCount: readFinite(record.confirmed_count),
     canConfirmScore: readNumber(record.can_confirm_score) === 1 ? 1 : 0,
     cannotConfirmScoreReason: readText(record.cannot_confirm_score_reason),
   };
@@ -121,7 +115,7 @@ export function formatScore(value: unknown): string {
 }
 
 export function confirmProgressText(needConfirmCount: unknown, confirmedCount: unknown, t: Translate): string {
-  return [t('待确认'), fill(t, '{n} 人', { n: countOf(needConfirmCount) }), '·', t('已确认'), fill(t, '{n} 人', { n: countOf(confirmedCount) })].join(' ');
+  return [t('待确认'), fill(t, '{n} 人', { n: readFinite(needConfirmCount) }), '·', t('已确认'), fill(t, '{n} 人', { n: readFinite(confirmedCount) })].join(' ');
 }
 
 /** A round's heading number: its `round_no`, else its place counted from 1. */

@@ -1,7 +1,7 @@
 // Where and how the channel connects, and the topics it listens on.
 import type { AppConfig } from '../../config';
 import type { MqttConnectOptions } from '../../platform/types';
-import { readNumber } from '../../pages/read-json';
+import { readFinite } from '../../pages/read-json';
 
 export type BrokerSettings = AppConfig['broker'];
 
@@ -18,10 +18,7 @@ const DEFAULT_TOPIC_ROOT = 'kovaro';
 const BROKER_URL = /^(wss?|wxs?):\/\/([^/:?#]+)(?::(\d+))?(\/.*)?$/i;
 
 /** An id as the number it reads as; 0 for anything else. */
-export function idNumber(value: unknown): number {
-  const number = readNumber(value);
-  return Number.isFinite(number) ? number : 0;
-}
+export const idNumber = (value: unknown): number => readFinite(value);
 
 function positiveOr(text: string, fallback: number): number {
   const number = Number(text.trim());
