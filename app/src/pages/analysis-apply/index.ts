@@ -3,7 +3,8 @@ import { reactive } from 'vue';
 import { answerOrNull } from '../../api/failure';
 import type { AppContext } from '../../context';
 import type { PageHooks } from '../page-hooks';
-import { buildApplyBody, emptyApplyForm, pickSex } from '../applications/application-form';
+import { buildApplyBody, chooseSex, emptyApplyForm } from '../applications/application-form';
+import { showsProblem } from '../form-problem';
 import { readAnalysisRecord, validateAnalysisForm } from './mapping';
 
 const MINE_TAB = '/pages/mine/index';
@@ -23,19 +24,9 @@ export function createAnalysisApplyPage(ctx: AppContext) {
     state.hasRecord = loaded.hasRecord;
   }
 
-  async function onChooseSex() {
-    const chosen = await pickSex(platform.ui, t);
-    if (chosen !== null) state.form = { ...state.form, ...chosen };
-  }
-
   async function submitApply() {
     // A second tap while the first is on its way would only send the same thing twice.
-    if (state.submitting) return;
-    const problem = validateAnalysisForm(state.form);
-    if (problem !== null) {
-      platform.ui.showToast({ title: t(problem), icon: 'none' });
-      return;
-    }
+    if (state.submitting || showsProblem(platform.ui, t, validateAnalysisForm(state.form))) return;
     state.submitting = true;
     const sent = await answerOrNull(() => api.apply.submit(buildApplyBody(state.form, 'analysis'))).finally(() => {
       state.submitting = false;
@@ -57,5 +48,5 @@ export function createAnalysisApplyPage(ctx: AppContext) {
     },
   };
 
-  return { state, t, hooks, onChooseSex, submitApply, goBack };
+  return { state, t, hooks, onChooseSex: () => chooseSex(platform.ui, t, state), submitApply, goBack };
 }

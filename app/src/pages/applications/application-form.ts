@@ -105,15 +105,15 @@ export function buildApplyBody(form: ApplyForm, kind: ApplicationKind) {
   };
 }
 
-/** The sex picked from the platform's sheet; null when the sheet is dismissed. */
-export async function pickSex(ui: PlatformUi, t: (key: string) => string): Promise<Pick<ApplyForm, 'sex' | 'sexLabel'> | null> {
+/** Asks for the sex on the platform's sheet and puts the one picked into the form; a dismissed sheet leaves it. */
+export async function chooseSex(ui: PlatformUi, t: (key: string) => string, holder: { form: ApplyForm }): Promise<void> {
   let index: number;
   try {
     index = await ui.showActionSheet([t('男'), t('女')]);
   } catch {
-    return null;
+    return;
   }
-  return index === 0 || index === 1 ? sexOf(index + 1) : null;
+  if (index === 0 || index === 1) holder.form = { ...holder.form, ...sexOf(index + 1) };
 }
 
 /** How one screen labels and limits a field of the form. */

@@ -3,6 +3,7 @@
 import { computed, reactive } from 'vue';
 import type { AppContext } from '../../context';
 import type { PageHooks } from '../page-hooks';
+import { showsProblem } from '../form-problem';
 import type { Query } from '../../platform/types';
 import { createPendingLeave } from '../pending-leave';
 import { idForRequest, isRecord, payloadOf, readIdText } from '../read-json';
@@ -133,11 +134,7 @@ export function createGroupCreatePage(ctx: AppContext) {
 
 
   function addTag() {
-    const problem = tagProblem(state.tagDraft, state.tags);
-    if (problem) {
-      toast(problem);
-      return;
-    }
+    if (showsProblem(platform.ui, t, tagProblem(state.tagDraft, state.tags))) return;
     state.tags.push(state.tagDraft.trim());
     state.tagDraft = '';
   }
@@ -166,12 +163,7 @@ export function createGroupCreatePage(ctx: AppContext) {
     );
 
   async function onSubmit() {
-    if (state.submitting || state.load !== 'ready') return;
-    const problem = groupFormProblem(state.form, state.tags, avatarIsUploading.value);
-    if (problem) {
-      toast(problem);
-      return;
-    }
+    if (state.submitting || state.load !== 'ready' || showsProblem(platform.ui, t, groupFormProblem(state.form, state.tags, avatarIsUploading.value))) return;
     state.form.skillLevel = oneDecimal(state.form.skillLevel);
     const payload = buildCreatePayload(state.form, state.tags);
     const editing = isEditMode.value;

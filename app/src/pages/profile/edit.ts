@@ -4,6 +4,7 @@ import { answerOrNull } from '../../api/failure';
 import { computed, reactive } from 'vue';
 import type { AppContext } from '../../context';
 import type { PageHooks } from '../page-hooks';
+import { showsProblem } from '../form-problem';
 import { createPendingLeave } from '../pending-leave';
 import { isRecord, payloadOf } from '../read-json';
 import { birthdayBounds, birthdayText, defaultBirthdayTs } from '../birthday';
@@ -55,12 +56,7 @@ export function createProfileEditPage(ctx: AppContext) {
 
 
   async function onSave() {
-    if (state.saving || state.load !== 'ready') return;
-    const problem = profileProblem(state.form, avatarUploading.value);
-    if (problem) {
-      toast(problem);
-      return;
-    }
+    if (state.saving || state.load !== 'ready' || showsProblem(platform.ui, t, profileProblem(state.form, avatarUploading.value))) return;
     state.saving = true;
     const saved = await answerOrNull(() => api.user.edit(buildProfilePayload(state.form)));
     if (saved === null) {

@@ -4,6 +4,7 @@ import { onlyPlatformFailures } from '../../platform/failure';
 import { computed, reactive } from 'vue';
 import type { AppContext } from '../../context';
 import type { PageHooks } from '../page-hooks';
+import { showsProblem } from '../form-problem';
 import { createPendingLeave } from '../pending-leave';
 import { isRecord, readText } from '../read-json';
 import { birthdayBounds, birthdayText, defaultBirthdayTs } from '../birthday';
@@ -71,12 +72,7 @@ export function createRegisterPage(ctx: AppContext) {
   }
 
   async function onSubmit() {
-    if (state.submitting) return;
-    const problem = registerProblem(state.form, state.avatarUploading);
-    if (problem) {
-      toast(problem);
-      return;
-    }
+    if (state.submitting || showsProblem(platform.ui, t, registerProblem(state.form, state.avatarUploading))) return;
     state.submitting = true;
     const registered = await answerOrNull(() => api.user.register(buildRegisterPayload(state.form)));
     if (registered === null) {

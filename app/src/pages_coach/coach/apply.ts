@@ -3,7 +3,8 @@ import { computed, reactive } from 'vue';
 import { answerOrNull } from '../../api/failure';
 import type { AppContext } from '../../context';
 import type { PageHooks } from '../../pages/page-hooks';
-import { buildApplyBody, emptyApplyForm, pickSex } from '../../pages/applications/application-form';
+import { buildApplyBody, chooseSex, emptyApplyForm } from '../../pages/applications/application-form';
+import { showsProblem } from '../../pages/form-problem';
 import { createReapplyFlow } from '../../pages/applications/submission';
 import { applyRecordToForm, readApplyRecord, reviewStateOf, validateForm } from './apply-mapping';
 
@@ -42,18 +43,8 @@ export function createCoachApplyPage(ctx: AppContext) {
     state.isSubmitted = true;
   }
 
-  async function onChooseSex() {
-    const chosen = await pickSex(platform.ui, t);
-    if (chosen !== null) state.form = { ...state.form, ...chosen };
-  }
-
   async function submitApply() {
-    if (state.submitLoading) return;
-    const problem = validateForm(state.form);
-    if (problem !== null) {
-      platform.ui.showToast({ title: t(problem), icon: 'none' });
-      return;
-    }
+    if (state.submitLoading || showsProblem(platform.ui, t, validateForm(state.form))) return;
     const body = buildApplyBody(state.form, 'coach');
     // A new application is pending whatever the last one's review said.
     await flow.send(
@@ -71,5 +62,5 @@ export function createCoachApplyPage(ctx: AppContext) {
     },
   };
 
-  return { state, t, hooks, showForm: flow.showForm, buttonKey: flow.buttonKey, review, onChooseSex, onFooterTap: flow.onFooterTap, onBack: () => void nav.goBack() };
+  return { state, t, hooks, showForm: flow.showForm, buttonKey: flow.buttonKey, review, onChooseSex: () => chooseSex(platform.ui, t, state), onFooterTap: flow.onFooterTap, onBack: () => void nav.goBack() };
 }

@@ -4,6 +4,7 @@ import { answerOrNull } from '../../api/failure';
 import type { AppContext } from '../../context';
 import type { PageHooks } from '../../pages/page-hooks';
 import { createReapplyFlow } from '../../pages/applications/submission';
+import { showsProblem } from '../../pages/form-problem';
 import { previewWecomQr } from '../../utils/wecom';
 import { buildMerchantBody, emptyMerchantForm, merchantTypes, readMerchantRecord, shownFromSent, validateMerchantForm, type MerchantTypeValue, type ShownMerchantApplication } from './apply-mapping';
 
@@ -43,12 +44,7 @@ export function createMerchantApplyPage(ctx: AppContext) {
   }
 
   async function submitApply() {
-    if (state.submitLoading) return;
-    const problem = validateMerchantForm(state.form);
-    if (problem !== null) {
-      platform.ui.showToast({ title: t(problem), icon: 'none' });
-      return;
-    }
+    if (state.submitLoading || showsProblem(platform.ui, t, validateMerchantForm(state.form))) return;
     const body = buildMerchantBody(state.form);
     // The card shows what was just sent rather than the application it replaces.
     await flow.send(
