@@ -2,19 +2,12 @@
 // process at once: two processes on one data folder, the operator's desk on the second, whose own
 // look at its clients' sessions is an hour away.
 import { join } from 'node:path';
-import type { Page } from '@playwright/test';
 import { expect } from './support/fixtures';
 import { startBackend } from './support/backend';
-import { desk, SHOTS, signInConsole, test } from './support/console-steps';
+import { chooseRole, desk, SHOTS, signInConsole, test } from './support/console-steps';
 
 /** Within a second of the change, with room for the page to draw it. */
 const AT_ONCE = { timeout: 1500 };
-
-async function chooseRole(admin: Page, email: string, role: string) {
-  await admin.locator('.el-select').filter({ has: admin.getByRole('combobox', { name: `角色 ${email}` }) }).click();
-  await admin.getByRole('option', { name: role, exact: true }).click();
-  await expect(admin.locator('.el-message').getByText('角色已修改').last()).toBeVisible();
-}
 
 test('an administrator\'s new role for an operator and then the account\'s disabling reach the operator\'s console on another process at once', async ({ browser, backend }) => {
   const other = await startBackend({ MQTT_SESSION_CHECK_SECONDS: '3600' }, backend.dataDir);

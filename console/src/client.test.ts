@@ -1,5 +1,5 @@
 // The console's client: the token and language on each call, the backend's message on a failure,
-// and an ended session that signs the operator out.
+// an ended session that signs the operator out, and a role refusal that re-reads the account.
 import { describe, expect, it } from 'vitest';
 import { consoleContract } from '../../contract/console.js';
 import { createConsoleClient, type Fetcher } from './client.js';
@@ -68,5 +68,47 @@ describe('console client', () => {
     expect(createConsoleClient(answering(200, {}), memoryStorage({ 'dinkora-console-token': 't', 'dinkora-console-staff': JSON.stringify(staff) }), readStaff).state.token).toBe('t');
     const garbled = createConsoleClient(answering(200, {}), memoryStorage({ 'dinkora-console-token': 't', 'dinkora-console-staff': '{oops' }), readStaff);
     expect([garbled.state.token, garbled.state.staff]).toEqual(['', undefined]);
+  });
+
+  describe('on a call the role refuses', () => {
+    const refused = { msg: '您的角色无权进行此操作' };
+    /** A backend that refuses the venue calls and answers the account as `me` says (a status and a body). */
+    function backend(me: () => [number, unknown]) {
+      const asked: string[] = [];
+      const fetcher: Fetcher = (url) => {
+        asked.push(url);
+        const [status, body] = url === '/api/console/me' ? me() : [403, refused];
+        return Promise.resolve({ status, json: () => Promise.resolve(body) });
+      };
+      const storage = memoryStorage();
+      const client = createConsoleClient(fetcher, storage, readStaff);
+      client.signedIn('tok', { ...staff, role: 'venues' });
+      return { client, storage, asked };
+    }
+
+    it('re-reads the account once for refusals that come together, keeps its new role and tells the refusal', async () => {
+      const { client, storage, asked } = backend(() => [200, { data: staff }]);
+      const calls = [client.call(consoleContract.venues), client.call(consoleContract.coaches)];
+      for (const result of await Promise.allSettled(calls)) expect(result).toMatchObject({ status: 'rejected', reason: { message: refused.msg, status: 403 } });
+      expect(asked.filter((url) => url === '/api/console/me')).toHaveLength(1);
+      expect([client.state.staff, client.state.roleRefusal]).toEqual([staff, refused.msg]);
+      expect(JSON.parse(storage.items.get('dinkora-console-staff') ?? '')).toEqual(staff);
+    });
+
+    it.each<[string, () => [number, unknown], string]>([
+      ['the same role', () => [200, { data: { ...staff, role: 'venues' } }], 'venues'],
+      ['an unreadable account', () => [200, { data: { role: 'owner' } }], 'venues'],
+      ['a failing backend', () => [500, {}], 'venues'],
+    ])('leaves the role as it was on %s', async (_, me, role) => {
+      const { client } = backend(me);
+      await expect(client.call(consoleContract.venues)).rejects.toThrow(refused.msg);
+      expect([client.state.staff?.role, client.state.roleRefusal]).toEqual([role, '']);
+    });
+
+    it('signs out when the account\'s session has ended meanwhile', async () => {
+      const { client } = backend(() => [401, { msg: '请先登录运营后台' }]);
+      await expect(client.call(consoleContract.venues)).rejects.toThrow(refused.msg);
+      expect([client.state.staff, client.state.ended]).toEqual([undefined, true]);
+    });
   });
 });

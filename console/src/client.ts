@@ -1,7 +1,8 @@
 // The console's calls to its backend, built from the console contract: the staff token and the
-// language go with each; a refused or ended session signs the operator out.
+// language go with each; a refused or ended session signs the operator out; a call the role
+// refuses re-reads the operator's own account, whose role an administrator may have changed.
 import { reactive } from 'vue';
-import type { ConsoleOperation, StaffRecord } from '../../contract/console.js';
+import { consoleContract, type ConsoleOperation, type StaffRecord } from '../../contract/console.js';
 import { translate, type Lang, type TextKey } from './texts.js';
 
 export interface ConsoleStorage {
@@ -25,6 +26,8 @@ export interface ConsoleState {
   staff: StaffRecord | undefined;
   /** Set when a call found the session ended, for the sign-in page to tell. */
   ended: boolean;
+  /** The backend's message of the refusal that found the role changed, for the shell to tell. */
+  roleRefusal: string;
 }
 
 const tokenKey = 'dinkora-console-token';
@@ -48,6 +51,7 @@ export function createConsoleClient(fetcher: Fetcher, storage: ConsoleStorage, r
     token: storedStaff === undefined ? '' : (storage.getItem(tokenKey) ?? ''),
     staff: storedStaff,
     ended: false,
+    roleRefusal: '',
   });
 
   const t = (key: TextKey, params?: Record<string, string | number>) => translate(state.lang, key, params);
@@ -56,6 +60,7 @@ export function createConsoleClient(fetcher: Fetcher, storage: ConsoleStorage, r
     state.token = token;
     state.staff = staff;
     state.ended = false;
+    state.roleRefusal = '';
     storage.setItem(tokenKey, token);
     storage.setItem(staffKey, JSON.stringify(staff));
   }
@@ -91,6 +96,25 @@ export function createConsoleClient(fetcher: Fetcher, storage: ConsoleStorage, r
     return send(operation, `/api${operation.path}`, form, onProgress);
   }
 
+  let rereading: Promise<void> | undefined;
+  /** One read of the account at a time, however many calls were refused together; a failed one changes nothing. */
+  function rereadStaff(refusal: string): Promise<void> {
+    rereading ??= (async () => {
+      const token = state.token;
+      const staff = readStaff(await call(consoleContract.me));
+      // Signed out or in again meanwhile: that session's account is not this one.
+      if (staff === undefined || state.staff === undefined || state.token !== token) return;
+      const changed = staff.role !== state.staff.role;
+      signedIn(token, staff);
+      if (changed) state.roleRefusal = refusal;
+    })()
+      .catch(() => undefined)
+      .finally(() => {
+        rereading = undefined;
+      });
+    return rereading;
+  }
+
   async function send(operation: ConsoleOperation, url: string, body: string | FormData | undefined, onProgress?: (sent: number) => void): Promise<unknown> {
     const headers: Record<string, string> = { lang: state.lang };
     if (state.token !== '') headers.authorization = `Bearer ${state.token}`;
@@ -105,7 +129,9 @@ export function createConsoleClient(fetcher: Fetcher, storage: ConsoleStorage, r
     const { msg, data } = (typeof envelope === 'object' && envelope !== null ? envelope : {}) as { msg?: unknown; data?: unknown };
     if (response.status === 200) return data;
     if (response.status === 401 && operation.roles.length > 0) signedOut(true);
-    throw new ConsoleFailure(typeof msg === 'string' && msg !== '' ? msg : t('requestFailed'), response.status);
+    const failure = new ConsoleFailure(typeof msg === 'string' && msg !== '' ? msg : t('requestFailed'), response.status);
+    if (response.status === 403 && operation.roles.length > 0 && operation !== consoleContract.me) await rereadStaff(failure.message);
+    throw failure;
   }
 
   const toggleLang = () => setLang(state.lang === 'zh' ? 'en' : 'zh');

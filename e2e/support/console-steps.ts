@@ -43,3 +43,10 @@ export async function signInConsole(page: Page, email: string, shot?: string, pa
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await expect(page.getByText(email)).toBeVisible();
 }
+
+/** An administrator's choice of `role` for the operator `email`, on the staff page. */
+export async function chooseRole(admin: Page, email: string, role: string) {
+  await admin.locator('.el-select').filter({ has: admin.getByRole('combobox', { name: `角色 ${email}` }) }).click();
+  await admin.getByRole('option', { name: role, exact: true }).click();
+  await expect(admin.locator('.el-message').getByText('角色已修改').last()).toBeVisible();
+}
