@@ -1,10 +1,9 @@
 // An edit dialog's frame: the draft each opening starts from and the id its save carries.
 import { describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
-import { createConsoleClient } from './client.js';
 import { useDialogRow, useEditorDialog, type EditedId } from './editor-dialog.js';
-import { readStaff } from './mapping.js';
 import { usePictureUpload } from './picture-upload.js';
+import { testClient } from './test-client.js';
 
 const shown = vi.hoisted(() => ({ success: [] as string[], error: [] as string[] }));
 vi.mock('./kit.js', () => ({ ElMessage: { success: (text: string) => shown.success.push(text), error: (text: string) => shown.error.push(text) } }));
@@ -17,7 +16,7 @@ interface Row {
 const rows: Record<string, Row> = { a: { id: 7, name: 'A', secret: 's7' }, b: { id: 9, name: 'B', secret: 's9' } };
 
 function dialog(send: (draft: { name: string }, id: EditedId) => Promise<unknown> = () => Promise.resolve()) {
-  const client = createConsoleClient(() => Promise.reject(new Error('no network')), { getItem: () => null, setItem: () => undefined, removeItem: () => undefined }, readStaff);
+  const client = testClient();
   const rowDialog = useDialogRow<Row>();
   const saved = vi.fn();
   const picture = usePictureUpload(client);
