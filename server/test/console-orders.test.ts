@@ -4,7 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { runOps } from '../src/ops.js';
 import { call, outboxCode, type Answer } from './helpers.js';
-import { openCourt, type Court, type Player } from './home-court-fixture.js';
+import { defaultMatch, openCourt, type Court, type Player } from './home-court-fixture.js';
 
 const staffEnv = { DEMO_STAFF_PASSWORD: 'a-test-console-password', DEMO_STAFF_TOTP_SECRET: 'GEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQ' };
 
@@ -86,6 +86,7 @@ describe('orders in the console', () => {
     const [row] = (await staffGet('orders', { order_no: paid }, 'en')).body.data;
     expect(row).toMatchObject({ kind: 'venue', user_id: booker.id, account: '13900000001', amount: 100, state: 'paid', time_text: '2026-01-11 12:00-13:00', refundable: 1 });
     expect(row.subject).toContain(' · ');
+    expect((await staffGet('orders', { order_no: signupNo })).body.data[0]).toMatchObject({ kind: 'match_home', subject: defaultMatch.title, time_text: '2026-01-11 19:00-21:00' });
     court.server.advance(16 * 60_000);
     expect((await staffGet('orders', { order_no: unpaid })).body.data[0]).toMatchObject({ state: 'lapsed', refundable: 0 });
     expect(await numbers({ user_id: booker.id, state: 'lapsed' })).toEqual([unpaid]);

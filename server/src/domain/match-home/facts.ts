@@ -65,12 +65,13 @@ export interface LoadedMatch {
   facts: MatchFacts;
 }
 
-function groupBy<T>(items: readonly T[], key: (item: T) => number): Map<number, T[]> {
-  const groups = new Map<number, T[]>();
+/** What `value` makes of each item, gathered by the item's key in the items' order. */
+function groupBy<T, V>(items: readonly T[], key: (item: T) => number, value: (item: T) => V): Map<number, V[]> {
+  const groups = new Map<number, V[]>();
   for (const item of items) {
     const group = groups.get(key(item));
-    if (group === undefined) groups.set(key(item), [item]);
-    else group.push(item);
+    if (group === undefined) groups.set(key(item), [value(item)]);
+    else group.push(value(item));
   }
   return groups;
 }
@@ -113,18 +114,17 @@ async function signupsOf(db: Db, ids: readonly number[]): Promise<Map<number, Si
     .where('s.match_id', 'in', ids)
     .orderBy('s.id')
     .execute();
-  return new Map(
-    [...groupBy(rows, (row) => row.match_id)].map(([matchId, group]) => [
-      matchId,
-      group.map((row) => ({
-        id: row.id,
-        userId: row.user_id,
-        nickname: row.nickname,
-        avatar: row.avatar,
-        checkedInAt: row.checked_in_at,
-        signedUpAt: Number(row.created_at),
-      })),
-    ]),
+  return groupBy(
+    rows,
+    (row) => row.match_id,
+    (row) => ({
+      id: row.id,
+      userId: row.user_id,
+      nickname: row.nickname,
+      avatar: row.avatar,
+      checkedInAt: row.checked_in_at,
+      signedUpAt: Number(row.created_at),
+    }),
   );
 }
 
@@ -136,11 +136,10 @@ async function waitlistsOf(db: Db, ids: readonly number[]): Promise<Map<number, 
     .where('w.match_id', 'in', ids)
     .orderBy('w.id')
     .execute();
-  return new Map(
-    [...groupBy(rows, (row) => row.match_id)].map(([matchId, group]) => [
-      matchId,
-      group.map((row) => ({ id: row.id, userId: row.user_id, nickname: row.nickname, avatar: row.avatar })),
-    ]),
+  return groupBy(
+    rows,
+    (row) => row.match_id,
+    (row) => ({ id: row.id, userId: row.user_id, nickname: row.nickname, avatar: row.avatar }),
   );
 }
 
@@ -162,12 +161,12 @@ export async function scoreFacts(db: Db, scores: ReadonlyArray<Omit<ScoreFacts, 
     .where('score_id', 'in', scoreIds)
     .where('approved', '=', 1)
     .execute();
-  const playersByScore = groupBy(players, (row) => row.score_id);
-  const approvalsByScore = groupBy(approvals, (row) => row.score_id);
+  const playersByScore = groupBy(players, (row) => row.score_id, (row) => row.user_id);
+  const approvalsByScore = groupBy(approvals, (row) => row.score_id, (row) => row.user_id);
   return scores.map((score) => ({
     ...score,
-    playerIds: (playersByScore.get(score.id) ?? []).map((row) => row.user_id),
-    approvedIds: [score.submitterId, ...(approvalsByScore.get(score.id) ?? []).map((row) => row.user_id)],
+    playerIds: playersByScore.get(score.id) ?? [],
+    approvedIds: [score.submitterId, ...(approvalsByScore.get(score.id) ?? [])],
   }));
 }
 

@@ -149,51 +149,58 @@ interface Described {
 }
 
 async function subjects(db: Db, rows: readonly FoundRow[], lang: Lang): Promise<Map<string, Described>> {
-  const idsOf = (kind: Kind) => rows.filter((row) => row.kind === kind).map((row) => Number(row.id));
   const found = new Map<string, Described>();
-  const venueIds = idsOf('venue');
-  if (venueIds.length > 0) {
-    const venueRows = await db
-      .selectFrom('venue_orders as o')
-      .innerJoin('venues as v', 'v.id', 'o.venue_id')
-      .innerJoin('venue_courts as c', 'c.id', 'o.court_id')
-      .select(['o.id', 'o.day', 'o.slot_start', 'o.slot_end', 'v.title_zh', 'v.title_en', 'c.name_zh', 'c.name_en'])
-      .where('o.id', 'in', venueIds)
-      .execute();
-    for (const row of venueRows) {
-      found.set(`venue:${row.id}`, { subject: `${localized(lang, row.title_zh, row.title_en)} · ${localized(lang, row.name_zh, row.name_en)}`, time_text: `${row.day} ${row.slot_start}-${row.slot_end}` });
-    }
+  /** One kind's subjects, read only when the page holds orders of that kind. */
+  async function describe<R extends { id: number }>(kind: Kind, read: (ids: number[]) => Promise<R[]>, described: (row: R) => Described): Promise<void> {
+    const ids = rows.filter((row) => row.kind === kind).map((row) => Number(row.id));
+    if (ids.length === 0) return;
+    for (const row of await read(ids)) found.set(`${kind}:${row.id}`, described(row));
   }
-  const lessonIds = idsOf('lesson');
-  if (lessonIds.length > 0) {
-    const lessonRows = await db
-      .selectFrom('coach_orders as o')
-      .innerJoin('coaches as c', 'c.id', 'o.coach_id')
-      .select(['o.id', 'o.day', 'o.slot_start', 'o.slot_end', 'c.name'])
-      .where('o.id', 'in', lessonIds)
-      .execute();
-    for (const row of lessonRows) found.set(`lesson:${row.id}`, { subject: row.name, time_text: `${row.day} ${row.slot_start}-${row.slot_end}` });
-  }
-  const courseIds = idsOf('course');
-  if (courseIds.length > 0) {
-    const courseRows = await db
-      .selectFrom('course_orders as o')
-      .innerJoin('group_courses as g', 'g.id', 'o.course_id')
-      .select(['o.id', 'g.title_zh', 'g.title_en', 'g.starts_at'])
-      .where('o.id', 'in', courseIds)
-      .execute();
-    for (const row of courseRows) found.set(`course:${row.id}`, { subject: localized(lang, row.title_zh, row.title_en), time_text: row.starts_at });
-  }
-  const matchIds = idsOf('match_home');
-  if (matchIds.length > 0) {
-    const matchRows = await db
-      .selectFrom('match_home_orders as o')
-      .innerJoin('match_homes as m', 'm.id', 'o.match_id')
-      .select(['o.id', 'm.title', 'm.start_time', 'm.end_time'])
-      .where('o.id', 'in', matchIds)
-      .execute();
-    for (const row of matchRows) found.set(`match_home:${row.id}`, { subject: row.title, time_text: `${row.start_time.slice(0, 16)}-${row.end_time.slice(11, 16)}` });
-  }
+  await describe(
+    'venue',
+    (ids) =>
+      db
+        .selectFrom('venue_orders as o')
+        .innerJoin('venues as v', 'v.id', 'o.venue_id')
+        .innerJoin('venue_courts as c', 'c.id', 'o.court_id')
+        .select(['o.id', 'o.day', 'o.slot_start', 'o.slot_end', 'v.title_zh', 'v.title_en', 'c.name_zh', 'c.name_en'])
+        .where('o.id', 'in', ids)
+        .execute(),
+    (row) => ({ subject: `${localized(lang, row.title_zh, row.title_en)} · ${localized(lang, row.name_zh, row.name_en)}`, time_text: `${row.day} ${row.slot_start}-${row.slot_end}` }),
+  );
+  await describe(
+    'lesson',
+    (ids) =>
+      db
+        .selectFrom('coach_orders as o')
+        .innerJoin('coaches as c', 'c.id', 'o.coach_id')
+        .select(['o.id', 'o.day', 'o.slot_start', 'o.slot_end', 'c.name'])
+        .where('o.id', 'in', ids)
+        .execute(),
+    (row) => ({ subject: row.name, time_text: `${row.day} ${row.slot_start}-${row.slot_end}` }),
+  );
+  await describe(
+    'course',
+    (ids) =>
+      db
+        .selectFrom('course_orders as o')
+        .innerJoin('group_courses as g', 'g.id', 'o.course_id')
+        .select(['o.id', 'g.title_zh', 'g.title_en', 'g.starts_at'])
+        .where('o.id', 'in', ids)
+        .execute(),
+    (row) => ({ subject: localized(lang, row.title_zh, row.title_en), time_text: row.starts_at }),
+  );
+  await describe(
+    'match_home',
+    (ids) =>
+      db
+        .selectFrom('match_home_orders as o')
+        .innerJoin('match_homes as m', 'm.id', 'o.match_id')
+        .select(['o.id', 'm.title', 'm.start_time', 'm.end_time'])
+        .where('o.id', 'in', ids)
+        .execute(),
+    (row) => ({ subject: row.title, time_text: `${row.start_time.slice(0, 16)}-${row.end_time.slice(11, 16)}` }),
+  );
   return found;
 }
 
