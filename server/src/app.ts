@@ -239,6 +239,7 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
     pollMs: settings.broker.sessionEndPollMs,
     settleMs: settings.broker.sessionCheckSeconds * 1000,
     apply: broker.recheckSessionsOf,
+    applyFollows: broker.recheckFollowsOf,
     redis: sharedRedis,
   }).catch(async (error: unknown) => {
     await broker.close();
@@ -258,7 +259,6 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
     refunds: refundDispatcherFor(settings, db, clock),
     realtime: {
       publish: broker.publish,
-      recheckUser: broker.recheckUser,
       sessionsEnded: () => {
         sessionEnds.announce();
         return sessionEnds.catchUp();

@@ -43,8 +43,8 @@ export interface Broker extends NoticeSink {
   checkSessions(): Promise<void>;
   /** The same for the clients of these players and operators alone. */
   recheckSessionsOf(subjects: readonly SessionSubject[]): Promise<void>;
-  /** Stops the notices of conversations the user no longer belongs to (after leaving a group or a match). */
-  recheckUser(userId: number): Promise<void>;
+  /** Stops the notices of conversations these players no longer belong to (after leaving a group or a match). */
+  recheckFollowsOf(userIds: readonly number[]): Promise<void>;
   /** How many clients are connected to this process. */
   connectedClients(): number;
   /** Stops taking clients and disconnects those connected, so they reconnect to another process; notices still go out. */
@@ -249,7 +249,7 @@ export async function createBroker({ settings, db, clock, server }: BrokerOption
 
   const detach = attachBroker(server, broker);
   const timer = setInterval(() => {
-    // Someone who left a group or a match on another process stops receiving its conversation.
+    // The net under the session end feed, which tells of a group or match left on another process at once.
     checkSessions()
       .then(() => recheckFollows(signedIn.values()))
       .catch((error: unknown) => console.error('broker session check failed', error));
@@ -262,8 +262,9 @@ export async function createBroker({ settings, db, clock, server }: BrokerOption
     },
     checkSessions,
     recheckSessionsOf: (subjects) => checkClients(ofSubjects(subjects)),
-    async recheckUser(userId: number) {
-      await recheckFollows([...signedIn.values()].filter((session) => !session.staff && session.userId === userId));
+    async recheckFollowsOf(userIds) {
+      const named = new Set(userIds);
+      await recheckFollows([...signedIn.values()].filter((session) => !session.staff && named.has(session.userId)));
     },
     connectedClients: () => broker.connectedClients,
     letClientsGo: detach,

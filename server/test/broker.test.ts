@@ -4,6 +4,7 @@ import mqtt, { type MqttClient } from 'mqtt';
 import { afterEach, describe, expect, it } from 'vitest';
 import { call, signInBySms, startServer, startTime, type TestServer } from './helpers.js';
 import { openCourt } from './home-court-fixture.js';
+import { buildServer } from '../src/app.js';
 import { createBroker } from '../src/broker.js';
 import { runOps } from '../src/ops.js';
 import { insertGroup } from './chat-fixture.js';
@@ -160,6 +161,38 @@ describe('the broker', () => {
     expect(received.map((message) => (message.body.data as { content: string }).content)).toEqual(['second']);
   });
 
+  // The periodic check is far off: only the recorded change reaches the other process.
+  it.each([
+    ['a group', 'group'],
+    ['a home-court match', 'match_home'],
+  ] as const)("stops %s's notices to a player who left it on another process at once", async (_, kind) => {
+    const court = await openCourt({ MQTT_SESSION_CHECK_SECONDS: '3600', SESSION_END_POLL_MS: '50' });
+    server = court.server;
+    const [owner, member] = [await court.player(), await court.player()];
+    const id = kind === 'group' ? await insertGroup(server.database(), owner.id, [member.id]) : await court.publish(owner, { max_people: 4 });
+    if (kind === 'match_home') await court.post('/api/match-home/signup', member, { match_id: id });
+    const leave = () => (kind === 'group' ? court.post('/api/group/leave', member, { group_id: id }) : court.post('/api/match-home/cancel-signup', member, { match_id: id }));
+    const other = await buildServer(server.settings, { clock: server.now });
+    try {
+      await other.listen({ port: 0, host: '127.0.0.1' });
+      const send = (content: string) => call(other, 'POST', '/api/chat/send', { token: owner.token, body: { target_type: kind, target_id: id, content } });
+      const conversationId = (await send('first')).body.data.conversation_id as number;
+      const memberClient = await open(`ws://127.0.0.1:${(other.server.address() as AddressInfo).port}/mqtt`, asUser(member));
+      const received = inbox(memberClient);
+      await memberClient.subscribeAsync(conversationTopic(conversationId), { qos: 1 });
+      await send('second');
+      await until(() => received.length === 1, 'the notice');
+
+      expect((await leave()).status).toBe(200);
+      await settle();
+      await send('third');
+      await settle();
+      expect(received.map((message) => (message.body.data as { content: string }).content)).toEqual(['second']);
+    } finally {
+      await other.close();
+    }
+  });
+
   // Each check is a few queries: repeated per client, or run on every sign-out, they add up with the clients.
   it('checks a followed conversation once for all of a user\'s clients, and not at all on a sign-out', async () => {
     await listening();
@@ -178,7 +211,7 @@ describe('the broker', () => {
       followChecks();
       await broker.checkSessions();
       expect(followChecks()).toBe(0);
-      await broker.recheckUser(member.id);
+      await broker.recheckFollowsOf([member.id]);
       expect(followChecks()).toBe(1);
     } finally {
       await broker.close();

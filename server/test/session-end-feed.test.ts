@@ -1,7 +1,7 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Db } from '../src/db/connection.js';
-import { recordSessionEnd, type SessionSubject } from '../src/domain/session-ends.js';
+import { recordFollowsNarrowed, recordSessionEnd, type SessionSubject } from '../src/domain/session-ends.js';
 import { startSessionEndFeed, type SessionEndFeed } from '../src/running/session-end-feed.js';
 import { startServer, startTime, type TestServer } from './helpers.js';
 
@@ -14,7 +14,7 @@ afterEach(async () => {
 
 /** A feed that only reads when told, and what it applied, a list per read; `failing` makes the apply throw. */
 async function following(db: Db, settleMs = 60_000, failing = () => false) {
-  const applied: SessionSubject[][] = [];
+  const applied: Array<Array<SessionSubject | { follows: number }>> = [];
   feed = await startSessionEndFeed({
     db,
     pollMs: 3_600_000,
@@ -22,6 +22,9 @@ async function following(db: Db, settleMs = 60_000, failing = () => false) {
     apply: async (subjects) => {
       if (failing()) throw new Error('database away');
       applied.push([...subjects]);
+    },
+    applyFollows: async (userIds) => {
+      applied.push(userIds.map((id) => ({ follows: id })));
     },
     redis: undefined,
   });
@@ -45,6 +48,18 @@ describe('the session end feed', () => {
     await Promise.all([feed!.catchUp(), feed!.catchUp()]);
     await feed!.catchUp();
     expect(applied).toEqual([[player(2), operator(2)]]);
+  });
+
+  it('tells the ended sessions from the narrowed follows, each player once', async () => {
+    server = await startServer();
+    const db = server.database();
+    const applied = await following(db);
+    await recordFollowsNarrowed(db, 5, startTime);
+    await recordSessionEnd(db, player(5), startTime);
+    await recordFollowsNarrowed(db, 6, startTime);
+    await recordFollowsNarrowed(db, 5, startTime);
+    await feed!.catchUp();
+    expect(applied).toEqual([[player(5)], [{ follows: 5 }, { follows: 6 }]]);
   });
 
   it('applies a row that commits after a later one was read, as on PostgreSQL', async () => {

@@ -18,6 +18,7 @@ import { auditActorMigration } from './audit-actor-migration.js';
 import { refundDispatchMigration } from './refund-dispatch-migration.js';
 import { chatMigration, chatOutboxMigration, chatSenderIndexMigration } from './chat-migration.js';
 import { sessionEndsMigration } from './session-ends-migration.js';
+import { sessionEndScopeMigration } from './session-end-scope-migration.js';
 
 const initial: Migration = {
   async up(db: Kysely<unknown>) {
@@ -234,6 +235,7 @@ const migrations: Record<string, Migration> = {
   '0017_audit_actor': auditActorMigration,
   '0018_session_ends': sessionEndsMigration,
   '0019_refund_dispatch': refundDispatchMigration,
+  '0020_session_end_scope': sessionEndScopeMigration,
 };
 
 const provider: MigrationProvider = {

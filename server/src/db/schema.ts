@@ -57,6 +57,8 @@ export interface SessionEndsTable {
   subject: 'user' | 'staff';
   subject_id: number;
   created_at: number;
+  /** `follows`: the sessions stay, but follow no conversation the player no longer belongs to. */
+  scope: Generated<'sessions' | 'follows'>;
 }
 
 export interface LoginCodesTable {

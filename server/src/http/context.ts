@@ -5,10 +5,12 @@ import type { NoticeSink } from '../domain/chat/notices.js';
 
 /** The broker as the routes see it. */
 export interface Realtime extends NoticeSink {
-  /** After a change that ended or narrowed sessions: lets their broker clients go, here before it answers and on every other process within a moment. */
+  /**
+   * After a change that ended or narrowed sessions (a player who left a group or a match no longer
+   * follows its conversation): lets their broker clients go, or the conversations they may no
+   * longer follow, here before it answers and on every other process within a moment.
+   */
   sessionsEnded(): Promise<void>;
-  /** Stops the notices of conversations the user no longer belongs to (after leaving a group or a match). */
-  recheckUser(userId: number): Promise<void>;
 }
 import type { CodeSender } from '../domain/senders.js';
 import type { PayProvider } from '../domain/payments/payments.js';

@@ -66,8 +66,8 @@ export function groupHandlers(ctx: AppContext): GroupHandlers<'group'> {
     },
 
     leave: async ({ userId, params }) => {
-      const left = await leaveGroup(ctx.db, userId, params.group_id);
-      await ctx.realtime.recheckUser(userId);
+      const left = await leaveGroup(ctx.db, userId, params.group_id, ctx.clock());
+      await ctx.realtime.sessionsEnded();
       return left;
     },
   };

@@ -88,7 +88,7 @@ export function matchHomeHandlers(ctx: AppContext): GroupHandlers<'matchHome'> {
 
     cancelSignup: async ({ request, userId, params }) => {
       const outcome = await cancelSignup(ctx.db, params.match_id, userId, ctx.clock());
-      await ctx.realtime.recheckUser(userId);
+      await ctx.realtime.sessionsEnded();
       return announcePromotions(ctx, request, params.match_id, outcome);
     },
 

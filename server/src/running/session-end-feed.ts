@@ -1,5 +1,6 @@
 // Every server process follows the session ends that any process or ops command records, and lets
-// go of the broker clients they name: it reads them every SESSION_END_POLL_MS, and at once when
+// go of the broker clients they name (or, for a player who left a group or a match, of the
+// conversations those clients may no longer follow): it reads them every SESSION_END_POLL_MS, and at once when
 // another process announces one through the Redis the processes share. The broker's periodic
 // session check stays the safety net for whatever this misses.
 import type { Redis } from 'ioredis';
@@ -31,6 +32,8 @@ export interface SessionEndFeedOptions {
    */
   settleMs: number;
   apply(subjects: readonly SessionSubject[]): Promise<void>;
+  /** The players whose clients are to stop following the conversations they left. */
+  applyFollows(userIds: readonly number[]): Promise<void>;
   /** The Redis shared with the other processes, if any. */
   redis: Redis | undefined;
 }
@@ -39,7 +42,7 @@ function distinct(ends: readonly SessionEnd[]): SessionSubject[] {
   return [...new Map(ends.map(({ subject }) => [`${subject.kind}:${subject.id}`, subject])).values()];
 }
 
-export async function startSessionEndFeed({ db, pollMs, settleMs, apply, redis }: SessionEndFeedOptions): Promise<SessionEndFeed> {
+export async function startSessionEndFeed({ db, pollMs, settleMs, apply, applyFollows, redis }: SessionEndFeedOptions): Promise<SessionEndFeed> {
   // What was ended before this process started had no clients here.
   let floor = await latestSessionEnd(db);
   /** Rows above the floor already applied, with when they were first seen (this process's time). */
@@ -51,7 +54,9 @@ export async function startSessionEndFeed({ db, pollMs, settleMs, apply, redis }
     for (let after = floor; ; ) {
       const rows = await sessionEndsAfter(db, after, batch);
       const fresh = rows.filter((row) => !seen.has(row.id));
-      if (fresh.length > 0) await apply(distinct(fresh));
+      const [ended, narrowed] = [fresh.filter((row) => row.scope === 'sessions'), fresh.filter((row) => row.scope === 'follows')];
+      if (ended.length > 0) await apply(distinct(ended));
+      if (narrowed.length > 0) await applyFollows([...new Set(narrowed.map((row) => row.subject.id))]);
       const firstSeen = Date.now();
       for (const row of fresh) seen.set(row.id, firstSeen);
       if (rows.length < batch) break;

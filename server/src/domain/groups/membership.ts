@@ -5,6 +5,7 @@ import type { Db } from '../../db/connection.js';
 import { writeTransaction } from '../../db/write-transaction.js';
 import { ApiError, foundOr404 } from '../../errors.js';
 import { t, type Lang, type MessageKey } from '../../i18n.js';
+import { recordFollowsNarrowed } from '../session-ends.js';
 
 async function refusalOf(trx: Db, groupId: number): Promise<MessageKey | undefined> {
   const group = await trx.selectFrom('groups').select('dissolved_at').where('id', '=', groupId).executeTakeFirst();
@@ -37,11 +38,12 @@ export async function joinGroups(db: Db, userId: number, groupIds: readonly numb
 }
 
 /** The owner stays: a group always has one, until staff hand it over or dissolve it. */
-export async function leaveGroup(db: Db, userId: number, groupId: number): Promise<GroupChanged> {
+export async function leaveGroup(db: Db, userId: number, groupId: number, now: number): Promise<GroupChanged> {
   return writeTransaction(db, async (trx) => {
     const group = foundOr404(await trx.selectFrom('groups').select(['owner_id', 'dissolved_at']).where('id', '=', groupId).executeTakeFirst(), 'groupNotFound');
     if (group.owner_id === userId && group.dissolved_at === null) throw new ApiError(409, 'groupOwnerCannotLeave');
     await trx.deleteFrom('group_members').where('group_id', '=', groupId).where('user_id', '=', userId).execute();
+    await recordFollowsNarrowed(trx, userId, now);
     return { group_id: groupId };
   });
 }

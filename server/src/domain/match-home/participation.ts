@@ -4,6 +4,7 @@
 import type { Db } from '../../db/connection.js';
 import { t } from '../../i18n.js';
 import { postPlatformMessage, type Posted } from '../chat/messages.js';
+import { recordFollowsNarrowed } from '../session-ends.js';
 import { writeTransaction } from '../../db/write-transaction.js';
 import { wallClockOf } from '../wall-clock.js';
 import { factsOrThrow } from './facts.js';
@@ -85,6 +86,8 @@ export async function cancelSignup(db: Db, matchId: number, userId: number, now:
     const facts = await factsOrThrow(trx, matchId);
     const place = allowedOrThrow(cancelDecision(facts, userId, wallClockOf(now)));
     await cancelOrder(trx, matchId, userId, now);
+    // Whichever place it was, the match's conversation may be no longer theirs to follow.
+    await recordFollowsNarrowed(trx, userId, now);
     if (place === 'waitlist') {
       await trx.deleteFrom('match_home_waitlist').where('match_id', '=', matchId).where('user_id', '=', userId).execute();
       return { answer: { cancelled: 'waitlist', promoted_user_id: null }, promotions: [] };
