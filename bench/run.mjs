@@ -44,7 +44,8 @@ const budgets = {
 const SEED_BULK = 200;
 /** The most DEMO_SEED_BULK takes: the list route's cost at this many matches of each kind. */
 const SEED_MOST = 5000;
-const PAINT_RUNS = 5;
+// Even, so that each page loads first in as many rounds as the other.
+const PAINT_RUNS = 6;
 const SCROLL_RUNS = 5;
 const LIGHTHOUSE_RUNS = 3;
 const nearbyPath = '/api/venue/nearby?latitude=30.52&longitude=114.31';
@@ -95,9 +96,12 @@ async function measureCriticalPath(browser, page, chunkMap) {
 
 async function measurePaints(browser, pages) {
   const runs = Object.fromEntries(Object.keys(pages).map((name) => [name, []]));
-  // Alternating the pages spreads any drift of the machine over both.
+  // Alternating the pages spreads any drift of the machine over both; the first load of a round
+  // tends to be faster, so the order turns every round.
   for (let run = 0; run < PAINT_RUNS; run += 1) {
-    for (const [name, page] of Object.entries(pages)) {
+    const order = Object.entries(pages);
+    if (run % 2 === 1) order.reverse();
+    for (const [name, page] of order) {
       runs[name].push(await loadPage(browser, { ...page, emulation: mobileEmulation }));
     }
   }
