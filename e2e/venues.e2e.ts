@@ -49,6 +49,25 @@ for (const lang of ['zh', 'en'] as Lang[]) {
     await expect(toast(player.page, say(lang, '日历文件已生成'))).toBeVisible();
     await player.context.close();
   });
+
+  test(`a venue that does not load says why and offers a retry, not a booking (${lang})`, async ({ browser, baseURL }) => {
+    const player = await newPlayer(browser, baseURL!, lang);
+    const { page } = player;
+    const venueDetail = '**/api/venue/detail*';
+    await page.route(venueDetail, (route) => route.fulfill({ json: { code: 500, msg: '', data: null } }));
+    await page.goto('/pages/venues/index');
+    await topPage(page).getByTestId('venue-card').filter({ hasText: venueNames[lang] }).click();
+    await expectRoute(page, 'pages/venues/detail');
+    const detail = topPage(page);
+    await expect(toast(page, say(lang, '场馆详情加载失败'))).toBeVisible();
+    await expect(detail.getByTestId('load-failure')).toContainText(say(lang, '场馆详情加载失败'));
+    await expect(detail.getByTestId('pay-now')).toHaveCount(0);
+    await page.unroute(venueDetail);
+    await detail.getByTestId('load-retry').click();
+    await expect(detail.getByTestId('venue-title')).toHaveText(venueNames[lang]);
+    await expect(detail.getByTestId('pay-now')).toBeVisible();
+    await player.context.close();
+  });
 }
 
 test('cancelled at the cashier: "支付未完成", then the venue orders with the order to pay again', async ({ browser, baseURL }) => {

@@ -50,6 +50,8 @@ export function createVenueDetailPage(ctx: AppContext) {
     bookableSpaces: null as unknown[] | null,
     selectedSlotKey: '',
     selectedSpaceId: null as unknown,
+    // Only while no venue has been shown: a later load that fails leaves the shown one standing.
+    loadFailed: false,
   });
   const detail = shallowRef<VenueDetail>(emptyVenueDetail());
   const schedule = shallowRef<unknown>(null);
@@ -101,8 +103,16 @@ export function createVenueDetailPage(ctx: AppContext) {
     if (!slotStands || (previousCourt !== null && !court?.free)) toast(dayOpen ? '所选时段已不可预约，请重新选择' : '该日闭馆');
   }
 
+  let venueShown = false;
+  const failedBeforeShown = () => {
+    if (!venueShown) state.loadFailed = true;
+  };
+
   async function loadVenueDetail(day?: string, keep: Keep = 'nothing') {
-    if (!state.venueId) return;
+    if (!state.venueId) {
+      toast('场馆信息缺失');
+      return;
+    }
     const isLatest = loads.start();
     const stamp = freshness.loading();
     recheck.loading();
@@ -111,13 +121,24 @@ export function createVenueDetailPage(ctx: AppContext) {
       // A check in the background says nothing when it fails: the screen stands as it was.
       envelope = await api.venue.detail(day ? { id: state.venueId, schedule_date: day } : { id: state.venueId }, keep === 'choice' ? { showError: false } : {});
     } catch (caught) {
-      if (isLatest() && keep !== 'choice') ctx.report(asRequestFailure(caught), t('场馆详情加载失败'));
+      if (isLatest() && keep !== 'choice') {
+        ctx.report(asRequestFailure(caught), t('场馆详情加载失败'));
+        failedBeforeShown();
+      }
       return;
     }
     // Of two quick day changes, the later request decides what is shown.
     if (!isLatest()) return;
     const payload = readVenueDetailPayload(envelope);
-    if (payload === null) return;
+    if (payload === null) {
+      if (keep !== 'choice') {
+        toast('场馆详情加载失败');
+        failedBeforeShown();
+      }
+      return;
+    }
+    venueShown = true;
+    state.loadFailed = false;
     freshness.loaded(stamp);
     const previousSlot = state.selectedSlotKey;
     const previousCourt = chosenCourt.value?.spaceId ?? null;
@@ -242,6 +263,7 @@ export function createVenueDetailPage(ctx: AppContext) {
     staticMapUrl,
     isPaying: () => payment.running,
     loadVenueDetail,
+    onRetry: () => void loadVenueDetail(),
     onDateTap,
     onSlotTap,
     onCourtTap,

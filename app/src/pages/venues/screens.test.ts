@@ -65,11 +65,31 @@ describe('the venue detail screen', () => {
   it.each([
     ['a refusal with the backend\'s words', () => failure('场馆不存在'), ['场馆不存在']],
     ['a refusal without words', () => failure(''), ['场馆详情加载失败']],
-  ])('says once why the venue did not load: %s', async (_case, route, toasts) => {
-    const harness = createScreenHarness({ '/venue/detail': route });
-    await loadScreen(harness, createVenueDetailPage, { id: '5' });
+    ['an answer without a venue', () => ok({}), ['场馆详情加载失败']],
+  ])('says once why the venue did not load, and loads it again on retry: %s', async (_case, route, toasts) => {
+    let answer: () => HttpResponse = route;
+    const harness = createScreenHarness({ '/venue/detail': () => answer() });
+    const { page } = await loadScreen(harness, createVenueDetailPage, { id: '5' });
     await settle();
     expect(harness.toastTitles()).toEqual(toasts);
+    expect(page.state.loadFailed).toBe(true);
+    answer = () => detailAnswer('2026-01-10', [{ id: 1, status: 0 }]);
+    page.onRetry();
+    await settle();
+    expect(page.state.loadFailed).toBe(false);
+    expect(page.detail.value.name).toBe('馆');
+  });
+
+  it('keeps the venue on screen when a later day fails to load', async () => {
+    let fail = false;
+    const harness = createScreenHarness({ '/venue/detail': () => (fail ? failure('') : detailAnswer('2026-01-10', [{ id: 1, status: 0 }])) });
+    const { page } = await loadScreen(harness, createVenueDetailPage, { id: '5' });
+    fail = true;
+    page.onDateTap('2026-01-11', false);
+    await settle();
+    expect(harness.toastTitles()).toEqual(['场馆详情加载失败']);
+    expect(page.state.loadFailed).toBe(false);
+    expect(page.detail.value.name).toBe('馆');
   });
 
   it.each([
