@@ -93,6 +93,15 @@ describe('console client', () => {
       expect([client.state.staff?.role, client.state.roleRefusal]).toEqual([role, '']);
     });
 
+    it('re-reads the account when the operator comes back, and asks nothing when signed out', async () => {
+      const { client, asked } = backend(() => [200, { data: { ...staff, role: 'admin' } }]);
+      await client.recheckAccount();
+      expect([client.state.staff?.role, client.state.roleRefusal]).toEqual(['admin', '您的角色已变更']);
+      client.signedOut(false);
+      await client.recheckAccount();
+      expect(asked).toEqual(['/api/console/me']);
+    });
+
     it('signs out when the account\'s session has ended meanwhile', async () => {
       const { client } = backend(() => [401, { msg: '请先登录运营后台' }]);
       await expect(client.call(consoleContract.venues)).rejects.toThrow(refused.msg);

@@ -1,6 +1,7 @@
 // The console's calls to its backend, built from the console contract: the staff token and the
 // language go with each; a refused or ended session signs the operator out; a call the role
-// refuses re-reads the operator's own account, whose role an administrator may have changed.
+// refuses, or the operator coming back to the tab, re-reads the operator's own account, whose role
+// an administrator may have changed (a wider role refuses nothing, so only the return finds it).
 import { reactive } from 'vue';
 import { consoleContract, type ConsoleOperation, type StaffRecord } from '../../contract/console.js';
 import { translate, type Lang, type TextKey } from './texts.js';
@@ -139,7 +140,12 @@ export function createConsoleClient(fetcher: Fetcher, storage: ConsoleStorage, r
   /** What to tell of a failed call: its message (the backend's when it sent one), else the general one. */
   const failureText = (error: unknown) => (error instanceof Error ? error.message : t('requestFailed'));
 
-  return { state, t, call, upload, signedIn, signedOut, setLang, toggleLang, failureText };
+  /** For an operator coming back to the console: their role may have changed while they were away. */
+  function recheckAccount(): Promise<void> {
+    return state.staff === undefined ? Promise.resolve() : rereadStaff(t('ownRoleChanged'));
+  }
+
+  return { state, t, call, upload, signedIn, signedOut, setLang, toggleLang, failureText, recheckAccount };
 }
 
 export type ConsoleClient = ReturnType<typeof createConsoleClient>;

@@ -10,3 +10,6 @@ import './kit.js';
 const preferred = /^zh\b/i.test(window.navigator.language) ? 'zh' : 'en';
 const client = createConsoleClient(browserFetcher, window.sessionStorage, readStaff, preferred);
 createApp(App, { client }).mount('#console');
+document.addEventListener('visibilitychange', () => {
+  if (document.visibilityState === 'visible') void client.recheckAccount();
+});

@@ -25,6 +25,7 @@ const catalogue = {
   sessionEnded: { zh: '登录已过期，请重新登录', en: 'Your session has ended. Please sign in again.' },
   networkFailed: { zh: '网络异常，请稍后重试', en: 'Network error. Please try again.' },
   requestFailed: { zh: '操作失败，请稍后重试', en: 'That did not work. Please try again.' },
+  ownRoleChanged: { zh: '您的角色已变更', en: 'Your role has changed' },
   language: { zh: 'English', en: '中文' },
   role_support: { zh: '客服', en: 'Support' },
   role_content: { zh: '内容', en: 'Content' },
