@@ -1,6 +1,7 @@
 // Tolerant readers of backend JSON for the screens' mappings: any value goes in,
 // a usable value of the asked type comes out, nothing throws.
-import { looseRecord, type Loose } from '../api';
+// The record reader itself, not the API's index: the early entry reads positions through here.
+import { looseRecord, type Loose } from '../../../contract/records';
 
 export type OptionId = string | number;
 
