@@ -13,12 +13,15 @@ export function createLazyUpdater(
   fetchModule: () => Promise<UpdaterModule> = () => import('./update-check'),
 ): AppUpdater {
   let loaded: Promise<AppUpdater> | null = null;
-  const load = () => {
-    loaded ??= fetchModule().then((module) => module.createAppUpdater(platform, config, t));
-    // A failed fetch (offline) is tried again on the next check.
-    loaded.catch(() => (loaded = null));
-    return loaded;
-  };
+  const load = () =>
+    (loaded ??= fetchModule().then(
+      (module) => module.createAppUpdater(platform, config, t),
+      (error: unknown) => {
+        // A failed fetch (offline) is tried again on the next check.
+        loaded = null;
+        throw error;
+      },
+    ));
   return {
     async checkAppUpdate(manual) {
       let updater: AppUpdater;
